@@ -1,0 +1,13 @@
+// Integration tests against the local backend, which globalSetup starts and globalTeardown stops.
+// The zone is fixed before the workers start: a zone set inside a test file has no effect.
+process.env.TZ = process.env.TEST_TZ || 'Africa/Cairo';
+
+module.exports = {
+  displayName: 'integration',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/test/integration/**/*.test.ts'],
+  globalSetup: '<rootDir>/test/integration/global_setup.ts',
+  globalTeardown: '<rootDir>/test/integration/global_teardown.ts',
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  testTimeout: 60000,
+};

@@ -1,0 +1,181 @@
+/**
+ * A local wall-clock date-time with microsecond resolution.
+ *
+ * JS `Date` stops at milliseconds, and a single float of microseconds since 1970 loses
+ * precision a few centuries away from it, so the instant is kept as two integers: the
+ * milliseconds since the epoch (what `Date` holds, exact for every year 1 to 9999) and the
+ * microseconds within that millisecond (0..999). Durations are plain integer numbers of
+ * microseconds.
+ */
+
+/** Microseconds in one millisecond, second, minute, hour and (24-hour) day. */
+export const MICROS_PER_MILLISECOND = 1_000;
+export const MICROS_PER_SECOND = 1_000_000;
+export const MICROS_PER_MINUTE = 60_000_000;
+export const MICROS_PER_HOUR = 3_600_000_000;
+export const MICROS_PER_DAY = 86_400_000_000;
+
+const BIG_MICROS_PER_MILLISECOND = BigInt(MICROS_PER_MILLISECOND);
+
+/** Floor division and the matching non-negative remainder. */
+function floorDivMod(value: number, divisor: number): [number, number] {
+  const quotient = Math.floor(value / divisor);
+  return [quotient, value - quotient * divisor];
+}
+
+export class DateTime {
+  /** Milliseconds since the Unix epoch (an integer). */
+  private readonly _ms: number;
+  /** Microseconds within the millisecond, 0..999. */
+  private readonly _us: number;
+  /** The same instant as a `Date`, for the local calendar fields. */
+  private readonly _date: Date;
+
+  private constructor(ms: number, us: number) {
+    const [carry, micro] = floorDivMod(us, MICROS_PER_MILLISECOND);
+    this._ms = ms + carry;
+    this._us = micro;
+    this._date = new Date(this._ms);
+    if (Number.isNaN(this._date.getTime())) {
+      throw new RangeError(`DateTime out of range: ${ms} ms, ${us} µs`);
+    }
+  }
+
+  /**
+   * A local wall-clock time. Fields out of range roll over as they do in `new Date(...)`
+   * (month 13 is January of the next year, minute -1 the last minute of the hour before);
+   * years 0 to 99 are taken as written, not as 1900 to 1999.
+   */
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    const date = new Date(2000, 0, 1, 0, 0, 0, 0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+    return new DateTime(date.getTime(), microsecond);
+  }
+
+  /** The instant `us` microseconds after the epoch; a bigint keeps far-off instants exact. */
+  static fromMicrosecondsSinceEpoch(us: number | bigint): DateTime {
+    if (typeof us === 'bigint') {
+      const ms = us / BIG_MICROS_PER_MILLISECOND;
+      const rest = us % BIG_MICROS_PER_MILLISECOND;
+      return new DateTime(Number(ms), Number(rest));
+    }
+    const [ms, micro] = floorDivMod(Math.trunc(us), MICROS_PER_MILLISECOND);
+    return new DateTime(ms, micro);
+  }
+
+  /** The instant `ms` milliseconds plus `us` microseconds after the epoch. */
+  static fromEpoch(ms: number, us = 0): DateTime {
+    return new DateTime(Math.trunc(ms), Math.trunc(us));
+  }
+
+  /** The device clock, now. */
+  static now(): DateTime {
+    return new DateTime(Date.now(), 0);
+  }
+
+  /**
+   * Microseconds since the epoch. Exact within about 285 years of 1970; use
+   * `bigMicrosecondsSinceEpoch` where an instant may lie further away.
+   */
+  get microsecondsSinceEpoch(): number {
+    return this._ms * MICROS_PER_MILLISECOND + this._us;
+  }
+
+  /** Microseconds since the epoch, exact for every instant. */
+  get bigMicrosecondsSinceEpoch(): bigint {
+    return BigInt(this._ms) * BIG_MICROS_PER_MILLISECOND + BigInt(this._us);
+  }
+
+  /** Milliseconds since the epoch, as `Date` counts them. */
+  get millisecondsSinceEpoch(): number {
+    return this._ms;
+  }
+
+  get year(): number {
+    return this._date.getFullYear();
+  }
+
+  /** 1 = January … 12 = December. */
+  get month(): number {
+    return this._date.getMonth() + 1;
+  }
+
+  get day(): number {
+    return this._date.getDate();
+  }
+
+  get hour(): number {
+    return this._date.getHours();
+  }
+
+  get minute(): number {
+    return this._date.getMinutes();
+  }
+
+  get second(): number {
+    return this._date.getSeconds();
+  }
+
+  get millisecond(): number {
+    return this._date.getMilliseconds();
+  }
+
+  get microsecond(): number {
+    return this._us;
+  }
+
+  /** 1 = Monday … 7 = Sunday. */
+  get weekday(): number {
+    return ((this._date.getDay() + 6) % 7) + 1;
+  }
+
+  /** This instant moved by `us` microseconds (negative moves back). */
+  add(us: number): DateTime {
+    const [ms, micro] = floorDivMod(Math.trunc(us), MICROS_PER_MILLISECOND);
+    return new DateTime(this._ms + ms, this._us + micro);
+  }
+
+  /** `this − other`, in microseconds. */
+  difference(other: DateTime): number {
+    return (this._ms - other._ms) * MICROS_PER_MILLISECOND + (this._us - other._us);
+  }
+
+  equals(other: DateTime): boolean {
+    return this._ms === other._ms && this._us === other._us;
+  }
+
+  /** Negative, zero or positive as this instant is before, at or after `other`. */
+  compareTo(other: DateTime): number {
+    if (this._ms !== other._ms) return this._ms < other._ms ? -1 : 1;
+    if (this._us !== other._us) return this._us < other._us ? -1 : 1;
+    return 0;
+  }
+
+  isBefore(other: DateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: DateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  /** Local time as `YYYY-MM-DDTHH:MM:SS.ffffff`, for messages and test output. */
+  toString(): string {
+    const pad = (value: number, width: number): string => String(value).padStart(width, '0');
+    const fraction = pad(this.millisecond * MICROS_PER_MILLISECOND + this._us, 6);
+    return (
+      `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
+      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${fraction}`
+    );
+  }
+}

@@ -1,0 +1,37 @@
+import type { DateTime } from '../datetime';
+import type { QueueSnapshot } from '../queue';
+import type { HomeData, SlotItem } from './models';
+
+/** How a booking request ended; the members keep this order. */
+export enum BookOutcome {
+  booked,
+  slotTaken,
+  limitReached,
+  failed,
+}
+
+/** A listener's handle on a live stream: call it to stop listening. */
+export type Unsubscribe = () => void;
+
+/** Receives a live stream's values and errors until it is unsubscribed. */
+export interface StreamObserver<T> {
+  readonly next: (value: T) => void;
+  readonly error: (error: unknown) => void;
+}
+
+/** A stream that starts delivering when listened to and stops when the listener unsubscribes. */
+export interface Stream<T> {
+  listen(observer: StreamObserver<T>): Unsubscribe;
+}
+
+/** The only way the screens reach clinic data. */
+export interface PatientRepository {
+  /** The clinic, its active doctors, the booking switch and the patient's appointments. */
+  loadHome(): Promise<HomeData>;
+  /** A doctor's open slots that start strictly after `after`, earliest first. */
+  openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]>;
+  /** Books a slot with a cleaned name and a normalised phone number. */
+  book(name: string, phone: string, slotId: string): Promise<BookOutcome>;
+  /** The live queue of a doctor on a day (the local midnight of the appointment). */
+  watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot>;
+}
