@@ -1,0 +1,158 @@
+/**
+ * Backend initialisation: the default Firebase app, built from the build's own settings.
+ *
+ * The settings are read from EXPO_PUBLIC_* variables, which Expo inlines into the bundle at
+ * build time, so each access below must stay a literal `process.env.EXPO_PUBLIC_...`. Without
+ * them the app talks to the local demo project "demo-clinic" on the emulators; a real
+ * project's settings switch it to production with no code change.
+ */
+import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { connectAuthEmulator } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+
+import { createAuth } from './auth_persistence';
+
+export interface BackendSettings {
+  readonly projectId: string;
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly authDomain: string | null;
+  readonly storageBucket: string | null;
+  readonly messagingSenderId: string | null;
+  /** The realtime database address, e.g. `http://127.0.0.1:9000?ns=demo-clinic`. */
+  readonly databaseUrl: string;
+  /** Where the emulators listen; used only for a demo project. */
+  readonly emulatorHost: string;
+  readonly firestoreEmulatorPort: number;
+  readonly authEmulatorPort: number;
+  readonly databaseEmulatorPort: number;
+}
+
+/** A host and port of a local emulator. */
+export interface EmulatorAddress {
+  readonly host: string;
+  readonly port: number;
+}
+
+const defaultProjectId = 'demo-clinic';
+/** Firebase's name for the app made without a name. */
+const defaultAppName = '[DEFAULT]';
+
+/** A set, non-blank setting, or null. */
+function present(value: string | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+function portSetting(name: string, value: string | undefined, fallback: number): number {
+  const text = present(value);
+  if (text === null) return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a port number from 1 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+/** The settings this build was made with, defaults filled in. */
+export function backendSettingsFromEnv(): BackendSettings {
+  const projectId = present(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ?? defaultProjectId;
+  const emulatorHost = present(process.env.EXPO_PUBLIC_EMULATOR_HOST) ?? '127.0.0.1';
+  const databaseEmulatorPort = portSetting(
+    'EXPO_PUBLIC_DATABASE_EMULATOR_PORT',
+    process.env.EXPO_PUBLIC_DATABASE_EMULATOR_PORT,
+    9000,
+  );
+  return {
+    projectId,
+    apiKey: present(process.env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? 'demo-api-key',
+    appId: present(process.env.EXPO_PUBLIC_FIREBASE_APP_ID) ?? 'demo-app',
+    authDomain: present(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),
+    storageBucket: present(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
+    messagingSenderId: present(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
+    databaseUrl:
+      present(process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL) ??
+      `http://${emulatorHost}:${databaseEmulatorPort}?ns=${projectId}`,
+    emulatorHost,
+    firestoreEmulatorPort: portSetting(
+      'EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT',
+      process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT,
+      8080,
+    ),
+    authEmulatorPort: portSetting(
+      'EXPO_PUBLIC_AUTH_EMULATOR_PORT',
+      process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT,
+      9099,
+    ),
+    databaseEmulatorPort,
+  };
+}
+
+/** Demo projects ("demo-…") exist only on the emulators; every other project is real. */
+export function usesEmulators(settings: BackendSettings): boolean {
+  return settings.projectId.startsWith('demo-');
+}
+
+function firebaseOptions(settings: BackendSettings): FirebaseOptions {
+  return {
+    projectId: settings.projectId,
+    apiKey: settings.apiKey,
+    appId: settings.appId,
+    databaseURL: settings.databaseUrl,
+    ...(settings.authDomain === null ? {} : { authDomain: settings.authDomain }),
+    ...(settings.storageBucket === null ? {} : { storageBucket: settings.storageBucket }),
+    ...(settings.messagingSenderId === null
+      ? {}
+      : { messagingSenderId: settings.messagingSenderId }),
+  };
+}
+
+/**
+ * A Firebase app from `settings`, its Firestore and Auth connected to the emulators for a demo
+ * project. Auth is created here, before anyone calls `getAuth`, so that it gets the platform's
+ * persistence. The app's own code uses only the default app; tests also make named ones.
+ */
+export function createBackendApp(settings: BackendSettings, name?: string): FirebaseApp {
+  const app = initializeApp(firebaseOptions(settings), name);
+  const firestore = getFirestore(app);
+  const auth = createAuth(app);
+  if (usesEmulators(settings)) {
+    connectFirestoreEmulator(firestore, settings.emulatorHost, settings.firestoreEmulatorPort);
+    connectAuthEmulator(auth, `http://${settings.emulatorHost}:${settings.authEmulatorPort}`, {
+      disableWarnings: true,
+    });
+  }
+  return app;
+}
+
+let _settings: BackendSettings | null = null;
+
+/**
+ * Initialises the default app once; later calls return it and keep the first settings.
+ * Every other backend call comes after this one.
+ */
+export function initBackend(settings: BackendSettings = backendSettingsFromEnv()): FirebaseApp {
+  const existing = getApps().find((app) => app.name === defaultAppName);
+  if (existing !== undefined) return existing;
+  const app = createBackendApp(settings);
+  _settings = settings;
+  return app;
+}
+
+/** The settings in force: those of `initBackend`, or before it the build's own. */
+export function backendSettings(): BackendSettings {
+  return _settings ?? backendSettingsFromEnv();
+}
+
+/** The realtime database address of the settings in force. */
+export function databaseUrl(): string {
+  return backendSettings().databaseUrl;
+}
+
+/** The realtime database emulator to connect to, or null for a real project. */
+export function databaseEmulator(): EmulatorAddress | null {
+  const settings = backendSettings();
+  return usesEmulators(settings)
+    ? { host: settings.emulatorHost, port: settings.databaseEmulatorPort }
+    : null;
+}
