@@ -1,0 +1,122 @@
+import type { DateTime } from '../src/datetime';
+import type { HomeData, SlotItem } from '../src/patient/models';
+import {
+  BookOutcome,
+  type PatientRepository,
+  type Stream,
+  type StreamObserver,
+  type Unsubscribe,
+} from '../src/patient/repository';
+import type { QueueSnapshot } from '../src/queue';
+
+/** A promise whose outcome the test decides. */
+export class Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve!: (value: T) => void;
+  reject!: (error: unknown) => void;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+}
+
+/** A live stream driven by the test: `emit` and `fail` reach every current listener. */
+export class FakeStream<T> implements Stream<T> {
+  private readonly _observers = new Set<StreamObserver<T>>();
+  /** How many times `listen` was called, unsubscribed or not. */
+  listenCount = 0;
+
+  listen(observer: StreamObserver<T>): Unsubscribe {
+    this.listenCount += 1;
+    // A wrapper per call, so that listening twice with one observer counts twice.
+    const entry: StreamObserver<T> = { next: observer.next, error: observer.error };
+    this._observers.add(entry);
+    return () => {
+      this._observers.delete(entry);
+    };
+  }
+
+  get listenerCount(): number {
+    return this._observers.size;
+  }
+
+  emit(value: T): void {
+    for (const observer of [...this._observers]) observer.next(value);
+  }
+
+  fail(error: unknown = new Error('stream failed')): void {
+    for (const observer of [...this._observers]) observer.error(error);
+  }
+}
+
+export interface BookCall {
+  readonly name: string;
+  readonly phone: string;
+  readonly slotId: string;
+}
+
+export interface OpenSlotsCall {
+  readonly doctorId: string;
+  readonly after: DateTime;
+}
+
+export interface WatchQueueCall {
+  readonly doctorId: string;
+  readonly day: DateTime;
+}
+
+/** An in-memory `PatientRepository` whose answers each test sets. */
+export class FakePatientRepository implements PatientRepository {
+  /** Answers `loadHome`; replace it to make a load fail or hang. */
+  loadHomeImpl: () => Promise<HomeData>;
+  /** Answers `openSlots`. */
+  openSlotsImpl: (doctorId: string, after: DateTime) => Promise<readonly SlotItem[]>;
+  /** Answers `book`. */
+  bookImpl: (name: string, phone: string, slotId: string) => Promise<BookOutcome> = () =>
+    Promise.resolve(BookOutcome.booked);
+
+  loadHomeCount = 0;
+  readonly openSlotsCalls: OpenSlotsCall[] = [];
+  readonly bookCalls: BookCall[] = [];
+  readonly watchQueueCalls: WatchQueueCall[] = [];
+  /** One stream per doctor, shared by every `watchQueue` call for that doctor. */
+  readonly queues = new Map<string, FakeStream<QueueSnapshot>>();
+
+  constructor(home: HomeData, slots: readonly SlotItem[] = []) {
+    this.loadHomeImpl = () => Promise.resolve(home);
+    this.openSlotsImpl = () => Promise.resolve(slots);
+  }
+
+  loadHome(): Promise<HomeData> {
+    this.loadHomeCount += 1;
+    return this.loadHomeImpl();
+  }
+
+  openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]> {
+    this.openSlotsCalls.push({ doctorId, after });
+    return this.openSlotsImpl(doctorId, after);
+  }
+
+  book(name: string, phone: string, slotId: string): Promise<BookOutcome> {
+    this.bookCalls.push({ name, phone, slotId });
+    return this.bookImpl(name, phone, slotId);
+  }
+
+  watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot> {
+    this.watchQueueCalls.push({ doctorId, day });
+    return this.queue(doctorId);
+  }
+
+  /** The stream of a doctor's queue, made on first use. */
+  queue(doctorId: string): FakeStream<QueueSnapshot> {
+    let stream = this.queues.get(doctorId);
+    if (stream === undefined) {
+      stream = new FakeStream<QueueSnapshot>();
+      this.queues.set(doctorId, stream);
+    }
+    return stream;
+  }
+}
