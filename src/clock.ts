@@ -1,0 +1,117 @@
+/**
+ * The server clock: the device clock corrected by a measured offset to the backend's clock.
+ *
+ * The offset is measured once per signed-in user by writing a server timestamp into the
+ * clock probe `clock/<uid>` and reading it back. Until a measurement succeeds the offset is
+ * zero. Both variables live on the one JS thread, so they need no locks.
+ */
+import {
+  doc,
+  getDocFromServer,
+  getFirestore,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { DateTime } from './datetime';
+import { dateTimeFromTimestamp } from './timestamps';
+
+/** The longest wait for the probe's write, and again for its read. */
+const stepTimeoutMs = 8_000;
+/** The longest write round trip whose midpoint is trusted to match the server's stamp. */
+const maxRoundTripMicros = 5_000_000;
+
+/** Backend clock minus device clock, in microseconds. */
+let _clockOffset = 0;
+/** The uid whose measurement is running or has succeeded. */
+let _syncedUid: string | null = null;
+
+/** The current time, by the backend's clock as far as it has been measured. */
+export function serverNow(): DateTime {
+  return DateTime.now().add(_clockOffset);
+}
+
+/**
+ * The offset (µs) that makes the device's mid-point of the write, between t0 and t1, match
+ * the server's stamp; positive when the backend is ahead. An odd microsecond of the round
+ * trip is dropped, toward zero also when the device clock was set back during the write.
+ */
+export function computeClockOffset(t0: DateTime, t1: DateTime, server: DateTime): number {
+  const half = Math.trunc(t1.difference(t0) / 2);
+  return server.difference(t0.add(half));
+}
+
+/** What one measurement runs on; each part defaults to the app's own. */
+export interface ClockSyncSeams {
+  /** The document store holding the probe; the default app's. */
+  readonly firestore?: Firestore;
+  /** The device clock. */
+  readonly deviceNow?: () => DateTime;
+  /** Reads the probe back, bypassing any cache. */
+  readonly readFromServer?: (probe: DocumentReference) => Promise<DocumentSnapshot>;
+}
+
+/** `work`, or a rejection after `ms`; a completion after that is ignored. */
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * One measurement for `uid`: true when it has set the offset, false on every failure (which
+ * leaves the offset as it was). Never rejects.
+ */
+export async function syncClock(uid: string, seams: ClockSyncSeams = {}): Promise<boolean> {
+  const deviceNow = seams.deviceNow ?? (() => DateTime.now());
+  const readFromServer = seams.readFromServer ?? getDocFromServer;
+  try {
+    const probe = doc(seams.firestore ?? getFirestore(), 'clock', uid);
+    const t0 = deviceNow();
+    await withTimeout(setDoc(probe, { at: serverTimestamp() }), stepTimeoutMs);
+    // Only the write's round trip brackets the server's stamp; the read's time does not count.
+    const t1 = deviceNow();
+    const snapshot = await withTimeout(readFromServer(probe), stepTimeoutMs);
+    const at: unknown = snapshot.data()?.['at'];
+    if (!(at instanceof Timestamp) || t1.difference(t0) > maxRoundTripMicros) return false;
+    _clockOffset = computeClockOffset(t0, t1, dateTimeFromTimestamp(at));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts a measurement for `uid` in the background unless one is running or has succeeded
+ * for it. Returns at once and never fails.
+ */
+export function ensureClockSync(
+  uid: string,
+  measure: (uid: string) => Promise<boolean> = syncClock,
+): void {
+  if (_syncedUid === uid) return;
+  // Claimed before the measurement starts, so a second call meanwhile starts nothing.
+  _syncedUid = uid;
+  const settle = (succeeded: boolean): void => {
+    // A newer call for another user owns the guard now; leave it to that one.
+    if (!succeeded && _syncedUid === uid) _syncedUid = null;
+  };
+  measure(uid).then(settle, () => settle(false));
+}
+
+/** Test-only view of the clock's state. */
+export function _clockStateForTests(): { readonly offset: number; readonly syncedUid: string | null } {
+  return { offset: _clockOffset, syncedUid: _syncedUid };
+}
+
+/** Test-only: back to the state of a fresh launch. */
+export function _resetClockForTests(): void {
+  _clockOffset = 0;
+  _syncedUid = null;
+}
