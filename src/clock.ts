@@ -105,8 +105,14 @@ export function ensureClockSync(
   measure(uid).then(settle, () => settle(false));
 }
 
+/** The clock's state, as a test sees it. */
+export interface ClockState {
+  readonly offset: number;
+  readonly syncedUid: string | null;
+}
+
 /** Test-only view of the clock's state. */
-export function _clockStateForTests(): { readonly offset: number; readonly syncedUid: string | null } {
+export function _clockStateForTests(): ClockState {
   return { offset: _clockOffset, syncedUid: _syncedUid };
 }
 
