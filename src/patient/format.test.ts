@@ -1,0 +1,488 @@
+import fc from 'fast-check';
+
+import { DateTime, MICROS_PER_DAY, MICROS_PER_HOUR } from '../datetime';
+import {
+  cleanName,
+  dayOf,
+  formatDate,
+  formatSlotFull,
+  formatTime,
+  groupSlotsByDay,
+  normalizeEgyptPhone,
+  relativeDayName,
+  specialtiesOf,
+  trimWhiteSpace,
+  weekdayName,
+  westernDigits,
+} from './format';
+import type { Doctor, SlotItem } from './models';
+
+/** Every character of ECMAScript's `\s` class. */
+const ecmaWhiteSpace = [
+  '\t', '\n', '\v', '\f', '\r', ' ', '\u00a0', '\u1680',
+  '\u2000', '\u2001', '\u2002', '\u2003', '\u2004', '\u2005', '\u2006', '\u2007', '\u2008', '\u2009', '\u200a',
+  '\u2028', '\u2029', '\u202f', '\u205f', '\u3000', '\ufeff',
+];
+/** Look like white space but are not in `\s`: next line, Mongolian vowel separator, zero-width space and joiner. */
+const notEcmaWhiteSpace = ['\u0085', '\u180e', '\u200b', '\u200d'];
+
+const hex = (ch: string): string => `U+${(ch.codePointAt(0) ?? 0).toString(16).padStart(4, '0')}`;
+
+describe('formatTime', () => {
+  test.each([
+    [0, 0, '12:00 ص'],
+    [0, 5, '12:05 ص'],
+    [0, 30, '12:30 ص'],
+    [1, 0, '1:00 ص'],
+    [9, 5, '9:05 ص'],
+    [9, 30, '9:30 ص'],
+    [11, 59, '11:59 ص'],
+    [12, 0, '12:00 م'],
+    [12, 30, '12:30 م'],
+    [13, 0, '1:00 م'],
+    [15, 7, '3:07 م'],
+    [21, 5, '9:05 م'],
+    [23, 59, '11:59 م'],
+  ])('%i:%i gives %s', (hour, minute, want) => {
+    expect(formatTime(DateTime.local(2026, 3, 5, hour, minute))).toBe(want);
+  });
+
+  test('seconds and smaller units are dropped, not rounded', () => {
+    expect(formatTime(DateTime.local(2026, 3, 5, 11, 59, 59, 999, 999))).toBe('11:59 ص');
+  });
+});
+
+describe('formatDate', () => {
+  test.each([
+    [1, 1, '1 يناير'],
+    [2, 28, '28 فبراير'],
+    [3, 5, '5 مارس'],
+    [4, 10, '10 أبريل'],
+    [5, 1, '1 مايو'],
+    [6, 15, '15 يونيو'],
+    [7, 4, '4 يوليو'],
+    [8, 31, '31 أغسطس'],
+    [9, 9, '9 سبتمبر'],
+    [10, 6, '6 أكتوبر'],
+    [11, 21, '21 نوفمبر'],
+    [12, 31, '31 ديسمبر'],
+  ])('month %i day %i gives %s', (month, day, want) => {
+    expect(formatDate(DateTime.local(2026, month, day, 13, 45))).toBe(want);
+  });
+});
+
+describe('weekdayName', () => {
+  // 2026-03-02 is a Monday.
+  test.each([
+    [2, 'الاثنين'],
+    [3, 'الثلاثاء'],
+    [4, 'الأربعاء'],
+    [5, 'الخميس'],
+    [6, 'الجمعة'],
+    [7, 'السبت'],
+    [8, 'الأحد'],
+  ])('March %i 2026 is %s', (day, want) => {
+    expect(weekdayName(DateTime.local(2026, 3, day, 23, 59))).toBe(want);
+  });
+});
+
+describe('formatSlotFull', () => {
+  test.each([
+    [DateTime.local(2026, 3, 5, 15, 7), 'الخميس 5 مارس الساعة 3:07 م'],
+    [DateTime.local(2026, 3, 8, 0, 0), 'الأحد 8 مارس الساعة 12:00 ص'],
+    [DateTime.local(2025, 12, 31, 9, 5), 'الأربعاء 31 ديسمبر الساعة 9:05 ص'],
+  ])('%s gives %s', (t, want) => {
+    expect(formatSlotFull(t)).toBe(want);
+  });
+});
+
+describe('dayOf', () => {
+  test.each([
+    ['the last microsecond of a day', DateTime.local(2026, 3, 5, 23, 59, 59, 999, 999)],
+    ['noon', DateTime.local(2026, 3, 5, 12)],
+    ['a midnight', DateTime.local(2026, 3, 5)],
+    ['one microsecond after midnight', DateTime.local(2026, 3, 5, 0, 0, 0, 0, 1)],
+  ])('of %s is that date at 00:00:00.000000', (_name, t) => {
+    const day = dayOf(t);
+    expect(day.toString()).toBe('2026-03-05T00:00:00.000000');
+    expect(day.equals(DateTime.local(2026, 3, 5))).toBe(true);
+  });
+});
+
+describe('relativeDayName', () => {
+  test.each([
+    ['the same date, both at midnight', [2026, 3, 5, 0, 0], [2026, 3, 5, 0, 0], 'النهاردة'],
+    ['the same date, now late in the evening', [2026, 3, 5, 0, 0], [2026, 3, 5, 23, 59], 'النهاردة'],
+    ['the same date, neither at midnight', [2026, 3, 5, 18, 0], [2026, 3, 5, 7, 30], 'النهاردة'],
+    ['the next date', [2026, 3, 6, 0, 0], [2026, 3, 5, 23, 59], 'بكرة'],
+    ['the next date, now just after midnight', [2026, 3, 6, 23, 0], [2026, 3, 5, 0, 1], 'بكرة'],
+    ['two dates ahead', [2026, 3, 7, 0, 0], [2026, 3, 5, 12, 0], 'السبت'],
+    ['the previous date', [2026, 3, 4, 0, 0], [2026, 3, 5, 0, 0], 'الأربعاء'],
+    ['a week ahead', [2026, 3, 12, 0, 0], [2026, 3, 5, 0, 0], 'الخميس'],
+    ['New Year\'s Day seen from 31 December', [2026, 1, 1, 0, 0], [2025, 12, 31, 22, 0], 'بكرة'],
+    ['1 March after 28 February', [2026, 3, 1, 0, 0], [2026, 2, 28, 9, 0], 'بكرة'],
+    ['1 March two days after 28 February of a leap year', [2028, 3, 1, 0, 0], [2028, 2, 28, 9, 0], 'الأربعاء'],
+    ['a year later, same date', [2027, 3, 5, 0, 0], [2026, 3, 5, 0, 0], 'الجمعة'],
+  ] as const)('%s', (_name, [y, mo, d, h, mi], [ny, nmo, nd, nh, nmi], want) => {
+    const day = dayOf(DateTime.local(y, mo, d, h, mi));
+    expect(relativeDayName(day, DateTime.local(ny, nmo, nd, nh, nmi))).toBe(want);
+  });
+
+  test('the day need not be a midnight', () => {
+    expect(relativeDayName(DateTime.local(2026, 3, 6, 15), DateTime.local(2026, 3, 5, 16))).toBe('بكرة');
+  });
+});
+
+// The dates on which the clocks change in the zone the tests run in (TEST_TZ). Under UTC the
+// same dates are plain 24-hour days, and every answer below must stay the same.
+type Ymd = readonly [number, number, number];
+interface ZoneChanges {
+  /** The date that lasts 23 hours. */
+  readonly short: Ymd;
+  /** The date that lasts 25 hours. */
+  readonly long: Ymd;
+  /** The first wall-clock hour of the short date: 1 where its midnight does not exist. */
+  readonly shortDayStartHour: number;
+  /** The hour of the long date that the clock passes twice. */
+  readonly repeatedHour: number;
+}
+const zoneChanges: Record<string, ZoneChanges | undefined> = {
+  // Egypt: summer time from the last Friday of April (00:00 → 01:00) to the last Thursday of
+  // October (24:00 → 23:00).
+  'Africa/Cairo': { short: [2025, 4, 25], long: [2025, 10, 30], shortDayStartHour: 1, repeatedHour: 23 },
+  'Europe/Berlin': { short: [2025, 3, 30], long: [2025, 10, 26], shortDayStartHour: 0, repeatedHour: 2 },
+};
+const changes = zoneChanges[process.env.TZ ?? ''];
+const shortDate = changes?.short ?? [2025, 4, 25];
+const longDate = changes?.long ?? [2025, 10, 30];
+const withChanges = changes ? test : test.skip;
+
+/** The date `offset` days after `date`, at the given wall-clock time. */
+function at(date: Ymd, offset: number, hour = 0, minute = 0): DateTime {
+  return DateTime.local(date[0], date[1], date[2] + offset, hour, minute);
+}
+const midnightAfter = (date: Ymd, offset: number): DateTime => dayOf(at(date, offset));
+
+describe(`days across clock changes (TZ=${process.env.TZ})`, () => {
+  test('the short and long dates last 23 and 25 hours here (24 in a zone without changes)', () => {
+    const shortLength = midnightAfter(shortDate, 1).difference(midnightAfter(shortDate, 0));
+    const longLength = midnightAfter(longDate, 1).difference(midnightAfter(longDate, 0));
+    expect(shortLength).toBe(changes ? MICROS_PER_DAY - MICROS_PER_HOUR : MICROS_PER_DAY);
+    expect(longLength).toBe(changes ? MICROS_PER_DAY + MICROS_PER_HOUR : MICROS_PER_DAY);
+  });
+
+  test('dayOf of the short date is its first wall-clock time, the same for every time of it', () => {
+    const start = dayOf(at(shortDate, 0, 12));
+    expect([start.year, start.month, start.day]).toEqual([...shortDate]);
+    expect([start.hour, start.minute, start.second, start.millisecond, start.microsecond]).toEqual([
+      changes?.shortDayStartHour ?? 0, 0, 0, 0, 0,
+    ]);
+    for (const hour of [0, 1, 2, 3, 23]) {
+      expect(dayOf(at(shortDate, 0, hour, 30)).equals(start)).toBe(true);
+    }
+    expect(dayOf(start).equals(start)).toBe(true);
+  });
+
+  withChanges('both passes through the repeated hour belong to the long date', () => {
+    const first = at(longDate, 0, changes?.repeatedHour ?? 0, 30);
+    const second = first.add(MICROS_PER_HOUR);
+    expect([second.day, second.hour, second.minute]).toEqual([first.day, first.hour, first.minute]);
+    expect(dayOf(second).equals(dayOf(first))).toBe(true);
+    expect(relativeDayName(dayOf(second), first)).toBe('النهاردة');
+    expect(relativeDayName(midnightAfter(longDate, 1), second)).toBe('بكرة');
+  });
+
+  // [case, day: offset from the changed date, now: offset and hour, expected]
+  test.each([
+    ['short: the next date, 23 hours after its midnight', 'short', 1, [0, 12], 'tomorrow'],
+    ['short: the next date, now at the start of the short date', 'short', 1, [0, 0], 'tomorrow'],
+    ['short: the short date itself, now late on it', 'short', 0, [0, 23], 'today'],
+    ['short: two dates ahead, 47 hours away', 'short', 2, [0, 12], 'weekday'],
+    ['short: from the date before, two dates ahead across the short night', 'short', 1, [-1, 20], 'weekday'],
+    ['short: from the date before, the short date', 'short', 0, [-1, 20], 'tomorrow'],
+    ['short: the short date seen from the next date, 23 hours back', 'short', 0, [1, 8], 'weekday'],
+    ['long: the next date, 25 hours away', 'long', 1, [0, 10], 'tomorrow'],
+    ['long: the long date itself', 'long', 0, [0, 22], 'today'],
+    ['long: two dates ahead, 49 hours away', 'long', 2, [0, 10], 'weekday'],
+    ['long: the long date seen from the next date, 25 hours back', 'long', 0, [1, 8], 'weekday'],
+  ] as const)('%s', (_name, which, dayOffset, [nowOffset, nowHour], want) => {
+    const date = which === 'short' ? shortDate : longDate;
+    const day = midnightAfter(date, dayOffset);
+    const expected = { today: 'النهاردة', tomorrow: 'بكرة', weekday: weekdayName(day) }[want];
+    expect(relativeDayName(day, at(date, nowOffset, nowHour))).toBe(expected);
+  });
+});
+
+describe('westernDigits', () => {
+  test.each([
+    ['all ten Arabic-Indic digits', '٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['digits among other text', '٢٠٢٥-abc', '2025-abc'],
+    ['Extended Arabic-Indic (Persian) digits stay', '۱۲', '۱۲'],
+    ['Devanagari and fullwidth digits stay', '०१２', '०१２'],
+    ['the neighbours of the digit block stay', '\u065f\u066a', '\u065f\u066a'],
+    ['a character outside the BMP between two digits', '٣😀٤', '3😀4'],
+    ['a lone high surrogate before a digit', '\ud83d٥', '\ud83d5'],
+    ['a lone low surrogate after a digit', '٥\ude00', '5\ude00'],
+    ['a reversed surrogate pair', '\ude00\ud83d٠', '\ude00\ud83d0'],
+    ['ASCII digits', '0123456789', '0123456789'],
+    ['the empty text', '', ''],
+  ])('%s', (_name, input, want) => {
+    expect(westernDigits(input)).toBe(want);
+  });
+});
+
+describe('normalizeEgyptPhone', () => {
+  test.each([
+    ['plain', '01012345678', '01012345678'],
+    ['Arabic-Indic digits with spaces', '٠١٠ ١٢٣٤ ٥٦٧٨', '01012345678'],
+    ['+20 with spaces', '+20 10 1234 5678', '01012345678'],
+    ['0020 with dashes', '0020-101-234-5678', '01012345678'],
+    ['brackets and a dash', '(011) 2345-6789', '01123456789'],
+    ['a trailing line break', '015 1234 5678\n', '01512345678'],
+    ['CR LF and a tab inside', '010\r\n1234\t5678', '01012345678'],
+    ['no-break spaces', '\u00a0010\u00a01234\u00a05678\u00a0', '01012345678'],
+    ['narrow no-break and ideographic spaces', '010\u202f1234\u30005678', '01012345678'],
+    ['a byte-order mark in front', '\ufeff01212345678', '01212345678'],
+    ['+20 in Arabic-Indic digits', '+٢٠ ١٠ ١٢٣٤ ٥٦٧٨', '01012345678'],
+    ['0020 in Arabic-Indic digits', '٠٠٢٠١٥١٢٣٤٥٦٧٨', '01512345678'],
+    ['Arabic-Indic and ASCII digits mixed', '٠١1٢٣٤5678٩', '01123456789'],
+    ['third digit 3', '01312345678', null],
+    ['third digit 4', '01412345678', null],
+    ['10 digits', '0101234567', null],
+    ['12 digits', '010123456789', null],
+    ['the country code without + or 00', '201012345678', null],
+    ['+20 followed by the leading 0', '+2001012345678', null],
+    ['+20 (0) written out', '+20 (0)10 1234 5678', null],
+    ['0020 followed by the leading 0', '002001012345678', null],
+    ['+20 twice', '+20+201012345678', null],
+    ['a prefix not at the start', '0+201012345678', null],
+    ['no leading 0', '1012345678', null],
+    ['dots stay', '010.1234.5678', null],
+    ['slashes stay', '010/1234/5678', null],
+    ['square brackets stay', '[010] 1234 5678', null],
+    ['a minus sign stays', '010\u22121234\u22125678', null],
+    ['an en dash stays', '010\u20131234\u20135678', null],
+    ['Extended Arabic-Indic (Persian) digits', '۰۱۰۱۲۳۴۵۶۷۸', null],
+    ['one Persian digit among ASCII ones', '010123456۷8', null],
+    ['fullwidth digits', '０１０１２３４５６７８', null],
+    ['a mathematical digit outside the BMP', '0101234567\u{1d7d6}', null],
+    ['an emoji after a valid number', '01012345678😀', null],
+    ['a lone surrogate after a valid number', '01012345678\ud800', null],
+    ['a lone surrogate inside', '010\udc0012345678', null],
+    ['only a prefix', '+20', null],
+    ['only white space', ' \t\n', null],
+    ['the empty text', '', null],
+  ])('%s', (_name, input, want) => {
+    expect(normalizeEgyptPhone(input)).toBe(want);
+  });
+
+  test.each(ecmaWhiteSpace.map((ch) => [hex(ch), ch]))('white space %s is removed', (_name, ch) => {
+    expect(normalizeEgyptPhone(`${ch}010${ch}1234${ch}${ch}5678${ch}`)).toBe('01012345678');
+  });
+
+  test.each(notEcmaWhiteSpace.map((ch) => [hex(ch), ch]))('%s is not white space and stays', (_name, ch) => {
+    expect(normalizeEgyptPhone(`010${ch}12345678`)).toBeNull();
+  });
+});
+
+describe('cleanName', () => {
+  test.each([
+    ['spaces around, runs of spaces, a tab and a line break inside', '  أحمد   \t\n محمد  ', 'أحمد محمد'],
+    ['no-break spaces around and inside', '\u00a0سارة\u00a0\u00a0علي\u00a0', 'سارة علي'],
+    ['a byte-order mark in front', '\ufeffمنى', 'منى'],
+    ['next line (U+0085) at both ends is trimmed', '\u0085منى\u0085', 'منى'],
+    ['next line inside is no \\s and stays', 'منى\u0085علي', 'منى\u0085علي'],
+    ['a line separator inside becomes a space', 'منى\u2028علي', 'منى علي'],
+    ['a zero-width space is not white space', '\u200bأ', '\u200bأ'],
+    ['a single letter', 'أ', null],
+    ['a single letter with spaces', '  أ  ', null],
+    ['two letters', 'أح', 'أح'],
+    ['two letters around a run of spaces count 3', 'أ   ح', 'أ ح'],
+    ['100 letters', 'م'.repeat(100), 'م'.repeat(100)],
+    ['101 letters', 'م'.repeat(101), null],
+    ['100 units once the padding is trimmed', `   ${'م'.repeat(100)}\n`, 'م'.repeat(100)],
+    ['100 units once the inner run is collapsed', `${'م'.repeat(49)}      ${'م'.repeat(50)}`, `${'م'.repeat(49)} ${'م'.repeat(50)}`],
+    ['one character outside the BMP is 2 units', '😀', '😀'],
+    ['50 emoji are 100 units', '😀'.repeat(50), '😀'.repeat(50)],
+    ['50 emoji and a letter are 101 units', `${'😀'.repeat(50)}a`, null],
+    ['a lone surrogate is 1 unit', '\ud800', null],
+    ['two lone surrogates are kept as they are', '\ud800\ud800', '\ud800\ud800'],
+    ['digits and punctuation are allowed', 'Dr. 3-B', 'Dr. 3-B'],
+    ['only spaces', '      ', null],
+    ['the empty text', '', null],
+  ])('%s', (_name, input, want) => {
+    expect(cleanName(input)).toBe(want);
+  });
+
+  test.each(ecmaWhiteSpace.map((ch) => [hex(ch), ch]))('white space %s is trimmed and collapsed', (_name, ch) => {
+    expect(cleanName(`${ch}${ch}منى${ch}${ch}${ch}علي${ch}`)).toBe('منى علي');
+  });
+});
+
+describe('specialtiesOf', () => {
+  const doctor = (id: string, specialty: string): Doctor => ({ id, name: `د. ${id}`, specialty, price: 0, branch: '' });
+
+  test('counts trimmed specialties, skips blank ones and sorts by UTF-16 code units', () => {
+    const doctors = [
+      doctor('1', 'عيون'),
+      doctor('2', ' أطفال'),
+      doctor('3', 'عيون \n'),
+      doctor('4', ''),
+      doctor('5', ' \t\u00a0'),
+      doctor('6', 'أطفال'),
+      doctor('7', 'Zebra'),
+      doctor('8', 'apple'),
+      doctor('9', 'جلدية'),
+      doctor('10', '\u0085عيون'),
+    ];
+    const before = JSON.stringify(doctors);
+    expect(specialtiesOf(doctors)).toEqual([
+      { specialty: 'Zebra', count: 1 },
+      { specialty: 'apple', count: 1 },
+      { specialty: 'أطفال', count: 2 },
+      { specialty: 'جلدية', count: 1 },
+      { specialty: 'عيون', count: 3 },
+    ]);
+    expect(JSON.stringify(doctors)).toBe(before);
+  });
+
+  test('code-unit order puts a character outside the BMP before U+E000..U+FFFF', () => {
+    // By code point U+1F600 would sort after U+FF21; by UTF-16 units its 0xD83D comes first.
+    const got = specialtiesOf([doctor('1', '\uff21'), doctor('2', '😀')]).map((s) => s.specialty);
+    expect(got).toEqual(['😀', '\uff21']);
+  });
+
+  test('no doctors, no specialties', () => {
+    expect(specialtiesOf([])).toEqual([]);
+  });
+
+  test('trimWhiteSpace removes Unicode White_Space and the byte-order mark only at the ends', () => {
+    const ends = [...ecmaWhiteSpace, '\u0085'].join('');
+    expect(trimWhiteSpace(`${ends}أ ${ends}ب${ends}`)).toBe(`أ ${ends}ب`);
+    expect(trimWhiteSpace('\u200bأ\u180e')).toBe('\u200bأ\u180e');
+  });
+});
+
+describe('groupSlotsByDay', () => {
+  const slot = (id: string, t: DateTime): SlotItem => ({ id, startAt: t });
+
+  test('groups unsorted slots by local day, days and times in order, the input untouched', () => {
+    const slots = [
+      slot('c', DateTime.local(2026, 3, 6, 9)),
+      slot('b', DateTime.local(2026, 3, 5, 23, 30)),
+      slot('e', DateTime.local(2026, 3, 8, 10)),
+      slot('d', DateTime.local(2026, 3, 6, 0, 30)),
+      slot('a', DateTime.local(2026, 3, 5, 10)),
+    ];
+    const order = slots.map((s) => s.id);
+    const days = groupSlotsByDay(slots);
+    expect(days.map((g) => [g.day.toString(), g.slots.map((s) => s.id)])).toEqual([
+      ['2026-03-05T00:00:00.000000', ['a', 'b']],
+      ['2026-03-06T00:00:00.000000', ['d', 'c']],
+      ['2026-03-08T00:00:00.000000', ['e']],
+    ]);
+    expect(slots.map((s) => s.id)).toEqual(order);
+  });
+
+  test('slots of one day made from different objects fall into one group', () => {
+    const days = groupSlotsByDay([
+      slot('a', DateTime.fromEpoch(DateTime.local(2026, 3, 5, 8).millisecondsSinceEpoch)),
+      slot('b', DateTime.local(2026, 3, 5, 8).add(1)),
+    ]);
+    expect(days).toHaveLength(1);
+    expect(days[0]?.slots.map((s) => s.id)).toEqual(['a', 'b']);
+    expect(days[0]?.day.equals(dayOf(DateTime.local(2026, 3, 5, 17)))).toBe(true);
+  });
+
+  test('no slots, no days', () => {
+    expect(groupSlotsByDay([])).toEqual([]);
+  });
+
+  test('slots on both sides of the short night fall on their own dates', () => {
+    const days = groupSlotsByDay([
+      slot('late', at(shortDate, 0, 23, 30)),
+      slot('early', at(shortDate, 1, 0, 30)),
+      slot('first', at(shortDate, 0, 2)),
+    ]);
+    expect(days.map((g) => g.slots.map((s) => s.id))).toEqual([['first', 'late'], ['early']]);
+    expect(days.map((g) => relativeDayName(g.day, at(shortDate, 0, 9)))).toEqual(['النهاردة', 'بكرة']);
+  });
+});
+
+/** Arbitrary UTF-16: single units (lone surrogates included), any code point, and the characters that matter here. */
+const utf16Unit = fc.oneof(
+  fc.integer({ min: 0, max: 0xffff }).map((unit) => String.fromCharCode(unit)),
+  fc.integer({ min: 0, max: 0x10ffff }).map((cp) => String.fromCodePoint(cp)),
+  fc.constantFrom(...ecmaWhiteSpace, ...notEcmaWhiteSpace, '٠', '٥', '٩', '۵', '+', '-', '(', ')', '.', '0', '1', '2', '5'),
+);
+const utf16Text = fc.string({ unit: utf16Unit, maxLength: 130 });
+
+const arabicIndic = (digit: string): string => String.fromCharCode(0x0660 + Number(digit));
+/** A valid mobile number in canonical form. */
+const canonicalPhone = fc
+  .tuple(fc.constantFrom('0', '1', '2', '5'), fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: 8, maxLength: 8 }))
+  .map(([third, rest]) => `01${third}${rest}`);
+const separator = fc.constantFrom(...ecmaWhiteSpace, '-', '(', ')', '  ', ' - ');
+
+describe('properties', () => {
+  test('westernDigits converts exactly the Arabic-Indic digits, unit for unit', () => {
+    fc.assert(
+      fc.property(utf16Text, (s) => {
+        const out = westernDigits(s);
+        expect(out).toHaveLength(s.length);
+        for (let i = 0; i < s.length; i += 1) {
+          const unit = s.charCodeAt(i);
+          const want = unit >= 0x0660 && unit <= 0x0669 ? String(unit - 0x0660) : s[i];
+          expect(out[i]).toBe(want);
+        }
+      }),
+    );
+  });
+
+  test('normalizeEgyptPhone gives null or a canonical number that it keeps as it is', () => {
+    fc.assert(
+      fc.property(utf16Text, (s) => {
+        const out = normalizeEgyptPhone(s);
+        if (out !== null) {
+          expect(out).toMatch(/^01[0125][0-9]{8}$/);
+          expect(normalizeEgyptPhone(out)).toBe(out);
+        }
+      }),
+    );
+  });
+
+  test('every way of writing one number gives that number', () => {
+    const written = canonicalPhone.chain((phone) =>
+      fc
+        .tuple(
+          fc.constantFrom('0', '+20', '0020'),
+          fc.array(fc.boolean(), { minLength: 11, maxLength: 11 }),
+          fc.array(fc.option(separator, { nil: '' }), { minLength: 12, maxLength: 12 }),
+        )
+        .map(([prefix, indic, gaps]) => {
+          const digits = [...phone].map((d, i) => (indic[i] ? arabicIndic(d) : d));
+          const body = [prefix, ...digits.slice(1)];
+          return [phone, body.map((part, i) => `${gaps[i] ?? ''}${part}`).join('') + (gaps[11] ?? '')] as const;
+        }),
+    );
+    fc.assert(
+      fc.property(written, ([phone, typed]) => {
+        expect(normalizeEgyptPhone(typed)).toBe(phone);
+      }),
+    );
+  });
+
+  test('cleanName gives null or 2 to 100 units with single inner spaces and clean ends', () => {
+    fc.assert(
+      fc.property(utf16Text, (s) => {
+        const out = cleanName(s);
+        if (out === null) return;
+        expect(out.length).toBeGreaterThanOrEqual(2);
+        expect(out.length).toBeLessThanOrEqual(100);
+        expect(out).not.toMatch(/^[\s\u0085]|[\s\u0085]$/);
+        expect(out).not.toMatch(/\s\s|[^\S ]/);
+        expect(cleanName(out)).toBe(out);
+      }),
+    );
+  });
+});

@@ -1,0 +1,178 @@
+/**
+ * Arabic date and time texts, the tidying of what the patient types, and the grouping
+ * helpers of the home and slots screens. Pure functions: no clock, no locale service.
+ */
+import { DateTime } from '../datetime';
+import type { Doctor, SlotItem } from './models';
+
+const _monthNames: readonly string[] = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
+
+/** Monday first, as `DateTime.weekday` counts (1 = Monday … 7 = Sunday). */
+const _weekdayNames: readonly string[] = [
+  'الاثنين',
+  'الثلاثاء',
+  'الأربعاء',
+  'الخميس',
+  'الجمعة',
+  'السبت',
+  'الأحد',
+];
+
+/** 12-hour clock time with the morning or evening mark: "12:05 ص", "3:07 م". */
+export function formatTime(t: DateTime): string {
+  const hour = t.hour % 12 === 0 ? 12 : t.hour % 12;
+  const minute = String(t.minute).padStart(2, '0');
+  const mark = t.hour < 12 ? 'ص' : 'م';
+  return `${hour}:${minute} ${mark}`;
+}
+
+/** Day of the month and the month's name, no year: "5 مارس". */
+export function formatDate(t: DateTime): string {
+  return `${t.day} ${_monthNames[t.month - 1] ?? ''}`;
+}
+
+export function weekdayName(t: DateTime): string {
+  return _weekdayNames[t.weekday - 1] ?? '';
+}
+
+/** Weekday, date and time in one text: "الخميس 5 مارس الساعة 3:07 م". */
+export function formatSlotFull(t: DateTime): string {
+  return `${weekdayName(t)} ${formatDate(t)} الساعة ${formatTime(t)}`;
+}
+
+/**
+ * Local midnight of the same calendar date. Where a zone skips midnight itself (Cairo on the
+ * day summer time starts) this is the first wall-clock time of that date, 01:00.
+ */
+export function dayOf(t: DateTime): DateTime {
+  return DateTime.local(t.year, t.month, t.day);
+}
+
+const _MS_PER_DAY = 86_400_000;
+
+/** Days since 1970-01-01 of the date-time's calendar date, whatever its zone offset. */
+function _calendarDayNumber(t: DateTime): number {
+  const date = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, takes the years 0 to 99 as written.
+  date.setUTCFullYear(t.year, t.month - 1, t.day);
+  return Math.round(date.getTime() / _MS_PER_DAY);
+}
+
+/**
+ * "النهاردة" for the date of `now`, "بكرة" for the next date, otherwise the weekday name.
+ * Dates are counted on the calendar, not by the hours between two midnights: a night that
+ * summer time shortens to 23 hours still separates two days.
+ */
+export function relativeDayName(day: DateTime, now: DateTime): string {
+  const count = _calendarDayNumber(day) - _calendarDayNumber(now);
+  if (count === 0) return 'النهاردة';
+  if (count === 1) return 'بكرة';
+  return weekdayName(day);
+}
+
+const _ARABIC_INDIC_ZERO = 0x0660;
+const _ARABIC_INDIC_NINE = 0x0669;
+
+/** Every Arabic-Indic digit (U+0660..U+0669) as its ASCII digit; nothing else changes. */
+export function westernDigits(s: string): string {
+  let out = '';
+  // The string iterator yields code points, and a lone surrogate as a unit of its own.
+  for (const ch of s) {
+    const code = ch.codePointAt(0) ?? 0;
+    out +=
+      code >= _ARABIC_INDIC_ZERO && code <= _ARABIC_INDIC_NINE ? String(code - _ARABIC_INDIC_ZERO) : ch;
+  }
+  return out;
+}
+
+const _phoneNoise = /[\s\-()]/g;
+const _egyptMobile = /^01[0125][0-9]{8}$/;
+
+/**
+ * The typed number as 11 ASCII digits "01…", or null when it is no Egyptian mobile number.
+ * This text keys the daily booking limit, so every way of writing one number gives one text.
+ */
+export function normalizeEgyptPhone(s: string): string | null {
+  let digits = westernDigits(s).replace(_phoneNoise, '');
+  if (digits.startsWith('+20')) {
+    digits = '0' + digits.slice(3);
+  } else if (digits.startsWith('0020')) {
+    digits = '0' + digits.slice(4);
+  }
+  return _egyptMobile.test(digits) ? digits : null;
+}
+
+/**
+ * Unicode White_Space and the byte-order mark at either end. This is JS `trim()`'s set plus
+ * U+0085 (next line), which Unicode counts as white space and `trim()` leaves.
+ */
+const _edgeWhiteSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+/** The text without white space at either end (see `_edgeWhiteSpace`). */
+export function trimWhiteSpace(s: string): string {
+  return s.replace(_edgeWhiteSpace, '');
+}
+
+const _innerWhiteSpace = /\s+/g;
+const _NAME_MIN_UNITS = 2;
+const _NAME_MAX_UNITS = 100;
+
+/** The name trimmed, each white-space run made one space; null below 2 or above 100 UTF-16 units. */
+export function cleanName(s: string): string | null {
+  const name = trimWhiteSpace(s).replace(_innerWhiteSpace, ' ');
+  return name.length < _NAME_MIN_UNITS || name.length > _NAME_MAX_UNITS ? null : name;
+}
+
+/** Plain UTF-16 code-unit order, the same on every device (no locale collation). */
+function _compareCodeUnits(a: string, b: string): number {
+  if (a < b) return -1;
+  return a > b ? 1 : 0;
+}
+
+/** The doctors' trimmed specialties with how many doctors have each, in code-unit order. */
+export function specialtiesOf(
+  doctors: readonly Doctor[],
+): readonly { specialty: string; count: number }[] {
+  const counts = new Map<string, number>();
+  for (const doctor of doctors) {
+    const specialty = trimWhiteSpace(doctor.specialty);
+    if (specialty === '') continue;
+    counts.set(specialty, (counts.get(specialty) ?? 0) + 1);
+  }
+  return [...counts]
+    .map(([specialty, count]) => ({ specialty, count }))
+    .sort((a, b) => _compareCodeUnits(a.specialty, b.specialty));
+}
+
+/** The slots by local day, days and each day's slots in chronological order. */
+export function groupSlotsByDay(
+  slots: readonly SlotItem[],
+): readonly { day: DateTime; slots: readonly SlotItem[] }[] {
+  const sorted = [...slots].sort((a, b) => a.startAt.compareTo(b.startAt));
+  // Keyed by the midnight's instant: equal days are distinct objects.
+  const groups = new Map<number, { day: DateTime; slots: SlotItem[] }>();
+  for (const slot of sorted) {
+    const day = dayOf(slot.startAt);
+    const key = day.millisecondsSinceEpoch;
+    let group = groups.get(key);
+    if (group === undefined) {
+      group = { day, slots: [] };
+      groups.set(key, group);
+    }
+    group.slots.push(slot);
+  }
+  return [...groups.values()];
+}
