@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { DateTime, MICROS_PER_DAY, MICROS_PER_HOUR } from '../datetime';
 import {
