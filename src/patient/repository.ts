@@ -10,6 +10,16 @@ export enum BookOutcome {
   failed,
 }
 
+/**
+ * The booking day key of a moment: its local date as year (at least 4 digits), "-", month,
+ * "-", day, e.g. 2025-03-07. The booking-limit documents are named by it. The queue's day key
+ * is a different format (its year is not padded).
+ */
+export function bookingDayKey(t: DateTime): string {
+  const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
+  return `${pad(t.year, 4)}-${pad(t.month, 2)}-${pad(t.day, 2)}`;
+}
+
 /** A listener's handle on a live stream: call it to stop listening. */
 export type Unsubscribe = () => void;
 

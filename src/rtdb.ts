@@ -1,0 +1,48 @@
+/**
+ * The realtime database of the default app and the live queue nodes in it.
+ */
+import { getApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, onValue, ref, type Database } from 'firebase/database';
+
+import type { DateTime } from './datetime';
+import { databaseEmulator, databaseUrl } from './firebase';
+import type { Stream } from './patient/repository';
+import { parseQueue, queueDayKey, type QueueSnapshot } from './queue';
+
+/** Databases already pointed at the emulator: the SDK allows that only once per instance. */
+const _onEmulator = new WeakSet<Database>();
+
+/** The default app's realtime database at the configured address. */
+export function rtdb(): Database {
+  const database = getDatabase(getApp(), databaseUrl());
+  const emulator = databaseEmulator();
+  if (emulator !== null && !_onEmulator.has(database)) {
+    connectDatabaseEmulator(database, emulator.host, emulator.port);
+    _onEmulator.add(database);
+  }
+  return database;
+}
+
+/** The path of a doctor's queue node on a day: `queue/<clinicId>/<day key>/<doctorId>`. */
+export function queuePath(clinicId: string, day: DateTime, doctorId: string): string {
+  return `queue/${clinicId}/${queueDayKey(day)}/${doctorId}`;
+}
+
+/**
+ * The queue node at `path`, one snapshot per value event: the current value as soon as it is
+ * listened to, then every change. Each listener holds its own subscription until it
+ * unsubscribes; a refused subscription arrives as an error.
+ */
+export function queueStream(database: Database, path: string): Stream<QueueSnapshot> {
+  const node = ref(database, path);
+  return {
+    listen(observer) {
+      // Value events only: the local realtime server never answers one-shot reads.
+      return onValue(
+        node,
+        (snapshot) => observer.next(parseQueue(snapshot.val())),
+        (error) => observer.error(error),
+      );
+    },
+  };
+}
