@@ -1,7 +1,48 @@
+/**
+ * The app's entry: start-up in its fixed order, then the shell as the root of the interface.
+ *
+ * Android needs the root component registered while the bundle first runs, but the shell may
+ * be shown only once the guest session has settled, which takes a network round trip. So the
+ * toolkit is prepared by registering `RootHost` at once, in main()'s synchronous first step;
+ * it renders nothing (the window's own light or dark background shows) until start-up hands it
+ * the shell. The web runs the same way, so both platforms start identically.
+ */
 import { registerRootComponent } from 'expo';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
-function Placeholder() {
+import { initBackend } from './firebase';
+import { ensureGuestSession } from './patient/firebase_repository';
+import { startUp } from './startup';
+
+/** The element start-up has handed over as the root, and who draws it. */
+let _root: ReactElement | null = null;
+const _rootListeners = new Set<() => void>();
+
+function subscribeToRoot(listener: () => void): () => void {
+  _rootListeners.add(listener);
+  return () => {
+    _rootListeners.delete(listener);
+  };
+}
+
+function currentRoot(): ReactElement | null {
+  return _root;
+}
+
+/** Makes `element` the root of the interface. */
+function showRoot(element: ReactElement): void {
+  _root = element;
+  for (const listener of _rootListeners) listener();
+}
+
+/** The registered root component: empty until start-up hands it the shell. */
+function RootHost(): ReactElement | null {
+  return useSyncExternalStore(subscribeToRoot, currentRoot, currentRoot);
+}
+
+// Stands in for the shell until it exists: the right-to-left root with the clinic's name.
+function Placeholder(): ReactElement {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', direction: 'rtl' }}>
       <Text>عيادة زيمان</Text>
@@ -9,7 +50,14 @@ function Placeholder() {
   );
 }
 
-/** The app's entry. */
+/** The app's entry; resolves once the shell is the root of the interface. */
 export async function main(): Promise<void> {
-  registerRootComponent(Placeholder);
+  await startUp({
+    prepareToolkit: () => registerRootComponent(RootHost),
+    initBackend: () => {
+      initBackend();
+    },
+    ensureGuestSession: () => ensureGuestSession(),
+    showShell: () => showRoot(<Placeholder />),
+  });
 }

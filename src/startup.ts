@@ -1,0 +1,26 @@
+/**
+ * The order of start-up, apart from what each step does: the toolkit first, then the
+ * backend, then the guest session, then the shell. The shell waits for the guest session to
+ * settle, not for the clock measurement that the session starts.
+ */
+export interface StartupSteps {
+  /** Readies the user-interface toolkit, so platform services work before the first screen. */
+  readonly prepareToolkit: () => void;
+  /** Initialises the backend's default app; every later step depends on it. */
+  readonly initBackend: () => void | Promise<void>;
+  /** Signs a guest in if needed; its failure is dropped and start-up goes on. */
+  readonly ensureGuestSession: () => Promise<void>;
+  /** Hands the shell to the toolkit as the root of the interface. */
+  readonly showShell: () => void;
+}
+
+export async function startUp(steps: StartupSteps): Promise<void> {
+  steps.prepareToolkit();
+  await steps.initBackend();
+  try {
+    await steps.ensureGuestSession();
+  } catch {
+    // Without a guest the launch goes on with no user and the device clock.
+  }
+  steps.showShell();
+}
