@@ -1,0 +1,38 @@
+// The app frame that every screen shares: the shell, the theme and its seed colour, the icon view,
+// the screen stack and the small shared views.
+export { AppShell, ThemedRoot, shellFonts, themeChangeMs, useThemeTransition } from './shared/shell';
+export type { AppShellProps, ThemedRootProps } from './shared/shell';
+export {
+  appTheme,
+  boldText,
+  brandTeal,
+  fieldRadius,
+  fontFamilies,
+  mixThemes,
+  seedScheme,
+} from './shared/theme';
+export type { AppColors, AppTheme, Brightness, ExtraColors } from './shared/theme';
+export { useAppTheme } from './shared/theme_context';
+export { Icon, iconFontFamily } from './shared/icon';
+export type { IconProps } from './shared/icon';
+export { ScreenStack, useNavigator } from './shared/navigator';
+export type { Navigator, ScreenStackProps } from './shared/navigator';
+export {
+  FilledButton,
+  LoadView,
+  MessageView,
+  ScreenAppBar,
+  SectionTitle,
+  TextField,
+  loadErrorMessage,
+  loadErrorTitle,
+  retryLabel,
+} from './shared/views';
+export type {
+  FilledButtonProps,
+  LoadViewProps,
+  MessageViewProps,
+  ScreenAppBarProps,
+  SectionTitleProps,
+  TextFieldProps,
+} from './shared/views';

@@ -1,0 +1,131 @@
+import { MaterialSymbolsRounded_400Regular } from '@expo-google-fonts/material-symbols-rounded/400Regular';
+import { NotoSansArabic_400Regular } from '@expo-google-fonts/noto-sans-arabic/400Regular';
+import { NotoSansArabic_500Medium } from '@expo-google-fonts/noto-sans-arabic/500Medium';
+import { NotoSansArabic_700Bold } from '@expo-google-fonts/noto-sans-arabic/700Bold';
+import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, useColorScheme } from 'react-native';
+import { PaperProvider, adaptNavigationTheme } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { iconFontFamily } from './icon';
+import { ScreenStack } from './navigator';
+import { applyRightToLeft } from './rtl';
+import { appTheme, fontFamilies, mixThemes, type AppTheme, type Brightness } from './theme';
+
+applyRightToLeft();
+
+/** The fonts the shell loads before the first screen, by the family names the theme uses. */
+export const shellFonts = {
+  [fontFamilies.regular]: NotoSansArabic_400Regular,
+  [fontFamilies.medium]: NotoSansArabic_500Medium,
+  [fontFamilies.bold]: NotoSansArabic_700Bold,
+  [iconFontFamily]: MaterialSymbolsRounded_400Regular,
+};
+
+/** How long a change between the light and the dark theme takes. */
+export const themeChangeMs = 200;
+
+/**
+ * The theme to draw: `target`, reached over `themeChangeMs` from the one drawn before whenever
+ * `target` changes. Each animation frame redraws with colours interpolated between the two.
+ */
+export function useThemeTransition(target: AppTheme): AppTheme {
+  const [drawn, setDrawn] = useState(target);
+  const drawnRef = useRef(target);
+  useEffect(() => {
+    drawnRef.current = drawn;
+  }, [drawn]);
+
+  useEffect(() => {
+    const from = drawnRef.current;
+    if (from === target) return;
+    const progress = new Animated.Value(0);
+    const listener = progress.addListener(({ value }) => setDrawn(mixThemes(from, target, value)));
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: themeChangeMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start(() => setDrawn(target));
+    return () => {
+      animation.stop();
+      progress.removeListener(listener);
+    };
+  }, [target]);
+
+  return drawn;
+}
+
+function navigationTheme(theme: AppTheme) {
+  // The adapter takes the page, card and text colours from the Material theme, so dark is not black.
+  const { LightTheme, DarkTheme } = adaptNavigationTheme({
+    reactNavigationLight: NavigationLight,
+    reactNavigationDark: NavigationDark,
+    materialLight: theme,
+    materialDark: theme,
+  });
+  return theme.dark ? DarkTheme : LightTheme;
+}
+
+// The root's props that make the web page's layout right to left (the native root takes the style).
+const rightToLeftRoot = Platform.OS === 'web' ? { dir: 'rtl', lang: 'ar' } : {};
+
+export interface ThemedRootProps {
+  readonly theme: AppTheme;
+  readonly initialMetrics?: Metrics | null;
+  readonly children: ReactNode;
+}
+
+/** Safe area, theme and right-to-left layout around `children`: what every screen stands in. */
+export function ThemedRoot({ theme, initialMetrics, children }: ThemedRootProps) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={theme}>
+        <View {...rightToLeftRoot} style={[styles.root, { backgroundColor: theme.colors.background }]}>
+          {children}
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export interface AppShellProps {
+  readonly title: string;
+  readonly home: ReactElement;
+}
+
+function useDeviceBrightness(): Brightness {
+  return useColorScheme() === 'dark' ? 'dark' : 'light';
+}
+
+function useDocumentTitle(title: string): void {
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.title = title;
+  }, [title]);
+}
+
+/** The root of the interface: themes that follow the device, right to left, and the screen stack. */
+export function AppShell({ title, home }: AppShellProps) {
+  const brightness = useDeviceBrightness();
+  const theme = useThemeTransition(appTheme(brightness));
+  const target = appTheme(brightness);
+  const stackTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const [fontsLoaded, fontError] = useFonts(shellFonts);
+  useDocumentTitle(title);
+
+  return (
+    <ThemedRoot theme={theme}>
+      <StatusBar style={target.dark ? 'light' : 'dark'} />
+      {/* A font that fails to load leaves the platform's font; the app still starts. */}
+      {fontsLoaded || fontError ? <ScreenStack first={home} theme={stackTheme} title={title} /> : null}
+    </ThemedRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, direction: 'rtl' },
+});

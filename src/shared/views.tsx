@@ -1,0 +1,180 @@
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
+
+import type { IconName } from '../icons';
+import { Icon } from './icon';
+import { useNavigator } from './navigator';
+import { fieldRadius } from './theme';
+import { useAppTheme } from './theme_context';
+
+export interface MessageViewProps {
+  readonly icon: IconName;
+  readonly title: string;
+  readonly message?: string | null;
+  readonly actionLabel?: string | null;
+  readonly onAction?: (() => void) | null;
+}
+
+/** A centred icon, headline, optional text and optional button. */
+export function MessageView({ icon, title, message, actionLabel, onAction }: MessageViewProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.messageArea}>
+      <View style={styles.messageColumn}>
+        <Icon name={icon} size={56} color={theme.colors.primary} />
+        <Text variant="titleMedium" style={[styles.centred, styles.messageTitle]}>
+          {title}
+        </Text>
+        {message != null ? (
+          <Text
+            variant="bodyMedium"
+            style={[styles.centred, styles.messageText, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {message}
+          </Text>
+        ) : null}
+        {actionLabel != null && onAction != null ? (
+          <FilledButton mode="contained-tonal" onPress={onAction} style={styles.messageButton}>
+            {actionLabel}
+          </FilledButton>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export interface SectionTitleProps {
+  readonly text: string;
+}
+
+/** A section heading, closer to the content below it than to the one above. */
+export function SectionTitle({ text }: SectionTitleProps) {
+  return (
+    <Text variant="titleMedium" accessibilityRole="header" style={styles.sectionTitle}>
+      {text}
+    </Text>
+  );
+}
+
+export interface LoadViewProps<T> {
+  readonly load: () => Promise<T>;
+  readonly builder: (value: T) => ReactNode;
+}
+
+type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
+
+interface Attempt<T> {
+  readonly future: Promise<T>;
+  readonly outcome: Outcome<T> | null;
+}
+
+function startLoad<T>(load: () => Promise<T>): Attempt<T> {
+  let future: Promise<T>;
+  try {
+    future = load();
+  } catch (error) {
+    future = Promise.reject(error);
+  }
+  return { future, outcome: null };
+}
+
+export const loadErrorTitle = 'مقدرناش نحمّل البيانات';
+export const loadErrorMessage = 'اتأكد من الإنترنت وحاول تاني.';
+export const retryLabel = 'إعادة المحاولة';
+
+/**
+ * Runs `load` once, at the first render, and shows a progress indicator, the error view with a retry
+ * button, or `builder`'s content. A new React key gives a new view and so a new load.
+ */
+export function LoadView<T>({ load, builder }: LoadViewProps<T>) {
+  const [attempt, setAttempt] = useState(() => startLoad(load));
+  const { future } = attempt;
+
+  useEffect(() => {
+    let shown = true;
+    const settle = (outcome: Outcome<T>) => {
+      // Only the latest load of a view that is still shown counts.
+      if (shown) setAttempt((current) => (current.future === future ? { future, outcome } : current));
+    };
+    future.then(
+      (value) => settle({ ok: true, value }),
+      () => settle({ ok: false }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [future]);
+
+  const retry = () => setAttempt(startLoad(load));
+
+  if (attempt.outcome === null) {
+    return (
+      <View style={styles.progressArea}>
+        <ActivityIndicator accessibilityLabel="جاري التحميل" />
+      </View>
+    );
+  }
+  if (!attempt.outcome.ok) {
+    return (
+      <MessageView
+        icon="wifi_off_rounded"
+        title={loadErrorTitle}
+        message={loadErrorMessage}
+        actionLabel={retryLabel}
+        onAction={retry}
+      />
+    );
+  }
+  return <>{builder(attempt.outcome.value)}</>;
+}
+
+export interface ScreenAppBarProps {
+  readonly title: string;
+}
+
+/** The small top app bar of a pushed screen: the back action, then the title at the start side. */
+export function ScreenAppBar({ title }: ScreenAppBarProps) {
+  const navigator = useNavigator();
+  const theme = useAppTheme();
+  return (
+    <Appbar.Header mode="small" style={{ backgroundColor: theme.colors.surface }}>
+      <Appbar.Action
+        // The back arrow points to the start side, which is the right on this page.
+        icon={({ size, color }) => <Icon name="arrow_forward_rounded" size={size} color={color} />}
+        accessibilityLabel="رجوع"
+        onPress={() => navigator.pop()}
+      />
+      <Appbar.Content title={title} />
+    </Appbar.Header>
+  );
+}
+
+export type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'> & {
+  readonly mode?: 'contained' | 'contained-tonal';
+};
+
+/** A filled (or tonal filled) button with the app's corner radius. */
+export function FilledButton({ mode = 'contained', style, ...props }: FilledButtonProps) {
+  return <Button mode={mode} style={[styles.filledButton, style]} {...props} />;
+}
+
+export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+
+/** An outlined text field with the app's corner radius. */
+export function TextField({ outlineStyle, ...props }: TextFieldProps) {
+  return <TextInput mode="outlined" outlineStyle={[styles.fieldOutline, outlineStyle]} {...props} />;
+}
+
+const styles = StyleSheet.create({
+  messageArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  messageColumn: { alignItems: 'center', maxWidth: 480 },
+  centred: { textAlign: 'center' },
+  messageTitle: { marginTop: 12 },
+  messageText: { marginTop: 8 },
+  messageButton: { marginTop: 16 },
+  sectionTitle: { marginTop: 20, marginBottom: 8 },
+  progressArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  filledButton: { borderRadius: fieldRadius },
+  fieldOutline: { borderRadius: fieldRadius },
+});
