@@ -9,5 +9,7 @@ module.exports = {
   globalSetup: '<rootDir>/test/integration/global_setup.ts',
   globalTeardown: '<rootDir>/test/integration/global_teardown.ts',
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // babel-preset-expo turns process.env.EXPO_PUBLIC_* into imports of this ESM file.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   testTimeout: 60000,
 };

@@ -2,9 +2,42 @@
  * The patient's data on Firebase: the guest session that start-up opens, and the repository
  * through which the screens reach Firestore and the realtime queues.
  */
+import { FirebaseError } from 'firebase/app';
 import { getAuth, signInAnonymously, type Auth } from 'firebase/auth';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase/firestore';
 
-import { ensureClockSync } from '../clock';
+import { _clinic as clinicDocument, bookSlot, BookingResult } from '../booking';
+import { ensureClockSync, serverNow } from '../clock';
+import { MICROS_PER_HOUR, type DateTime } from '../datetime';
+import type { QueueSnapshot } from '../queue';
+import { queuePath, queueStream, rtdb } from '../rtdb';
+import { timestampFromDateTime } from '../timestamps';
+import {
+  appointmentStart,
+  bookingOpenFromDocument,
+  clinicInfoFromDocument,
+  doctorFromDocument,
+  myBookingFromDocument,
+  slotFromDocument,
+  type Doctor,
+  type HomeData,
+  type MyBooking,
+  type SlotItem,
+} from './models';
+import { BookOutcome, bookingDayKey, type PatientRepository, type Stream } from './repository';
 
 /**
  * Makes sure a guest user is signed in (anonymously, only when there is no current user) and
@@ -17,4 +50,121 @@ export async function ensureGuestSession(auth: Auth = getAuth()): Promise<void> 
   if (auth.currentUser === null) await signInAnonymously(auth);
   const uid = auth.currentUser?.uid ?? null;
   if (uid !== null) ensureClockSync(uid);
+}
+
+/** How many open slots one listing returns at most. */
+const slotListLimit = 300;
+/** Appointments that started longer ago than this are no longer shown. */
+const pastBookingWindow = MICROS_PER_HOUR;
+
+const outcomeOfResult: Readonly<Record<BookingResult, BookOutcome>> = {
+  [BookingResult.booked]: BookOutcome.booked,
+  [BookingResult.slotTaken]: BookOutcome.slotTaken,
+  [BookingResult.limitReached]: BookOutcome.limitReached,
+  [BookingResult.failed]: BookOutcome.failed,
+};
+
+/** Names compared code unit by code unit, as the list is sorted without any collation. */
+function byName(a: Doctor, b: Doctor): number {
+  if (a.name < b.name) return -1;
+  return a.name > b.name ? 1 : 0;
+}
+
+/**
+ * The patient repository over Firestore and Auth. It keeps no state and caches nothing: every
+ * call reads afresh. Firestore paths hang under the fixed clinic document `clinics/main`;
+ * `clinicId` names the clinic only in the realtime queue paths.
+ */
+export class FirestorePatientRepository implements PatientRepository {
+  constructor(
+    readonly firestore: Firestore,
+    readonly auth: Auth,
+    readonly clinicId: string,
+  ) {}
+
+  private get _clinic(): DocumentReference {
+    return clinicDocument(this.firestore);
+  }
+
+  async loadHome(): Promise<HomeData> {
+    const [clinic, doctorDocs, bookingSwitch] = await Promise.all([
+      getDoc(this._clinic),
+      getDocs(query(collection(this._clinic, 'doctors'), where('active', '==', true))),
+      getDoc(doc(this._clinic, 'settings', 'booking_open')),
+    ]);
+    const doctors = doctorDocs.docs.map(doctorFromDocument).sort(byName);
+    const info = clinicInfoFromDocument(clinic);
+    const bookingOpen = bookingOpenFromDocument(bookingSwitch);
+    const bookings = await this._myBookings(doctors);
+    return { bookings, clinic: info, doctors, bookingOpen };
+  }
+
+  /**
+   * The signed-in patient's appointments that started at most an hour ago or start later, in
+   * the order the store returns them. Never fails: the home must load without them.
+   */
+  private async _myBookings(doctors: readonly Doctor[]): Promise<readonly MyBooking[]> {
+    const user = this.auth.currentUser;
+    if (user === null) return [];
+    try {
+      const appointments = await getDocs(
+        query(collection(this._clinic, 'appointments'), where('patientId', '==', user.uid)),
+      );
+      const doctorNames = new Map(doctors.map((doctor) => [doctor.id, doctor.name]));
+      const cutoff = serverNow().add(-pastBookingWindow);
+      const bookings: MyBooking[] = [];
+      for (const appointment of appointments.docs) {
+        const startAt = appointmentStart(appointment);
+        if (startAt === null || !startAt.isAfter(cutoff)) continue;
+        bookings.push(myBookingFromDocument(appointment, startAt, doctorNames));
+      }
+      return bookings;
+    } catch {
+      return [];
+    }
+  }
+
+  async openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]> {
+    const slots = await getDocs(
+      query(
+        collection(this._clinic, 'slots'),
+        where('doctorId', '==', doctorId),
+        where('status', '==', 'open'),
+        where('startAt', '>', timestampFromDateTime(after)),
+        orderBy('startAt'),
+        limit(slotListLimit),
+      ),
+    );
+    return slots.docs.map(slotFromDocument);
+  }
+
+  async book(name: string, phone: string, slotId: string): Promise<BookOutcome> {
+    const user = this.auth.currentUser;
+    if (user === null) return BookOutcome.failed;
+    try {
+      await this._createPatientWhenMissing(user.uid, name, phone);
+    } catch (error) {
+      if (error instanceof FirebaseError) return BookOutcome.failed;
+      throw error;
+    }
+    const dayKey = bookingDayKey(serverNow());
+    const result = await bookSlot(dayKey, this.firestore, user.uid, phone, slotId);
+    return outcomeOfResult[result];
+  }
+
+  watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot> {
+    return queueStream(rtdb(), queuePath(this.clinicId, day, doctorId));
+  }
+
+  /** The patient and contact documents are only ever created: the first name and phone stay. */
+  private async _createPatientWhenMissing(uid: string, name: string, phone: string): Promise<void> {
+    const patient = doc(this._clinic, 'patients', uid);
+    if (!(await getDoc(patient)).exists()) {
+      await setDoc(patient, { name, visits: 0, blocked: false, createdAt: serverTimestamp() });
+    }
+    const contact = doc(patient, 'private', 'contact');
+    if (!(await getDoc(contact)).exists()) {
+      await setDoc(contact, { phone });
+    }
+  }
 }

@@ -1,0 +1,107 @@
+// Clients and seed data for the clinic's integration tests. Every client is its own Firebase
+// app with its own anonymous user, as separate phones would be.
+import { deleteApp, type FirebaseApp } from 'firebase/app';
+import { getAuth, signInAnonymously, type Auth } from 'firebase/auth';
+import { getFirestore, type Firestore } from 'firebase/firestore';
+
+import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
+import { backendSettingsFromEnv, createBackendApp, type BackendSettings } from '../../src/firebase';
+import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
+import type { ReadValue } from '../../tools/backend';
+import { seedDoc, testBackend, type Fields } from './backend';
+
+export const clinicPath = 'clinics/main';
+
+export interface Client {
+  readonly app: FirebaseApp;
+  readonly firestore: Firestore;
+  readonly auth: Auth;
+  readonly repository: FirestorePatientRepository;
+}
+
+const liveApps = new Set<FirebaseApp>();
+let appCount = 0;
+
+/** A client of its own app, signed out; `settings` default to the run's backend. */
+export function newClient(settings: BackendSettings = backendSettingsFromEnv()): Client {
+  appCount += 1;
+  const app = createBackendApp(settings, `client-${process.pid}-${appCount}`);
+  liveApps.add(app);
+  const firestore = getFirestore(app);
+  // createBackendApp made the app's Auth; getAuth hands back that same instance.
+  const auth = getAuth(app);
+  return { app, firestore, auth, repository: new FirestorePatientRepository(firestore, auth, 'main') };
+}
+
+/** A client with its own new anonymous user. */
+export async function signedInClient(settings?: BackendSettings): Promise<Client & { readonly uid: string }> {
+  const client = newClient(settings);
+  const credential = await signInAnonymously(client.auth);
+  return { ...client, uid: credential.user.uid };
+}
+
+/** Deletes every app the fixtures made, so that no connection keeps Jest alive. */
+export async function deleteClients(): Promise<void> {
+  const apps = [...liveApps];
+  liveApps.clear();
+  await Promise.all(apps.map((app) => deleteApp(app)));
+}
+
+/** Every test starts from an empty backend. */
+export async function wipeBackend(): Promise<void> {
+  await testBackend().wipe();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seed data, written as the staff tools would
+
+/** A moment `minutes` from now (negative: ago), whole seconds. */
+export function minutesFromNow(minutes: number): DateTime {
+  const now = DateTime.now();
+  return now.add(minutes * 60 * MICROS_PER_SECOND - now.microsecond - now.millisecond * 1000);
+}
+
+export function seedClinic(fields: Fields): Promise<void> {
+  return seedDoc(clinicPath, fields);
+}
+
+export function seedDoctor(id: string, fields: Fields): Promise<void> {
+  return seedDoc(`${clinicPath}/doctors/${id}`, { active: true, ...fields });
+}
+
+export function seedBookingSwitch(fields: Fields): Promise<void> {
+  return seedDoc(`${clinicPath}/settings/booking_open`, fields);
+}
+
+/** An open slot of doctor d1 tomorrow unless `fields` say otherwise. */
+export function seedSlot(id: string, fields: Fields = {}): Promise<void> {
+  return seedDoc(`${clinicPath}/slots/${id}`, {
+    doctorId: 'd1',
+    status: 'open',
+    startAt: minutesFromNow(24 * 60),
+    minutes: 15,
+    ...fields,
+  });
+}
+
+export function seedAppointment(id: string, fields: Fields): Promise<void> {
+  return seedDoc(`${clinicPath}/appointments/${id}`, {
+    doctorId: 'd1',
+    slotId: `slot-of-${id}`,
+    status: 'pending',
+    source: 'app',
+    limitKey: '',
+    ...fields,
+  });
+}
+
+export function seedLimit(key: string, fields: Fields): Promise<void> {
+  return seedDoc(`${clinicPath}/booking_limits/${key}`, fields);
+}
+
+/** Asserts a value read back is a server timestamp written within the last minute. */
+export function expectRecentServerTime(value: ReadValue | undefined): void {
+  expect(value).toBeInstanceOf(DateTime);
+  const ageMicros = DateTime.now().difference(value as DateTime);
+  expect(Math.abs(ageMicros)).toBeLessThan(60 * MICROS_PER_SECOND);
+}
