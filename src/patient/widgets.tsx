@@ -1,0 +1,24 @@
+/** Pieces of the patient screens that are plain data. No React Native import here. */
+import type { IconName } from '../icons';
+
+/** Keywords of specialty texts and their icons; the first keyword contained decides. */
+const _specialtyIcons: readonly (readonly [keyword: string, icon: IconName])[] = [
+  ['أسنان', 'mood_rounded'],
+  ['عيون', 'visibility_rounded'],
+  ['قلب', 'favorite_rounded'],
+  ['أطفال', 'child_care_rounded'],
+  ['عظام', 'accessibility_new_rounded'],
+  ['جلد', 'spa_rounded'],
+  ['نسا', 'pregnant_woman_rounded'],
+  ['ولادة', 'pregnant_woman_rounded'],
+  ['نفس', 'psychology_rounded'],
+  ['مخ', 'psychology_rounded'],
+];
+
+/** The icon of a specialty tile, by the first keyword its text contains. */
+export function specialtyIcon(text: string): IconName {
+  for (const [keyword, icon] of _specialtyIcons) {
+    if (text.includes(keyword)) return icon;
+  }
+  return 'medical_services_rounded';
+}
