@@ -6,7 +6,13 @@
  * them the app talks to the local demo project "demo-clinic" on the emulators; a real
  * project's settings switch it to production with no code change.
  */
-import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  getApps,
+  initializeApp,
+  setLogLevel,
+  type FirebaseApp,
+  type FirebaseOptions,
+} from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
@@ -134,6 +140,9 @@ let _settings: BackendSettings | null = null;
 export function initBackend(settings: BackendSettings = backendSettingsFromEnv()): FirebaseApp {
   const existing = getApps().find((app) => app.name === defaultAppName);
   if (existing !== undefined) return existing;
+  // The app keeps no log: backend failures are absorbed where they happen, so the SDK's own
+  // warnings would only fill the device log.
+  setLogLevel('silent');
   const app = createBackendApp(settings);
   _settings = settings;
   return app;
