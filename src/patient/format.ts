@@ -116,14 +116,21 @@ export function normalizeEgyptPhone(s: string): string | null {
 }
 
 /**
- * Unicode White_Space and the byte-order mark at either end. This is JS `trim()`'s set plus
- * U+0085 (next line), which Unicode counts as white space and `trim()` leaves.
+ * One unit of Unicode White_Space or the byte-order mark: JS `trim()`'s set plus U+0085 (next
+ * line), which Unicode counts as white space and `trim()` leaves. All of them are single units.
  */
-const _edgeWhiteSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
+const _whiteSpaceUnit = /[\s\u0085]/;
 
-/** The text without white space at either end (see `_edgeWhiteSpace`). */
+/**
+ * The text without white space at either end. Scanned from both ends rather than with an
+ * anchored `\s+$`, which backtracks quadratically over long inner runs of white space.
+ */
 export function trimWhiteSpace(s: string): string {
-  return s.replace(_edgeWhiteSpace, '');
+  let start = 0;
+  let end = s.length;
+  while (start < end && _whiteSpaceUnit.test(s.charAt(start))) start += 1;
+  while (end > start && _whiteSpaceUnit.test(s.charAt(end - 1))) end -= 1;
+  return s.slice(start, end);
 }
 
 const _innerWhiteSpace = /\s+/g;
