@@ -11,8 +11,11 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
+import { ClientConfig } from './client';
 import { initBackend } from './firebase';
+import { OnboardingGate } from './onboarding';
 import { ensureGuestSession } from './patient/firebase_repository';
+import { AppShell } from './shared';
 import { startUp } from './startup';
 
 /** The element start-up has handed over as the root, and who draws it. */
@@ -41,10 +44,10 @@ function RootHost(): ReactElement | null {
   return useSyncExternalStore(subscribeToRoot, currentRoot, currentRoot);
 }
 
-// Stands in for the shell until it exists: the right-to-left root with the clinic's name.
+// Stands in for the patient home until it exists.
 function Placeholder(): ReactElement {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', direction: 'rtl' }}>
+    <View testID="home-placeholder" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text>عيادة زيمان</Text>
     </View>
   );
@@ -58,6 +61,7 @@ export async function main(): Promise<void> {
       initBackend();
     },
     ensureGuestSession: () => ensureGuestSession(),
-    showShell: () => showRoot(<Placeholder />),
+    showShell: () =>
+      showRoot(<AppShell title={ClientConfig.name} home={<OnboardingGate child={<Placeholder />} />} />),
   });
 }

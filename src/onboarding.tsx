@@ -1,0 +1,194 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Linking, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ClientConfig } from './client';
+import type { IconName } from './icons';
+import { FilledButton, Icon, boldText, useAppTheme } from './shared';
+
+/** Key of the persisted flag that the welcome screen was seen. */
+export const onboardingSeenKey = 'onboarding_seen_v1';
+
+/** Whether the welcome screen was seen on this device; fails when the stored value is not a boolean. */
+export async function _defaultLoad(): Promise<boolean> {
+  const stored = await AsyncStorage.getItem(onboardingSeenKey);
+  if (stored === null) return false;
+  const value: unknown = JSON.parse(stored);
+  if (typeof value !== 'boolean') {
+    throw new Error(`"${onboardingSeenKey}" holds ${stored}, not a boolean`);
+  }
+  return value;
+}
+
+/** Records that the welcome screen was seen. */
+export async function _defaultSave(): Promise<void> {
+  await AsyncStorage.setItem(onboardingSeenKey, JSON.stringify(true));
+}
+
+export interface OnboardingGateProps {
+  /** Shown once the welcome screen was seen. */
+  readonly child: ReactElement;
+  readonly load?: () => Promise<boolean>;
+  readonly save?: () => Promise<void>;
+}
+
+/** Shows the welcome screen until its start button is pressed once on this device, then `child`. */
+export function OnboardingGate({ child, load = _defaultLoad, save = _defaultSave }: OnboardingGateProps) {
+  const theme = useAppTheme();
+  // null while the flag is being read.
+  const [seen, setSeen] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    async function _load(): Promise<void> {
+      let result: boolean;
+      try {
+        result = await load();
+      } catch {
+        // A flag that cannot be read counts as seen: the patient is never locked out of the home.
+        result = true;
+      }
+      if (shown) setSeen(result);
+    }
+    void _load();
+    return () => {
+      shown = false;
+    };
+    // The flag is read once, when the gate first appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function _done(): void {
+    // The home replaces the welcome screen before the save starts; a failed save is dropped.
+    setSeen(true);
+    void (async () => {
+      try {
+        await save();
+      } catch {
+        // The next launch shows the welcome screen again.
+      }
+    })();
+  }
+
+  if (seen === null) {
+    return (
+      <View style={[styles.blank, { backgroundColor: theme.colors.background }]}>
+        <ActivityIndicator accessibilityLabel="جاري التحميل" />
+      </View>
+    );
+  }
+  return seen ? child : <WelcomeScreen onStart={_done} />;
+}
+
+interface Feature {
+  readonly icon: IconName;
+  readonly text: string;
+}
+
+const features: readonly Feature[] = [
+  { icon: 'event_available', text: 'احجز ميعادك من غير مكالمات' },
+  { icon: 'format_list_numbered', text: 'شوف دورك في الطابور لحظة بلحظة' },
+  { icon: 'notifications_active_outlined', text: 'تذكير قبل الكشف بوقت كفاية' },
+];
+
+const pageMargin = 24;
+const markRadius = 44;
+
+/** Opens the clinic's WhatsApp chat outside the app; a link that cannot be opened changes nothing. */
+function openChat(): void {
+  try {
+    Linking.openURL(ClientConfig.whatsappUri).catch(() => {});
+  } catch {
+    // Nothing to tell the patient: the welcome screen stays as it is.
+  }
+}
+
+export interface WelcomeScreenProps {
+  readonly onStart: () => void;
+}
+
+/** The first-run page: the clinic's mark, name and tagline, what the app does, start and chat. */
+export function WelcomeScreen({ onStart }: WelcomeScreenProps) {
+  const theme = useAppTheme();
+  const [visibleHeight, setVisibleHeight] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setVisibleHeight(event.nativeEvent.layout.height);
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScrollView onLayout={onLayout} contentContainerStyle={styles.scrollContent}>
+        {/* At least as tall as the visible area, so the content is centred when it fits. */}
+        <View style={[styles.column, { minHeight: Math.max(0, visibleHeight - 2 * pageMargin) }]}>
+          <View
+            style={[styles.mark, { backgroundColor: theme.colors.primary }]}
+            accessible={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Text allowFontScaling={false} style={[styles.markLetter, boldText, { color: theme.colors.onPrimary }]}>
+              {ClientConfig.initial}
+            </Text>
+          </View>
+          <Text variant="headlineMedium" accessibilityRole="header" style={[styles.centred, styles.name, boldText]}>
+            {ClientConfig.name}
+          </Text>
+          <Text variant="bodyLarge" style={[styles.centred, styles.tagline]}>
+            {ClientConfig.tagline}
+          </Text>
+          <View style={styles.features}>
+            {features.map((feature) => (
+              <View key={feature.icon} style={styles.featureRow}>
+                <Icon name={feature.icon} color={theme.colors.primary} />
+                <Text variant="bodyLarge" style={styles.featureText}>
+                  {feature.text}
+                </Text>
+              </View>
+            ))}
+          </View>
+          <FilledButton
+            testID="onboarding-start"
+            accessibilityLabel="ابدأ"
+            onPress={onStart}
+            contentStyle={styles.startContent}
+          >
+            ابدأ
+          </FilledButton>
+          <Button
+            mode="text"
+            accessibilityLabel="تواصل معنا على واتساب"
+            icon={({ size, color }) => <Icon name="chat_outlined" size={size} color={color} />}
+            onPress={openChat}
+            style={styles.chat}
+          >
+            تواصل معنا على واتساب
+          </Button>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  scrollContent: { padding: pageMargin },
+  column: { justifyContent: 'center', alignItems: 'stretch' },
+  mark: {
+    alignSelf: 'center',
+    width: 2 * markRadius,
+    height: 2 * markRadius,
+    borderRadius: markRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markLetter: { fontSize: 40, lineHeight: 64, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  name: { marginTop: 24 },
+  tagline: { marginTop: 8 },
+  features: { marginTop: 32, marginBottom: 32, gap: 16 },
+  featureRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  featureText: { flex: 1 },
+  startContent: { paddingVertical: 6 },
+  chat: { marginTop: 12 },
+});
