@@ -721,6 +721,21 @@ export async function wipeAuth(authPort: number): Promise<void> {
   );
 }
 
+/** One account of the Auth emulator. */
+export interface AuthAccount {
+  readonly localId: string;
+}
+
+/** Every account of the Auth emulator. */
+export async function listAccounts(authPort: number): Promise<AuthAccount[]> {
+  const response = await request(
+    `http://${host}:${authPort}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`,
+    { method: 'POST', headers: ownerHeaders, body: JSON.stringify({ returnUserInfo: true }) },
+    'list the accounts',
+  );
+  return ((await response.json()) as { userInfo?: AuthAccount[] }).userInfo ?? [];
+}
+
 /** A realtime value as JSON carries it. */
 export type NodeValue = null | boolean | number | string | readonly NodeValue[] | { readonly [key: string]: NodeValue };
 
