@@ -5,7 +5,6 @@ import { startBackend, type Backend } from '../../tools/backend';
 import { backendEnv } from './backend';
 
 declare global {
-  // eslint-disable-next-line no-var
   var __integrationBackend: Backend | undefined;
 }
 
