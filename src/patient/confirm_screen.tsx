@@ -1,0 +1,252 @@
+/** The last step of a booking: the summary, the patient's name and number, and the request. */
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Card, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { IconName } from '../icons';
+import {
+  FilledButton,
+  Icon,
+  MessageView,
+  ScreenAppBar,
+  TextField,
+  useAppTheme,
+  useNavigator,
+} from '../shared';
+import { cleanName, formatSlotFull, normalizeEgyptPhone } from './format';
+import type { Doctor, SlotItem } from './models';
+import { BookOutcome, type PatientRepository } from './repository';
+
+export interface ConfirmScreenProps {
+  readonly doctor: Doctor;
+  readonly slot: SlotItem;
+  readonly repository: PatientRepository;
+}
+
+/** The screen's step, in the order a booking goes through them. */
+enum _Step {
+  details,
+  working,
+  done,
+}
+
+const _nameMessage = 'اكتب اسمك (حرفين على الأقل)';
+const _phoneMessage = 'رقم الموبايل مش صحيح. مثال: 01012345678';
+
+/** The line under the form for each outcome that keeps the form; null for `booked`. */
+function _outcomeMessage(outcome: BookOutcome): string | null {
+  switch (outcome) {
+    case BookOutcome.booked:
+      return null;
+    case BookOutcome.slotTaken:
+      return 'الميعاد اتحجز من حد تاني. ارجع واختار ميعاد تاني.';
+    case BookOutcome.limitReached:
+      return 'الرقم ده حجز 3 مرات النهاردة. جرب تاني بكرة أو كلم العيادة.';
+    case BookOutcome.failed:
+      return 'معرفناش نكمل الحجز. جرب تاني.';
+  }
+}
+
+export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps): ReactElement {
+  const { colors } = useAppTheme();
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const [_nameInput, setNameInput] = useState('');
+  const [_phoneInput, setPhoneInput] = useState('');
+  const [_step, setStep] = useState(_Step.details);
+  const [_error, setError] = useState<string | null>(null);
+  const mounted = useRef(false);
+  const phoneField = useRef<NativeTextInput>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _book = async (): Promise<void> => {
+    // Both are judged before either is tested; the fields keep what was typed.
+    const name = cleanName(_nameInput);
+    const phone = normalizeEgyptPhone(_phoneInput);
+    if (name === null) {
+      setError(_nameMessage);
+      return;
+    }
+    if (phone === null) {
+      setError(_phoneMessage);
+      return;
+    }
+    setStep(_Step.working);
+    setError(null);
+    let outcome: BookOutcome;
+    try {
+      outcome = await repository.book(name, phone, slot.id);
+    } catch {
+      // Backend failures already arrive as `failed`; anything else still leaves the form usable.
+      outcome = BookOutcome.failed;
+    }
+    if (!mounted.current) return;
+    const message = _outcomeMessage(outcome);
+    setStep(message === null ? _Step.done : _Step.details);
+    setError(message);
+  };
+
+  const when = formatSlotFull(slot.startAt);
+
+  if (_step === _Step.done) {
+    return (
+      <View
+        style={[
+          styles.page,
+          {
+            backgroundColor: colors.surface,
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        <MessageView
+          icon="check_circle_rounded"
+          title="تم الحجز"
+          message={`${doctor.name}\n${when}\n\nالحجز في انتظار تأكيد العيادة. هنبعتلك واتساب على رقمك أول ما يتأكد.`}
+          actionLabel="رجوع للرئيسية"
+          onAction={() => navigator.popToFirst()}
+        />
+      </View>
+    );
+  }
+
+  const working = _step === _Step.working;
+  const onSecondaryContainer = colors.onSecondaryContainer;
+  return (
+    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+      <ScreenAppBar title="تأكيد الحجز" />
+      <ScrollView
+        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Card
+          mode="contained"
+          style={{ backgroundColor: colors.secondaryContainer }}
+          testID="summary-card"
+        >
+          <View style={styles.summary}>
+            <Text variant="titleMedium" style={{ color: onSecondaryContainer }}>
+              {doctor.name}
+            </Text>
+            <Text variant="bodyMedium" style={[styles.gap4, { color: onSecondaryContainer }]}>
+              {`${doctor.specialty} · الكشف ${doctor.price} ج.م`}
+            </Text>
+            <View style={styles.when}>
+              <Icon name="schedule_rounded" size={18} color={onSecondaryContainer} />
+              <Text variant="bodyMedium" style={[styles.shrink, { color: onSecondaryContainer }]}>
+                {when}
+              </Text>
+            </View>
+          </View>
+        </Card>
+        <TextField
+          label="الاسم"
+          value={_nameInput}
+          onChangeText={setNameInput}
+          disabled={working}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneField.current?.focus()}
+          left={<TextInput.Icon icon={_fieldIcon('person_outline_rounded')} accessibilityLabel="الاسم" />}
+          accessibilityLabel="الاسم"
+          style={styles.nameField}
+          testID="name-field"
+        />
+        <TextField
+          ref={phoneField}
+          label="رقم الموبايل"
+          placeholder="01012345678"
+          value={_phoneInput}
+          onChangeText={setPhoneInput}
+          disabled={working}
+          keyboardType="phone-pad"
+          left={
+            <TextInput.Icon
+              icon={_fieldIcon('phone_iphone_rounded')}
+              accessibilityLabel="رقم الموبايل"
+            />
+          }
+          accessibilityLabel="رقم الموبايل"
+          contentStyle={styles.leftToRight}
+          style={styles.phoneField}
+          testID="phone-field"
+        />
+        <View style={styles.info}>
+          <Icon name="info_outline_rounded" size={18} color={colors.primary} />
+          <Text variant="bodySmall" style={styles.shrink}>
+            مفيش كود تأكيد. العيادة هتأكد الحجز وتبعتلك واتساب.
+          </Text>
+        </View>
+        {_error === null ? null : (
+          <Text
+            variant="bodyMedium"
+            style={[styles.error, { color: colors.error }]}
+            accessibilityLiveRegion="polite"
+            testID="confirm-error"
+          >
+            {_error}
+          </Text>
+        )}
+        <View style={styles.buttonBox}>
+          <FilledButton
+            disabled={working}
+            onPress={() => void _book()}
+            accessibilityLabel="احجز الميعاد"
+            labelStyle={working ? styles.hiddenLabel : undefined}
+            testID="book-button"
+          >
+            احجز الميعاد
+          </FilledButton>
+          {working ? (
+            // Drawn over the button in place of its label, which keeps the button's size.
+            <View style={styles.spinnerBox} pointerEvents="none">
+              <ActivityIndicator size={20} color={colors.onSurface} testID="book-progress" />
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A leading icon for a text field, in the colour the field gives it. */
+function _fieldIcon(name: IconName) {
+  return function FieldIcon({ size, color }: { size: number; color: string }): ReactElement {
+    return <Icon name={name} size={size} color={color} />;
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  summary: { padding: 16 },
+  gap4: { marginTop: 4 },
+  when: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
+  shrink: { flexShrink: 1 },
+  nameField: { marginTop: 20 },
+  phoneField: { marginTop: 12 },
+  leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
+  error: { marginTop: 12 },
+  buttonBox: { marginTop: 20 },
+  hiddenLabel: { opacity: 0 },
+  spinnerBox: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

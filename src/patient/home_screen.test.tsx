@@ -1,0 +1,436 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
+
+import { Deferred, FakePatientRepository } from '../../test/fake_repository';
+import { renderInShell } from '../../test/render';
+import { DateTime, MICROS_PER_MINUTE } from '../datetime';
+import { parseQueue } from '../queue';
+import { appTheme } from '../shared';
+import { HomeScreen } from './home_screen';
+import type { Doctor, HomeData, MyBooking } from './models';
+
+// The slots screen reads the corrected clock, which lives beside Firebase; these tests never reach it.
+jest.mock('../clock', () => ({
+  serverNow: () => {
+    throw new Error('the home passes its own clock');
+  },
+}));
+
+// Thursday 5 March 2026, 10:00 local time.
+const now = DateTime.local(2026, 3, 5, 10, 0);
+const colors = appTheme('light').colors;
+
+function doctor(id: string, name: string, specialty: string, branch = ''): Doctor {
+  return { id, name, specialty, price: 300, branch };
+}
+
+function booking(id: string, startAt: DateTime, status = 'pending', doctorId = 'd1'): MyBooking {
+  return { id, doctorId, doctorName: doctorId === '' ? '' : 'أحمد سامي', startAt, status };
+}
+
+const minutes = (n: number): number => n * MICROS_PER_MINUTE;
+
+const dentists = [doctor('d1', 'أحمد سامي', 'أسنان', 'المعادي'), doctor('d2', 'منى علي', ' أسنان\t')];
+
+function home(overrides: Partial<HomeData> = {}): HomeData {
+  return {
+    bookings: [],
+    clinic: { name: 'عيادة زيمان', branches: [] },
+    doctors: [...dentists, doctor('d3', 'سارة حسن', 'عيون')],
+    bookingOpen: true,
+    ...overrides,
+  };
+}
+
+async function renderHome(
+  data: HomeData,
+  clock: () => DateTime = () => now,
+): Promise<FakePatientRepository> {
+  const repository = new FakePatientRepository(data);
+  renderInShell(<HomeScreen repository={repository} now={clock} />);
+  await screen.findByTestId('home-list');
+  return repository;
+}
+
+/** A node of the rendered tree, as `toJSON` gives it. */
+interface JsonNode {
+  readonly props: Readonly<Record<string, unknown>>;
+  readonly children: readonly (JsonNode | string)[] | null;
+}
+
+const sectionMarkers = new Set([
+  'reminder-card',
+  'reminder-card-urgent',
+  'queue-card',
+  'invitation-card',
+  'closed-card',
+  'booking-row',
+  'specialty-grid',
+]);
+const headings = new Set(['حجوزاتك الجاية', 'التخصصات', 'مفيش دكاترة متاحين دلوقتي']);
+
+/** The page's sections from top to bottom: card test ids and heading texts. */
+function sections(): string[] {
+  const found: string[] = [];
+  const walk = (node: JsonNode | string): void => {
+    if (typeof node === 'string') {
+      if (headings.has(node)) found.push(node);
+      return;
+    }
+    const id = node.props.testID;
+    if (typeof id === 'string' && sectionMarkers.has(id)) {
+      found.push(id);
+      if (id !== 'queue-card') return;
+    }
+    for (const child of node.children ?? []) walk(child);
+  };
+  const tree = screen.toJSON() as JsonNode | JsonNode[] | null;
+  for (const root of Array.isArray(tree) ? tree : tree === null ? [] : [tree]) walk(root);
+  return found;
+}
+
+beforeEach(() => {
+  jest.mocked(AppState.addEventListener).mockClear();
+});
+
+/** What the platform does on a lifecycle change: every registered listener hears it. */
+function emitAppState(state: AppStateStatus): void {
+  for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+    if (type === 'change') listener(state);
+  }
+}
+
+function queueValue(entries: Record<string, { n: number; status: string }>, serving = 0) {
+  return parseQueue({ serving, entries });
+}
+
+describe('home sections', () => {
+  test.each<[string, Partial<HomeData>, string[]]>([
+    [
+      'no bookings, booking open',
+      {},
+      ['invitation-card', 'التخصصات', 'specialty-grid'],
+    ],
+    [
+      'booking closed: the closed card right after the invitation',
+      { bookingOpen: false },
+      ['invitation-card', 'closed-card', 'التخصصات', 'specialty-grid'],
+    ],
+    [
+      'closed card before the coming bookings',
+      { bookingOpen: false, bookings: [booking('a1', now.add(minutes(60 * 26)))] },
+      ['invitation-card', 'closed-card', 'حجوزاتك الجاية', 'booking-row', 'التخصصات', 'specialty-grid'],
+    ],
+    [
+      'tomorrow: a reminder and a row',
+      { bookings: [booking('a1', DateTime.local(2026, 3, 6, 9, 0))] },
+      ['reminder-card', 'invitation-card', 'حجوزاتك الجاية', 'booking-row', 'التخصصات', 'specialty-grid'],
+    ],
+    [
+      'today soon: the urgent reminder',
+      { bookings: [booking('a1', now.add(minutes(45)), 'confirmed', '')] },
+      [
+        'reminder-card-urgent',
+        'invitation-card',
+        'حجوزاتك الجاية',
+        'booking-row',
+        'التخصصات',
+        'specialty-grid',
+      ],
+    ],
+    [
+      'arrived 31 minutes ago: neither row nor card',
+      { bookings: [booking('a1', now.add(-minutes(31)), 'arrived')] },
+      ['invitation-card', 'التخصصات', 'specialty-grid'],
+    ],
+    [
+      'only blank specialties: the empty message',
+      { doctors: [doctor('d9', 'حسام', '  \n ')] },
+      ['invitation-card', 'التخصصات', 'مفيش دكاترة متاحين دلوقتي'],
+    ],
+  ])('%s', async (_case, overrides, want) => {
+    await renderHome(home(overrides));
+    expect(sections()).toEqual(want);
+  });
+
+  test('the large app bar carries the clinic name', async () => {
+    await renderHome(home({ clinic: { name: 'عيادة النور', branches: [] } }));
+    expect(screen.getByText('عيادة النور')).toBeOnTheScreen();
+  });
+
+  test.each<[string, MyBooking, boolean]>([
+    ['today with a doctor', booking('a1', now.add(minutes(90))), true],
+    ['today without a doctor id', booking('a1', now.add(minutes(90)), 'pending', ''), false],
+    ['tomorrow', booking('a1', DateTime.local(2026, 3, 6, 9, 0)), false],
+    ['arrived 30 minutes ago', booking('a1', now.add(-minutes(30)), 'arrived'), true],
+  ])('queue card for a booking %s', async (_case, item, carded) => {
+    const repository = await renderHome(home({ bookings: [item] }));
+    act(() => repository.queue('d1').emit(queueValue({ a1: { n: 4, status: 'waiting' } })));
+    expect(screen.queryAllByTestId('queue-card')).toHaveLength(carded ? 1 : 0);
+    expect(screen.getAllByTestId('booking-row')).toHaveLength(1);
+    if (carded) {
+      expect(repository.watchQueueCalls).toEqual([
+        { doctorId: 'd1', day: DateTime.local(2026, 3, 5) },
+      ]);
+    } else {
+      expect(repository.watchQueueCalls).toEqual([]);
+    }
+  });
+
+  test('status labels, read with their booking', async () => {
+    await renderHome(
+      home({
+        bookings: [
+          booking('a3', now.add(minutes(60 * 50)), 'pending'),
+          booking('a1', now.add(-minutes(30)), 'arrived'),
+          booking('a2', now.add(minutes(60 * 30)), 'confirmed', ''),
+        ],
+      }),
+    );
+    const rows = screen.getAllByTestId('booking-row');
+    const labels = ['وصلت', 'مؤكد', 'مستني التأكيد'];
+    rows.forEach((row, i) => expect(within(row).getByTestId('booking-status')).toHaveTextContent(labels[i]!));
+    expect(screen.getByLabelText('الخميس 5 مارس الساعة 9:30 ص، أحمد سامي، وصلت')).toBeOnTheScreen();
+    // No doctor name: no subtitle and nothing empty in what is read.
+    expect(screen.getByLabelText('الجمعة 6 مارس الساعة 4:00 م، مؤكد')).toBeOnTheScreen();
+    const status = within(rows[0]!).getByTestId('booking-status');
+    expect(StyleSheet.flatten(status.props.style).color).toBe(colors.onSurfaceVariant);
+  });
+
+  test.each<[string, string[], string | null]>([
+    ['no branches', [], null],
+    ['three branches', ['المعادي', 'مدينة نصر', 'الدقي'], 'المعادي، مدينة نصر، الدقي'],
+  ])('invitation with %s', async (_case, branches, line) => {
+    await renderHome(home({ clinic: { name: 'عيادة زيمان', branches } }));
+    const card = screen.getByTestId('invitation-card');
+    expect(within(card).getByText('احجز ميعادك في دقيقة')).toBeOnTheScreen();
+    if (line === null) expect(within(card).queryByTestId('branches')).toBeNull();
+    else expect(within(card).getByTestId('branches')).toHaveTextContent(line);
+  });
+});
+
+describe('specialty tiles', () => {
+  test('blank specialties get no tile; specialties that differ by white space share one', async () => {
+    await renderHome(
+      home({
+        doctors: [
+          doctor('d4', 'يوسف', 'عيون'),
+          ...dentists,
+          doctor('d5', 'هالة', '   '),
+          doctor('d6', 'كريم', 'أطفال'),
+        ],
+      }),
+    );
+    const tiles = screen.getAllByTestId('specialty-tile');
+    // Ordered by code units of the trimmed text, whatever the doctors' order.
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'أسنان، 2 دكاترة',
+      'أطفال، دكتور واحد',
+      'عيون، دكتور واحد',
+    ]);
+  });
+
+  test('a tile lists its doctors; leaving that screen reloads the home', async () => {
+    const repository = await renderHome(home());
+    expect(repository.loadHomeCount).toBe(1);
+    fireEvent.press(screen.getByLabelText('أسنان، 2 دكاترة'));
+    expect(await screen.findAllByTestId('doctor-card')).toHaveLength(2);
+    expect(screen.getByLabelText('أحمد سامي، المعادي، الكشف 300 ج.م')).toBeOnTheScreen();
+    expect(screen.getByLabelText('منى علي، الكشف 300 ج.م')).toBeOnTheScreen();
+    expect(repository.loadHomeCount).toBe(1);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('رجوع')));
+    await screen.findByTestId('home-list');
+    expect(repository.loadHomeCount).toBe(2);
+  });
+
+  describe('tile height follows the text scale', () => {
+    const window = Dimensions.get('window');
+    afterEach(() => {
+      act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+    });
+
+    test.each([
+      [0.8, 124],
+      [1.0, 124],
+      [1.5, 186],
+      [3.0, 248],
+    ])('font scale %f: %i high', async (fontScale, height) => {
+      Dimensions.set({ window: { ...window, fontScale }, screen: Dimensions.get('screen') });
+      await renderHome(home());
+      const cells = screen.getAllByTestId('specialty-cell');
+      expect(cells).toHaveLength(2);
+      for (const cell of cells) expect(StyleSheet.flatten(cell.props.style).height).toBe(height);
+    });
+  });
+});
+
+describe('reminder card', () => {
+  test.each<[string, DateTime, string, string]>([
+    [
+      'the day before: secondary container',
+      DateTime.local(2026, 3, 6, 9, 0),
+      'reminder-card',
+      'ميعادك بكرة الساعة 9:00 ص مع أحمد سامي',
+    ],
+    [
+      'within two hours: tertiary container',
+      now.add(minutes(45)),
+      'reminder-card-urgent',
+      'ميعادك بعد 45 دقيقة مع أحمد سامي. الساعة 10:45 ص',
+    ],
+  ])('%s', async (_case, start, id, text) => {
+    await renderHome(home({ bookings: [booking('a1', start)] }));
+    const card = screen.getByTestId(id);
+    expect(within(card).getByText(text)).toBeOnTheScreen();
+    expect(within(card).getByText('تذكير: لو مش هتقدر تيجي كلّم العيادة.')).toBeOnTheScreen();
+    const urgent = id === 'reminder-card-urgent';
+    const container = screen.getByTestId(`${id}-container`);
+    expect(StyleSheet.flatten(container.props.style).backgroundColor).toBe(
+      urgent ? colors.tertiaryContainer : colors.secondaryContainer,
+    );
+    expect(StyleSheet.flatten(within(card).getByText(text).props.style).color).toBe(
+      urgent ? colors.onTertiaryContainer : colors.onSecondaryContainer,
+    );
+  });
+});
+
+describe('queue card follows the live queue', () => {
+  const todays = booking('a1', now.add(minutes(90)));
+
+  function card() {
+    return screen.queryByTestId('queue-card');
+  }
+
+  function cardColours(): { background: unknown; text: unknown } {
+    const background = StyleSheet.flatten(
+      screen.getByTestId('queue-card-container').props.style,
+    ).backgroundColor;
+    const headline = within(screen.getByTestId('queue-card')).getByTestId('queue-headline');
+    return { background, text: StyleSheet.flatten(headline.props.style).color };
+  }
+
+  test('appears with the first snapshot and changes with every one after it', async () => {
+    const repository = await renderHome(home({ bookings: [todays] }));
+    const queue = repository.queue('d1');
+    expect(queue.listenerCount).toBe(1);
+    expect(card()).toBeNull();
+
+    const line = {
+      x: { n: 1, status: 'waiting' },
+      y: { n: 2, status: 'waiting' },
+      a1: { n: 3, status: 'waiting' },
+    };
+    act(() => queue.emit(queueValue(line)));
+    expect(within(card()!).getByText('3')).toBeOnTheScreen();
+    expect(within(card()!).getByText('قدامك مريضين')).toBeOnTheScreen();
+    expect(within(card()!).getByText('رقمك 3')).toBeOnTheScreen();
+    expect(cardColours()).toEqual({
+      background: colors.primaryContainer,
+      text: colors.onPrimaryContainer,
+    });
+
+    act(() => queue.emit(queueValue({ ...line, x: { n: 1, status: 'serving' } }, 1)));
+    expect(within(card()!).getByText('رقمك 3. الدور على رقم 1')).toBeOnTheScreen();
+
+    act(() =>
+      queue.emit(
+        queueValue(
+          { x: { n: 1, status: 'done' }, y: { n: 2, status: 'done' }, a1: { n: 3, status: 'serving' } },
+          3,
+        ),
+      ),
+    );
+    expect(within(card()!).getByText('دورك دلوقتي. ادخل الكشف')).toBeOnTheScreen();
+    expect(within(card()!).getByText('رقمك 3. الدور على رقم 3')).toBeOnTheScreen();
+    expect(cardColours()).toEqual({ background: colors.primary, text: colors.onPrimary });
+
+    act(() => queue.emit(queueValue({ a1: { n: 3, status: 'done' } }, 4)));
+    expect(card()).toBeNull();
+    // One stream for the card's whole life.
+    expect(repository.watchQueueCalls).toHaveLength(1);
+  });
+
+  test('an error hides the card until the next snapshot', async () => {
+    const repository = await renderHome(home({ bookings: [todays] }));
+    const queue = repository.queue('d1');
+    act(() => queue.emit(queueValue({ a1: { n: 1, status: 'waiting' } })));
+    expect(within(card()!).getByText('ده دورك الجاي')).toBeOnTheScreen();
+
+    act(() => queue.fail());
+    expect(card()).toBeNull();
+
+    act(() => queue.emit(queueValue({ a1: { n: 1, status: 'waiting' } }, 0)));
+    expect(card()).not.toBeNull();
+  });
+
+  test.each([
+    ['a missing node', null],
+    ['a queue without the appointment', { entries: { other: { n: 1, status: 'waiting' } } }],
+  ])('nothing for %s', async (_case, value) => {
+    const repository = await renderHome(home({ bookings: [todays] }));
+    act(() => repository.queue('d1').emit(parseQueue(value)));
+    expect(card()).toBeNull();
+  });
+
+  test('a reload replaces the card and its stream; leaving ends the subscription', async () => {
+    const repository = await renderHome(home({ bookings: [todays] }));
+    const queue = repository.queue('d1');
+    await act(async () => emitAppState('active'));
+    await screen.findByTestId('home-list');
+    expect(repository.loadHomeCount).toBe(2);
+    expect(queue.listenCount).toBe(2);
+    expect(queue.listenerCount).toBe(1);
+
+    screen.unmount();
+    expect(queue.listenerCount).toBe(0);
+  });
+});
+
+describe('reloading', () => {
+  test('only a return to the foreground reloads', async () => {
+    const repository = await renderHome(home());
+    act(() => emitAppState('background'));
+    act(() => emitAppState('inactive'));
+    expect(repository.loadHomeCount).toBe(1);
+    await act(async () => emitAppState('active'));
+    await screen.findByTestId('home-list');
+    expect(repository.loadHomeCount).toBe(2);
+  });
+
+  test('a superseded load is never shown', async () => {
+    const first = new Deferred<HomeData>();
+    const repository = new FakePatientRepository(home());
+    repository.loadHomeImpl = () => first.promise;
+    renderInShell(<HomeScreen repository={repository} now={() => now} />);
+
+    repository.loadHomeImpl = () =>
+      Promise.resolve(home({ clinic: { name: 'الجديدة', branches: [] } }));
+    await act(async () => emitAppState('active'));
+    await screen.findByText('الجديدة');
+    await act(async () => first.resolve(home({ clinic: { name: 'القديمة', branches: [] } })));
+    expect(screen.queryByText('القديمة')).toBeNull();
+    expect(screen.getByText('الجديدة')).toBeOnTheScreen();
+  });
+
+  test('a load error shows the retry view, and retry loads again', async () => {
+    const repository = new FakePatientRepository(home());
+    repository.loadHomeImpl = () => Promise.reject(new Error('offline'));
+    renderInShell(<HomeScreen repository={repository} now={() => now} />);
+    await screen.findByText('مقدرناش نحمّل البيانات');
+    repository.loadHomeImpl = () => Promise.resolve(home());
+    await act(async () => fireEvent.press(screen.getByText('إعادة المحاولة')));
+    await screen.findByTestId('home-list');
+    expect(repository.loadHomeCount).toBe(2);
+  });
+
+  test('the lifecycle registration ends with the screen', async () => {
+    await renderHome(home());
+    const registrations = jest.mocked(AppState.addEventListener).mock.results;
+    expect(registrations).toHaveLength(1);
+    const subscription = registrations[0]!.value as { remove: jest.Mock };
+    expect(subscription.remove).not.toHaveBeenCalled();
+    screen.unmount();
+    expect(subscription.remove).toHaveBeenCalledTimes(1);
+  });
+});
