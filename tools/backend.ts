@@ -2,7 +2,7 @@
 // firebase-server for the realtime database, all on 127.0.0.1 and on free ports. Every server
 // runs as its own process group, so stopping it also ends whatever it spawned.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -154,8 +154,13 @@ function killGroup(group: number, signal: NodeJS.Signals): void {
 }
 
 function groupAlive(group: number): boolean {
+  return processAlive(-group);
+}
+
+/** Whether a process (or, for a negative id, a process group) still exists. */
+function processAlive(pid: number): boolean {
   try {
-    process.kill(-group, 0);
+    process.kill(pid, 0);
     return true;
   } catch {
     return false;
@@ -449,6 +454,35 @@ export function backendAt(ports: BackendPorts, stop: () => Promise<void> = async
     stop,
     appEnv: () => appEnv(ports),
   };
+}
+
+/** Where `npm start` records the backend it runs, for the staff console. */
+export const backendFile = join(runDir, 'backend.json');
+
+/** What `npm start` records about its backend and app. */
+export interface BackendRecord {
+  readonly pid: number;
+  readonly ports: BackendPorts;
+  readonly appUrl: string | null;
+}
+
+export function writeBackendRecord(record: BackendRecord): void {
+  mkdirSync(runDir, { recursive: true });
+  writeFileSync(backendFile, `${JSON.stringify(record, null, 2)}\n`);
+}
+
+/** The backend that a running `npm start` recorded; a clear error when none runs. */
+export function runningBackend(): Backend {
+  let record: BackendRecord;
+  try {
+    record = JSON.parse(readFileSync(backendFile, 'utf8')) as BackendRecord;
+  } catch {
+    throw new Error(`No local backend is running (no ${backendFile}). Start one with: npm start`);
+  }
+  if (!processAlive(record.pid)) {
+    throw new Error(`The local backend recorded in ${backendFile} is gone (process ${record.pid}). Start one with: npm start`);
+  }
+  return backendAt(record.ports);
 }
 
 export function databaseUrl(port: number): string {

@@ -1,0 +1,72 @@
+// Wall-clock times of the clinic, in Africa/Cairo whatever zone the tool itself runs in.
+import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
+
+export const clinicZone = 'Africa/Cairo';
+
+/** A calendar date of the clinic. */
+export interface ClinicDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** A calendar date and time of day of the clinic. */
+export interface ClinicWallTime extends ClinicDate {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+const fieldsFormat = new Intl.DateTimeFormat('en-US', {
+  timeZone: clinicZone,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+});
+
+/** The clinic's wall-clock fields of an instant. */
+export function clinicWallTime(t: DateTime): ClinicWallTime {
+  const parts = fieldsFormat.formatToParts(new Date(t.millisecondsSinceEpoch));
+  const field = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((part) => part.type === type)?.value);
+  return { year: field('year'), month: field('month'), day: field('day'), hour: field('hour'), minute: field('minute') };
+}
+
+/** How far the clinic's wall clock is ahead of UTC at an instant, in milliseconds. */
+function offsetMs(epochMs: number): number {
+  const wall = clinicWallTime(DateTime.fromEpoch(epochMs));
+  const wholeMinute = epochMs - (((epochMs % 60_000) + 60_000) % 60_000);
+  return Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute) - wholeMinute;
+}
+
+/** The instant at which the clinic's wall clock shows the given time (fields roll over). */
+export function clinicTime(year: number, month: number, day: number, hour = 0, minute = 0): DateTime {
+  const asUtc = Date.UTC(year, month - 1, day, hour, minute);
+  // second pass: the offset at the guessed instant may differ across a daylight-saving change
+  const first = asUtc - offsetMs(asUtc);
+  return DateTime.fromEpoch(asUtc - offsetMs(first));
+}
+
+/** The clinic's date `days` days after the date of `t`. */
+export function clinicDateAfter(t: DateTime, days: number): ClinicDate {
+  const today = clinicWallTime(t);
+  const date = new Date(Date.UTC(today.year, today.month - 1, today.day + days));
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
+}
+
+/** Start times every `stepMinutes` from `fromHour` (inclusive) to `toHour` (exclusive) on a date. */
+export function clinicTimesOn(date: ClinicDate, fromHour: number, toHour: number, stepMinutes = 30): DateTime[] {
+  const times: DateTime[] = [];
+  const start = clinicTime(date.year, date.month, date.day, fromHour);
+  const end = clinicTime(date.year, date.month, date.day, toHour);
+  for (let t = start; t.isBefore(end); t = t.add(stepMinutes * MICROS_PER_MINUTE)) times.push(t);
+  return times;
+}
+
+/** `2025-03-05 09:30` on the clinic's wall clock. */
+export function clinicText(t: DateTime): string {
+  const w = clinicWallTime(t);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${w.year}-${two(w.month)}-${two(w.day)} ${two(w.hour)}:${two(w.minute)}`;
+}
