@@ -1,0 +1,152 @@
+// The guest session against the real Auth emulator, with the clock measurement it starts
+// writing to the real Firestore emulator.
+import { deleteApp, FirebaseError, getApp, setLogLevel, type FirebaseApp } from 'firebase/app';
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInAnonymously,
+  signOut,
+  type Auth,
+  type UserCredential,
+} from 'firebase/auth';
+
+import { _clockStateForTests, _resetClockForTests, serverNow } from '../../src/clock';
+import { DateTime } from '../../src/datetime';
+import { backendSettingsFromEnv, createBackendApp, initBackend } from '../../src/firebase';
+import { ensureGuestSession } from '../../src/patient/firebase_repository';
+import { startUp } from '../../src/startup';
+import { readDoc, testBackend } from './backend';
+
+/** An admin call to the Auth emulator's Identity Toolkit API. */
+async function authAdmin<T>(path: string, body: object): Promise<T> {
+  const { auth } = testBackend().ports;
+  const url = `http://127.0.0.1:${auth}/identitytoolkit.googleapis.com/${path}`;
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** The uids of every account of the project. */
+async function accountUids(): Promise<string[]> {
+  const found = await authAdmin<{ userInfo?: { localId: string }[] }>(
+    'v1/projects/demo-clinic/accounts:query',
+    { returnUserInfo: true },
+  );
+  return (found.userInfo ?? []).map((user) => user.localId);
+}
+
+/**
+ * An Auth whose service refuses anonymous sign-in: a tenant with guests switched off. (A
+ * closed port would fail too, but the Node SDK then leaves a 30-second timer behind.)
+ */
+async function refusingAuth(): Promise<Auth> {
+  const tenant = await authAdmin<{ tenantId: string }>('v2/projects/demo-clinic/tenants', {
+    displayName: 'no-guests',
+    enableAnonymousUser: false,
+  });
+  refusingApp = createBackendApp(backendSettingsFromEnv(), `refusing-${tenant.tenantId}`);
+  const refusing = getAuth(refusingApp);
+  refusing.tenantId = tenant.tenantId;
+  return refusing;
+}
+
+async function waitFor(what: string, condition: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Waits until the clock probe of `uid` holds a server timestamp. */
+function probeWritten(uid: string): Promise<void> {
+  return waitFor(`clock/${uid}`, async () => (await readDoc(`clock/${uid}`))?.['at'] instanceof DateTime);
+}
+
+let auth: Auth;
+let refusingApp: FirebaseApp | null = null;
+
+beforeAll(() => {
+  setLogLevel('error');
+  // the default app, on the test backend: what the app's own code reaches with getAuth()
+  initBackend(backendSettingsFromEnv());
+  auth = getAuth();
+});
+
+beforeEach(async () => {
+  _resetClockForTests();
+  await signOut(auth);
+  await testBackend().wipe();
+});
+
+afterEach(async () => {
+  if (refusingApp !== null) await deleteApp(refusingApp);
+  refusingApp = null;
+});
+
+afterAll(async () => {
+  await deleteApp(getApp());
+});
+
+describe('ensureGuestSession on the Auth emulator', () => {
+  test('a first launch signs in exactly once and starts the measurement for the new uid', async () => {
+    await ensureGuestSession();
+
+    const uid = auth.currentUser?.uid;
+    expect(uid).toEqual(expect.any(String));
+    expect(await accountUids()).toEqual([uid]);
+    // started, not awaited: the guard holds the uid while the probe is on its way
+    expect(_clockStateForTests().syncedUid).toBe(uid);
+    await probeWritten(uid ?? '');
+  });
+
+  test.each<[string, () => Promise<UserCredential>]>([
+    ['the guest of an earlier launch', () => signInAnonymously(auth)],
+    // the SDK would hand an anonymous user back unchanged anyway; this one it would replace
+    ['a password user', () => createUserWithEmailAndPassword(auth, 'staff@example.com', 'secret-1')],
+  ])('a launch with %s signed in signs in no one and measures for that user', async (_name, signIn) => {
+    const earlier = await signIn();
+
+    await ensureGuestSession();
+
+    expect(auth.currentUser?.uid).toBe(earlier.user.uid);
+    expect(await accountUids()).toEqual([earlier.user.uid]);
+    expect(_clockStateForTests().syncedUid).toBe(earlier.user.uid);
+    await probeWritten(earlier.user.uid);
+  });
+
+  test('a failing sign-in rejects with the Firebase error and starts no measurement', async () => {
+    const failure = ensureGuestSession(await refusingAuth());
+
+    await expect(failure).rejects.toBeInstanceOf(FirebaseError);
+    await expect(failure).rejects.toMatchObject({ code: 'auth/admin-restricted-operation' });
+    expect(_clockStateForTests().syncedUid).toBeNull();
+    expect(await accountUids()).toEqual([]);
+  });
+
+  test('start-up drops a failing sign-in and shows the shell on the device clock', async () => {
+    const refusing = await refusingAuth();
+    const steps: string[] = [];
+
+    await startUp({
+      prepareToolkit: () => steps.push('toolkit'),
+      initBackend: () => {
+        steps.push('backend');
+      },
+      ensureGuestSession: () => ensureGuestSession(refusing),
+      showShell: () => steps.push('shell'),
+    });
+
+    expect(steps).toEqual(['toolkit', 'backend', 'shell']);
+    expect(refusing.currentUser).toBeNull();
+    expect(_clockStateForTests()).toEqual({ offset: 0, syncedUid: null });
+    const before = DateTime.now();
+    const now = serverNow();
+    expect(now.isBefore(before)).toBe(false);
+    expect(now.isAfter(DateTime.now())).toBe(false);
+  });
+});
