@@ -9,12 +9,12 @@
  */
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
 
 import { ClientConfig } from './client';
 import { initBackend } from './firebase';
 import { OnboardingGate } from './onboarding';
 import { ensureGuestSession } from './patient/firebase_repository';
+import { PatientHome } from './patient_home';
 import { AppShell } from './shared';
 import { startUp } from './startup';
 
@@ -44,15 +44,6 @@ function RootHost(): ReactElement | null {
   return useSyncExternalStore(subscribeToRoot, currentRoot, currentRoot);
 }
 
-// Stands in for the patient home until it exists.
-function Placeholder(): ReactElement {
-  return (
-    <View testID="home-placeholder" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>عيادة زيمان</Text>
-    </View>
-  );
-}
-
 /** The app's entry; resolves once the shell is the root of the interface. */
 export async function main(): Promise<void> {
   await startUp({
@@ -62,6 +53,6 @@ export async function main(): Promise<void> {
     },
     ensureGuestSession: () => ensureGuestSession(),
     showShell: () =>
-      showRoot(<AppShell title={ClientConfig.name} home={<OnboardingGate child={<Placeholder />} />} />),
+      showRoot(<AppShell title={ClientConfig.name} home={<OnboardingGate child={<PatientHome />} />} />),
   });
 }
