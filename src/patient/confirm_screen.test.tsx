@@ -1,0 +1,210 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { Deferred, FakePatientRepository } from '../../test/fake_repository';
+import { renderInShell } from '../../test/render';
+import { DateTime } from '../datetime';
+import { useNavigator } from '../shared';
+import { ConfirmScreen } from './confirm_screen';
+import type { Doctor, SlotItem } from './models';
+import { BookOutcome } from './repository';
+
+const doctor: Doctor = { id: 'd1', name: 'أحمد سامي', specialty: ' أسنان ', price: 300, branch: '' };
+const slot: SlotItem = { id: 's1', startAt: DateTime.local(2026, 3, 6, 9, 0) };
+const when = 'الجمعة 6 مارس الساعة 9:00 ص';
+
+const nameMessage = 'اكتب اسمك (حرفين على الأقل)';
+const phoneMessage = 'رقم الموبايل مش صحيح. مثال: 01012345678';
+
+function newRepository(): FakePatientRepository {
+  return new FakePatientRepository({
+    bookings: [],
+    clinic: { name: '', branches: [] },
+    doctors: [doctor],
+    bookingOpen: true,
+  });
+}
+
+/** A first screen that opens the confirm screen, so that the patient can leave it. */
+function Opener({ repository, onLeft }: { repository: FakePatientRepository; onLeft: () => void }) {
+  const navigator = useNavigator();
+  const open = async (): Promise<void> => {
+    await navigator.push(<ConfirmScreen doctor={doctor} slot={slot} repository={repository} />);
+    onLeft();
+  };
+  return (
+    <Pressable accessibilityRole="button" onPress={() => void open()}>
+      <Text>افتح</Text>
+    </Pressable>
+  );
+}
+
+async function openConfirm(repository: FakePatientRepository): Promise<jest.Mock> {
+  const onLeft = jest.fn();
+  renderInShell(<Opener repository={repository} onLeft={onLeft} />);
+  await act(async () => fireEvent.press(screen.getByText('افتح')));
+  await screen.findByText('تأكيد الحجز');
+  return onLeft;
+}
+
+function renderConfirm(repository: FakePatientRepository = newRepository()): FakePatientRepository {
+  renderInShell(<ConfirmScreen doctor={doctor} slot={slot} repository={repository} />);
+  return repository;
+}
+
+const nameField = () => screen.getByTestId('name-field');
+const phoneField = () => screen.getByTestId('phone-field');
+const bookButton = () => screen.getByTestId('book-button');
+
+function fill(name: string, phone: string): void {
+  fireEvent.changeText(nameField(), name);
+  fireEvent.changeText(phoneField(), phone);
+}
+
+async function pressBook(): Promise<void> {
+  await act(async () => fireEvent.press(bookButton()));
+}
+
+const errorLine = () => screen.queryByTestId('confirm-error');
+
+test('the summary shows the specialty as stored, the fee and the slot', () => {
+  renderConfirm();
+  expect(screen.getByText('أحمد سامي')).toBeOnTheScreen();
+  expect(screen.getByText(' أسنان  · الكشف 300 ج.م')).toBeOnTheScreen();
+  expect(screen.getByText(when)).toBeOnTheScreen();
+  expect(screen.getByText('مفيش كود تأكيد. العيادة هتأكد الحجز وتبعتلك واتساب.')).toBeOnTheScreen();
+  expect(errorLine()).toBeNull();
+  // The button is enabled in the details step whatever the fields hold.
+  expect(bookButton()).toBeEnabled();
+});
+
+describe('validation, name first', () => {
+  test.each([
+    ['both empty', '', '', nameMessage],
+    ['a one-letter name', ' م ', '01012345678', nameMessage],
+    ['a short number', 'منى علي', '0101234567', phoneMessage],
+    ['an unknown operator', 'منى علي', '01312345678', phoneMessage],
+    ['a country code without plus', 'منى علي', '201012345678', phoneMessage],
+  ])('%s', async (_case, name, phone, message) => {
+    const repository = renderConfirm();
+    fill(name, phone);
+    await pressBook();
+    expect(errorLine()).toHaveTextContent(message, { exact: true });
+    expect(repository.bookCalls).toEqual([]);
+    expect(nameField()).toBeEnabled();
+    expect(nameField()).toHaveDisplayValue(name);
+    expect(phoneField()).toHaveDisplayValue(phone);
+  });
+
+  test('a later press replaces the line; typing leaves it', async () => {
+    renderConfirm();
+    await pressBook();
+    expect(errorLine()).toHaveTextContent(nameMessage);
+    fill('منى علي', '123');
+    expect(errorLine()).toHaveTextContent(nameMessage);
+    await pressBook();
+    expect(errorLine()).toHaveTextContent(phoneMessage, { exact: true });
+  });
+});
+
+test('the request carries the cleaned name and normalised number; the form waits', async () => {
+  const repository = newRepository();
+  const outcome = new Deferred<BookOutcome>();
+  repository.bookImpl = () => outcome.promise;
+  renderConfirm(repository);
+  await pressBook();
+  fill('  منى \t  علي ', '٠١٠ ١٢٣٤ ٥٦٧٨');
+  await pressBook();
+
+  expect(repository.bookCalls).toEqual([{ name: 'منى علي', phone: '01012345678', slotId: 's1' }]);
+  expect(nameField()).toHaveDisplayValue('  منى \t  علي ');
+  expect(phoneField()).toHaveDisplayValue('٠١٠ ١٢٣٤ ٥٦٧٨');
+  expect(errorLine()).toBeNull();
+  expect(nameField()).toBeDisabled();
+  expect(phoneField()).toBeDisabled();
+  expect(bookButton()).toBeDisabled();
+  expect(screen.getByTestId('book-progress')).toBeOnTheScreen();
+
+  // Disabled means no second request.
+  await pressBook();
+  expect(repository.bookCalls).toHaveLength(1);
+  await act(async () => outcome.resolve(BookOutcome.slotTaken));
+  expect(screen.queryByTestId('book-progress')).toBeNull();
+});
+
+describe('outcomes that keep the form', () => {
+  test.each<[string, () => Promise<BookOutcome>, string]>([
+    [
+      'slot taken',
+      () => Promise.resolve(BookOutcome.slotTaken),
+      'الميعاد اتحجز من حد تاني. ارجع واختار ميعاد تاني.',
+    ],
+    [
+      'limit reached',
+      () => Promise.resolve(BookOutcome.limitReached),
+      'الرقم ده حجز 3 مرات النهاردة. جرب تاني بكرة أو كلم العيادة.',
+    ],
+    ['failed', () => Promise.resolve(BookOutcome.failed), 'معرفناش نكمل الحجز. جرب تاني.'],
+    [
+      'an unexpected error',
+      () => Promise.reject(new TypeError('count is not a number')),
+      'معرفناش نكمل الحجز. جرب تاني.',
+    ],
+  ])('%s', async (_case, book, message) => {
+    const repository = newRepository();
+    repository.bookImpl = book;
+    renderConfirm(repository);
+    fill('منى علي', '01012345678');
+    await pressBook();
+    expect(errorLine()).toHaveTextContent(message, { exact: true });
+    expect(nameField()).toBeEnabled();
+    expect(phoneField()).toBeEnabled();
+    expect(bookButton()).toBeEnabled();
+    expect(nameField()).toHaveDisplayValue('منى علي');
+    expect(phoneField()).toHaveDisplayValue('01012345678');
+  });
+});
+
+test('booked: the success view, and back to the first screen', async () => {
+  const repository = newRepository();
+  const onLeft = await openConfirm(repository);
+  fill('منى علي', '01012345678');
+  await pressBook();
+
+  expect(screen.getByText('تم الحجز')).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      `أحمد سامي\n${when}\n\nالحجز في انتظار تأكيد العيادة. هنبعتلك واتساب على رقمك أول ما يتأكد.`,
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText('تأكيد الحجز')).toBeNull();
+  expect(onLeft).not.toHaveBeenCalled();
+
+  await act(async () => fireEvent.press(screen.getByText('رجوع للرئيسية')));
+  expect(onLeft).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('تم الحجز')).toBeNull();
+  expect(screen.getByText('افتح')).toBeOnTheScreen();
+});
+
+test.each([BookOutcome.booked, BookOutcome.limitReached])(
+  'leaving while working drops the outcome (%i)',
+  async (result) => {
+    const repository = newRepository();
+    const outcome = new Deferred<BookOutcome>();
+    repository.bookImpl = () => outcome.promise;
+    const onLeft = await openConfirm(repository);
+    fill('منى علي', '01012345678');
+    await pressBook();
+    expect(bookButton()).toBeDisabled();
+
+    // The back action stays available while the request is under way.
+    await act(async () => fireEvent.press(screen.getByLabelText('رجوع')));
+    expect(onLeft).toHaveBeenCalledTimes(1);
+    await act(async () => outcome.resolve(result));
+
+    expect(screen.getByText('افتح')).toBeOnTheScreen();
+    expect(screen.queryByText('تم الحجز')).toBeNull();
+    expect(errorLine()).toBeNull();
+    expect(repository.bookCalls).toHaveLength(1);
+  },
+);

@@ -1,0 +1,192 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FakePatientRepository } from '../../test/fake_repository';
+import { renderInShell } from '../../test/render';
+import { DateTime } from '../datetime';
+import type { Doctor, SlotItem } from './models';
+import { SlotsScreen } from './slots_screen';
+
+jest.mock('../clock', () => ({
+  serverNow: () => {
+    throw new Error('these tests give the screen its clock');
+  },
+}));
+
+// Thursday 5 March 2026, 10:00.
+const now = DateTime.local(2026, 3, 5, 10, 0);
+const doctor: Doctor = { id: 'd1', name: 'أحمد سامي', specialty: 'أسنان', price: 300, branch: '' };
+
+const slot = (id: string, ...fields: [number, number, number, number, number]): SlotItem => ({
+  id,
+  startAt: DateTime.local(...fields),
+});
+
+// Deliberately out of order; 23:30 and 00:30 straddle midnight.
+const slots: readonly SlotItem[] = [
+  slot('fri-9', 2026, 3, 6, 9, 0),
+  slot('thu-23', 2026, 3, 5, 23, 30),
+  slot('thu-11', 2026, 3, 5, 11, 0),
+  slot('fri-0', 2026, 3, 6, 0, 30),
+  slot('thu-12', 2026, 3, 5, 12, 30),
+];
+
+/** Until the loader shows the picker or the empty message. */
+async function waitForLoad(): Promise<void> {
+  await screen.findByText(/^(اختار اليوم|مفيش مواعيد متاحة)$/);
+}
+
+async function renderSlots(
+  options: { slots?: readonly SlotItem[]; bookingOpen?: boolean; clock?: () => DateTime } = {},
+): Promise<FakePatientRepository> {
+  const { bookingOpen = true, clock = () => now } = options;
+  const repository = new FakePatientRepository(
+    { bookings: [], clinic: { name: '', branches: [] }, doctors: [doctor], bookingOpen },
+    options.slots ?? slots,
+  );
+  renderInShell(
+    <SlotsScreen doctor={doctor} bookingOpen={bookingOpen} repository={repository} now={clock} />,
+  );
+  await waitForLoad();
+  return repository;
+}
+
+const labels = (testID: string): string[] =>
+  screen.getAllByTestId(testID).map((chip) => String(chip.props.accessibilityLabel));
+
+const selectedLabels = (testID: string): string[] =>
+  screen
+    .getAllByTestId(testID)
+    .filter((chip) => chip.props.accessibilityState?.selected === true)
+    .map((chip) => String(chip.props.accessibilityLabel));
+
+const today = 'النهاردة 5 مارس';
+const tomorrow = 'بكرة 6 مارس';
+const at = (day: string, time: string): string => `${day} الساعة ${time}`;
+
+test('days and their times in chronological order, split at midnight', async () => {
+  await renderSlots();
+  expect(labels('day-chip')).toEqual([today, tomorrow]);
+  expect(labels('time-chip')).toEqual([
+    at(today, '11:00 ص'),
+    at(today, '12:30 م'),
+    at(today, '11:30 م'),
+  ]);
+  fireEvent.press(screen.getByLabelText(tomorrow));
+  expect(labels('time-chip')).toEqual([at(tomorrow, '12:30 ص'), at(tomorrow, '9:00 ص')]);
+});
+
+type Tap = { readonly day: string } | { readonly time: string };
+
+describe('the selection follows its state table', () => {
+  test.each<[string, readonly Tap[], string, string | null]>([
+    ['at first: the first day, no time', [], today, null],
+    ['a day chip: that day, no time', [{ day: tomorrow }], tomorrow, null],
+    ['a time chip: that time', [{ time: at(today, '12:30 م') }], today, at(today, '12:30 م')],
+    [
+      'another time chip: the new time',
+      [{ time: at(today, '12:30 م') }, { time: at(today, '11:00 ص') }],
+      today,
+      at(today, '11:00 ص'),
+    ],
+    [
+      'the chosen time again: still chosen',
+      [{ time: at(today, '11:00 ص') }, { time: at(today, '11:00 ص') }],
+      today,
+      at(today, '11:00 ص'),
+    ],
+    [
+      'the selected day again: the time is cleared',
+      [{ time: at(today, '11:00 ص') }, { day: today }],
+      today,
+      null,
+    ],
+    [
+      'another day: the time is cleared',
+      [{ time: at(today, '11:00 ص') }, { day: tomorrow }],
+      tomorrow,
+      null,
+    ],
+  ])('%s', async (_case, taps, day, time) => {
+    await renderSlots();
+    for (const tap of taps) {
+      fireEvent.press(screen.getByLabelText('day' in tap ? tap.day : tap.time));
+    }
+    expect(selectedLabels('day-chip')).toEqual([day]);
+    expect(selectedLabels('time-chip')).toEqual(time === null ? [] : [time]);
+    if (time === null) expect(screen.getByTestId('continue')).toBeDisabled();
+    else expect(screen.getByTestId('continue')).toBeEnabled();
+  });
+});
+
+test('one day only: already selected, its times shown, continue waits for a time', async () => {
+  await renderSlots({ slots: [slot('a', 2026, 3, 7, 9, 0), slot('b', 2026, 3, 7, 10, 0)] });
+  expect(selectedLabels('day-chip')).toEqual(['السبت 7 مارس']);
+  expect(labels('time-chip')).toHaveLength(2);
+  expect(screen.getByTestId('continue')).toBeDisabled();
+});
+
+test.each([
+  ['the day before', DateTime.local(2026, 3, 4, 22, 0), ['بكرة 5 مارس', 'الجمعة 6 مارس']],
+  ['the same day', now, [today, tomorrow]],
+])('day names against the clock on %s', async (_case, clock, want) => {
+  await renderSlots({ clock: () => clock });
+  expect(labels('day-chip')).toEqual(want);
+});
+
+test('booking closed: a chosen time still leaves continue disabled, under a notice', async () => {
+  await renderSlots({ bookingOpen: false });
+  expect(screen.getByText('الحجز من التطبيق مقفول دلوقتي.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText(at(today, '11:00 ص')));
+  expect(selectedLabels('time-chip')).toEqual([at(today, '11:00 ص')]);
+  expect(screen.getByTestId('continue')).toBeDisabled();
+});
+
+test('booking open: no notice', async () => {
+  await renderSlots();
+  expect(screen.queryByText('الحجز من التطبيق مقفول دلوقتي.')).toBeNull();
+});
+
+test('no open slots: the empty message', async () => {
+  await renderSlots({ slots: [] });
+  expect(screen.getByText('مفيش مواعيد متاحة')).toBeOnTheScreen();
+  expect(screen.getByText('جرب دكتور تاني أو ارجع بعدين.')).toBeOnTheScreen();
+});
+
+test('the slots load after the instant the load starts; a retry takes a new one', async () => {
+  let clock = now;
+  const repository = new FakePatientRepository(
+    { bookings: [], clinic: { name: '', branches: [] }, doctors: [doctor], bookingOpen: true },
+    slots,
+  );
+  repository.openSlotsImpl = () => Promise.reject(new Error('offline'));
+  renderInShell(
+    <SlotsScreen doctor={doctor} bookingOpen repository={repository} now={() => clock} />,
+  );
+  expect(screen.getByText('أحمد سامي')).toBeOnTheScreen();
+  await screen.findByText('مقدرناش نحمّل البيانات');
+
+  clock = now.add(90_000_000);
+  repository.openSlotsImpl = () => Promise.resolve(slots);
+  await act(async () => fireEvent.press(screen.getByText('إعادة المحاولة')));
+  await screen.findByText('اختار اليوم');
+  expect(repository.openSlotsCalls).toEqual([
+    { doctorId: 'd1', after: now },
+    { doctorId: 'd1', after: now.add(90_000_000) },
+  ]);
+});
+
+test('continue opens the confirm screen; back shows the same choice, not reloaded', async () => {
+  const repository = await renderSlots();
+  fireEvent.press(screen.getByLabelText(tomorrow));
+  fireEvent.press(screen.getByLabelText(at(tomorrow, '9:00 ص')));
+  await act(async () => fireEvent.press(screen.getByTestId('continue')));
+  expect(await screen.findByText('تأكيد الحجز')).toBeOnTheScreen();
+  expect(screen.getByText('الجمعة 6 مارس الساعة 9:00 ص')).toBeOnTheScreen();
+
+  await act(async () => fireEvent.press(screen.getAllByLabelText('رجوع').at(-1)!));
+  await screen.findByText('اختار اليوم');
+  expect(screen.queryByText('تأكيد الحجز')).toBeNull();
+  expect(selectedLabels('day-chip')).toEqual([tomorrow]);
+  expect(selectedLabels('time-chip')).toEqual([at(tomorrow, '9:00 ص')]);
+  expect(repository.openSlotsCalls).toHaveLength(1);
+});
