@@ -1,0 +1,89 @@
+import { backendSettingsFromEnv, usesEmulators } from './firebase';
+
+// Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this module, whose whole
+// content is `export const env = process.env` (ESM, so the node project cannot load it).
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const settingNames = [
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+  'EXPO_PUBLIC_EMULATOR_HOST',
+  'EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT',
+  'EXPO_PUBLIC_AUTH_EMULATOR_PORT',
+  'EXPO_PUBLIC_DATABASE_EMULATOR_PORT',
+] as const;
+
+const saved = { ...process.env };
+
+function buildWith(settings: Partial<Record<(typeof settingNames)[number], string>>): void {
+  for (const name of settingNames) delete process.env[name];
+  Object.assign(process.env, settings);
+}
+
+afterEach(() => {
+  for (const name of settingNames) delete process.env[name];
+  Object.assign(process.env, saved);
+});
+
+describe('backendSettingsFromEnv', () => {
+  test('a build without settings talks to the local demo project', () => {
+    buildWith({});
+    const settings = backendSettingsFromEnv();
+    expect(settings).toEqual({
+      projectId: 'demo-clinic',
+      apiKey: 'demo-api-key',
+      appId: 'demo-app',
+      authDomain: null,
+      storageBucket: null,
+      messagingSenderId: null,
+      databaseUrl: 'http://127.0.0.1:9000?ns=demo-clinic',
+      emulatorHost: '127.0.0.1',
+      firestoreEmulatorPort: 8080,
+      authEmulatorPort: 9099,
+      databaseEmulatorPort: 9000,
+    });
+    expect(usesEmulators(settings)).toBe(true);
+  });
+
+  test('the database address follows the emulator host and port unless it is given', () => {
+    buildWith({ EXPO_PUBLIC_EMULATOR_HOST: '10.0.2.2', EXPO_PUBLIC_DATABASE_EMULATOR_PORT: '9400' });
+    expect(backendSettingsFromEnv().databaseUrl).toBe('http://10.0.2.2:9400?ns=demo-clinic');
+  });
+
+  test('a real project is used as given, without emulators; blank settings count as unset', () => {
+    buildWith({
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'clinic-prod',
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'AIza-key',
+      EXPO_PUBLIC_FIREBASE_APP_ID: '1:42:android:abc',
+      EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'clinic-prod.firebaseapp.com',
+      EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: '  ',
+      EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://clinic-prod-default-rtdb.europe-west1.firebasedatabase.app',
+    });
+    const settings = backendSettingsFromEnv();
+    expect(settings).toMatchObject({
+      projectId: 'clinic-prod',
+      apiKey: 'AIza-key',
+      appId: '1:42:android:abc',
+      authDomain: 'clinic-prod.firebaseapp.com',
+      storageBucket: null,
+      databaseUrl: 'https://clinic-prod-default-rtdb.europe-west1.firebasedatabase.app',
+    });
+    expect(usesEmulators(settings)).toBe(false);
+  });
+
+  test.each([
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT', 'eighty'],
+    ['EXPO_PUBLIC_AUTH_EMULATOR_PORT', '0'],
+    ['EXPO_PUBLIC_DATABASE_EMULATOR_PORT', '70000'],
+  ] as const)('%s=%s is refused with a message naming it', (name, value) => {
+    buildWith({ [name]: value });
+    expect(() => backendSettingsFromEnv()).toThrow(
+      `${name} must be a port number from 1 to 65535, not "${value}"`,
+    );
+  });
+});
