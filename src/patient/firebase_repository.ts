@@ -12,8 +12,8 @@ import {
   limit,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
-  setDoc,
   where,
   type DocumentReference,
   type Firestore,
@@ -156,15 +156,24 @@ export class FirestorePatientRepository implements PatientRepository {
     return queueStream(rtdb(), queuePath(this.clinicId, day, doctorId));
   }
 
-  /** The patient and contact documents are only ever created: the first name and phone stay. */
+  /**
+   * Creates the patient and contact documents when they are missing; existing ones are never
+   * changed, so the name and phone of the first booking stay. This is a transaction rather than
+   * plain reads and writes: a plain write waits for the backend for as long as the connection
+   * is gone, while a transaction fails once the client's attempts are used up.
+   */
   private async _createPatientWhenMissing(uid: string, name: string, phone: string): Promise<void> {
     const patient = doc(this._clinic, 'patients', uid);
-    if (!(await getDoc(patient)).exists()) {
-      await setDoc(patient, { name, visits: 0, blocked: false, createdAt: serverTimestamp() });
-    }
     const contact = doc(patient, 'private', 'contact');
-    if (!(await getDoc(contact)).exists()) {
-      await setDoc(contact, { phone });
-    }
+    await runTransaction(this.firestore, async (transaction) => {
+      const [patientDoc, contactDoc] = await Promise.all([
+        transaction.get(patient),
+        transaction.get(contact),
+      ]);
+      if (!patientDoc.exists()) {
+        transaction.set(patient, { name, visits: 0, blocked: false, createdAt: serverTimestamp() });
+      }
+      if (!contactDoc.exists()) transaction.set(contact, { phone });
+    });
   }
 }

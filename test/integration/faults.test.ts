@@ -1,0 +1,140 @@
+// Booking and loading when the backend goes away: the patient gets an answer instead of a
+// hang, nothing is left half-written, and the next call works once the backend is back.
+import { FirebaseError } from 'firebase/app';
+import { setLogLevel } from 'firebase/firestore';
+
+import { bookingLimitKey } from '../../src/booking';
+import { serverNow } from '../../src/clock';
+import { backendSettingsFromEnv } from '../../src/firebase';
+import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
+import { listDocs as listDocsAt, seedDoc as seedDocAt, startFirestore, type ServerHandle } from '../../tools/backend';
+import { listDocs, readDoc } from './backend';
+import { clinicPath, deleteClients, minutesFromNow, seedLimit, seedSlot, signedInClient, wipeBackend } from './fixtures';
+import { appointmentWrite, startWireTap, type WireTap } from './wire_tap';
+
+const phone = '01012345678';
+
+// The client's warnings about each refused connection are expected here.
+beforeAll(() => setLogLevel('error'));
+
+describe('with the Firestore emulator stopped', () => {
+  // A Firestore emulator of this file's own, so that stopping it disturbs no other test.
+  let firestore: ServerHandle;
+  beforeAll(async () => {
+    firestore = await startFirestore();
+  });
+  afterAll(async () => {
+    await deleteClients();
+    await firestore.stop();
+  });
+
+  const seedOpenSlot = (port: number, id: string) =>
+    seedDocAt(port, `${clinicPath}/slots/${id}`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(600) });
+
+  test('book is failed and loadHome rejects; once it is back, both work again', async () => {
+    const port = firestore.port;
+    const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: port });
+    await seedOpenSlot(port, 's1');
+    await client.repository.loadHome();
+
+    await firestore.stop();
+    const [outcome, load] = await Promise.all([
+      client.repository.book('منى', phone, 's1'),
+      client.repository.loadHome().then(
+        () => null,
+        (error: unknown) => error,
+      ),
+    ]);
+    expect(outcome).toBe(BookOutcome.failed);
+    expect(load).toBeInstanceOf(FirebaseError);
+    expect(load).toMatchObject({ code: 'unavailable' });
+
+    // The emulator keeps its data in memory only: it comes back empty.
+    firestore = await startFirestore({ port });
+    await seedOpenSlot(port, 's2');
+    // The client reconnects on its own back-off schedule; calls made before that still fail.
+    await expect(eventually(() => client.repository.loadHome())).resolves.toMatchObject({ bookingOpen: false });
+    expect(await client.repository.book('منى', phone, 's2')).toBe(BookOutcome.booked);
+    const appointments = await listDocsAt(port, `${clinicPath}/appointments`);
+    expect(appointments.map((doc) => doc.fields['slotId'])).toEqual(['s2']);
+  }, 120_000);
+});
+
+describe('with the connection lost on the way', () => {
+  let tap: WireTap;
+  beforeEach(async () => {
+    await wipeBackend();
+    tap = await startWireTap(backendSettingsFromEnv().firestoreEmulatorPort);
+  });
+  afterEach(async () => {
+    await deleteClients();
+    await tap.close();
+  });
+
+  const tappedClient = () => signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
+
+  /** Cuts the connection the first time the client sends something that matches `pattern`. */
+  function cutAtFirst(pattern: RegExp): void {
+    let seen = false;
+    tap.watch(pattern, () => {
+      if (seen) return;
+      seen = true;
+      tap.cut();
+    });
+  }
+
+  test('while the booking commits: failed, and neither slot, counter nor appointment is written', async () => {
+    const dayKey = bookingDayKey(serverNow());
+    const limitKey = bookingLimitKey(dayKey, phone);
+    const limitPath = `${clinicPath}/booking_limits/${limitKey}`;
+    await seedSlot('s1');
+    await seedSlot('s2');
+    await seedLimit(limitKey, { phone, day: dayKey, count: 1 });
+    const client = await tappedClient();
+    cutAtFirst(appointmentWrite);
+
+    expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);
+    const slot = await readDoc(`${clinicPath}/slots/s1`);
+    expect(slot?.['status']).toBe('open');
+    expect(slot).not.toHaveProperty('appointmentId');
+    expect(await listDocs(`${clinicPath}/appointments`)).toEqual([]);
+    expect(await readDoc(limitPath)).toMatchObject({ count: 1 });
+    // made before the booking was tried, and kept by design
+    expect(await readDoc(`${clinicPath}/patients/${client.uid}/private/contact`)).toEqual({ phone });
+
+    tap.restore();
+    expect(await client.repository.book('منى', phone, 's2')).toBe(BookOutcome.booked);
+    expect(await readDoc(limitPath)).toMatchObject({ count: 2 });
+  });
+
+  test('while the patient is being created: failed, and nothing at all is written', async () => {
+    await seedSlot('s1');
+    const client = await tappedClient();
+    // "visits" travels only in the write that creates the patient document.
+    cutAtFirst(/visits/g);
+
+    expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);
+    expect(await readDoc(`${clinicPath}/patients/${client.uid}`)).toBeNull();
+    expect(await readDoc(`${clinicPath}/patients/${client.uid}/private/contact`)).toBeNull();
+    expect(await readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
+    expect(await listDocs(`${clinicPath}/appointments`)).toEqual([]);
+    expect(await listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
+
+    tap.restore();
+    expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.booked);
+    expect(await readDoc(`${clinicPath}/patients/${client.uid}`)).toMatchObject({ name: 'منى' });
+  });
+});
+
+/** `attempt`'s first success, trying every quarter of a second for up to a minute. */
+async function eventually<T>(attempt: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((done) => setTimeout(done, 250));
+    }
+  }
+}

@@ -1,0 +1,111 @@
+// Booking through the repository: the patient's own documents, the day key and the outcomes.
+import { bookingLimitKey } from '../../src/booking';
+import { _resetClockForTests, serverNow, syncClock } from '../../src/clock';
+import { DateTime, MICROS_PER_DAY } from '../../src/datetime';
+import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
+import { listDocs, readDoc } from './backend';
+import {
+  clinicPath,
+  deleteClients,
+  expectRecentServerTime,
+  newClient,
+  seedLimit,
+  seedSlot,
+  signedInClient,
+  wipeBackend,
+} from './fixtures';
+
+beforeEach(wipeBackend);
+afterEach(async () => {
+  _resetClockForTests();
+  await deleteClients();
+});
+
+const patientPath = (uid: string) => `${clinicPath}/patients/${uid}`;
+const contactPath = (uid: string) => `${patientPath(uid)}/private/contact`;
+
+async function everythingStored(): Promise<Record<string, number>> {
+  const collections = ['patients', 'appointments', 'booking_limits'];
+  const counts = await Promise.all(collections.map((name) => listDocs(`${clinicPath}/${name}`)));
+  return Object.fromEntries(collections.map((name, index) => [name, counts[index]!.length]));
+}
+
+test('without a signed-in user the outcome is failed and nothing is written', async () => {
+  await seedSlot('s1');
+  expect(await newClient().repository.book('منى', '01012345678', 's1')).toBe(BookOutcome.failed);
+  expect(await everythingStored()).toEqual({ patients: 0, appointments: 0, booking_limits: 0 });
+  expect(await readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
+});
+
+test('the first booking creates the patient and contact documents and books the slot', async () => {
+  await seedSlot('s1');
+  const { repository, uid } = await signedInClient();
+  expect(await repository.book('منى أحمد', '01012345678', 's1')).toBe(BookOutcome.booked);
+
+  const { createdAt, ...patient } = (await readDoc(patientPath(uid)))!;
+  expect(patient).toEqual({ name: 'منى أحمد', visits: 0, blocked: false });
+  expectRecentServerTime(createdAt);
+  expect(await readDoc(contactPath(uid))).toEqual({ phone: '01012345678' });
+  const [appointment] = await listDocs(`${clinicPath}/appointments`);
+  expect(appointment!.fields).toMatchObject({ patientId: uid, slotId: 's1', status: 'pending' });
+});
+
+test('a later booking with another name and phone keeps the first ones', async () => {
+  await seedSlot('s1');
+  await seedSlot('s2');
+  const { repository, uid } = await signedInClient();
+  await repository.book('منى', '01012345678', 's1');
+  const patientBefore = await readDoc(patientPath(uid));
+
+  expect(await repository.book('منى أحمد علي', '01198765432', 's2')).toBe(BookOutcome.booked);
+  expect(await readDoc(patientPath(uid))).toEqual(patientBefore);
+  expect(await readDoc(contactPath(uid))).toEqual({ phone: '01012345678' });
+  // the booking itself is counted against the number typed this time
+  const limits = await listDocs(`${clinicPath}/booking_limits`);
+  expect(limits.map((limit) => limit.fields['phone']).sort()).toEqual(['01012345678', '01198765432']);
+});
+
+test('the patient documents stay when the slot turns out to be taken', async () => {
+  await seedSlot('s1', { status: 'booked' });
+  const { repository, uid } = await signedInClient();
+  expect(await repository.book('منى', '01012345678', 's1')).toBe(BookOutcome.slotTaken);
+  expect(await readDoc(patientPath(uid))).toMatchObject({ name: 'منى' });
+  expect(await readDoc(contactPath(uid))).toEqual({ phone: '01012345678' });
+  expect(await listDocs(`${clinicPath}/appointments`)).toEqual([]);
+});
+
+test.each<[string, number, BookOutcome]>([
+  ['two bookings so far: booked', 2, BookOutcome.booked],
+  ['three bookings so far: limitReached', 3, BookOutcome.limitReached],
+])("the day's limit, %s", async (_case, count, want) => {
+  await seedSlot('s1');
+  const dayKey = bookingDayKey(serverNow());
+  const phone = '01012345678';
+  await seedLimit(bookingLimitKey(dayKey, phone), { phone, day: dayKey, count });
+  const { repository } = await signedInClient();
+  expect(await repository.book('منى', phone, 's1')).toBe(want);
+});
+
+test('a "count" that is not a number passes through book as a type error', async () => {
+  await seedSlot('s1');
+  const dayKey = bookingDayKey(serverNow());
+  await seedLimit(bookingLimitKey(dayKey, '01012345678'), { count: 'two' });
+  const { repository } = await signedInClient();
+  await expect(repository.book('منى', '01012345678', 's1')).rejects.toThrow(TypeError);
+});
+
+test('the day key is the local date by the server-corrected clock', async () => {
+  await seedSlot('s1');
+  const { repository, firestore, uid } = await signedInClient();
+  // A device clock three days behind the backend: the measurement corrects serverNow by that.
+  const behind = 3 * MICROS_PER_DAY;
+  expect(await syncClock(uid, { firestore, deviceNow: () => DateTime.now().add(-behind) })).toBe(true);
+  const serverDay = bookingDayKey(DateTime.now().add(behind));
+  expect(bookingDayKey(serverNow())).toBe(serverDay);
+
+  expect(await repository.book('منى', '01012345678', 's1')).toBe(BookOutcome.booked);
+  const [limit] = await listDocs(`${clinicPath}/booking_limits`);
+  expect(limit!.id).toBe(`${serverDay}_01012345678`);
+  expect(limit!.fields['day']).toBe(serverDay);
+  expect(serverDay).not.toBe(bookingDayKey(DateTime.now()));
+});
