@@ -60,17 +60,26 @@ export function OnboardingGate({ child, load = _defaultLoad, save = _defaultSave
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Set by the start button; the save runs once the home is on screen.
+  const [saveRequested, setSaveRequested] = useState(false);
+
   function _done(): void {
-    // The home replaces the welcome screen before the save starts; a failed save is dropped.
     setSeen(true);
+    setSaveRequested(true);
+  }
+
+  useEffect(() => {
+    if (!saveRequested) return;
     void (async () => {
       try {
         await save();
       } catch {
-        // The next launch shows the welcome screen again.
+        // Dropped: the next launch shows the welcome screen again.
       }
     })();
-  }
+    // One save per press of the start button, which can happen once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [saveRequested]);
 
   if (seen === null) {
     return (

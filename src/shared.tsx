@@ -15,7 +15,7 @@ export type { AppColors, AppTheme, Brightness, ExtraColors } from './shared/them
 export { useAppTheme } from './shared/theme_context';
 export { Icon, iconFontFamily } from './shared/icon';
 export type { IconProps } from './shared/icon';
-export { ScreenStack, useNavigator } from './shared/navigator';
+export { ScreenStack, navigationTheme, useNavigator } from './shared/navigator';
 export type { Navigator, ScreenStackProps } from './shared/navigator';
 export {
   FilledButton,

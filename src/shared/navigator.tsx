@@ -1,4 +1,6 @@
 import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
   NavigationContainer,
   createNavigationContainerRef,
   type NavigationState,
@@ -14,6 +16,9 @@ import {
   useState,
   type ReactElement,
 } from 'react';
+import { adaptNavigationTheme } from 'react-native-paper';
+
+import type { AppTheme } from './theme';
 
 /** The app's screen stack, as screens see it. */
 export interface Navigator {
@@ -40,6 +45,8 @@ const Stack = createNativeStackNavigator<StackParams>();
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ScreensContext = createContext<ReadonlyMap<string, PushedScreen> | null>(null);
+// The first screen follows the stack's `first` input; pushed screens keep the element they were given.
+const FirstScreenContext = createContext<ReactElement | null>(null);
 
 /** The stack of the screen that calls it. */
 export function useNavigator(): Navigator {
@@ -59,14 +66,26 @@ function routeIds(state: NavigationState | undefined): Set<string> {
 
 function RegisteredScreen({ route }: NativeStackScreenProps<StackParams, 'screen'>) {
   const screens = useContext(ScreensContext);
+  const first = useContext(FirstScreenContext);
   // Kept from the first render, so that a screen still draws while it animates off the stack.
-  const [element] = useState(() => screens?.get(route.params.id)?.element ?? null);
-  return element;
+  const [pushed] = useState(() => screens?.get(route.params.id)?.element ?? null);
+  return route.params.id === firstScreenId ? first : pushed;
+}
+
+/** The stack's colours and fonts, taken from the app theme so that the dark page is not black. */
+export function navigationTheme(theme: AppTheme): NavigationTheme {
+  const { LightTheme, DarkTheme } = adaptNavigationTheme({
+    reactNavigationLight: NavigationLight,
+    reactNavigationDark: NavigationDark,
+    materialLight: theme,
+    materialDark: theme,
+  });
+  return theme.dark ? DarkTheme : LightTheme;
 }
 
 export interface ScreenStackProps {
   readonly first: ReactElement;
-  readonly theme: NavigationTheme;
+  readonly theme: AppTheme;
   /** The title the system shows for the app (the document title on the web). */
   readonly title: string;
 }
@@ -75,16 +94,14 @@ export interface ScreenStackProps {
 export function ScreenStack({ first, theme, title }: ScreenStackProps) {
   const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
   // The registry of pushed elements; screens are registered and removed outside of rendering.
-  const [screens] = useState(
-    () => new Map<string, PushedScreen>([[firstScreenId, { element: first, left: () => {} }]]),
-  );
+  const [screens] = useState(() => new Map<string, PushedScreen>());
   const nextId = useRef(0);
 
   const settleLeftScreens = useCallback(
     (state: NavigationState | undefined) => {
       const present = routeIds(state);
       for (const [id, screen] of screens) {
-        if (id !== firstScreenId && !present.has(id)) {
+        if (!present.has(id)) {
           screens.delete(id);
           screen.left();
         }
@@ -92,6 +109,8 @@ export function ScreenStack({ first, theme, title }: ScreenStackProps) {
     },
     [screens],
   );
+
+  const stackTheme = useMemo(() => navigationTheme(theme), [theme]);
 
   const navigator = useMemo<Navigator>(
     () => ({
@@ -116,17 +135,19 @@ export function ScreenStack({ first, theme, title }: ScreenStackProps) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <ScreensContext.Provider value={screens}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          direction="rtl"
-          documentTitle={{ enabled: true, formatter: () => title }}
-          onStateChange={settleLeftScreens}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="screen" component={RegisteredScreen} initialParams={{ id: firstScreenId }} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <FirstScreenContext.Provider value={first}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={stackTheme}
+            direction="rtl"
+            documentTitle={{ enabled: true, formatter: () => title }}
+            onStateChange={settleLeftScreens}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="screen" component={RegisteredScreen} initialParams={{ id: firstScreenId }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </FirstScreenContext.Provider>
       </ScreensContext.Provider>
     </NavigatorContext.Provider>
   );

@@ -2,12 +2,11 @@ import { MaterialSymbolsRounded_400Regular } from '@expo-google-fonts/material-s
 import { NotoSansArabic_400Regular } from '@expo-google-fonts/noto-sans-arabic/400Regular';
 import { NotoSansArabic_500Medium } from '@expo-google-fonts/noto-sans-arabic/500Medium';
 import { NotoSansArabic_700Bold } from '@expo-google-fonts/noto-sans-arabic/700Bold';
-import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, useColorScheme } from 'react-native';
-import { PaperProvider, adaptNavigationTheme } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { iconFontFamily } from './icon';
@@ -60,17 +59,6 @@ export function useThemeTransition(target: AppTheme): AppTheme {
   return drawn;
 }
 
-function navigationTheme(theme: AppTheme) {
-  // The adapter takes the page, card and text colours from the Material theme, so dark is not black.
-  const { LightTheme, DarkTheme } = adaptNavigationTheme({
-    reactNavigationLight: NavigationLight,
-    reactNavigationDark: NavigationDark,
-    materialLight: theme,
-    materialDark: theme,
-  });
-  return theme.dark ? DarkTheme : LightTheme;
-}
-
 // The root's props that make the web page's layout right to left (the native root takes the style).
 const rightToLeftRoot = Platform.OS === 'web' ? { dir: 'rtl', lang: 'ar' } : {};
 
@@ -113,7 +101,6 @@ export function AppShell({ title, home }: AppShellProps) {
   const brightness = useDeviceBrightness();
   const theme = useThemeTransition(appTheme(brightness));
   const target = appTheme(brightness);
-  const stackTheme = useMemo(() => navigationTheme(theme), [theme]);
   const [fontsLoaded, fontError] = useFonts(shellFonts);
   useDocumentTitle(title);
 
@@ -121,7 +108,7 @@ export function AppShell({ title, home }: AppShellProps) {
     <ThemedRoot theme={theme}>
       <StatusBar style={target.dark ? 'light' : 'dark'} />
       {/* A font that fails to load leaves the platform's font; the app still starts. */}
-      {fontsLoaded || fontError ? <ScreenStack first={home} theme={stackTheme} title={title} /> : null}
+      {fontsLoaded || fontError ? <ScreenStack first={home} theme={theme} title={title} /> : null}
     </ThemedRoot>
   );
 }

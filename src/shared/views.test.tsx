@@ -1,0 +1,125 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderInShell } from '../../test/render';
+import { LoadView, MessageView, loadErrorMessage, loadErrorTitle, retryLabel } from './views';
+
+describe('MessageView', () => {
+  test.each([
+    ['label and action', 'حاول تاني', true, true],
+    ['label without action', 'حاول تاني', false, false],
+    ['action without label', null, true, false],
+  ])('%s', (_case, actionLabel, withAction, buttonShown) => {
+    const onAction = jest.fn();
+    renderInShell(
+      <MessageView
+        icon="event_busy_rounded"
+        title="مفيش مواعيد"
+        message="جرب يوم تاني"
+        actionLabel={actionLabel}
+        onAction={withAction ? onAction : null}
+      />,
+    );
+    expect(screen.getByText('مفيش مواعيد')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toHaveLength(buttonShown ? 1 : 0);
+    if (buttonShown) {
+      fireEvent.press(screen.getByRole('button', { name: 'حاول تاني' }));
+      expect(onAction).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  test('without a message it shows the icon and the title only', () => {
+    renderInShell(<MessageView icon="check_circle_rounded" title="تم الحجز" />);
+    expect(screen.getByText('تم الحجز')).toBeOnTheScreen();
+    // The icon glyph and the title are the only texts.
+    expect(screen.UNSAFE_getAllByType(Text).map((t) => t.props.children)).toEqual(['\ue86c', 'تم الحجز']);
+  });
+});
+
+/** A load whose outcome the test decides. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function loads<T>() {
+  const pending: ReturnType<typeof deferred<T>>[] = [];
+  const load = jest.fn(() => {
+    const d = deferred<T>();
+    pending.push(d);
+    return d.promise;
+  });
+  return { load, pending };
+}
+
+const progress = () => screen.queryByLabelText('جاري التحميل');
+
+describe('LoadView', () => {
+  test('loading, error, retry with progress at once, then content', async () => {
+    const { load, pending } = loads<string>();
+    renderInShell(<LoadView load={load} builder={(v) => <Text>{v}</Text>} />);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(progress()).toBeOnTheScreen();
+
+    await act(async () => pending[0]!.reject(new Error('offline')));
+    expect(progress()).toBeNull();
+    expect(screen.getByText(loadErrorTitle)).toBeOnTheScreen();
+    expect(screen.getByText(loadErrorMessage)).toBeOnTheScreen();
+    expect(screen.getByText('\ue648', { includeHiddenElements: true })).toBeOnTheScreen(); // wifi_off_rounded
+
+    fireEvent.press(screen.getByRole('button', { name: retryLabel }));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(progress()).toBeOnTheScreen();
+    expect(screen.queryByText(loadErrorTitle)).toBeNull();
+
+    await act(async () => pending[1]!.resolve('الدكاترة'));
+    expect(screen.getByText('الدكاترة')).toBeOnTheScreen();
+    expect(progress()).toBeNull();
+  });
+
+  test('a load that throws at once shows the error view', async () => {
+    const load = jest.fn((): Promise<string> => {
+      throw new Error('no network');
+    });
+    renderInShell(<LoadView load={load} builder={(v) => <Text>{v}</Text>} />);
+    expect(await screen.findByText(loadErrorTitle)).toBeOnTheScreen();
+  });
+
+  test('same key: no new load, even with a new load function; new key: a new load', async () => {
+    const first = loads<string>();
+    const second = loads<string>();
+    const view = (key: number, load: () => Promise<string>) => (
+      <LoadView key={key} load={load} builder={(v) => <Text>{v}</Text>} />
+    );
+    renderInShell(view(1, first.load));
+    await act(async () => first.pending[0]!.resolve('أول'));
+
+    screen.rerender(view(1, second.load));
+    expect(first.load).toHaveBeenCalledTimes(1);
+    expect(second.load).not.toHaveBeenCalled();
+    expect(screen.getByText('أول')).toBeOnTheScreen();
+
+    screen.rerender(view(2, second.load));
+    expect(second.load).toHaveBeenCalledTimes(1);
+    expect(progress()).toBeOnTheScreen();
+    await act(async () => second.pending[0]!.resolve('تاني'));
+    expect(screen.getByText('تاني')).toBeOnTheScreen();
+  });
+
+  test('a result that arrives after the view is gone is dropped', async () => {
+    const { load, pending } = loads<string>();
+    const builder = jest.fn((v: string) => <Text>{v}</Text>);
+    const errors = jest.spyOn(console, 'error');
+    renderInShell(<LoadView load={load} builder={builder} />);
+    screen.unmount();
+    await act(async () => pending[0]!.resolve('متأخر'));
+    expect(builder).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

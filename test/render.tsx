@@ -1,0 +1,35 @@
+// Renders a screen the way the shell shows it, for screen tests.
+import { render, type RenderOptions, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { Metrics } from 'react-native-safe-area-context';
+
+import { ScreenStack, ThemedRoot, appTheme, type Brightness } from '../src/shared';
+
+export interface ShellRenderOptions extends RenderOptions {
+  /** The theme's brightness; light by default. */
+  readonly brightness?: Brightness;
+  /** Safe-area frame and insets; a 412 × 860 phone without insets by default. */
+  readonly initialMetrics?: Metrics;
+}
+
+export const phoneMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders `element` as the first screen of the app's stack, in the real theme and safe area.
+ * `rerender(other)` of the result replaces the first screen and keeps the shell around it.
+ */
+export function renderInShell(element: ReactElement, options: ShellRenderOptions = {}): RenderResult {
+  const { brightness = 'light', initialMetrics = phoneMetrics, ...renderOptions } = options;
+  const theme = appTheme(brightness);
+  function Shell({ children }: { readonly children: ReactElement }) {
+    return (
+      <ThemedRoot theme={theme} initialMetrics={initialMetrics}>
+        <ScreenStack first={children} theme={theme} title="test" />
+      </ThemedRoot>
+    );
+  }
+  return render(element, { ...renderOptions, wrapper: Shell });
+}
