@@ -1,0 +1,91 @@
+// Browser side of the end-to-end flows: Debian's chromium driven through playwright-core, one fresh
+// browser (and so a fresh profile) per flow.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+
+import type { Backend } from '../tools/backend';
+
+/** The chromium to drive: CHROMIUM_PATH, or the first chromium on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Starts a headless chromium; each call is a separate browser process with its own empty profile. */
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+}
+
+/** A phone-sized page in the app's language. */
+export const phoneContext: BrowserContextOptions = {
+  viewport: { width: 412, height: 860 },
+  deviceScaleFactor: 2,
+  locale: 'ar-EG',
+  timezoneId: 'Africa/Cairo',
+};
+
+/** What a flow is given. */
+export interface FlowContext {
+  /** Address of the served web build, without a trailing slash. */
+  readonly baseUrl: string;
+  /** The local backend the build talks to. */
+  readonly backend: Backend;
+  /** Runs a staff console command (the arguments of `npm run staff -- …`) against the backend. */
+  readonly staff: (...args: string[]) => Promise<readonly string[]>;
+  /** A fresh browser context (a new profile); closed by the runner after the flow. */
+  readonly newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>;
+  /** A page of a fresh context with the app loaded. */
+  readonly openApp: (options?: BrowserContextOptions) => Promise<Page>;
+  /** Saves a screenshot of `page` as docs/<name>.png. */
+  readonly screenshot: (page: Page, name: string) => Promise<string>;
+}
+
+/**
+ * A browser flow: the default export of an e2e/*.flow.ts file. Flows run one after another in the
+ * order of their file names, each on a wiped backend (seed what it needs through `ctx.backend.ports`)
+ * and in its own browser; a flow fails by throwing.
+ */
+export interface Flow {
+  readonly name: string;
+  /** Longest the flow may take; 180 s by default. */
+  readonly timeoutMs?: number;
+  run(ctx: FlowContext): Promise<void>;
+}
+
+export const docsDir = path.join(__dirname, '..', 'docs');
+
+/** Saves a screenshot of the page under docs/ and returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(docsDir, { recursive: true });
+  const file = path.join(docsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Fails with `message` unless `condition` holds. */
+export function check(condition: boolean, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
