@@ -17,5 +17,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: [],
+  // Right to left from the very first launch: the native side applies these before any JavaScript runs.
+  plugins: [['expo-localization', { supportsRTL: true, forcesRTL: true }]],
 });
