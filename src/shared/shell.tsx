@@ -90,19 +90,15 @@ function useDeviceBrightness(): Brightness {
   return useColorScheme() === 'dark' ? 'dark' : 'light';
 }
 
-function useDocumentTitle(title: string): void {
-  useEffect(() => {
-    if (typeof document !== 'undefined') document.title = title;
-  }, [title]);
-}
-
-/** The root of the interface: themes that follow the device, right to left, and the screen stack. */
+/**
+ * The root of the interface: themes that follow the device, right to left, and the screen stack.
+ * The stack gives the web page its title; on Android the system shows the app's label, the same text.
+ */
 export function AppShell({ title, home }: AppShellProps) {
   const brightness = useDeviceBrightness();
   const theme = useThemeTransition(appTheme(brightness));
   const target = appTheme(brightness);
   const [fontsLoaded, fontError] = useFonts(shellFonts);
-  useDocumentTitle(title);
 
   return (
     <ThemedRoot theme={theme}>
