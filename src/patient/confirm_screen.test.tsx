@@ -56,9 +56,14 @@ const nameField = () => screen.getByTestId('name-field');
 const phoneField = () => screen.getByTestId('phone-field');
 const bookButton = () => screen.getByTestId('book-button');
 
+// The fields float their labels in an animation; fake timers run it to its end inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 function fill(name: string, phone: string): void {
   fireEvent.changeText(nameField(), name);
   fireEvent.changeText(phoneField(), phone);
+  act(() => jest.advanceTimersByTime(300));
 }
 
 async function pressBook(): Promise<void> {

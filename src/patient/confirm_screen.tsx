@@ -1,20 +1,19 @@
 /** The last step of a booking: the summary, the patient's name and number, and the request. */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Card, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { IconName } from '../icons';
 import {
   FilledButton,
   Icon,
   MessageView,
   ScreenAppBar,
-  TextField,
   useAppTheme,
   useNavigator,
 } from '../shared';
 import { cleanName, formatSlotFull, normalizeEgyptPhone } from './format';
+import { OutlinedField } from './outlined_field';
 import type { Doctor, SlotItem } from './models';
 import { BookOutcome, type PatientRepository } from './repository';
 
@@ -57,7 +56,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
   const [_step, setStep] = useState(_Step.details);
   const [_error, setError] = useState<string | null>(null);
   const mounted = useRef(false);
-  const phoneField = useRef<NativeTextInput>(null);
+  const phoneField = useRef<TextInput>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -149,38 +148,32 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
             </View>
           </View>
         </Card>
-        <TextField
-          label="الاسم"
-          value={_nameInput}
-          onChangeText={setNameInput}
-          disabled={working}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => phoneField.current?.focus()}
-          left={<TextInput.Icon icon={_fieldIcon('person_outline_rounded')} accessibilityLabel="الاسم" />}
-          accessibilityLabel="الاسم"
-          style={styles.nameField}
-          testID="name-field"
-        />
-        <TextField
-          ref={phoneField}
-          label="رقم الموبايل"
-          placeholder="01012345678"
-          value={_phoneInput}
-          onChangeText={setPhoneInput}
-          disabled={working}
-          keyboardType="phone-pad"
-          left={
-            <TextInput.Icon
-              icon={_fieldIcon('phone_iphone_rounded')}
-              accessibilityLabel="رقم الموبايل"
-            />
-          }
-          accessibilityLabel="رقم الموبايل"
-          contentStyle={styles.leftToRight}
-          style={styles.phoneField}
-          testID="phone-field"
-        />
+        <View style={styles.nameField}>
+          <OutlinedField
+            label="الاسم"
+            icon="person_outline_rounded"
+            value={_nameInput}
+            onChangeText={setNameInput}
+            disabled={working}
+            returnKeyType="next"
+            onSubmitEditing={() => phoneField.current?.focus()}
+            testID="name-field"
+          />
+        </View>
+        <View style={styles.phoneField}>
+          <OutlinedField
+            inputRef={phoneField}
+            label="رقم الموبايل"
+            icon="phone_iphone_rounded"
+            placeholder="01012345678"
+            value={_phoneInput}
+            onChangeText={setPhoneInput}
+            disabled={working}
+            keyboardType="phone-pad"
+            leftToRight
+            testID="phone-field"
+          />
+        </View>
         <View style={styles.info}>
           <Icon name="info_outline_rounded" size={18} color={colors.primary} />
           <Text variant="bodySmall" style={styles.shrink}>
@@ -219,13 +212,6 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
   );
 }
 
-/** A leading icon for a text field, in the colour the field gives it. */
-function _fieldIcon(name: IconName) {
-  return function FieldIcon({ size, color }: { size: number; color: string }): ReactElement {
-    return <Icon name={name} size={size} color={color} />;
-  };
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16 },
@@ -235,7 +221,6 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   nameField: { marginTop: 20 },
   phoneField: { marginTop: 12 },
-  leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
   info: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   error: { marginTop: 12 },
   buttonBox: { marginTop: 20 },
@@ -244,8 +229,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     bottom: 0,
-    start: 0,
-    end: 0,
+    left: 0,
+    right: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },

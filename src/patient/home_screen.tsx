@@ -6,7 +6,14 @@
  * that the hooks linter sees a component name.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppState, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  AppState,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Appbar, Avatar, Card, List, Text, TouchableRipple } from 'react-native-paper';
 
 import type { DateTime } from '../datetime';
@@ -112,7 +119,11 @@ const _HomeBody = function HomeBody({
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
       <Appbar.Header mode="large" elevated={false} style={{ backgroundColor: colors.surface }}>
-        <Appbar.Content title={data.clinic.name} color={colors.onSurface} />
+        <Appbar.Content
+          title={data.clinic.name}
+          color={colors.onSurface}
+          style={styles.largeTitle}
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} testID="home-list">
         {reminder === null ? null : <_ReminderCard booking={reminder} now={now} />}
@@ -416,7 +427,7 @@ const _SpecialtyCard = function SpecialtyCard({
             color={colors.onSecondaryContainer}
             style={{ backgroundColor: colors.secondaryContainer }}
           />
-          <View>
+          <View style={styles.tileTexts}>
             <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
               {specialty}
             </Text>
@@ -464,4 +475,7 @@ const styles = StyleSheet.create({
   tile: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   tileContent: { flex: 1, padding: 16, justifyContent: 'space-between', alignItems: 'flex-start' },
+  tileTexts: { alignSelf: 'stretch' },
+  // Paper spaces the title with a physical left margin, which only native layouts mirror.
+  largeTitle: Platform.OS === 'web' ? { marginLeft: 0, marginRight: 12 } : {},
 });

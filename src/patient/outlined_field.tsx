@@ -1,0 +1,181 @@
+/**
+ * An outlined one-line text field with a leading icon and a floating label, laid out with
+ * logical (start/end) sides only. Paper's field places its label and icon with physical left
+ * offsets, which native right-to-left layouts mirror but the web does not.
+ */
+import { useEffect, useMemo, useState, type ReactElement, type Ref } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
+
+import type { IconName } from '../icons';
+import { Icon, fieldRadius, useAppTheme } from '../shared';
+
+export interface OutlinedFieldProps {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly disabled?: boolean;
+  /** Shown while the field is focused and empty. */
+  readonly placeholder?: string;
+  readonly keyboardType?: KeyboardTypeOptions;
+  readonly returnKeyType?: ReturnKeyTypeOptions;
+  readonly onSubmitEditing?: () => void;
+  /** Lays the text out left to right inside the right-to-left page (numbers, for one). */
+  readonly leftToRight?: boolean;
+  readonly inputRef?: Ref<TextInput>;
+  readonly testID?: string;
+}
+
+const height = 56;
+const iconInset = 12;
+const iconSize = 24;
+/** Where the resting label and the text start: after the icon and its gap. */
+const textInset = iconInset + iconSize + 16;
+const floatedInset = 12;
+const labelDuration = 150;
+
+// The web reads the direction of an input from its `dir` attribute, not from a style.
+const webLeftToRight = { dir: 'ltr' } as Record<string, unknown>;
+
+export function OutlinedField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  disabled = false,
+  placeholder,
+  keyboardType,
+  returnKeyType,
+  onSubmitEditing,
+  leftToRight = false,
+  inputRef,
+  testID,
+}: OutlinedFieldProps): ReactElement {
+  const { colors, fonts } = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const floated = focused || value !== '';
+  // 0 resting inside the field, 1 floated onto its outline.
+  const [progress] = useState(() => new Animated.Value(floated ? 1 : 0));
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: floated ? 1 : 0,
+      duration: labelDuration,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [floated, progress]);
+
+  const active = focused && !disabled;
+  const outlineColor = disabled ? colors.surfaceDisabled : active ? colors.primary : colors.outline;
+  const labelColor = disabled
+    ? colors.onSurfaceDisabled
+    : active
+      ? colors.primary
+      : colors.onSurfaceVariant;
+  const contentColor = disabled ? colors.onSurfaceDisabled : colors.onSurfaceVariant;
+  const outlineWidth = active ? 2 : 1;
+
+  const labelStyle = useMemo(() => {
+    const between = (rest: number, float: number) =>
+      progress.interpolate({ inputRange: [0, 1], outputRange: [rest, float] });
+    return {
+      insetInlineStart: between(textInset, floatedInset),
+      top: between(16, -9),
+      fontSize: between(16, 12),
+      lineHeight: between(24, 18),
+    };
+  }, [progress]);
+
+  return (
+    <View
+      style={[
+        styles.box,
+        // A thicker outline grows inwards without moving the content.
+        { borderColor: outlineColor, borderWidth: outlineWidth, padding: 2 - outlineWidth },
+      ]}
+    >
+      <View style={styles.icon}>
+        <Icon name={icon} size={iconSize} color={contentColor} />
+      </View>
+      {/* The input sits in its own box: a left-to-right input would turn its start margins round. */}
+      <View style={styles.inputBox}>
+        <TextInput
+          ref={inputRef}
+          value={value}
+          onChangeText={onChangeText}
+          editable={!disabled}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={focused && value === '' ? placeholder : undefined}
+          placeholderTextColor={colors.onSurfaceVariant}
+          keyboardType={keyboardType}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          submitBehavior={onSubmitEditing === undefined ? undefined : 'submit'}
+          accessibilityLabel={label}
+          accessibilityState={{ disabled }}
+          selectionColor={colors.primary}
+          cursorColor={colors.primary}
+          testID={testID}
+          style={[
+            fonts.bodyLarge,
+            styles.input,
+            { color: disabled ? colors.onSurfaceDisabled : colors.onSurface },
+            leftToRight ? styles.leftToRight : styles.startAligned,
+          ]}
+          {...(leftToRight && Platform.OS === 'web' ? webLeftToRight : {})}
+        />
+      </View>
+      <Animated.Text
+        pointerEvents="none"
+        accessible={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        numberOfLines={1}
+        style={[
+          styles.label,
+          { fontFamily: fonts.bodyLarge.fontFamily, color: labelColor },
+          { backgroundColor: colors.surface },
+          labelStyle,
+        ]}
+      >
+        {label}
+      </Animated.Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height,
+    borderRadius: fieldRadius,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  icon: { marginStart: iconInset - 1, width: iconSize },
+  inputBox: {
+    flex: 1,
+    alignSelf: 'stretch',
+    marginStart: textInset - iconInset - iconSize - 1,
+    marginEnd: 15,
+  },
+  input: {
+    flex: 1,
+    padding: 0,
+    ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
+  },
+  // Native inputs align to the start by themselves; the web's follow the page only when told.
+  startAligned: Platform.OS === 'web' ? { textAlign: 'right' } : {},
+  leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
+  label: { position: 'absolute', paddingHorizontal: 4, marginStart: -4 },
+});
