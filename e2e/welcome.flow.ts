@@ -61,6 +61,25 @@ async function backgroundLuminance(page: Page): Promise<number> {
   });
 }
 
+/** The welcome content's gaps to the top and bottom of the page, and whether its scroller overflows. */
+async function verticalFit(page: Page) {
+  return page.evaluate(() => {
+    const start = document.querySelector('[data-testid="onboarding-start"]')!;
+    let scroller: HTMLElement | null = start.parentElement;
+    while (scroller && getComputedStyle(scroller).overflowY !== 'auto' && getComputedStyle(scroller).overflowY !== 'scroll') {
+      scroller = scroller.parentElement;
+    }
+    const column = scroller!.firstElementChild!.firstElementChild!;
+    const content = Array.from(column.children).map((child) => child.getBoundingClientRect());
+    const box = scroller!.getBoundingClientRect();
+    return {
+      top: content[0]!.top - box.top,
+      bottom: box.bottom - content[content.length - 1]!.bottom,
+      overflows: scroller!.scrollHeight > scroller!.clientHeight + 1,
+    };
+  });
+}
+
 const flow: Flow = {
   name: 'welcome: right to left, Arabic font, start, reload skips it',
   async run(ctx) {
@@ -82,6 +101,16 @@ const flow: Flow = {
     check(Math.abs(facts.joined - facts.apart) > 1, `no Arabic joining (joined ${facts.joined}, apart ${facts.apart})`);
     const light = await backgroundLuminance(page);
     await ctx.screenshot(page, 'welcome-light');
+
+    // A tall page centres the content; a short one scrolls it, the start button reachable.
+    const tall = await verticalFit(page);
+    check(!tall.overflows && Math.abs(tall.top - tall.bottom) <= 2, `not centred: ${JSON.stringify(tall)}`);
+    const short = await ctx.openApp({ viewport: { width: 412, height: 480 } });
+    await waitForWelcome(short);
+    const shortFit = await verticalFit(short);
+    check(shortFit.overflows && shortFit.top >= 23, `short page does not scroll: ${JSON.stringify(shortFit)}`);
+    await short.getByTestId(startId).scrollIntoViewIfNeeded();
+    check(await short.getByTestId(startId).isVisible(), 'the start button cannot be reached on a short page');
 
     const dark = await ctx.openApp({ colorScheme: 'dark' });
     await waitForWelcome(dark);
