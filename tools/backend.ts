@@ -80,8 +80,8 @@ async function freePorts(count: number): Promise<number[]> {
   return [...ports];
 }
 
-/** Thrown when a server could not bind its port; the caller retries on fresh ports. */
-class PortTakenError extends Error {}
+/** Thrown when a server could not bind its port; without a fixed port the start is retried. */
+export class PortTakenError extends Error {}
 
 /** Starts a server on fresh ports until one start succeeds; a fixed port is tried once. */
 async function withPortRetry<T>(fixed: number | undefined, start: () => Promise<T>): Promise<T> {
@@ -117,19 +117,19 @@ export function onShutdown(step: () => Promise<void>): () => void {
   };
 }
 
+let shuttingDown: Promise<never> | null = null;
+
+/** Runs every registered shutdown step, newest first, then exits with `code`. */
+export function shutdown(code: number): Promise<never> {
+  shuttingDown ??= runCleanups().then(() => process.exit(code));
+  return shuttingDown;
+}
+
 function installSignalHandlers(): void {
   if (signalsInstalled) return;
   signalsInstalled = true;
-  let shuttingDown = false;
-  const shutdown = (code: number) => {
-    if (shuttingDown) return;
-    shuttingDown = true;
-    void runCleanups().finally(() => {
-      process.exit(code);
-    });
-  };
-  process.on('SIGINT', () => shutdown(130));
-  process.on('SIGTERM', () => shutdown(143));
+  process.on('SIGINT', () => void shutdown(130));
+  process.on('SIGTERM', () => void shutdown(143));
   process.on('exit', () => {
     for (const group of liveGroups) killGroup(group, 'SIGKILL');
   });
@@ -333,7 +333,13 @@ export async function startFirestore(options: FirestoreOptions = {}): Promise<Se
       `--project_id=${projectId}`,
       ...(options.rules ? [`--rules=${resolve(options.rules)}`] : []),
     ];
-    const child = spawnServer({ name: 'Firestore emulator', command: 'java', args, cwd: dir, env: containedEnv(dir) });
+    const child = spawnServer({
+      name: 'Firestore emulator',
+      command: 'java',
+      args,
+      cwd: dir,
+      env: containedEnv(dir),
+    });
     const spawnError = await spawnFailure(child);
     if (spawnError !== null) {
       removeDir(dir);
@@ -396,7 +402,13 @@ export async function startDatabase(options: StartOptions = {}): Promise<ServerH
     const dir = serverDir('database');
     // The name is sent to clients as the host to reconnect to, so it must be this address.
     const args = [cli, '-e', '-a', host, '-p', String(port), '-n', `${host}:${port}`];
-    const child = spawnServer({ name: 'Realtime database', command: process.execPath, args, cwd: dir, env: containedEnv(dir) });
+    const child = spawnServer({
+      name: 'Realtime database',
+      command: process.execPath,
+      args,
+      cwd: dir,
+      env: containedEnv(dir),
+    });
     await waitReady(child, 'The realtime database', () =>
       answers(`http://${host}:${port}/.json`, () => true),
     ).catch((error: unknown) => {
@@ -424,12 +436,20 @@ async function spawnFailure(child: Child): Promise<string | null> {
   });
 }
 
+export interface BackendOptions {
+  /** Ports to use instead of free ones; a server whose port is taken fails to start. */
+  readonly ports?: Partial<BackendPorts>;
+  /** A rules file for the Firestore emulator. */
+  readonly firestoreRules?: string;
+}
+
 /** Starts all three servers at once; if one fails, the others are stopped again. */
-export async function startBackend(options: { readonly firestoreRules?: string } = {}): Promise<Backend> {
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const ports = options.ports ?? {};
   const started = await Promise.allSettled([
-    startFirestore({ rules: options.firestoreRules }),
-    startAuth(),
-    startDatabase(),
+    startFirestore({ port: ports.firestore, rules: options.firestoreRules }),
+    startAuth({ port: ports.auth }),
+    startDatabase({ port: ports.database }),
   ]);
   const handles = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
   const failure = started.find((result) => result.status === 'rejected');
@@ -441,6 +461,16 @@ export async function startBackend(options: { readonly firestoreRules?: string }
   return backendAt({ firestore: firestore.port, auth: auth.port, database: database.port }, () =>
     Promise.all([firestore.stop(), auth.stop(), database.stop()]).then(() => undefined),
   );
+}
+
+/** Whether nothing listens on the port of 127.0.0.1 right now. */
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((answer) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', () => answer(false));
+    server.listen(port, host, () => server.close(() => answer(true)));
+  });
 }
 
 /** A `Backend` for servers already running on `ports` (started here or by another process). */
@@ -480,7 +510,10 @@ export function runningBackend(): Backend {
     throw new Error(`No local backend is running (no ${backendFile}). Start one with: npm start`);
   }
   if (!processAlive(record.pid)) {
-    throw new Error(`The local backend recorded in ${backendFile} is gone (process ${record.pid}). Start one with: npm start`);
+    throw new Error(
+      `The local backend recorded in ${backendFile} is gone (process ${record.pid}). ` +
+        'Start one with: npm start',
+    );
   }
   return backendAt(record.ports);
 }

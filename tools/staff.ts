@@ -1,0 +1,385 @@
+// The staff console: plays the clinic's part against the local backend (`npm run staff -- help`).
+// Every command is also a function taking the backend's ports, for the end-to-end tests.
+import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
+import { queuePath } from '../src/rtdb';
+
+import {
+  BackendError,
+  listDocs,
+  readDoc,
+  readNode,
+  runningBackend,
+  seedDoc,
+  seedDocs,
+  setNode,
+  updateDoc,
+  type BackendPorts,
+  type NodeValue,
+  type ReadFields,
+} from './backend';
+import { clinicDateAfter, clinicText, clinicTime, type ClinicDate } from './clinic_time';
+import { clinicId, clinicPath, openSlotDoc, slotId, slotMinutes } from './seed';
+
+/** A refused command: wrong id, bad argument. The console prints the message and exits 1. */
+export class StaffError extends Error {}
+
+/** The statuses the staff give an appointment. */
+export type StaffStatus = 'confirmed' | 'arrived' | 'completed';
+
+export interface AppointmentRow {
+  readonly id: string;
+  readonly startAt: DateTime | null;
+  readonly doctorId: string;
+  readonly doctorName: string;
+  readonly patientName: string;
+  readonly phone: string;
+  readonly status: string;
+  /** The appointment's entry in its day's queue, or null when it is not queued. */
+  readonly queue: { readonly number: number; readonly status: string } | null;
+}
+
+function text(fields: ReadFields | null, field: string): string {
+  const value = fields?.[field];
+  return typeof value === 'string' ? value : '';
+}
+
+function isRecord(value: NodeValue | undefined): value is { readonly [key: string]: NodeValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function appointment(ports: BackendPorts, appointmentId: string): Promise<ReadFields> {
+  const fields = await readDoc(ports.firestore, `${clinicPath}/appointments/${appointmentId}`);
+  if (fields === null) throw new StaffError(`No appointment with id "${appointmentId}" (see: npm run staff -- appointments)`);
+  return fields;
+}
+
+/** The queue node of an appointment: its doctor on its day. */
+async function appointmentQueue(ports: BackendPorts, appointmentId: string): Promise<string> {
+  const fields = await appointment(ports, appointmentId);
+  const startAt = fields.startAt;
+  const doctorId = text(fields, 'doctorId');
+  if (!(startAt instanceof DateTime) || doctorId === '') {
+    throw new StaffError(`Appointment "${appointmentId}" has no start time or no doctor, so it has no queue`);
+  }
+  return queuePath(clinicId, startAt, doctorId);
+}
+
+async function requireDoctor(ports: BackendPorts, doctorId: string): Promise<ReadFields> {
+  const doctor = await readDoc(ports.firestore, `${clinicPath}/doctors/${doctorId}`);
+  if (doctor === null) throw new StaffError(`No doctor with id "${doctorId}" (see: npm run staff -- doctors)`);
+  return doctor;
+}
+
+/** Every appointment, by start time; with `day`, only those starting on that clinic date. */
+export async function listAppointments(ports: BackendPorts, day: ClinicDate | null = null): Promise<AppointmentRow[]> {
+  const [docs, doctors] = await Promise.all([
+    listDocs(ports.firestore, `${clinicPath}/appointments`),
+    listDocs(ports.firestore, `${clinicPath}/doctors`),
+  ]);
+  const doctorNames = new Map(doctors.map((doctor) => [doctor.id, text(doctor.fields, 'name')]));
+  const from = day === null ? null : clinicTime(day.year, day.month, day.day);
+  const to = day === null ? null : clinicTime(day.year, day.month, day.day + 1);
+  const chosen = docs.filter((doc) => {
+    const startAt = doc.fields.startAt;
+    if (from === null || to === null) return true;
+    return startAt instanceof DateTime && !startAt.isBefore(from) && startAt.isBefore(to);
+  });
+  const rows = await Promise.all(
+    chosen.map(async (doc): Promise<AppointmentRow> => {
+      const patientId = text(doc.fields, 'patientId');
+      const doctorId = text(doc.fields, 'doctorId');
+      const startAt = doc.fields.startAt instanceof DateTime ? doc.fields.startAt : null;
+      const [patient, contact, entry] = await Promise.all([
+        patientId ? readDoc(ports.firestore, `${clinicPath}/patients/${patientId}`) : null,
+        patientId ? readDoc(ports.firestore, `${clinicPath}/patients/${patientId}/private/contact`) : null,
+        startAt && doctorId ? readNode(ports.database, `${queuePath(clinicId, startAt, doctorId)}/entries/${doc.id}`) : null,
+      ]);
+      return {
+        id: doc.id,
+        startAt,
+        doctorId,
+        doctorName: doctorNames.get(doctorId) ?? '',
+        patientName: text(patient, 'name'),
+        phone: text(contact, 'phone'),
+        status: text(doc.fields, 'status'),
+        queue: isRecord(entry) && typeof entry.n === 'number' ? { number: entry.n, status: String(entry.status) } : null,
+      };
+    }),
+  );
+  const time = (row: AppointmentRow) => row.startAt?.microsecondsSinceEpoch ?? 0;
+  return rows.sort((a, b) => time(a) - time(b));
+}
+
+/** Gives an existing appointment a staff status. */
+export async function setAppointmentStatus(ports: BackendPorts, appointmentId: string, status: StaffStatus): Promise<void> {
+  try {
+    await updateDoc(ports.firestore, `${clinicPath}/appointments/${appointmentId}`, { status });
+  } catch (error) {
+    if (error instanceof BackendError && error.status === 404) {
+      throw new StaffError(`No appointment with id "${appointmentId}" (see: npm run staff -- appointments)`);
+    }
+    throw error;
+  }
+}
+
+/** Opens or closes booking in the app. */
+export async function setBookingOpen(ports: BackendPorts, open: boolean): Promise<void> {
+  await seedDoc(ports.firestore, `${clinicPath}/settings/booking_open`, { open });
+}
+
+/**
+ * Opens a slot of the doctor at each start time. A slot that already exists at that time
+ * (open or booked) is left as it is. Returns the ids of the new slots.
+ */
+export async function addSlots(ports: BackendPorts, doctorId: string, starts: readonly DateTime[]): Promise<string[]> {
+  await requireDoctor(ports, doctorId);
+  const existing = new Set((await listDocs(ports.firestore, `${clinicPath}/slots`)).map((doc) => doc.id));
+  const fresh = starts.filter((start) => !existing.has(slotId(doctorId, start)));
+  await seedDocs(ports.firestore, fresh.map((start) => openSlotDoc(doctorId, start)));
+  return fresh.map((start) => slotId(doctorId, start));
+}
+
+/** Every half hour from `from` up to (not including) `to` on a clinic date; times as [hour, minute]. */
+export function slotTimes(date: ClinicDate, from: readonly [number, number], to: readonly [number, number]): DateTime[] {
+  const start = clinicTime(date.year, date.month, date.day, from[0], from[1]);
+  const end = clinicTime(date.year, date.month, date.day, to[0], to[1]);
+  const times: DateTime[] = [];
+  for (let t = start; t.isBefore(end); t = t.add(slotMinutes * MICROS_PER_MINUTE)) times.push(t);
+  return times;
+}
+
+function requireNumber(value: number, what: string, least: number): void {
+  if (!Number.isSafeInteger(value) || value < least) {
+    throw new StaffError(`${what} must be a whole number of at least ${least}, not ${value}`);
+  }
+}
+
+/** Puts the appointment into its day's queue of its doctor, waiting, with the given number. */
+export async function queueAppointment(ports: BackendPorts, appointmentId: string, number: number): Promise<string> {
+  requireNumber(number, 'The queue number', 1);
+  const path = await appointmentQueue(ports, appointmentId);
+  await setNode(ports.database, `${path}/entries/${appointmentId}`, { n: number, status: 'waiting' });
+  return path;
+}
+
+/**
+ * Noon of the clinic's current day: its queue day key is the clinic's date in any zone within
+ * twelve hours of Cairo, as the keys of that day's appointments are.
+ */
+export function clinicToday(now: DateTime = DateTime.now()): DateTime {
+  const today = clinicDateAfter(now, 0);
+  return clinicTime(today.year, today.month, today.day, 12);
+}
+
+/**
+ * Sets the number being served in the doctor's queue of the day (default: the clinic's today);
+ * the waiting entry with that number, if any, becomes "serving".
+ */
+export async function setServing(
+  ports: BackendPorts,
+  doctorId: string,
+  number: number,
+  day: DateTime = clinicToday(),
+): Promise<string> {
+  requireNumber(number, 'The number being served', 0);
+  await requireDoctor(ports, doctorId);
+  const path = queuePath(clinicId, day, doctorId);
+  await setNode(ports.database, `${path}/serving`, number);
+  const entries = await readNode(ports.database, `${path}/entries`);
+  if (isRecord(entries)) {
+    for (const [key, entry] of Object.entries(entries)) {
+      if (isRecord(entry) && entry.n === number && entry.status !== 'done') {
+        await setNode(ports.database, `${path}/entries/${key}/status`, 'serving');
+      }
+    }
+  }
+  return path;
+}
+
+/** Marks the appointment's queue entry done. */
+export async function markDone(ports: BackendPorts, appointmentId: string): Promise<string> {
+  const path = await appointmentQueue(ports, appointmentId);
+  const entry = await readNode(ports.database, `${path}/entries/${appointmentId}`);
+  if (!isRecord(entry)) throw new StaffError(`Appointment "${appointmentId}" is not in its queue (${path})`);
+  await setNode(ports.database, `${path}/entries/${appointmentId}/status`, 'done');
+  return path;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The command line
+
+export const usage = `Staff console for the local backend that "npm start" runs.
+
+Usage: npm run staff -- <command> [arguments]
+
+  appointments [today | YYYY-MM-DD]       list appointments (all, or of one clinic day)
+  confirm <appointment id>                status "confirmed"
+  arrived <appointment id>                status "arrived"
+  completed <appointment id>              status "completed"
+  booking open | close                    open or close booking in the app
+  doctors                                 list the doctors and their ids
+  add-slots <doctor id> <YYYY-MM-DD | today | tomorrow> <from HH:MM> <to HH:MM>
+                                          open a 30-minute slot every half hour from..to
+  queue <appointment id> <number>         put the appointment into its day's queue with that number
+  serve <doctor id> <number>              set the number being served in the doctor's queue today
+  done <appointment id>                   mark the appointment's queue entry done
+  help                                    this text
+
+Times are the clinic's wall clock (Africa/Cairo).`;
+
+/** A mistake in the command line itself: the console shows the usage and exits 2. */
+class UsageError extends Error {}
+
+function argument(args: readonly string[], index: number, what: string): string {
+  const value = args[index];
+  if (value === undefined || value === '') throw new UsageError(`Missing ${what}`);
+  return value;
+}
+
+function parseDate(value: string): ClinicDate {
+  if (value === 'today') return clinicDateAfter(DateTime.now(), 0);
+  if (value === 'tomorrow') return clinicDateAfter(DateTime.now(), 1);
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const date = match && { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
+  if (!date || date.month < 1 || date.month > 12 || date.day < 1 || date.day > 31) {
+    throw new UsageError(`Not a date: "${value}" (write YYYY-MM-DD, today or tomorrow)`);
+  }
+  return date;
+}
+
+function parseClock(value: string): [number, number] {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(value);
+  const hour = Number(match?.[1]);
+  const minute = Number(match?.[2]);
+  if (!match || hour > 24 || minute > 59) throw new UsageError(`Not a time: "${value}" (write HH:MM)`);
+  return [hour, minute];
+}
+
+function parseCount(value: string, what: string): number {
+  if (!/^\d+$/.test(value)) throw new UsageError(`${what} must be a whole number, not "${value}"`);
+  return Number(value);
+}
+
+function appointmentLines(rows: readonly AppointmentRow[]): string[] {
+  if (rows.length === 0) return ['No appointments.'];
+  return rows.map((row) =>
+    [
+      row.id,
+      row.startAt === null ? '(no time)' : clinicText(row.startAt),
+      row.status || '(no status)',
+      `${row.doctorName || row.doctorId} [${row.doctorId}]`,
+      `${row.patientName || '(no name)'} ${row.phone}`.trim(),
+      row.queue === null ? '' : `queue #${row.queue.number} ${row.queue.status}`,
+    ]
+      .filter((part) => part !== '')
+      .join('  |  '),
+  );
+}
+
+async function doctorLines(ports: BackendPorts): Promise<string[]> {
+  const doctors = await listDocs(ports.firestore, `${clinicPath}/doctors`);
+  return doctors.map((doctor) =>
+    [
+      doctor.id,
+      text(doctor.fields, 'name'),
+      text(doctor.fields, 'specialty'),
+      text(doctor.fields, 'branch') || '(no branch)',
+      doctor.fields.active === true ? 'active' : 'inactive',
+    ].join('  |  '),
+  );
+}
+
+const helpWords: ReadonlySet<string> = new Set(['help', '--help', '-h']);
+
+const statusCommands: Readonly<Record<string, StaffStatus>> = {
+  confirm: 'confirmed',
+  arrived: 'arrived',
+  completed: 'completed',
+};
+
+/** Runs one command line; returns the lines to print. */
+export async function runCommand(ports: BackendPorts, args: readonly string[]): Promise<string[]> {
+  const command = args[0] ?? 'help';
+  if (helpWords.has(command)) return [usage];
+  const status = statusCommands[command];
+  if (status !== undefined) {
+    const id = argument(args, 1, 'the appointment id');
+    await setAppointmentStatus(ports, id, status);
+    return [`Appointment ${id} is now "${status}".`];
+  }
+  switch (command) {
+    case 'appointments': {
+      const day = args[1] === undefined ? null : parseDate(args[1]);
+      return appointmentLines(await listAppointments(ports, day));
+    }
+    case 'doctors':
+      return doctorLines(ports);
+    case 'booking': {
+      const choice = argument(args, 1, 'open or close');
+      if (choice !== 'open' && choice !== 'close') {
+        throw new UsageError(`Write "booking open" or "booking close", not "${choice}"`);
+      }
+      await setBookingOpen(ports, choice === 'open');
+      return [`Booking is now ${choice === 'open' ? 'open' : 'closed'}.`];
+    }
+    case 'add-slots': {
+      const doctorId = argument(args, 1, 'the doctor id');
+      const date = parseDate(argument(args, 2, 'the date'));
+      const from = parseClock(argument(args, 3, 'the start time'));
+      const times = slotTimes(date, from, parseClock(argument(args, 4, 'the end time')));
+      if (times.length === 0) throw new UsageError('The end time must be after the start time');
+      const ids = await addSlots(ports, doctorId, times);
+      const kept = times.length - ids.length;
+      const note = kept > 0 ? `; ${kept} already existed and were left as they are` : '';
+      return [`Opened ${ids.length} slot(s) for ${doctorId}${note}.`, ...ids];
+    }
+    case 'queue': {
+      const id = argument(args, 1, 'the appointment id');
+      const number = parseCount(argument(args, 2, 'the queue number'), 'The queue number');
+      const path = await queueAppointment(ports, id, number);
+      return [`Appointment ${id} is number ${number} in ${path}.`];
+    }
+    case 'serve': {
+      const doctorId = argument(args, 1, 'the doctor id');
+      const number = parseCount(argument(args, 2, 'the number being served'), 'The number being served');
+      const path = await setServing(ports, doctorId, number);
+      return [`Now serving number ${number} in ${path}.`];
+    }
+    case 'done': {
+      const id = argument(args, 1, 'the appointment id');
+      const path = await markDone(ports, id);
+      return [`Appointment ${id} is done in ${path}.`];
+    }
+    default:
+      throw new UsageError(`Unknown command "${command}"`);
+  }
+}
+
+async function main(): Promise<number> {
+  // output piped into `head` and the like may close early; that is no failure
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EPIPE') process.exit(0);
+  });
+  const args = process.argv.slice(2);
+  if (args[0] === undefined || helpWords.has(args[0])) {
+    console.log(usage);
+    return 0;
+  }
+  try {
+    for (const line of await runCommand(runningBackend().ports, args)) console.log(line);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      console.error(`${error.message}\n\n${usage}`);
+      return 2;
+    }
+    console.error(error instanceof Error ? error.message : String(error));
+    return 1;
+  }
+}
+
+if (require.main === module) {
+  void main().then((code) => {
+    process.exitCode = code;
+  });
+}

@@ -1,0 +1,173 @@
+// Building the web app for a given backend and serving the build on 127.0.0.1.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createReadStream, mkdirSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { host, projectRoot, runDir } from './backend';
+
+/** Metro caches hold the EXPO_PUBLIC_* values inlined into the code, so each setting gets its own. */
+const cacheRoot = join(runDir, 'cache');
+const keptCaches = 3;
+
+/** The Metro cache folder for web builds with these settings; the least recently used beyond three go. */
+export function metroCacheDir(env: Readonly<Record<string, string>>): string {
+  const settings = Object.entries(env)
+    .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  const dir = join(cacheRoot, `metro-${key}`);
+  mkdirSync(dir, { recursive: true });
+  const now = new Date();
+  utimesSync(dir, now, now);
+  const caches = readdirSync(cacheRoot)
+    .filter((name) => name.startsWith('metro-'))
+    .map((name) => ({ path: join(cacheRoot, name), used: statSync(join(cacheRoot, name)).mtimeMs }))
+    .sort((a, b) => b.used - a.used);
+  for (const old of caches.slice(keptCaches)) rmSync(old.path, { recursive: true, force: true });
+  return dir;
+}
+
+export interface ExportOptions {
+  /** Called with each line the exporter prints. */
+  readonly onLine?: (line: string) => void;
+}
+
+/**
+ * Runs `expo export --platform web` into `outDir` with the given EXPO_PUBLIC_* settings. Settings not given
+ * are removed from the environment, so the build gets exactly these and the defaults.
+ */
+export async function exportWeb(
+  env: Readonly<Record<string, string>>,
+  outDir: string,
+  options: ExportOptions = {},
+): Promise<void> {
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...env,
+    // Metro keeps its cache in the temp folder: one per settings, inside the project
+    TMPDIR: metroCacheDir(env),
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  for (const key of Object.keys(childEnv)) {
+    if (key.startsWith('EXPO_PUBLIC_') && !(key in env)) delete childEnv[key];
+  }
+  const cli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', resolve(outDir)];
+  await new Promise<void>((done, fail) => {
+    const child = spawn(process.execPath, args, { cwd: projectRoot, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    let partial = '';
+    const collect = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-20_000);
+      const lines = (partial + chunk.toString()).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) options.onLine?.(line);
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', fail);
+    child.on('exit', (code, signal) => {
+      if (code === 0) done();
+      else fail(new Error(`expo export --platform web failed (${signal ?? `exit ${code}`}):\n${output.trim()}`));
+    });
+  });
+}
+
+export interface StaticServer {
+  readonly url: string;
+  readonly port: number;
+  stop(): Promise<void>;
+}
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+/** The content type of a file name; unknown kinds are sent as bytes. */
+export function contentType(file: string): string {
+  return contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The file below `root` that a request path names, or null when it names none. */
+function fileFor(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const file = resolve(root, `.${decoded}`);
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  try {
+    return statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+function send(response: ServerResponse, request: IncomingMessage, file: string, status = 200): void {
+  const isPage = extname(file) === '.html';
+  response.writeHead(status, {
+    'Content-Type': contentType(file),
+    'Content-Length': statSync(file).size,
+    // the page names hashed bundles, so only the page itself must never be stale
+    'Cache-Control': isPage ? 'no-cache' : 'public, max-age=31536000, immutable',
+  });
+  if (request.method === 'HEAD') response.end();
+  else createReadStream(file).pipe(response);
+}
+
+/**
+ * Serves the files of `dir` on 127.0.0.1. A path that names no file gets index.html (the app
+ * routes itself), except paths that look like files, which get 404.
+ */
+export async function serveStatic(dir: string, options: { readonly port?: number } = {}): Promise<StaticServer> {
+  const root = resolve(dir);
+  const server = createServer((request, response) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = fileFor(root, path);
+    const page = file ?? (extname(path) === '' ? fileFor(root, '/index.html') : null);
+    if (page !== null) send(response, request, page);
+    else response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, host, () => done());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${port}/`,
+    port,
+    stop: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
