@@ -1,0 +1,223 @@
+// Steps of the patient's flows in the browser, and the clinic data they start from.
+import type { Locator, Page } from 'playwright-core';
+
+import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
+import { listAccounts, listDocs, seedDoc, type BackendPorts, type StoredDoc } from '../tools/backend';
+import { clinicDateAfter, clinicTime, clinicWallTime } from '../tools/clinic_time';
+import { clinicPath } from '../tools/seed';
+import { addSlots } from '../tools/staff';
+
+import { check } from './harness';
+
+/** Long enough for the first load of the bundle and the guest sign-in. */
+const appStartMs = 60_000;
+const stepMs = 20_000;
+
+export interface FlowDoctor {
+  readonly id: string;
+  readonly name: string;
+  readonly specialty: string;
+  readonly price: number;
+  readonly branch: string;
+}
+
+/** A doctor of a specialty of their own, so that a flow alone decides which slots the patient sees. */
+export function flowDoctor(id: string, name: string, specialty: string): FlowDoctor {
+  return { id, name, specialty, price: 350, branch: 'فرع المعادي' };
+}
+
+/** Adds an active doctor to the clinic and opens a slot at each start; returns the slot ids. */
+export async function addDoctorWithSlots(
+  ports: BackendPorts,
+  doctor: FlowDoctor,
+  starts: readonly DateTime[],
+): Promise<string[]> {
+  const { id, ...fields } = doctor;
+  await seedDoc(ports.firestore, `${clinicPath}/doctors/${id}`, { ...fields, active: true });
+  return addSlots(ports, id, starts);
+}
+
+/** Whole clinic minutes from now on, rounded up to a multiple of five. */
+function roundedMinutesAfter(now: DateTime, minutes: number): DateTime {
+  const wall = clinicWallTime(now.add(minutes * MICROS_PER_MINUTE));
+  const minute = Math.ceil((wall.minute + 1) / 5) * 5;
+  return clinicTime(wall.year, wall.month, wall.day, wall.hour, minute);
+}
+
+/** The start of the clinic's next day. */
+function nextMidnight(now: DateTime): DateTime {
+  const tomorrow = clinicDateAfter(now, 1);
+  return clinicTime(tomorrow.year, tomorrow.month, tomorrow.day);
+}
+
+/**
+ * A start later today on the clinic's clock, at most `minutes` ahead. Too close to midnight for
+ * that, the flow waits for the new day first.
+ */
+export async function laterToday(minutes: number): Promise<DateTime> {
+  let now = DateTime.now();
+  const left = nextMidnight(now).difference(now) / MICROS_PER_MINUTE;
+  if (left < 10) {
+    await new Promise((wake) => setTimeout(wake, (left + 1) * 60_000));
+    now = DateTime.now();
+  }
+  const room = nextMidnight(now).difference(now) / MICROS_PER_MINUTE;
+  return roundedMinutesAfter(now, Math.min(minutes, Math.floor(room / 2)));
+}
+
+/** Starts on the clinic's next day at the given hours. */
+export function tomorrowAt(...hours: readonly number[]): DateTime[] {
+  const date = clinicDateAfter(DateTime.now(), 1);
+  return hours.map((hour) => clinicTime(date.year, date.month, date.day, Math.floor(hour), (hour % 1) * 60));
+}
+
+/** The booking day key of a moment: the clinic's date as yyyy-mm-dd. */
+export function bookingDayKey(t: DateTime = DateTime.now()): string {
+  const date = clinicDateAfter(t, 0);
+  return `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app in the browser
+
+/** The welcome screen of a first launch, then its start button, then the loaded home. */
+export async function passWelcome(page: Page): Promise<void> {
+  await page.getByTestId('onboarding-start').click({ timeout: appStartMs });
+  await homeLoaded(page);
+}
+
+/** Until the home shows its loaded page. */
+export async function homeLoaded(page: Page, timeout = stepMs): Promise<void> {
+  await page.getByTestId('home-list').waitFor({ state: 'visible', timeout });
+}
+
+/** The home's tile of a specialty, by its visible text. */
+export function specialtyTile(page: Page, specialty: string): Locator {
+  return page.getByTestId('specialty-tile').filter({ hasText: specialty });
+}
+
+/** From the home: a specialty's tile, then the doctor's card, up to the loaded slot picker. */
+export async function openPicker(page: Page, doctor: FlowDoctor): Promise<void> {
+  await specialtyTile(page, doctor.specialty).click({ timeout: stepMs });
+  await page.getByTestId('doctor-card').filter({ hasText: doctor.name }).click({ timeout: stepMs });
+  await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: stepMs });
+}
+
+/** In the picker: the day chip at `day` and then its time chip at `time` (both counted from 0). */
+export async function chooseSlot(page: Page, day: number, time: number): Promise<void> {
+  await page.getByTestId('day-chip').nth(day).click();
+  await page.getByTestId('time-chip').nth(time).click();
+}
+
+/** "متابعة", up to the confirm screen. */
+export async function continueToConfirm(page: Page): Promise<void> {
+  await page.getByTestId('continue').click();
+  await page.getByTestId('book-button').waitFor({ timeout: stepMs });
+}
+
+/** What "احجز الميعاد" ended in: the success view, or the line under the form. */
+export type BookResult = { readonly booked: true } | { readonly booked: false; readonly message: string };
+
+/** Types the name and number, presses "احجز الميعاد" and waits for its outcome. */
+export async function fillAndBook(page: Page, name: string, phone: string): Promise<BookResult> {
+  await page.getByTestId('name-field').fill(name);
+  await page.getByTestId('phone-field').fill(phone);
+  return pressBook(page);
+}
+
+/** Presses "احجز الميعاد" and waits for the success view or the error line. */
+export async function pressBook(page: Page): Promise<BookResult> {
+  await page.getByTestId('book-button').click();
+  return bookOutcome(page);
+}
+
+/** The outcome of a booking request under way. */
+export async function bookOutcome(page: Page): Promise<BookResult> {
+  const done = page.getByText('تم الحجز', { exact: true });
+  const error = page.getByTestId('confirm-error');
+  await done.or(error).first().waitFor({ timeout: stepMs });
+  if (await done.isVisible()) return { booked: true };
+  return { booked: false, message: (await error.innerText()).trim() };
+}
+
+/** A whole booking from the home and back to the home, which must then have reloaded. */
+export async function bookThroughApp(
+  page: Page,
+  doctor: FlowDoctor,
+  slot: { readonly day: number; readonly time: number },
+  patient: { readonly name: string; readonly phone: string },
+): Promise<void> {
+  await openPicker(page, doctor);
+  await chooseSlot(page, slot.day, slot.time);
+  await continueToConfirm(page);
+  const result = await fillAndBook(page, patient.name, patient.phone);
+  check(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
+  await backHome(page);
+}
+
+/** "رجوع للرئيسية" from the success view, up to the reloaded home. */
+export async function backHome(page: Page): Promise<void> {
+  await page.getByText('رجوع للرئيسية', { exact: true }).click();
+  await homeLoaded(page);
+}
+
+/** The status labels of the home's upcoming rows, top to bottom. */
+export async function statusLabels(page: Page): Promise<string[]> {
+  return (await page.getByTestId('booking-status').allInnerTexts()).map((text) => text.trim());
+}
+
+/** The app goes to the background and comes back, as when the patient switches apps. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible'] as const) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+/**
+ * Marks the page, so that a later `stillSamePage` tells whether the app changed by itself or
+ * the page was loaded again.
+ */
+export async function markPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __flowMark?: boolean }).__flowMark = true;
+  });
+}
+
+export async function stillSamePage(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __flowMark?: boolean }).__flowMark === true);
+}
+
+/** The background colour of an element, as the browser computed it. */
+export async function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the app stored
+
+/** The one guest account of a fresh backend (one browser signed in). */
+export async function onlyGuest(ports: BackendPorts): Promise<string> {
+  const accounts = await listAccounts(ports.auth);
+  check(accounts.length === 1, `expected one guest account, found ${accounts.length}`);
+  return accounts[0]!.localId;
+}
+
+/** The appointments of one patient. */
+export async function appointmentsOf(ports: BackendPorts, patientId: string): Promise<StoredDoc[]> {
+  const all = await listDocs(ports.firestore, `${clinicPath}/appointments`);
+  return all.filter((doc) => doc.fields.patientId === patientId);
+}
+
+/** Polls `probe` until it gives true; fails with `what` after `timeout` ms. */
+export async function eventually(probe: () => Promise<boolean>, what: string, timeout = stepMs): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    if (await probe()) return;
+    if (Date.now() > end) throw new Error(`${what}: not within ${timeout / 1000} s`);
+    await new Promise((wake) => setTimeout(wake, 200));
+  }
+}
