@@ -327,30 +327,27 @@ const _BookingRow = function BookingRow({ booking }: { readonly booking: MyBooki
   const status = _statusLabel(booking.status);
   const spoken = [when, booking.doctorName, status].filter((part) => part !== '').join('، ');
   return (
-    <Card
-      mode="outlined"
-      style={styles.bookingCard}
-      testID="booking-row"
-      accessible
-      accessibilityLabel={spoken}
-    >
-      <List.Item
-        title={when}
-        titleNumberOfLines={2}
-        description={booking.doctorName === '' ? null : booking.doctorName}
-        left={rowIcon('event_note_rounded', colors.onSurfaceVariant)}
-        right={({ style }) => (
-          <View style={[style, styles.statusBox]}>
-            <Text
-              variant="labelMedium"
-              style={{ color: colors.onSurfaceVariant }}
-              testID="booking-status"
-            >
-              {status}
-            </Text>
-          </View>
-        )}
-      />
+    <Card mode="outlined" style={styles.bookingCard}>
+      {/* One element for assistive technology: the row is read with its status. */}
+      <View accessible accessibilityLabel={spoken} testID="booking-row">
+        <List.Item
+          title={when}
+          titleNumberOfLines={2}
+          description={booking.doctorName === '' ? null : booking.doctorName}
+          left={rowIcon('event_note_rounded', colors.onSurfaceVariant)}
+          right={({ style }) => (
+            <View style={[style, styles.statusBox]}>
+              <Text
+                variant="labelMedium"
+                style={{ color: colors.onSurfaceVariant }}
+                testID="booking-status"
+              >
+                {status}
+              </Text>
+            </View>
+          )}
+        />
+      </View>
     </Card>
   );
 };

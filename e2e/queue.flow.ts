@@ -1,0 +1,72 @@
+// A booking later today follows its queue live: the staff queue it, move "serving" and mark it
+// done; the card appears, changes its number, headline, detail and colours, and goes, all on the
+// same page without any touch.
+import { seedDemoClinic } from '../tools/seed';
+import { clinicToday, markDone, queueAppointment, setServing } from '../tools/staff';
+import { setNode } from '../tools/backend';
+import { queuePath } from '../src/rtdb';
+
+import { check, type Flow } from './harness';
+import {
+  addDoctorWithSlots,
+  appointmentsOf,
+  backgroundOf,
+  bookThroughApp,
+  eventually,
+  flowDoctor,
+  laterToday,
+  markPage,
+  onlyGuest,
+  passWelcome,
+  stillSamePage,
+} from './patient_steps';
+
+const doctor = flowDoctor('flow-queue', 'د. رامي نبيل', 'طب الأسرة');
+
+const flow: Flow = {
+  name: 'queue: the card appears, follows the staff live and goes when done',
+  timeoutMs: 900_000,
+  async run(ctx) {
+    const { ports } = ctx.backend;
+    await seedDemoClinic(ports);
+    const start = await laterToday(90);
+    await addDoctorWithSlots(ports, doctor, [start]);
+    const page = await ctx.openApp();
+    await passWelcome(page);
+    await bookThroughApp(page, doctor, { day: 0, time: 0 }, { name: 'هالة سمير', phone: '01234567890' });
+    const [appointment] = await appointmentsOf(ports, await onlyGuest(ports));
+    check(appointment !== undefined, 'no appointment stored');
+    await markPage(page);
+
+    const card = page.getByTestId('queue-card');
+    const text = async () => (await card.innerText()).replace(/\s+/g, ' ').trim();
+    check((await card.count()) === 0, 'a queue card before the booking is queued');
+
+    // Another patient before ours, then ours as number 2.
+    const path = queuePath('main', clinicToday(), doctor.id);
+    await setNode(ports.database, `${path}/entries/walk-in`, { n: 1, status: 'waiting' });
+    await queueAppointment(ports, appointment.id, 2);
+    await eventually(async () => (await card.count()) === 1, 'the card after queueing');
+    await eventually(async () => (await text()).includes('قدامك مريض واحد'), 'one patient before');
+    check((await text()).includes('رقمك 2'), `card reads ${await text()}`);
+    const waiting = await backgroundOf(page.getByTestId('queue-card-container'));
+
+    await setServing(ports, doctor.id, 1);
+    await eventually(async () => (await text()).includes('رقمك 2. الدور على رقم 1'), 'serving 1');
+    check((await text()).includes('قدامك مريض واحد'), `card reads ${await text()}`);
+
+    await setNode(ports.database, `${path}/entries/walk-in/status`, 'done');
+    await setServing(ports, doctor.id, 2);
+    await eventually(async () => (await text()).includes('دورك دلوقتي. ادخل الكشف'), 'our turn');
+    check((await text()).includes('رقمك 2. الدور على رقم 2'), `card reads ${await text()}`);
+    const serving = await backgroundOf(page.getByTestId('queue-card-container'));
+    check(serving !== waiting, `the card keeps its colour ${serving} while serving`);
+
+    await markDone(ports, appointment.id);
+    await eventually(async () => (await card.count()) === 0, 'the card after done');
+    check(await stillSamePage(page), 'the page was loaded again');
+    check((await page.getByTestId('booking-row').count()) === 1, 'the booking row went with the card');
+  },
+};
+
+export default flow;
