@@ -228,11 +228,11 @@ Usage: npm run staff -- <command> [arguments]
 Times are the clinic's wall clock (Africa/Cairo).`;
 
 /** A mistake in the command line itself: the console shows the usage and exits 2. */
-class UsageError extends Error {}
+export class StaffUsageError extends Error {}
 
 function argument(args: readonly string[], index: number, what: string): string {
   const value = args[index];
-  if (value === undefined || value === '') throw new UsageError(`Missing ${what}`);
+  if (value === undefined || value === '') throw new StaffUsageError(`Missing ${what}`);
   return value;
 }
 
@@ -242,7 +242,7 @@ function parseDate(value: string): ClinicDate {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   const date = match && { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
   if (!date || date.month < 1 || date.month > 12 || date.day < 1 || date.day > 31) {
-    throw new UsageError(`Not a date: "${value}" (write YYYY-MM-DD, today or tomorrow)`);
+    throw new StaffUsageError(`Not a date: "${value}" (write YYYY-MM-DD, today or tomorrow)`);
   }
   return date;
 }
@@ -251,12 +251,12 @@ function parseClock(value: string): [number, number] {
   const match = /^(\d{1,2}):(\d{2})$/.exec(value);
   const hour = Number(match?.[1]);
   const minute = Number(match?.[2]);
-  if (!match || hour > 24 || minute > 59) throw new UsageError(`Not a time: "${value}" (write HH:MM)`);
+  if (!match || hour > 24 || minute > 59) throw new StaffUsageError(`Not a time: "${value}" (write HH:MM)`);
   return [hour, minute];
 }
 
 function parseCount(value: string, what: string): number {
-  if (!/^\d+$/.test(value)) throw new UsageError(`${what} must be a whole number, not "${value}"`);
+  if (!/^\d+$/.test(value)) throw new StaffUsageError(`${what} must be a whole number, not "${value}"`);
   return Number(value);
 }
 
@@ -317,7 +317,7 @@ export async function runCommand(ports: BackendPorts, args: readonly string[]): 
     case 'booking': {
       const choice = argument(args, 1, 'open or close');
       if (choice !== 'open' && choice !== 'close') {
-        throw new UsageError(`Write "booking open" or "booking close", not "${choice}"`);
+        throw new StaffUsageError(`Write "booking open" or "booking close", not "${choice}"`);
       }
       await setBookingOpen(ports, choice === 'open');
       return [`Booking is now ${choice === 'open' ? 'open' : 'closed'}.`];
@@ -327,7 +327,7 @@ export async function runCommand(ports: BackendPorts, args: readonly string[]): 
       const date = parseDate(argument(args, 2, 'the date'));
       const from = parseClock(argument(args, 3, 'the start time'));
       const times = slotTimes(date, from, parseClock(argument(args, 4, 'the end time')));
-      if (times.length === 0) throw new UsageError('The end time must be after the start time');
+      if (times.length === 0) throw new StaffUsageError('The end time must be after the start time');
       const ids = await addSlots(ports, doctorId, times);
       const kept = times.length - ids.length;
       const note = kept > 0 ? `; ${kept} already existed and were left as they are` : '';
@@ -351,7 +351,7 @@ export async function runCommand(ports: BackendPorts, args: readonly string[]): 
       return [`Appointment ${id} is done in ${path}.`];
     }
     default:
-      throw new UsageError(`Unknown command "${command}"`);
+      throw new StaffUsageError(`Unknown command "${command}"`);
   }
 }
 
@@ -369,7 +369,7 @@ async function main(): Promise<number> {
     for (const line of await runCommand(runningBackend().ports, args)) console.log(line);
     return 0;
   } catch (error) {
-    if (error instanceof UsageError) {
+    if (error instanceof StaffUsageError) {
       console.error(`${error.message}\n\n${usage}`);
       return 2;
     }

@@ -13,20 +13,20 @@ const cacheRoot = join(runDir, 'cache');
 const keptCaches = 3;
 
 /** The Metro cache folder for web builds with these settings; the least recently used beyond three go. */
-export function metroCacheDir(env: Readonly<Record<string, string>>): string {
+export function metroCacheDir(env: Readonly<Record<string, string>>, root: string = cacheRoot): string {
   const settings = Object.entries(env)
     .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
-  const dir = join(cacheRoot, `metro-${key}`);
+  const dir = join(root, `metro-${key}`);
   mkdirSync(dir, { recursive: true });
   const now = new Date();
   utimesSync(dir, now, now);
-  const caches = readdirSync(cacheRoot)
-    .filter((name) => name.startsWith('metro-'))
-    .map((name) => ({ path: join(cacheRoot, name), used: statSync(join(cacheRoot, name)).mtimeMs }))
+  const others = readdirSync(root)
+    .filter((name) => name.startsWith('metro-') && join(root, name) !== dir)
+    .map((name) => ({ path: join(root, name), used: statSync(join(root, name)).mtimeMs }))
     .sort((a, b) => b.used - a.used);
-  for (const old of caches.slice(keptCaches)) rmSync(old.path, { recursive: true, force: true });
+  for (const old of others.slice(keptCaches - 1)) rmSync(old.path, { recursive: true, force: true });
   return dir;
 }
 

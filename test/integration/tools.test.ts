@@ -1,0 +1,238 @@
+// The development tools against the real local backend: the demo seed as the app reads it,
+// and the staff console's commands as the app then sees them.
+import { deleteApp, getApp } from 'firebase/app';
+
+import { DateTime, MICROS_PER_MINUTE } from '../../src/datetime';
+import { initBackend } from '../../src/firebase';
+import type { Doctor, SlotItem } from '../../src/patient/models';
+import { specialtyIcon } from '../../src/patient/widgets';
+import { parseQueue, positionOf } from '../../src/queue';
+import { queuePath } from '../../src/rtdb';
+import { clinicTime, clinicWallTime } from '../../tools/clinic_time';
+import { clinicId, clinicPath, demoDoctors, seedDemoClinic, slotDays, type SeedSummary } from '../../tools/seed';
+import {
+  addSlots,
+  runCommand,
+  setServing,
+  slotTimes,
+  StaffError,
+  StaffUsageError,
+  type StaffStatus,
+} from '../../tools/staff';
+
+import { listDocs, readDoc, readNode, testBackend } from './backend';
+import { deleteClients, signedInClient, wipeBackend } from './fixtures';
+
+const { ports } = testBackend();
+/** A fixed morning on the clinic's clock, so that "today" and "later today" are known. */
+const morning = clinicTime(2031, 3, 5, 9, 10);
+
+async function seeded(now: DateTime = morning): Promise<SeedSummary> {
+  await wipeBackend();
+  return seedDemoClinic(ports, now);
+}
+
+function sameClinicDay(a: DateTime, b: DateTime): boolean {
+  const x = clinicWallTime(a);
+  const y = clinicWallTime(b);
+  return x.year === y.year && x.month === y.month && x.day === y.day;
+}
+
+afterAll(() => deleteClients());
+
+describe('the demo seed, as the app reads it', () => {
+  let summary: SeedSummary;
+  let doctors: readonly Doctor[];
+
+  beforeAll(async () => {
+    summary = await seeded();
+    const { repository } = await signedInClient();
+    const home = await repository.loadHome();
+    doctors = home.doctors;
+    expect(home.clinic).toEqual({ name: 'عيادة زيمان', branches: ['فرع المعادي', 'فرع مدينة نصر'] });
+    expect(home.bookingOpen).toBe(true);
+  });
+
+  test('active doctors only, over several specialties and icon rows, with and without a branch', () => {
+    const inactive = demoDoctors.filter((doctor) => !doctor.active).map((doctor) => doctor.id);
+    expect(inactive.length).toBeGreaterThanOrEqual(1);
+    expect(doctors.map((doctor) => doctor.id)).not.toEqual(expect.arrayContaining(inactive));
+    expect(doctors.length).toBeGreaterThanOrEqual(8);
+    expect(new Set(doctors.map((doctor) => doctor.specialty)).size).toBeGreaterThanOrEqual(5);
+    const icons = new Set(doctors.map((doctor) => specialtyIcon(doctor.specialty)));
+    icons.delete('medical_services_rounded');
+    expect(icons.size).toBeGreaterThanOrEqual(6);
+    expect(doctors.some((doctor) => doctor.branch === '')).toBe(true);
+    expect(doctors.some((doctor) => doctor.branch !== '')).toBe(true);
+    expect(doctors.every((doctor) => doctor.price > 0 && doctor.name.startsWith('د. '))).toBe(true);
+  });
+
+  test('every active doctor has open half-hour slots after now within the coming week', async () => {
+    const { repository } = await signedInClient();
+    const lastDay = clinicTime(2031, 3, 5 + slotDays);
+    const slotsByDoctor = await Promise.all(doctors.map((doctor) => repository.openSlots(doctor.id, morning)));
+    const all: SlotItem[] = slotsByDoctor.flat();
+    expect(all.length).toBe(summary.openSlots);
+    for (const slots of slotsByDoctor) {
+      expect(slots.length).toBeGreaterThan(0);
+      for (const slot of slots) {
+        expect(slot.startAt.isAfter(morning) && slot.startAt.isBefore(lastDay)).toBe(true);
+        expect(clinicWallTime(slot.startAt).minute % 30).toBe(0);
+      }
+    }
+    const today = all.filter((slot) => sameClinicDay(slot.startAt, morning));
+    expect(today.length).toBe(summary.openSlotsLaterToday);
+    expect(today.length).toBeGreaterThan(0);
+  });
+
+  test("today's queue holds the doctor's appointments of today, one of them being served", async () => {
+    const snapshot = parseQueue(await readNode(summary.queuePath));
+    expect(snapshot.serving).toBeGreaterThan(0);
+    const appointments = await listDocs(`${clinicPath}/appointments`);
+    expect(appointments.length).toBe(snapshot.entries.size);
+    for (const appointment of appointments) {
+      const startAt = appointment.fields.startAt as DateTime;
+      expect(queuePath(clinicId, startAt, String(appointment.fields.doctorId))).toBe(summary.queuePath);
+      expect(sameClinicDay(startAt, morning)).toBe(true);
+      const slot = await readDoc(`${clinicPath}/slots/${String(appointment.fields.slotId)}`);
+      expect(slot).toMatchObject({ status: 'booked', appointmentId: appointment.id });
+    }
+    const positions = appointments.map((appointment) => positionOf(snapshot, appointment.id));
+    expect(positions.filter((position) => position?.status === 'serving')).toHaveLength(1);
+  });
+});
+
+describe('the demo seed late in the evening', () => {
+  test('late in the evening there are still slots later today', async () => {
+    const evening = clinicTime(2031, 3, 5, 23, 5);
+    const late = await seeded(evening);
+    expect(late.openSlotsLaterToday).toBeGreaterThan(0);
+    const slots = await listDocs(`${clinicPath}/slots`);
+    const laterToday = slots.filter((slot) => {
+      const start = slot.fields.startAt;
+      return slot.fields.status === 'open' && start instanceof DateTime && start.isAfter(evening) && sameClinicDay(start, evening);
+    });
+    expect(laterToday.length).toBe(late.openSlotsLaterToday);
+  });
+});
+
+describe('the staff console', () => {
+  let appointmentId: string;
+  let doctorId: string;
+
+  beforeEach(async () => {
+    await seeded();
+    const appointments = await listDocs(`${clinicPath}/appointments`);
+    const waiting = appointments.find((appointment) => appointment.fields.status === 'confirmed');
+    appointmentId = waiting!.id;
+    doctorId = String(waiting!.fields.doctorId);
+  });
+
+  test.each<[string, StaffStatus]>([
+    ['confirm', 'confirmed'],
+    ['arrived', 'arrived'],
+    ['completed', 'completed'],
+  ])('%s gives the appointment the status "%s" and leaves its other fields', async (command, status) => {
+    const before = await readDoc(`${clinicPath}/appointments/${appointmentId}`);
+    await runCommand(ports, [command, appointmentId]);
+    expect(await readDoc(`${clinicPath}/appointments/${appointmentId}`)).toEqual({ ...before, status });
+  });
+
+  test.each([
+    ['confirm', ['confirm', 'no-such-appointment'], 'no-such-appointment'],
+    ['queue', ['queue', 'no-such-appointment', '3'], 'no-such-appointment'],
+    ['done', ['done', 'no-such-appointment'], 'no-such-appointment'],
+    ['serve', ['serve', 'no-such-doctor', '2'], 'no-such-doctor'],
+    ['add-slots', ['add-slots', 'no-such-doctor', 'tomorrow', '10:00', '11:00'], 'no-such-doctor'],
+  ])('%s with a wrong id fails naming it and writes nothing', async (_command, args, id) => {
+    const slotsBefore = await listDocs(`${clinicPath}/slots`);
+    const queueBefore = await readNode('queue');
+    await expect(runCommand(ports, args)).rejects.toThrow(new RegExp(`"${id}"`));
+    await expect(runCommand(ports, args)).rejects.toBeInstanceOf(StaffError);
+    expect(await readDoc(`${clinicPath}/appointments/${id}`)).toBeNull();
+    expect(await listDocs(`${clinicPath}/slots`)).toEqual(slotsBefore);
+    expect(await readNode('queue')).toEqual(queueBefore);
+  });
+
+  test.each([
+    [['frob']],
+    [['confirm']],
+    [['booking', 'maybe']],
+    [['queue', 'x', 'three']],
+    [['add-slots', 'sara-adel', '2031-13-01', '10:00', '11:00']],
+    [['add-slots', 'sara-adel', 'today', '11:00', '10:00']],
+  ])('%j is a usage error', async (args) => {
+    await expect(runCommand(ports, args)).rejects.toBeInstanceOf(StaffUsageError);
+  });
+
+  test('closing and opening booking is what the home reads', async () => {
+    const { repository } = await signedInClient();
+    await runCommand(ports, ['booking', 'close']);
+    expect((await repository.loadHome()).bookingOpen).toBe(false);
+    await runCommand(ports, ['booking', 'open']);
+    expect((await repository.loadHome()).bookingOpen).toBe(true);
+  });
+
+  test('added slots are offered every half hour; an existing booked slot stays booked', async () => {
+    const appointment = await readDoc(`${clinicPath}/appointments/${appointmentId}`);
+    const bookedStart = appointment!.startAt as DateTime;
+    const bookedSlot = String(appointment!.slotId);
+    // the queue doctor works until 15:00, so 15:00 and 15:30 are new
+    const evening = slotTimes(clinicWallTime(bookedStart), [15, 0], [16, 0]);
+    expect(evening[1]!.difference(evening[0]!)).toBe(30 * MICROS_PER_MINUTE);
+
+    const created = await addSlots(ports, doctorId, [bookedStart, ...evening]);
+    expect(created).toHaveLength(2);
+    expect(await readDoc(`${clinicPath}/slots/${bookedSlot}`)).toMatchObject({ status: 'booked' });
+
+    const { repository } = await signedInClient();
+    const offered = (await repository.openSlots(doctorId, morning)).map((slot) => slot.id);
+    expect(offered).toEqual(expect.arrayContaining(created));
+    expect(offered).not.toContain(bookedSlot);
+    const offeredStarts = (await repository.openSlots(doctorId, evening[0]!.add(-1))).slice(0, 2);
+    expect(offeredStarts.map((slot) => slot.startAt)).toEqual(evening);
+  });
+
+  test('queue, serve and done move the patient through the live queue the app watches', async () => {
+    // the queue stream is the default app's
+    initBackend();
+    const { repository } = await signedInClient();
+    const appointment = await readDoc(`${clinicPath}/appointments/${appointmentId}`);
+    const day = appointment!.startAt as DateTime;
+    const seen: (number | null)[] = [];
+    const stop = repository.watchQueue(doctorId, day).listen({
+      next: (snapshot) => {
+        const position = positionOf(snapshot, appointmentId);
+        seen.push(position === null ? null : position.ahead);
+      },
+      error: (error) => {
+        throw error;
+      },
+    });
+    try {
+      const path = queuePath(clinicId, day, doctorId);
+      await runCommand(ports, ['queue', appointmentId, '9']);
+      expect(parseQueue(await readNode(path)).entries.get(appointmentId)).toEqual({ number: 9, status: 'waiting' });
+
+      await setServing(ports, doctorId, 9, day);
+      const serving = parseQueue(await readNode(path));
+      expect(serving.serving).toBe(9);
+      expect(serving.entries.get(appointmentId)?.status).toBe('serving');
+
+      await runCommand(ports, ['done', appointmentId]);
+      expect(positionOf(parseQueue(await readNode(path)), appointmentId)).toBeNull();
+      await waitFor(() => seen.at(-1) === null && seen.length >= 3);
+    } finally {
+      stop();
+      await deleteApp(getApp());
+    }
+  });
+});
+
+async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('the condition did not come true in time');
+    await new Promise((done) => setTimeout(done, 25));
+  }
+}
