@@ -161,6 +161,15 @@ export async function backHome(page: Page): Promise<void> {
   await homeLoaded(page);
 }
 
+/** The app bar's back action of the screen on top (screens below stay in the page, hidden). */
+export async function goBack(page: Page): Promise<void> {
+  const back = page.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true });
+  const top = await back.elementHandle({ timeout: stepMs });
+  check(top !== null, 'no back action on screen');
+  await top.click();
+  await top.waitForElementState('hidden', { timeout: stepMs });
+}
+
 /** The status labels of the home's upcoming rows, top to bottom. */
 export async function statusLabels(page: Page): Promise<string[]> {
   return (await page.getByTestId('booking-status').allInnerTexts()).map((text) => text.trim());

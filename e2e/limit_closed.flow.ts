@@ -1,0 +1,80 @@
+// One number books three times in a day; the fourth booking gets the limit message. Then the
+// staff close booking: the home shows the closed card right after the invitation, and the picker
+// keeps "متابعة" disabled under the closed notice.
+import { seedDemoClinic } from '../tools/seed';
+import { setBookingOpen } from '../tools/staff';
+
+import { check, type Flow } from './harness';
+import {
+  addDoctorWithSlots,
+  bookThroughApp,
+  chooseSlot,
+  continueToConfirm,
+  eventually,
+  fillAndBook,
+  flowDoctor,
+  goBack,
+  homeLoaded,
+  leaveAndReturn,
+  openPicker,
+  passWelcome,
+  statusLabels,
+  tomorrowAt,
+} from './patient_steps';
+
+const doctor = flowDoctor('flow-limit', 'د. وليد شكري', 'طب الأسرة');
+const patient = { name: 'إيمان رشدي', phone: '01098765432' };
+const limitMessage = 'الرقم ده حجز 3 مرات النهاردة. جرب تاني بكرة أو كلم العيادة.';
+
+const flow: Flow = {
+  name: 'limit and closed: the fourth booking of a number, then booking closed',
+  timeoutMs: 300_000,
+  async run(ctx) {
+    const { ports } = ctx.backend;
+    await seedDemoClinic(ports);
+    await addDoctorWithSlots(ports, doctor, tomorrowAt(9, 9.5, 10, 10.5));
+    const page = await ctx.openApp();
+    await passWelcome(page);
+    for (let i = 0; i < 3; i++) {
+      // Each booked time leaves the list, so the first time is always a free one.
+      await bookThroughApp(page, doctor, { day: 0, time: 0 }, patient);
+    }
+    check((await statusLabels(page)).length === 3, `rows ${(await statusLabels(page)).join()}`);
+
+    await openPicker(page, doctor);
+    await chooseSlot(page, 0, 0);
+    await continueToConfirm(page);
+    // The same number written another way is the same number.
+    const result = await fillAndBook(page, patient.name, '+20 10 9876 5432');
+    check(!result.booked && result.message === limitMessage, `fourth booking: ${JSON.stringify(result)}`);
+
+    await setBookingOpen(ports, false);
+    for (let i = 0; i < 3; i++) await goBack(page);
+    await homeLoaded(page);
+    await leaveAndReturn(page);
+    await eventually(async () => (await page.getByTestId('closed-card').count()) === 1, 'the closed card');
+    const order = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="invitation-card"], [data-testid="closed-card"], [data-testid="booking-row"]'))
+        .map((el) => el.getAttribute('data-testid')),
+    );
+    check(
+      JSON.stringify(order.slice(0, 3)) === JSON.stringify(['invitation-card', 'closed-card', 'booking-row']),
+      `home order ${order.join()}`,
+    );
+    const closed = await page.getByTestId('closed-card').innerText();
+    check(
+      closed.includes('الحجز من التطبيق مقفول دلوقتي') && closed.includes('تقدر تتصفح الدكاترة، والحجز هيفتح قريب.'),
+      `closed card reads ${closed}`,
+    );
+
+    await openPicker(page, doctor);
+    await chooseSlot(page, 0, 0);
+    check(await page.getByTestId('continue').isDisabled(), '"متابعة" is enabled with booking closed');
+    check(
+      await page.getByText('الحجز من التطبيق مقفول دلوقتي.', { exact: true }).isVisible(),
+      'the closed notice is missing',
+    );
+  },
+};
+
+export default flow;

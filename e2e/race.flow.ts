@@ -1,0 +1,62 @@
+// Two patients in two browsers press "احجز الميعاد" for the same slot at the same moment: one
+// gets "تم الحجز", the other the slot-taken message with the form still filled in.
+import { listDocs } from '../tools/backend';
+import { clinicPath, seedDemoClinic } from '../tools/seed';
+
+import { check, type Flow } from './harness';
+import {
+  addDoctorWithSlots,
+  bookOutcome,
+  chooseSlot,
+  continueToConfirm,
+  flowDoctor,
+  openPicker,
+  passWelcome,
+  tomorrowAt,
+} from './patient_steps';
+
+const doctor = flowDoctor('flow-race', 'د. نهى مراد', 'طب الأسرة');
+const slotTaken = 'الميعاد اتحجز من حد تاني. ارجع واختار ميعاد تاني.';
+
+const flow: Flow = {
+  name: 'race: two browsers, one slot, one booking',
+  async run(ctx) {
+    const { ports } = ctx.backend;
+    await seedDemoClinic(ports);
+    await addDoctorWithSlots(ports, doctor, tomorrowAt(11));
+    const patients = [
+      { name: 'سمر وائل', phone: '01011112222' },
+      { name: 'عادل فتحي', phone: '01533334444' },
+    ];
+    const pages = await Promise.all(patients.map(() => ctx.openApp()));
+    for (const [i, page] of pages.entries()) {
+      await passWelcome(page);
+      await openPicker(page, doctor);
+      await chooseSlot(page, 0, 0);
+      await continueToConfirm(page);
+      await page.getByTestId('name-field').fill(patients[i]!.name);
+      await page.getByTestId('phone-field').fill(patients[i]!.phone);
+    }
+
+    await Promise.all(pages.map((page) => page.getByTestId('book-button').click()));
+    const results = await Promise.all(pages.map((page) => bookOutcome(page)));
+    const booked = results.filter((result) => result.booked).length;
+    const taken = results.filter((result) => !result.booked && result.message === slotTaken).length;
+    check(booked === 1 && taken === 1, `outcomes ${JSON.stringify(results)}`);
+
+    const loser = pages[results.findIndex((result) => !result.booked)]!;
+    const loserIndex = pages.indexOf(loser);
+    check(await loser.getByTestId('book-button').isEnabled(), 'the losing form is not editable again');
+    check(
+      (await loser.getByTestId('name-field').inputValue()) === patients[loserIndex]!.name &&
+        (await loser.getByTestId('phone-field').inputValue()) === patients[loserIndex]!.phone,
+      'the losing form lost what was typed',
+    );
+
+    const appointments = await listDocs(ports.firestore, `${clinicPath}/appointments`);
+    const forSlot = appointments.filter((doc) => doc.fields.doctorId === doctor.id);
+    check(forSlot.length === 1, `${forSlot.length} appointments for the one slot`);
+  },
+};
+
+export default flow;
