@@ -3,12 +3,15 @@ import { bookingLimitKey } from '../../src/booking';
 import { _resetClockForTests, serverNow, syncClock } from '../../src/clock';
 import { DateTime, MICROS_PER_DAY } from '../../src/datetime';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
-import { listDocs, readDoc } from './backend';
+import { listAppointments } from '../../tools/staff';
+import { listDocs, readDoc, testBackend } from './backend';
 import {
   clinicPath,
   deleteClients,
   expectRecentServerTime,
+  minutesFromNow,
   newClient,
+  seedDoctor,
   seedLimit,
   seedSlot,
   signedInClient,
@@ -108,4 +111,25 @@ test('the day key is the local date by the server-corrected clock', async () => 
   expect(limit!.id).toBe(`${serverDay}_01012345678`);
   expect(limit!.fields['day']).toBe(serverDay);
   expect(serverDay).not.toBe(bookingDayKey(DateTime.now()));
+});
+
+test("a booking shows in the staff console's list with the patient's name and phone", async () => {
+  const startAt = minutesFromNow(2 * 24 * 60);
+  await seedDoctor('d1', { name: 'د. منى' });
+  await seedSlot('s1', { doctorId: 'd1', startAt });
+  const { repository } = await signedInClient();
+  expect(await repository.book('سارة', '01012345678', 's1')).toBe(BookOutcome.booked);
+  const [appointment] = await listDocs(`${clinicPath}/appointments`);
+  expect(await listAppointments(testBackend().ports)).toEqual([
+    {
+      id: appointment!.id,
+      startAt,
+      doctorId: 'd1',
+      doctorName: 'د. منى',
+      patientName: 'سارة',
+      phone: '01012345678',
+      status: 'pending',
+      queue: null,
+    },
+  ]);
 });
