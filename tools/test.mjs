@@ -1,0 +1,73 @@
+// `npm test`: every check in order, stopping at the first failure. The integration tests start
+// and stop their own local backend; the browser tests run when e2e/run.ts exists.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+/** The steps, in order: a heading, the command and any extra environment. */
+function steps() {
+  const list = [
+    { title: 'Type check (tsc --noEmit)', command: [bin('tsc'), '--noEmit'] },
+    { title: 'Lint (eslint .)', command: [bin('eslint'), '.'] },
+    { title: 'Unit tests (jest: logic and screens)', command: [bin('jest')] },
+    {
+      title: 'Logic tests in Europe/Berlin',
+      command: [bin('jest'), '--selectProjects', 'logic'],
+      env: { TEST_TZ: 'Europe/Berlin' },
+    },
+    {
+      title: 'Logic tests in UTC',
+      command: [bin('jest'), '--selectProjects', 'logic'],
+      env: { TEST_TZ: 'UTC' },
+    },
+    {
+      title: 'Integration tests against the local backend',
+      command: [bin('jest'), '-c', 'jest.integration.config.js', '--runInBand'],
+    },
+  ];
+  if (existsSync(join(root, 'e2e', 'run.ts'))) {
+    list.push({ title: 'End-to-end tests in the browser', command: ['npm', 'run', 'test:e2e'] });
+  }
+  return list;
+}
+
+function heading(text) {
+  const line = '='.repeat(Math.max(60, text.length + 4));
+  console.log(`\n${line}\n  ${text}\n${line}`);
+}
+
+function main() {
+  const all = steps();
+  let passed = 0;
+  let failed = 0;
+  for (const [index, step] of all.entries()) {
+    heading(`${index + 1}/${all.length} ${step.title}`);
+    const began = Date.now();
+    const [command, ...args] = step.command;
+    const result = spawnSync(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...step.env },
+    });
+    const seconds = ((Date.now() - began) / 1000).toFixed(1);
+    if (result.status === 0) {
+      passed += 1;
+      console.log(`-> passed in ${seconds} s`);
+      continue;
+    }
+    failed += 1;
+    const why = result.error ? result.error.message : result.signal ? `signal ${result.signal}` : `exit ${result.status}`;
+    console.log(`-> FAILED (${why}) after ${seconds} s: ${step.title}`);
+    break;
+  }
+  const skipped = all.length - passed - failed;
+  if (skipped > 0) console.log(`\n${skipped} later step(s) not run.`);
+  console.log(`\n${passed} passed, ${failed} failed`);
+  process.exitCode = failed > 0 ? 1 : 0;
+}
+
+main();
