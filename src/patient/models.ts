@@ -68,11 +68,12 @@ export class FieldTypeError extends TypeError {
 }
 
 function describeValue(value: unknown): string {
+  if (value === undefined) return 'nothing';
   if (value instanceof Timestamp) return 'a timestamp';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
   if (typeof value === 'number' || typeof value === 'boolean') return `${typeof value} ${String(value)}`;
-  return `a ${typeof value}`;
+  return Object.getPrototypeOf(value) === Object.prototype ? 'a map' : 'another kind of value';
 }
 
 /** The field's value; undefined when the field is missing, null or the document does not exist. */

@@ -80,6 +80,7 @@ describe('doctors', () => {
     const load = newClient().repository.loadHome();
     await expect(load).rejects.toThrow(FieldTypeError);
     await expect(load).rejects.toMatchObject({ path: `${clinicPath}/doctors/d2`, field });
+    await expect(load).rejects.toThrow(`${clinicPath}/doctors/d2: field "${field}" should be`);
   });
 
   test('only doctors whose "active" is exactly true are loaded', async () => {
