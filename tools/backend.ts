@@ -424,6 +424,9 @@ function portsFor(fixed: number | undefined, extra: 0): Promise<[number]>;
 function portsFor(fixed: number | undefined, extra: 2): Promise<[number, number, number]>;
 function portsFor(fixed: number | undefined, extra: 3): Promise<[number, number, number, number]>;
 async function portsFor(fixed: number | undefined, extra: number): Promise<number[]> {
+  if (fixed !== undefined && !(await portIsFree(fixed))) {
+    throw new PortTakenError(`port ${fixed} of ${host} is taken by another program`);
+  }
   const free = await freePorts(extra + (fixed === undefined ? 1 : 0));
   return fixed === undefined ? free : [fixed, ...free];
 }
