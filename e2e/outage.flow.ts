@@ -1,0 +1,66 @@
+// The backend goes away and comes back: with the document store stopped the home's next load
+// shows the error view; with it started again on the same port, "إعادة المحاولة" loads the home.
+//
+// The runner's store cannot be stopped from a flow, so this flow runs a store of its own, and a
+// build of the app pointed at it (authentication and the realtime database stay the runner's).
+import path from 'node:path';
+
+import { runDir, startFirestore, type ServerHandle } from '../tools/backend';
+import { seedDemoClinic } from '../tools/seed';
+import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
+
+import { check, type Flow } from './harness';
+import { homeLoaded, passWelcome, specialtyTile } from './patient_steps';
+
+const errorTitle = 'مقدرناش نحمّل البيانات';
+
+const flow: Flow = {
+  name: 'outage: the error view while the store is down, retry once it is back',
+  timeoutMs: 300_000,
+  async run(ctx) {
+    let store: ServerHandle | null = await startFirestore();
+    let server: StaticServer | null = null;
+    try {
+      const port = store.port;
+      const ports = { ...ctx.backend.ports, firestore: port };
+      const env = { ...ctx.backend.appEnv(), EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(port) };
+      const outDir = path.join(runDir, 'e2e-web-outage');
+      await exportWeb(env, outDir);
+      server = await serveStatic(outDir);
+      await seedDemoClinic(ports);
+
+      const page = await (await ctx.newContext()).newPage();
+      await page.goto(server.url);
+      await passWelcome(page);
+
+      await store.stop();
+      store = null;
+      // A new launch finds the store gone. (A load on the same page would answer from the
+      // device's cache, as reads do when offline.)
+      const stopped = Date.now();
+      await page.reload();
+      await page.getByText(errorTitle, { exact: true }).waitFor({ timeout: 60_000 });
+      console.log(`outage: the error view ${((Date.now() - stopped) / 1000).toFixed(1)} s after the reload`);
+      check(
+        await page.getByText('اتأكد من الإنترنت وحاول تاني.', { exact: true }).isVisible(),
+        'the error view has no message',
+      );
+      check((await page.getByTestId('home-list').count()) === 0, 'the home stayed on screen');
+
+      store = await startFirestore({ port });
+      // A restarted emulator starts empty.
+      await seedDemoClinic(ports);
+      const started = Date.now();
+      await page.getByText('إعادة المحاولة', { exact: true }).click();
+      await homeLoaded(page, 60_000);
+      console.log(`outage: the home loaded ${((Date.now() - started) / 1000).toFixed(1)} s after the retry`);
+      check(await specialtyTile(page, 'الباطنة العامة').isVisible(), 'the reloaded home has no tiles');
+      check((await page.getByText(errorTitle, { exact: true }).count()) === 0, 'the error view stayed');
+    } finally {
+      await server?.stop();
+      await store?.stop();
+    }
+  },
+};
+
+export default flow;
