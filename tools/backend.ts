@@ -1,7 +1,7 @@
 // The local backend: Google's Firestore emulator, the Auth emulator of firebase-tools and
 // firebase-server for the realtime database, all on 127.0.0.1 and on free ports. Every server
 // runs as its own process group, so stopping it also ends whatever it spawned.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -167,24 +167,29 @@ function processAlive(pid: number): boolean {
   }
 }
 
-interface Child {
+/** A child process that leads its own process group. */
+export interface GroupProcess {
   readonly process: ChildProcess;
   /** The last lines the process wrote, for error messages. */
   output(): string;
-  /** Resolves with the exit code (or signal) once the process has ended. */
+  /** Resolves with the exit code (or signal) once the process has ended: '0' on success. */
   readonly exited: Promise<string>;
+  /** Ends the whole group: SIGTERM, then SIGKILL for whatever is left after a grace time. */
   stop(): Promise<void>;
 }
 
-interface SpawnSpec {
-  readonly name: string;
+export interface SpawnSpec {
   readonly command: string;
   readonly args: readonly string[];
   readonly cwd: string;
   readonly env?: NodeJS.ProcessEnv;
 }
 
-function spawnServer(spec: SpawnSpec): Child {
+/**
+ * Starts a process as the leader of a new process group, so that stopping it also ends what
+ * it spawned; it is killed when this process exits.
+ */
+export function spawnGroup(spec: SpawnSpec): GroupProcess {
   installSignalHandlers();
   const child = spawn(spec.command, spec.args, {
     cwd: spec.cwd,
@@ -228,7 +233,7 @@ function sleep(ms: number): Promise<void> {
 }
 
 /** Waits until `probe` answers true, failing early when the process ends. */
-async function waitReady(child: Child, name: string, probe: () => Promise<boolean>): Promise<void> {
+async function waitReady(child: GroupProcess, name: string, probe: () => Promise<boolean>): Promise<void> {
   let ended: string | null = null;
   void child.exited.then((how) => {
     ended = how;
@@ -281,7 +286,7 @@ function containedEnv(dir: string, extra: Record<string, string> = {}): NodeJS.P
   };
 }
 
-function startedServer(port: number, child: Child, dir: string): ServerHandle {
+function startedServer(port: number, child: GroupProcess, dir: string): ServerHandle {
   let stopping: Promise<void> | null = null;
   const unregister = onShutdown(() => handle.stop());
   const handle: ServerHandle = {
@@ -305,8 +310,8 @@ export function firestoreJar(): string {
   return process.env.FIRESTORE_EMULATOR_JAR || defaultFirestoreJar;
 }
 
-/** Starts the Firestore emulator (a Java program) and waits until it answers. */
-export async function startFirestore(options: FirestoreOptions = {}): Promise<ServerHandle> {
+/** Fails with a clear message when the Firestore emulator's JAR or Java is missing. */
+export function assertFirestoreCanRun(): void {
   const jar = firestoreJar();
   if (!existsSync(jar)) {
     throw new Error(
@@ -315,6 +320,18 @@ export async function startFirestore(options: FirestoreOptions = {}): Promise<Se
         'cloud-firestore-emulator.jar.',
     );
   }
+  const java = spawnSync('java', ['-version'], { stdio: 'ignore', env: process.env });
+  if (java.error !== undefined) {
+    throw new Error(
+      `Java was not found (${java.error.message}). The Firestore emulator needs Java 17 or newer on the PATH.`,
+    );
+  }
+}
+
+/** Starts the Firestore emulator (a Java program) and waits until it answers. */
+export async function startFirestore(options: FirestoreOptions = {}): Promise<ServerHandle> {
+  assertFirestoreCanRun();
+  const jar = firestoreJar();
   return withPortRetry(options.port, async () => {
     const [port, websocket, webchannel] = await portsFor(options.port, 2);
     const dir = serverDir('firestore');
@@ -333,20 +350,12 @@ export async function startFirestore(options: FirestoreOptions = {}): Promise<Se
       `--project_id=${projectId}`,
       ...(options.rules ? [`--rules=${resolve(options.rules)}`] : []),
     ];
-    const child = spawnServer({
-      name: 'Firestore emulator',
+    const child = spawnGroup({
       command: 'java',
       args,
       cwd: dir,
       env: containedEnv(dir),
     });
-    const spawnError = await spawnFailure(child);
-    if (spawnError !== null) {
-      removeDir(dir);
-      throw new Error(
-        `Java was not found (${spawnError}). The Firestore emulator needs Java 17 or newer on the PATH.`,
-      );
-    }
     await waitReady(child, 'The Firestore emulator', () =>
       answers(`http://${host}:${port}/`, (body) => body.trim() === 'Ok'),
     ).catch((error: unknown) => {
@@ -373,8 +382,7 @@ export async function startAuth(options: StartOptions = {}): Promise<ServerHandl
       },
     };
     writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
-    const child = spawnServer({
-      name: 'Auth emulator',
+    const child = spawnGroup({
       command: process.execPath,
       args: [cli, 'emulators:start', '--only', 'auth', '--project', projectId],
       cwd: dir,
@@ -402,8 +410,7 @@ export async function startDatabase(options: StartOptions = {}): Promise<ServerH
     const dir = serverDir('database');
     // The name is sent to clients as the host to reconnect to, so it must be this address.
     const args = [cli, '-e', '-a', host, '-p', String(port), '-n', `${host}:${port}`];
-    const child = spawnServer({
-      name: 'Realtime database',
+    const child = spawnGroup({
       command: process.execPath,
       args,
       cwd: dir,
@@ -431,14 +438,6 @@ async function portsFor(fixed: number | undefined, extra: number): Promise<numbe
   return fixed === undefined ? free : [fixed, ...free];
 }
 
-/** Resolves with the spawn error's message when the command could not be run at all. */
-async function spawnFailure(child: Child): Promise<string | null> {
-  return new Promise((done) => {
-    child.process.once('spawn', () => done(null));
-    child.process.once('error', (error) => done(error.message));
-  });
-}
-
 export interface BackendOptions {
   /** Ports to use instead of free ones; a server whose port is taken fails to start. */
   readonly ports?: Partial<BackendPorts>;
@@ -448,6 +447,8 @@ export interface BackendOptions {
 
 /** Starts all three servers at once; if one fails, the others are stopped again. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  // before anything starts: the other servers would otherwise start only to be stopped again
+  assertFirestoreCanRun();
   const ports = options.ports ?? {};
   const started = await Promise.allSettled([
     startFirestore({ port: ports.firestore, rules: options.firestoreRules }),

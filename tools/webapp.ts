@@ -1,12 +1,11 @@
 // Building the web app for a given backend and serving the build on 127.0.0.1.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, mkdirSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
-import { host, projectRoot, runDir } from './backend';
+import { host, onShutdown, projectRoot, runDir, spawnGroup } from './backend';
 
 /** Metro caches hold the EXPO_PUBLIC_* values inlined into the code, so each setting gets its own. */
 const cacheRoot = join(runDir, 'cache');
@@ -57,24 +56,27 @@ export async function exportWeb(
   }
   const cli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', resolve(outDir)];
-  await new Promise<void>((done, fail) => {
-    const child = spawn(process.execPath, args, { cwd: projectRoot, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    let partial = '';
-    const collect = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-20_000);
-      const lines = (partial + chunk.toString()).split('\n');
-      partial = lines.pop() ?? '';
-      for (const line of lines) options.onLine?.(line);
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.on('error', fail);
-    child.on('exit', (code, signal) => {
-      if (code === 0) done();
-      else fail(new Error(`expo export --platform web failed (${signal ?? `exit ${code}`}):\n${output.trim()}`));
-    });
-  });
+  // its own process group, so that an interrupted start also ends Metro's workers
+  const child = spawnGroup({ command: process.execPath, args, cwd: projectRoot, env: childEnv });
+  const unregister = onShutdown(() => child.stop());
+  let partial = '';
+  const eachLine = (chunk: Buffer) => {
+    const lines = (partial + chunk.toString()).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) options.onLine?.(line);
+  };
+  child.process.stdout?.on('data', eachLine);
+  child.process.stderr?.on('data', eachLine);
+  const how = await child.exited;
+  await child.stop();
+  unregister();
+  if (how !== '0') {
+    throw new Error(`expo export --platform web failed (${how}):\n${child.output().trim()}`);
+  }
+  // an interrupted export may still end with 0
+  if (!existsSync(join(outDir, 'index.html'))) {
+    throw new Error(`expo export --platform web wrote no index.html into ${outDir}`);
+  }
 }
 
 export interface StaticServer {
