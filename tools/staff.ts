@@ -61,7 +61,8 @@ async function appointmentQueue(ports: BackendPorts, appointmentId: string): Pro
   if (!(startAt instanceof DateTime) || doctorId === '') {
     throw new StaffError(`Appointment "${appointmentId}" has no start time or no doctor, so it has no queue`);
   }
-  return queuePath(clinicId, startAt, doctorId);
+  // The app keys the queue by the clinic's date; noon of it has that date in this tool's zone too.
+  return queuePath(clinicId, clinicToday(startAt), doctorId);
 }
 
 async function requireDoctor(ports: BackendPorts, doctorId: string): Promise<ReadFields> {
@@ -92,7 +93,7 @@ export async function listAppointments(ports: BackendPorts, day: ClinicDate | nu
       const [patient, contact, entry] = await Promise.all([
         patientId ? readDoc(ports.firestore, `${clinicPath}/patients/${patientId}`) : null,
         patientId ? readDoc(ports.firestore, `${clinicPath}/patients/${patientId}/private/contact`) : null,
-        startAt && doctorId ? readNode(ports.database, `${queuePath(clinicId, startAt, doctorId)}/entries/${doc.id}`) : null,
+        startAt && doctorId ? readNode(ports.database, `${queuePath(clinicId, clinicToday(startAt), doctorId)}/entries/${doc.id}`) : null,
       ]);
       return {
         id: doc.id,
