@@ -1,0 +1,100 @@
+// Screenshots of the patient's home, slot picker and confirm screen, light and dark, for the
+// README: a confirmed booking later today in a moving queue, and a pending one tomorrow.
+import type { Page } from 'playwright-core';
+
+import { setNode } from '../tools/backend';
+import { seedDemoClinic } from '../tools/seed';
+import { clinicToday, queueAppointment, setAppointmentStatus, setServing } from '../tools/staff';
+import { queuePath } from '../src/rtdb';
+
+import { check, type Flow } from './harness';
+import {
+  addDoctorWithSlots,
+  appointmentsOf,
+  bookThroughApp,
+  chooseSlot,
+  continueToConfirm,
+  eventually,
+  flowDoctor,
+  goBack,
+  homeLoaded,
+  laterToday,
+  leaveAndReturn,
+  onlyGuest,
+  openPicker,
+  passWelcome,
+  statusLabels,
+  tomorrowAt,
+} from './patient_steps';
+
+const doctor = flowDoctor('flow-family', 'د. رامي نبيل', 'طب الأسرة');
+const internist = flowDoctor('amr-soliman', 'د. عمرو سليمان', 'الباطنة العامة');
+const patient = { name: 'منى علي', phone: '٠١٠ ١٢٣٤ ٥٦٧٨' };
+
+/** Lets the theme change and the label animations settle before a picture. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(700);
+}
+
+async function pictures(page: Page, scheme: 'light' | 'dark', save: (name: string) => Promise<string>) {
+  await page.emulateMedia({ colorScheme: scheme });
+  await settle(page);
+  await save(`home-${scheme}`);
+
+  await openPicker(page, internist);
+  await chooseSlot(page, 1, 2);
+  await settle(page);
+  await save(`slots-${scheme}`);
+
+  await continueToConfirm(page);
+  await page.getByTestId('name-field').fill(patient.name);
+  await page.getByTestId('phone-field').fill(patient.phone);
+  await page.getByTestId('phone-field').blur();
+  await settle(page);
+  await save(`confirm-${scheme}`);
+
+  for (let i = 0; i < 3; i++) await goBack(page);
+  await homeLoaded(page);
+}
+
+const flow: Flow = {
+  name: 'screenshots: home, slot picker and confirm screen, light and dark',
+  timeoutMs: 900_000,
+  async run(ctx) {
+    const { ports } = ctx.backend;
+    await seedDemoClinic(ports);
+    const today = await laterToday(75);
+    await addDoctorWithSlots(ports, doctor, [today, ...tomorrowAt(17)]);
+    const page = await ctx.openApp({ colorScheme: 'light' });
+    await passWelcome(page);
+    await bookThroughApp(page, doctor, { day: 0, time: 0 }, patient);
+    // Today's only slot is taken now, so tomorrow's day chip comes first.
+    await bookThroughApp(page, doctor, { day: 0, time: 0 }, patient);
+
+    const appointments = await appointmentsOf(ports, await onlyGuest(ports));
+    check(appointments.length === 2, `${appointments.length} appointments`);
+    // Slot ids carry the date and time, so the earlier one sorts first.
+    const [todays] = appointments.sort((a, b) => String(a.fields.slotId).localeCompare(String(b.fields.slotId)));
+    check(todays !== undefined, 'no appointment today');
+    await setAppointmentStatus(ports, todays.id, 'confirmed');
+    const path = queuePath('main', clinicToday(), doctor.id);
+    await setNode(ports.database, `${path}/entries`, {
+      'walk-in-1': { n: 1, status: 'done' },
+      'walk-in-2': { n: 2, status: 'waiting' },
+      'walk-in-3': { n: 3, status: 'waiting' },
+    });
+    await queueAppointment(ports, todays.id, 4);
+    await setServing(ports, doctor.id, 2);
+    await leaveAndReturn(page);
+    await eventually(async () => (await statusLabels(page)).includes('مؤكد'), 'the confirmed label');
+    await eventually(async () => (await page.getByTestId('queue-card').count()) === 1, 'the queue card');
+
+    const save = (name: string) => ctx.screenshot(page, name);
+    await pictures(page, 'light', save);
+    await eventually(async () => (await page.getByTestId('queue-card').count()) === 1, 'the queue card again');
+    await pictures(page, 'dark', save);
+  },
+};
+
+export default flow;
