@@ -48,6 +48,8 @@ export async function exportWeb(
     ...env,
     // Metro keeps its cache in the temp folder: one per settings, inside the project
     TMPDIR: metroCacheDir(env),
+    // the CLI's own settings (an install id) stay inside the project too
+    __UNSAFE_EXPO_HOME_DIRECTORY: join(cacheRoot, 'expo-home'),
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
   };
