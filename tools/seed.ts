@@ -194,7 +194,9 @@ function todaysQueue(now: DateTime): {
     entries[appointmentId] = { n: index + 1, status: patient.queue };
   });
   const serving = todaysPatients.findIndex((patient) => patient.queue === 'serving') + 1;
-  return { docs, bookedSlots, path: queuePath(clinicId, firstStart, queueDoctor), node: { serving, entries } };
+  // keyed by the clinic's date, as the staff console keys it: noon has that date in any zone near Cairo
+  const path = queuePath(clinicId, clinicTime(today.year, today.month, today.day, 12), queueDoctor);
+  return { docs, bookedSlots, path, node: { serving, entries } };
 }
 
 /** Writes the demo clinic into an empty backend. */

@@ -12,6 +12,7 @@ import { clinicTime, clinicWallTime } from '../../tools/clinic_time';
 import { clinicId, clinicPath, demoDoctors, seedDemoClinic, slotDays, type SeedSummary } from '../../tools/seed';
 import {
   addSlots,
+  clinicToday,
   runCommand,
   setServing,
   slotTimes,
@@ -92,7 +93,7 @@ describe('the demo seed, as the app reads it', () => {
     expect(appointments.length).toBe(snapshot.entries.size);
     for (const appointment of appointments) {
       const startAt = appointment.fields.startAt as DateTime;
-      expect(queuePath(clinicId, startAt, String(appointment.fields.doctorId))).toBe(summary.queuePath);
+      expect(queuePath(clinicId, clinicToday(startAt), String(appointment.fields.doctorId))).toBe(summary.queuePath);
       expect(sameClinicDay(startAt, morning)).toBe(true);
       const slot = await readDoc(`${clinicPath}/slots/${String(appointment.fields.slotId)}`);
       expect(slot).toMatchObject({ status: 'booked', appointmentId: appointment.id });
@@ -210,11 +211,11 @@ describe('the staff console', () => {
       },
     });
     try {
-      const path = queuePath(clinicId, day, doctorId);
+      const path = queuePath(clinicId, clinicToday(day), doctorId);
       await runCommand(ports, ['queue', appointmentId, '9']);
       expect(parseQueue(await readNode(path)).entries.get(appointmentId)).toEqual({ number: 9, status: 'waiting' });
 
-      await setServing(ports, doctorId, 9, day);
+      await setServing(ports, doctorId, 9, clinicToday(day));
       const serving = parseQueue(await readNode(path));
       expect(serving.serving).toBe(9);
       expect(serving.entries.get(appointmentId)?.status).toBe('serving');
