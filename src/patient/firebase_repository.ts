@@ -9,6 +9,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  getDocsFromServer,
   limit,
   orderBy,
   query,
@@ -124,8 +125,12 @@ export class FirestorePatientRepository implements PatientRepository {
     }
   }
 
+  /**
+   * Read from the server only: offline, a cached answer would be the slots of an earlier
+   * listing or none at all, shown as "no open slots" instead of the error view with its retry.
+   */
   async openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]> {
-    const slots = await getDocs(
+    const slots = await getDocsFromServer(
       query(
         collection(this._clinic, 'slots'),
         where('doctorId', '==', doctorId),

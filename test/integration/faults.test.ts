@@ -31,23 +31,31 @@ describe('with the Firestore emulator stopped', () => {
   const seedOpenSlot = (port: number, id: string) =>
     seedDocAt(port, `${clinicPath}/slots/${id}`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(600) });
 
-  test('book is failed and loadHome rejects; once it is back, both work again', async () => {
+  test('book is failed, loadHome and openSlots reject; once it is back, all work again', async () => {
     const port = firestore.port;
     const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: port });
     await seedOpenSlot(port, 's1');
     await client.repository.loadHome();
+    // Listed once while online, so an offline listing could answer from the cache.
+    expect(await client.repository.openSlots('d1', serverNow())).toHaveLength(1);
 
     await firestore.stop();
-    const [outcome, load] = await Promise.all([
-      client.repository.book('منى', phone, 's1'),
-      client.repository.loadHome().then(
+    const errorOf = (work: Promise<unknown>) =>
+      work.then(
         () => null,
         (error: unknown) => error,
-      ),
+      );
+    const [outcome, load, slots] = await Promise.all([
+      client.repository.book('منى', phone, 's1'),
+      errorOf(client.repository.loadHome()),
+      // Offline, "no open slots" would be a wrong answer: the listing must fail instead.
+      errorOf(client.repository.openSlots('d1', serverNow())),
     ]);
     expect(outcome).toBe(BookOutcome.failed);
-    expect(load).toBeInstanceOf(FirebaseError);
-    expect(load).toMatchObject({ code: 'unavailable' });
+    for (const error of [load, slots]) {
+      expect(error).toBeInstanceOf(FirebaseError);
+      expect(error).toMatchObject({ code: 'unavailable' });
+    }
 
     // The emulator keeps its data in memory only: it comes back empty.
     firestore = await startFirestore({ port });
