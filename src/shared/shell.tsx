@@ -1,6 +1,7 @@
 import { MaterialSymbolsRounded_400Regular } from '@expo-google-fonts/material-symbols-rounded/400Regular';
 import { NotoSansArabic_400Regular } from '@expo-google-fonts/noto-sans-arabic/400Regular';
 import { NotoSansArabic_500Medium } from '@expo-google-fonts/noto-sans-arabic/500Medium';
+import { NotoSansArabic_600SemiBold } from '@expo-google-fonts/noto-sans-arabic/600SemiBold';
 import { NotoSansArabic_700Bold } from '@expo-google-fonts/noto-sans-arabic/700Bold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -20,6 +21,7 @@ applyRightToLeft();
 export const shellFonts = {
   [fontFamilies.regular]: NotoSansArabic_400Regular,
   [fontFamilies.medium]: NotoSansArabic_500Medium,
+  [fontFamilies.semiBold]: NotoSansArabic_600SemiBold,
   [fontFamilies.bold]: NotoSansArabic_700Bold,
   [iconFontFamily]: MaterialSymbolsRounded_400Regular,
 };

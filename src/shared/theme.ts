@@ -35,11 +35,15 @@ export type AppTheme = Omit<MD3Theme, 'colors'> & { colors: AppColors };
 export const fontFamilies = {
   regular: 'NotoSansArabic_400Regular',
   medium: 'NotoSansArabic_500Medium',
+  semiBold: 'NotoSansArabic_600SemiBold',
   bold: 'NotoSansArabic_700Bold',
 } as const;
 
 /** A bold Arabic text style: the bold face itself, so that no platform fakes the weight. */
 export const boldText: TextStyle = { fontFamily: fontFamilies.bold, fontWeight: 'normal' };
+
+/** A semi-bold (600) Arabic text style, drawn with its own face like `boldText`. */
+export const semiBoldText: TextStyle = { fontFamily: fontFamilies.semiBold, fontWeight: 'normal' };
 
 /** Corner radius of outlined text fields and filled buttons. */
 export const fieldRadius = 14;
