@@ -5,6 +5,7 @@ export type { AppShellProps, ThemedRootProps } from './shared/shell';
 export {
   appTheme,
   boldText,
+  semiBoldText,
   brandTeal,
   fieldRadius,
   fontFamilies,
@@ -14,6 +15,8 @@ export {
 export type { AppColors, AppTheme, Brightness, ExtraColors } from './shared/theme';
 export { useAppTheme } from './shared/theme_context';
 export { Icon, iconFontFamily } from './shared/icon';
+export { OutlinedField } from './shared/outlined_field';
+export type { OutlinedFieldProps } from './shared/outlined_field';
 export type { IconProps } from './shared/icon';
 export { ScreenStack, navigationTheme, useNavigator } from './shared/navigator';
 export type { Navigator, ScreenStackProps } from './shared/navigator';
@@ -23,7 +26,6 @@ export {
   MessageView,
   ScreenAppBar,
   SectionTitle,
-  TextField,
   loadErrorMessage,
   loadErrorTitle,
   retryLabel,
@@ -34,5 +36,4 @@ export type {
   MessageViewProps,
   ScreenAppBarProps,
   SectionTitleProps,
-  TextFieldProps,
 } from './shared/views';

@@ -8,12 +8,12 @@ import {
   FilledButton,
   Icon,
   MessageView,
+  OutlinedField,
   ScreenAppBar,
   useAppTheme,
   useNavigator,
 } from '../shared';
 import { cleanName, formatSlotFull, normalizeEgyptPhone } from './format';
-import { OutlinedField } from './outlined_field';
 import type { Doctor, SlotItem } from './models';
 import { BookOutcome, type PatientRepository } from './repository';
 

@@ -23,6 +23,7 @@ import {
   Icon,
   LoadView,
   boldText,
+  semiBoldText,
   MessageView,
   SectionTitle,
   useAppTheme,
@@ -445,7 +446,7 @@ const styles = StyleSheet.create({
   cardContent: { padding: 16 },
   reminderCard: { marginBottom: 12 },
   // The nearest face the shell bundles to weight 600.
-  reminderTitle: boldText,
+  reminderTitle: semiBoldText,
   bookingCard: { marginBottom: 8 },
   queueCard: { marginBottom: 12 },
   queueRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },

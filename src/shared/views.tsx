@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import type { IconName } from '../icons';
 import { Icon } from './icon';
@@ -159,13 +159,6 @@ export function FilledButton({ mode = 'contained', style, ...props }: FilledButt
   return <Button mode={mode} style={[styles.filledButton, style]} {...props} />;
 }
 
-export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
-
-/** An outlined text field with the app's corner radius. */
-export function TextField({ outlineStyle, ...props }: TextFieldProps) {
-  return <TextInput mode="outlined" outlineStyle={[styles.fieldOutline, outlineStyle]} {...props} />;
-}
-
 const styles = StyleSheet.create({
   messageArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   messageColumn: { alignItems: 'center', maxWidth: 480 },
@@ -176,5 +169,4 @@ const styles = StyleSheet.create({
   sectionTitle: { marginTop: 20, marginBottom: 8 },
   progressArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   filledButton: { borderRadius: fieldRadius },
-  fieldOutline: { borderRadius: fieldRadius },
 });

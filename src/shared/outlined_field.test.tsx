@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../shared';
+import { appTheme } from './theme';
 import { OutlinedField, type OutlinedFieldProps } from './outlined_field';
 
 // The label's float is an animation; fake timers let each test run it to its end.

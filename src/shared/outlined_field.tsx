@@ -15,7 +15,9 @@ import {
 } from 'react-native';
 
 import type { IconName } from '../icons';
-import { Icon, fieldRadius, useAppTheme } from '../shared';
+import { Icon } from './icon';
+import { fieldRadius } from './theme';
+import { useAppTheme } from './theme_context';
 
 export interface OutlinedFieldProps {
   readonly label: string;
