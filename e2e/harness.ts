@@ -32,6 +32,10 @@ const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  '--disable-breakpad',
+  // Only the local backend and the served build are reachable: a name that is not the loopback
+  // address resolves to nothing, so no request of the page or its SDKs ever leaves the machine.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
 ];
 
 /** Starts a headless chromium; each call is a separate browser process with its own empty profile. */
@@ -59,7 +63,7 @@ export interface FlowContext {
   readonly newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>;
   /** A page of a fresh context with the app loaded. */
   readonly openApp: (options?: BrowserContextOptions) => Promise<Page>;
-  /** Saves a screenshot of `page` as docs/<name>.png. */
+  /** Saves a screenshot of `page` as <name>.png (under docs/ with UPDATE_SCREENSHOTS=1). */
   readonly screenshot: (page: Page, name: string) => Promise<string>;
 }
 
@@ -75,12 +79,20 @@ export interface Flow {
   run(ctx: FlowContext): Promise<void>;
 }
 
-export const docsDir = path.join(__dirname, '..', 'docs');
+/**
+ * Where screenshots go: the README's pictures under docs/ when asked for with
+ * UPDATE_SCREENSHOTS=1 (`npm run screenshots`), else the ignored .run/ folder, so that a test
+ * run leaves the work tree as it was.
+ */
+export const screenshotDir =
+  process.env.UPDATE_SCREENSHOTS === '1'
+    ? path.join(__dirname, '..', 'docs')
+    : path.join(__dirname, '..', '.run', 'screenshots');
 
-/** Saves a screenshot of the page under docs/ and returns its path. */
+/** Saves a screenshot of the page and returns its path. */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(docsDir, { recursive: true });
-  const file = path.join(docsDir, `${name}.png`);
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
 }

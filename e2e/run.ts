@@ -1,7 +1,7 @@
 // `npm run test:e2e [name filter]`: the browser flows against the local backend and the web build.
 // Starts the backend, exports the web app once for it, serves the build, runs every e2e/*.flow.ts
 // in order, and stops everything it started, also when a flow fails.
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 
@@ -109,6 +109,9 @@ async function main(): Promise<number> {
     await backend?.stop();
   }
   console.log(`${passed} passed, ${failed} failed`);
+  // `npm test` adds the flows to its count of every test run.
+  const resultFile = process.env.E2E_RESULT_FILE;
+  if (resultFile) writeFileSync(resultFile, JSON.stringify({ passed, failed }));
   return failed === 0 ? 0 : 1;
 }
 
