@@ -7,6 +7,8 @@ module.exports = {
   projects: [
     {
       displayName: 'logic',
+      // The local run folder holds backend data, caches and builds, none of it code under test.
+      modulePathIgnorePatterns: ['<rootDir>/.run/'],
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
@@ -14,6 +16,7 @@ module.exports = {
     },
     {
       displayName: 'screens',
+      modulePathIgnorePatterns: ['<rootDir>/.run/'],
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/setup_screens.ts'],

@@ -4,6 +4,8 @@ process.env.TZ = process.env.TEST_TZ || 'Africa/Cairo';
 
 module.exports = {
   displayName: 'integration',
+  // The local run folder holds backend data, caches and builds, none of it code under test.
+  modulePathIgnorePatterns: ['<rootDir>/.run/'],
   testEnvironment: 'node',
   testMatch: ['<rootDir>/test/integration/**/*.test.ts'],
   globalSetup: '<rootDir>/test/integration/global_setup.ts',
