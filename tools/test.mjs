@@ -1,36 +1,46 @@
 // `npm test`: every check in order, stopping at the first failure. The integration tests start
 // and stop their own local backend; the browser tests run when e2e/run.ts exists.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+const resultsDir = join(root, '.run', 'test-results');
+
+/** Jest's own report of a step, so the closing line counts tests rather than steps. */
+function jestReport(name) {
+  return ['--json', `--outputFile=${join(resultsDir, `${name}.json`)}`];
+}
 
 /** The steps, in order: a heading, the command and any extra environment. */
 function steps() {
   const list = [
     { title: 'Type check (tsc --noEmit)', command: [bin('tsc'), '--noEmit'] },
     { title: 'Lint (eslint .)', command: [bin('eslint'), '.'] },
-    { title: 'Unit tests (jest: logic and screens)', command: [bin('jest')] },
+    { title: 'Unit tests (jest: logic and screens)', command: [bin('jest'), ...jestReport('unit')] },
     {
       title: 'Logic tests in Europe/Berlin',
-      command: [bin('jest'), '--selectProjects', 'logic'],
+      command: [bin('jest'), '--selectProjects', 'logic', ...jestReport('berlin')],
       env: { TEST_TZ: 'Europe/Berlin' },
     },
     {
       title: 'Logic tests in UTC',
-      command: [bin('jest'), '--selectProjects', 'logic'],
+      command: [bin('jest'), '--selectProjects', 'logic', ...jestReport('utc')],
       env: { TEST_TZ: 'UTC' },
     },
     {
       title: 'Integration tests against the local backend',
-      command: [bin('jest'), '-c', 'jest.integration.config.js', '--runInBand'],
+      command: [bin('jest'), '-c', 'jest.integration.config.js', '--runInBand', ...jestReport('integration')],
     },
   ];
   if (existsSync(join(root, 'e2e', 'run.ts'))) {
-    list.push({ title: 'End-to-end tests in the browser', command: ['npm', 'run', 'test:e2e'] });
+    list.push({
+      title: 'End-to-end tests in the browser',
+      command: ['npm', 'run', 'test:e2e'],
+      env: { E2E_RESULT_FILE: join(resultsDir, 'e2e.json') },
+    });
   }
   return list;
 }
@@ -40,7 +50,23 @@ function heading(text) {
   console.log(`\n${line}\n  ${text}\n${line}`);
 }
 
+/** Passed and failed tests that the steps' reports hold (jest's --json files, the flows' file). */
+function countTests() {
+  let passed = 0;
+  let failed = 0;
+  for (const name of ['unit', 'berlin', 'utc', 'integration', 'e2e']) {
+    const file = join(resultsDir, `${name}.json`);
+    if (!existsSync(file)) continue;
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    passed += report.numPassedTests ?? report.passed ?? 0;
+    failed += report.numFailedTests ?? report.failed ?? 0;
+  }
+  return { passed, failed };
+}
+
 function main() {
+  rmSync(resultsDir, { recursive: true, force: true });
+  mkdirSync(resultsDir, { recursive: true });
   const all = steps();
   let passed = 0;
   let failed = 0;
@@ -66,7 +92,11 @@ function main() {
   }
   const skipped = all.length - passed - failed;
   if (skipped > 0) console.log(`\n${skipped} later step(s) not run.`);
-  console.log(`\n${passed} passed, ${failed} failed`);
+  console.log(`\nSteps: ${passed} of ${all.length} passed.`);
+  const tests = countTests();
+  // A failed step that ran no test (the type check, the linter) still counts as one failure.
+  const failures = Math.max(tests.failed, failed);
+  console.log(`\n${tests.passed} passed, ${failures} failed`);
   process.exitCode = failed > 0 ? 1 : 0;
 }
 
