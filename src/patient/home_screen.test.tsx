@@ -5,7 +5,7 @@ import { Deferred, FakePatientRepository } from '../../test/fake_repository';
 import { renderInShell } from '../../test/render';
 import { DateTime, MICROS_PER_MINUTE } from '../datetime';
 import { parseQueue } from '../queue';
-import { appTheme } from '../shared';
+import { appTheme, fontFamilies } from '../shared';
 import { HomeScreen } from './home_screen';
 import type { Doctor, HomeData, MyBooking } from './models';
 
@@ -18,7 +18,8 @@ jest.mock('../clock', () => ({
 
 // Thursday 5 March 2026, 10:00 local time.
 const now = DateTime.local(2026, 3, 5, 10, 0);
-const colors = appTheme('light').colors;
+const { colors, fonts } = appTheme('light');
+const { titleSmall } = fonts;
 
 function doctor(id: string, name: string, specialty: string, branch = ''): Doctor {
   return { id, name, specialty, price: 300, branch };
@@ -289,9 +290,14 @@ describe('reminder card', () => {
     expect(StyleSheet.flatten(container.props.style).backgroundColor).toBe(
       urgent ? colors.tertiaryContainer : colors.secondaryContainer,
     );
-    expect(StyleSheet.flatten(within(card).getByText(text).props.style).color).toBe(
-      urgent ? colors.onTertiaryContainer : colors.onSecondaryContainer,
-    );
+    const title = StyleSheet.flatten(within(card).getByText(text).props.style);
+    expect(title.color).toBe(urgent ? colors.onTertiaryContainer : colors.onSecondaryContainer);
+    // Title-small in the semi-bold face, not the list row's plain 16-pixel title.
+    expect(title).toMatchObject({
+      fontSize: titleSmall.fontSize,
+      lineHeight: titleSmall.lineHeight,
+      fontFamily: fontFamilies.semiBold,
+    });
   });
 });
 

@@ -179,7 +179,7 @@ const _ReminderCard = function ReminderCard({
   readonly booking: MyBooking;
   readonly now: DateTime;
 }): ReactElement {
-  const { colors } = useAppTheme();
+  const { colors, fonts } = useAppTheme();
   const level = reminderLevel(booking.startAt, now);
   const urgent = level === ReminderLevel.soon || level === ReminderLevel.now;
   const background = urgent ? colors.tertiaryContainer : colors.secondaryContainer;
@@ -193,7 +193,8 @@ const _ReminderCard = function ReminderCard({
       <List.Item
         title={reminderText(booking, now)}
         titleNumberOfLines={4}
-        titleStyle={[styles.reminderTitle, { color: foreground }]}
+        // The list row's own title is a plain 16-pixel text; this card's title is the title-small role.
+        titleStyle={[fonts.titleSmall, styles.reminderTitle, { color: foreground }]}
         description="تذكير: لو مش هتقدر تيجي كلّم العيادة."
         descriptionStyle={{ color: foreground }}
         left={rowIcon(
