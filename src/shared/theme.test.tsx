@@ -54,6 +54,14 @@ describe('appTheme', () => {
       expect(type.letterSpacing).toBe(0);
     }
   });
+
+  test('every line height is a number of pixels or left to the text', () => {
+    for (const [variant, type] of Object.entries(appTheme('light').fonts)) {
+      const { lineHeight } = type as { lineHeight?: number };
+      if (variant === 'default') expect(lineHeight).toBeUndefined();
+      else expect(Number.isFinite(lineHeight)).toBe(true);
+    }
+  });
 });
 
 describe('theme change', () => {

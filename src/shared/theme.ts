@@ -128,8 +128,11 @@ function arabicType(base: MD3Type): MD3Type {
     ...base,
     fontFamily: base.fontWeight === '500' ? fontFamilies.medium : fontFamilies.regular,
     letterSpacing: 0,
-    lineHeight: Math.max(base.lineHeight, Math.round(base.fontSize * 1.6)),
   };
+  // The base "default" entry has no size: texts drawn with it keep their own size and line height.
+  if (base.fontSize !== undefined) {
+    type.lineHeight = Math.max(base.lineHeight, Math.round(base.fontSize * 1.6));
+  }
   // Paper aligns its texts with a fixed 'left' that only native platforms turn to the start side.
   if (Platform.OS === 'web') type.textAlign = 'right';
   return type;
