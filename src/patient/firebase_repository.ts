@@ -88,11 +88,15 @@ export class FirestorePatientRepository implements PatientRepository {
   }
 
   async loadHome(): Promise<HomeData> {
-    const [clinic, doctorDocs, bookingSwitch] = await Promise.all([
+    const reads = [
       getDoc(this._clinic),
       getDocs(query(collection(this._clinic, 'doctors'), where('active', '==', true))),
       getDoc(doc(this._clinic, 'settings', 'booking_open')),
-    ]);
+    ] as const;
+    // All three answer before the load ends, also when one fails early: a retry then never
+    // overlaps reads still under way.
+    await Promise.allSettled(reads);
+    const [clinic, doctorDocs, bookingSwitch] = await Promise.all(reads);
     const doctors = doctorDocs.docs.map(doctorFromDocument).sort(byName);
     const info = clinicInfoFromDocument(clinic);
     const bookingOpen = bookingOpenFromDocument(bookingSwitch);
