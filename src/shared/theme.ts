@@ -59,12 +59,9 @@ function hex(argb: number): string {
   return hexFromArgb(argb);
 }
 
-/** `argb` with an alpha of `opacity` (0..1), as an 8-digit hex colour. */
+/** `argb` with an alpha of `opacity` (0..1), as a hex colour. */
 function withOpacity(argb: number, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return hex(argb) + alpha;
+  return formatColour({ ...parseColour(hex(argb)), a: opacity });
 }
 
 // Paper's elevated surfaces tint the surface with the primary colour at these opacities.
