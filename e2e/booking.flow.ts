@@ -9,7 +9,7 @@ import { check, type Flow } from './harness';
 import {
   appointmentsOf,
   backHome,
-  bookingDayKey,
+  clinicBookingDayKey,
   chooseSlot,
   continueToConfirm,
   fillAndBook,
@@ -83,7 +83,7 @@ const flow: Flow = {
       'the appointment does not start when its slot does',
     );
     // Either side of midnight, the day key is the booking's day, not the slot's.
-    const keys = new Set([bookingDayKey(before), bookingDayKey(after)]);
+    const keys = new Set([clinicBookingDayKey(before), clinicBookingDayKey(after)]);
     const limitKey = appointment.fields.limitKey;
     check(typeof limitKey === 'string' && [...keys].some((key) => limitKey === `${key}_${phone}`), `limit key ${String(limitKey)}`);
     const expected = {

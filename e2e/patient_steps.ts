@@ -2,6 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
+import { bookingDayKey } from '../src/patient/repository';
 import { listAccounts, listDocs, seedDoc, type BackendPorts, type StoredDoc } from '../tools/backend';
 import { clinicDateAfter, clinicTime, clinicWallTime } from '../tools/clinic_time';
 import { clinicPath } from '../tools/seed';
@@ -71,10 +72,10 @@ export function tomorrowAt(...hours: readonly number[]): DateTime[] {
   return hours.map((hour) => clinicTime(date.year, date.month, date.day, Math.floor(hour), (hour % 1) * 60));
 }
 
-/** The booking day key of a moment: the clinic's date as yyyy-mm-dd. */
-export function bookingDayKey(t: DateTime = DateTime.now()): string {
+/** The booking day key of a moment as the app in the clinic's zone writes it. */
+export function clinicBookingDayKey(t: DateTime = DateTime.now()): string {
   const date = clinicDateAfter(t, 0);
-  return `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+  return bookingDayKey(DateTime.local(date.year, date.month, date.day));
 }
 
 // ---------------------------------------------------------------------------------------------
