@@ -1,28 +1,41 @@
-// Unit tests: a fast node project for pure logic (*.test.ts) and a jest-expo project for
-// views and screens (*.test.tsx). Integration tests have their own config.
+// Unit tests: a fast node project for pure logic (*.test.ts), a jest-expo project on the Android
+// platform for views and screens (*.test.tsx), and one on the web platform for the units that have
+// a web file of their own (*.web.test.ts). Integration tests have their own config.
 // The zone is fixed before the workers start: a zone set inside a test file has no effect.
 process.env.TZ = process.env.TEST_TZ || 'Africa/Cairo';
+
+const runFolder = ['<rootDir>/.run/'];
+const expoTransformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|react-native-screens|@material/material-color-utilities)',
+];
 
 module.exports = {
   projects: [
     {
       displayName: 'logic',
       // The local run folder holds backend data, caches and builds, none of it code under test.
-      modulePathIgnorePatterns: ['<rootDir>/.run/'],
+      modulePathIgnorePatterns: runFolder,
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities)'],
     },
     {
       displayName: 'screens',
-      modulePathIgnorePatterns: ['<rootDir>/.run/'],
-      preset: 'jest-expo',
+      modulePathIgnorePatterns: runFolder,
+      // The app ships on Android: the screens are tested with its platform files and Platform.OS.
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/setup_screens.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|react-native-screens|@material/material-color-utilities)',
-      ],
+      transformIgnorePatterns: expoTransformIgnore,
+    },
+    {
+      displayName: 'web',
+      modulePathIgnorePatterns: runFolder,
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts'],
+      transformIgnorePatterns: expoTransformIgnore,
     },
   ],
 };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { renderInShell } from '../../test/render';
@@ -90,6 +90,18 @@ describe('the screen stack', () => {
       navigator.pop();
       navigator.popToFirst();
     });
+    expect(screen.getByText('open')).toBeOnTheScreen();
+  });
+
+  test('the Android back button pops one screen at a time', async () => {
+    renderInShell(<First />);
+    const a = await push('a');
+    const b = await push('b');
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect([a.left(), b.left()]).toEqual([false, true]);
+    expect(screen.getByText('page a')).toBeOnTheScreen();
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(a.left()).toBe(true);
     expect(screen.getByText('open')).toBeOnTheScreen();
   });
 });

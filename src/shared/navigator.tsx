@@ -3,6 +3,7 @@ import {
   DefaultTheme as NavigationLight,
   NavigationContainer,
   createNavigationContainerRef,
+  StackActions,
   type NavigationState,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
@@ -11,6 +12,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -18,6 +20,7 @@ import {
 } from 'react';
 import { adaptNavigationTheme } from 'react-native-paper';
 
+import { followBrowserHistory, type BrowserHistory } from './browser_history';
 import type { AppTheme } from './theme';
 
 /** The app's screen stack, as screens see it. */
@@ -96,9 +99,20 @@ export function ScreenStack({ first, theme, title }: ScreenStackProps) {
   // The registry of pushed elements; screens are registered and removed outside of rendering.
   const [screens] = useState(() => new Map<string, PushedScreen>());
   const nextId = useRef(0);
+  const browserHistory = useRef<BrowserHistory | null>(null);
+
+  useEffect(() => {
+    const history = followBrowserHistory((depth) => {
+      const above = (navigationRef.getRootState()?.routes.length ?? 1) - 1;
+      if (above > depth) navigationRef.dispatch(StackActions.pop(above - depth));
+    });
+    browserHistory.current = history;
+    return () => history.dispose();
+  }, [navigationRef]);
 
   const settleLeftScreens = useCallback(
     (state: NavigationState | undefined) => {
+      browserHistory.current?.stackChanged((state?.routes.length ?? 1) - 1);
       const present = routeIds(state);
       for (const [id, screen] of screens) {
         if (!present.has(id)) {
