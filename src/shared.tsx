@@ -26,6 +26,10 @@ export {
   MessageView,
   ScreenAppBar,
   SectionTitle,
+  TouchTarget,
+  buttonReach,
+  pageHeading,
+  sectionHeading,
   loadErrorMessage,
   loadErrorTitle,
   retryLabel,
@@ -36,4 +40,5 @@ export type {
   MessageViewProps,
   ScreenAppBarProps,
   SectionTitleProps,
+  TouchTargetProps,
 } from './shared/views';

@@ -213,3 +213,43 @@ test.each([BookOutcome.booked, BookOutcome.limitReached])(
     expect(repository.bookCalls).toHaveLength(1);
   },
 );
+
+describe('one request at a time', () => {
+  test('two presses before the next draw send one request; after its outcome a press sends again', async () => {
+    const repository = newRepository();
+    const first = new Deferred<BookOutcome>();
+    repository.bookImpl = () => first.promise;
+    renderConfirm(repository);
+    fill('منى علي', '01012345678');
+    await act(async () => {
+      // Both presses reach the button as it was drawn before the first one.
+      const button = bookButton();
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(repository.bookCalls).toHaveLength(1);
+
+    await act(async () => first.resolve(BookOutcome.slotTaken));
+    repository.bookImpl = () => Promise.resolve(BookOutcome.booked);
+    await pressBook();
+    expect(repository.bookCalls).toHaveLength(2);
+    expect(screen.getByText('تم الحجز')).toBeOnTheScreen();
+  });
+
+  test('the busy button tells screen readers what it waits for', async () => {
+    const repository = newRepository();
+    repository.bookImpl = () => new Deferred<BookOutcome>().promise;
+    renderConfirm(repository);
+    fill('منى علي', '01012345678');
+    await pressBook();
+    expect(screen.getByTestId('book-progress')).toHaveAccessibleName('جاري الحجز');
+  });
+});
+
+test('the success view is headed by "تم الحجز" as the page title', async () => {
+  renderConfirm();
+  fill('منى علي', '01012345678');
+  await pressBook();
+  const title = screen.getByRole('heading', { name: 'تم الحجز' });
+  expect(title.props['aria-level']).toBe(1);
+});

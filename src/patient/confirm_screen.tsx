@@ -56,6 +56,8 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
   const [_step, setStep] = useState(_Step.details);
   const [_error, setError] = useState<string | null>(null);
   const mounted = useRef(false);
+  // Set at the press that sends, before any redraw: a second press in the same frame sends nothing.
+  const requestInFlight = useRef(false);
   const phoneField = useRef<TextInput>(null);
 
   useEffect(() => {
@@ -66,6 +68,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
   }, []);
 
   const _book = async (): Promise<void> => {
+    if (requestInFlight.current) return;
     // Both are judged before either is tested; the fields keep what was typed.
     const name = cleanName(_nameInput);
     const phone = normalizeEgyptPhone(_phoneInput);
@@ -77,6 +80,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
       setError(_phoneMessage);
       return;
     }
+    requestInFlight.current = true;
     setStep(_Step.working);
     setError(null);
     let outcome: BookOutcome;
@@ -85,6 +89,8 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
     } catch {
       // Backend failures already arrive as `failed`; anything else still leaves the form usable.
       outcome = BookOutcome.failed;
+    } finally {
+      requestInFlight.current = false;
     }
     if (!mounted.current) return;
     const message = _outcomeMessage(outcome);
@@ -111,6 +117,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
         <MessageView
           icon="check_circle_rounded"
           title="تم الحجز"
+          titleIsPageHeading
           message={`${doctor.name}\n${when}\n\nالحجز في انتظار تأكيد العيادة. هنبعتلك واتساب على رقمك أول ما يتأكد.`}
           actionLabel="رجوع للرئيسية"
           onAction={() => navigator.popToFirst()}
@@ -203,7 +210,12 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
           {working ? (
             // Drawn over the button in place of its label, which keeps the button's size.
             <View style={styles.spinnerBox} pointerEvents="none">
-              <ActivityIndicator size={20} color={colors.onSurface} testID="book-progress" />
+              <ActivityIndicator
+                size={20}
+                color={colors.onSurface}
+                accessibilityLabel="جاري الحجز"
+                testID="book-progress"
+              />
             </View>
           ) : null}
         </View>

@@ -81,3 +81,23 @@ test('a card opens the slots of that doctor after the corrected clock', async ()
     { doctorId: 'd2', after: DateTime.local(2026, 3, 5, 10, 0) },
   ]);
 });
+
+describe('the whole card is one control', () => {
+  test.each([
+    ['the price label', 'الكشف 300 ج.م'],
+    ['the name', 'أمل'],
+    ['the initial', 'أ'],
+  ])('a tap on %s opens the slots', async (_part, text) => {
+    const repository = renderDoctors([doctor({ id: 'd2', name: 'أمل' })]);
+    await act(async () => fireEvent.press(within(screen.getByTestId('doctor-card')).getByText(text)));
+    expect(await screen.findByText('مفيش مواعيد متاحة')).toBeOnTheScreen();
+    expect(repository.openSlotsCalls.map((call) => call.doctorId)).toEqual(['d2']);
+  });
+
+  test('the price is a label, not a button of its own, for screen readers too', () => {
+    renderDoctors([doctor({ id: 'd2', name: 'أمل', branch: 'المعادي' })]);
+    const card = screen.getByTestId('doctor-card');
+    // The card itself is the only button in it.
+    expect(within(card).getAllByRole('button').map((button) => button.props.testID)).toEqual(['doctor-card']);
+  });
+});

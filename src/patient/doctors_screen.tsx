@@ -1,7 +1,7 @@
 /** The doctors of one specialty; a card opens the doctor's slots. */
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Card, Chip, Text, TouchableRipple } from 'react-native-paper';
+import { Avatar, Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { Icon, ScreenAppBar, useAppTheme, useNavigator } from '../shared';
 import { firstGrapheme } from './graphemes';
@@ -85,14 +85,12 @@ const _DoctorCard = function DoctorCard({
                 {doctor.branch}
               </Text>
             )}
-            <Chip
-              compact
-              mode="flat"
-              style={[styles.chip, { backgroundColor: colors.secondaryContainer }]}
-              textStyle={{ color: colors.onSecondaryContainer }}
-            >
-              {price}
-            </Chip>
+            {/* A label drawn as a compact chip, not a control: the card takes every tap on it. */}
+            <View style={[styles.chip, { backgroundColor: colors.secondaryContainer }]} testID="price-label">
+              <Text variant="labelLarge" style={{ color: colors.onSecondaryContainer }}>
+                {price}
+              </Text>
+            </View>
           </View>
           <Icon name="chevron_left_rounded" color={colors.onSurfaceVariant} />
         </View>
@@ -107,5 +105,6 @@ const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   texts: { flex: 1, alignItems: 'flex-start' },
-  chip: { marginTop: 8, borderWidth: 0 },
+  // Paper's compact chip: 32 high, 8 round, the label 12 from the sides.
+  chip: { marginTop: 8, height: 32, borderRadius: 8, paddingHorizontal: 12, justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import type { IconName } from '../icons';
@@ -14,16 +14,33 @@ export interface MessageViewProps {
   readonly message?: string | null;
   readonly actionLabel?: string | null;
   readonly onAction?: (() => void) | null;
+  /** The view is the whole page: its title is the page's first heading. */
+  readonly titleIsPageHeading?: boolean;
 }
 
+/** Levels of headings for assistive technology: the page's title, then the sections under it. */
+export const pageHeading = { role: 'heading', 'aria-level': 1 } as const;
+export const sectionHeading = { role: 'heading', 'aria-level': 2 } as const;
+
 /** A centred icon, headline, optional text and optional button. */
-export function MessageView({ icon, title, message, actionLabel, onAction }: MessageViewProps) {
+export function MessageView({
+  icon,
+  title,
+  message,
+  actionLabel,
+  onAction,
+  titleIsPageHeading = false,
+}: MessageViewProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.messageArea}>
       <View style={styles.messageColumn}>
         <Icon name={icon} size={56} color={theme.colors.primary} />
-        <Text variant="titleMedium" style={[styles.centred, styles.messageTitle]}>
+        <Text
+          variant="titleMedium"
+          {...(titleIsPageHeading ? pageHeading : {})}
+          style={[styles.centred, styles.messageTitle]}
+        >
           {title}
         </Text>
         {message != null ? (
@@ -51,7 +68,7 @@ export interface SectionTitleProps {
 /** A section heading, closer to the content below it than to the one above. */
 export function SectionTitle({ text }: SectionTitleProps) {
   return (
-    <Text variant="titleMedium" accessibilityRole="header" style={styles.sectionTitle}>
+    <Text variant="titleMedium" {...sectionHeading} style={styles.sectionTitle}>
       {text}
     </Text>
   );
@@ -139,12 +156,15 @@ export function ScreenAppBar({ title }: ScreenAppBarProps) {
   const theme = useAppTheme();
   return (
     <Appbar.Header mode="small" style={{ backgroundColor: theme.colors.surface }}>
-      <Appbar.Action
-        // The back arrow points to the start side, which is the right on this page.
-        icon={({ size, color }) => <Icon name="arrow_forward_rounded" size={size} color={color} />}
-        accessibilityLabel="رجوع"
-        onPress={() => navigator.pop()}
-      />
+      <TouchTarget reachX={4} reachY={4} onPress={() => navigator.pop()} testID="back-target">
+        <Appbar.Action
+          // The back arrow points to the start side, which is the right on this page.
+          icon={({ size, color }) => <Icon name="arrow_forward_rounded" size={size} color={color} />}
+          color={theme.colors.onSurface}
+          accessibilityLabel="رجوع"
+          onPress={() => navigator.pop()}
+        />
+      </TouchTarget>
       <Appbar.Content title={title} />
     </Appbar.Header>
   );
@@ -154,9 +174,66 @@ export type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'> & {
   readonly mode?: 'contained' | 'contained-tonal';
 };
 
-/** A filled (or tonal filled) button with the app's corner radius. */
+/** A filled (or tonal filled) button with the app's corner radius, reachable over 48 points. */
 export function FilledButton({ mode = 'contained', style, ...props }: FilledButtonProps) {
-  return <Button mode={mode} style={[styles.filledButton, style]} {...props} />;
+  return (
+    <TouchTarget
+      reachY={buttonReach}
+      onPress={props.onPress ?? undefined}
+      disabled={props.disabled ?? false}
+      testID={props.testID === undefined ? undefined : `${props.testID}-target`}
+    >
+      <Button mode={mode} style={[styles.filledButton, style]} {...props} />
+    </TouchTarget>
+  );
+}
+
+/** How far beyond a 40-point button its touch target reaches on each side, to make 48. */
+export const buttonReach = 4;
+
+export interface TouchTargetProps {
+  /** The drawn control's own action, which a tap on the reach runs as well. */
+  readonly onPress?: ((event: GestureResponderEvent) => void) | undefined;
+  readonly disabled?: boolean;
+  /** How far the target reaches beyond the drawn control at the start and end sides. */
+  readonly reachX?: number;
+  /** How far it reaches above and below. */
+  readonly reachY?: number;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string | undefined;
+  readonly children: ReactNode;
+}
+
+/**
+ * A touch target at least 48 points across around a control drawn smaller (a 32-point chip, a
+ * 40-point button): the reach is a padding taken back by an equal negative margin, so neither the
+ * drawn size nor the layout changes, and a tap on it runs the control's action. The control
+ * inside stays the one element that assistive technology and the keyboard reach.
+ */
+export function TouchTarget({
+  onPress,
+  disabled = false,
+  reachX = 0,
+  reachY = 0,
+  style,
+  testID,
+  children,
+}: TouchTargetProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled || onPress === undefined}
+      accessible={false}
+      focusable={false}
+      style={[
+        { paddingHorizontal: reachX, marginHorizontal: -reachX, paddingVertical: reachY, marginVertical: -reachY },
+        style,
+      ]}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({
