@@ -8,6 +8,7 @@ import {
   formatSlotFull,
   formatTime,
   groupSlotsByDay,
+  keepTimeMarks,
   normalizeEgyptPhone,
   relativeDayName,
   specialtiesOf,
@@ -93,6 +94,24 @@ describe('formatSlotFull', () => {
     [DateTime.local(2025, 12, 31, 9, 5), 'الأربعاء 31 ديسمبر الساعة 9:05 ص'],
   ])('%s gives %s', (t, want) => {
     expect(formatSlotFull(t)).toBe(want);
+  });
+});
+
+describe('keepTimeMarks', () => {
+  const nbsp = '\u00a0';
+  test.each([
+    ['a time alone', '9:00 ص', `9:00${nbsp}ص`],
+    ['a full slot text', 'الأحد 20 ديسمبر الساعة 9:00 ص', `الأحد 20 ديسمبر الساعة 9:00${nbsp}ص`],
+    ['an evening time before a full stop', 'ميعادك النهاردة الساعة 3:07 م.', `ميعادك النهاردة الساعة 3:07${nbsp}م.`],
+    ['two times', '9:00 ص و 12:30 م', `9:00${nbsp}ص و 12:30${nbsp}م`],
+    ['a count before a word that starts with م', 'حجز 3 مرات النهاردة', 'حجز 3 مرات النهاردة'],
+    ['no time', 'الدكتور صلاح', 'الدكتور صلاح'],
+  ])('%s', (_case, text, want) => {
+    expect(keepTimeMarks(text)).toBe(want);
+  });
+
+  test('the logic texts keep their plain space', () => {
+    expect(formatTime(DateTime.local(2026, 3, 5, 9, 0))).toBe('9:00 ص');
   });
 });
 

@@ -39,6 +39,14 @@ export function formatTime(t: DateTime): string {
   return `${hour}:${minute} ${mark}`;
 }
 
+/**
+ * A text as it is drawn: every clock time's ص/م mark held to its digits by a no-break space, so
+ * that a line never breaks between them. The texts above stay as they are; only views call this.
+ */
+export function keepTimeMarks(text: string): string {
+  return text.replace(/(\d) ([صم])(?!\p{L})/gu, '$1\u00a0$2');
+}
+
 /** Day of the month and the month's name, no year: "5 مارس". */
 export function formatDate(t: DateTime): string {
   return `${t.day} ${_monthNames[t.month - 1] ?? ''}`;

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakePatientRepository } from '../../test/fake_repository';
 import { renderInShell } from '../../test/render';
 import { DateTime } from '../datetime';
+import { appTheme } from '../shared';
 import type { Doctor, SlotItem } from './models';
 import { SlotsScreen } from './slots_screen';
 
@@ -56,7 +57,7 @@ const labels = (testID: string): string[] =>
 const selectedLabels = (testID: string): string[] =>
   screen
     .getAllByTestId(testID)
-    .filter((chip) => chip.props.accessibilityState?.selected === true)
+    .filter((chip) => chip.props.accessibilityState?.checked === true)
     .map((chip) => String(chip.props.accessibilityLabel));
 
 const today = 'النهاردة 5 مارس';
@@ -189,4 +190,41 @@ test('continue opens the confirm screen; back shows the same choice, not reloade
   expect(selectedLabels('day-chip')).toEqual([tomorrow]);
   expect(selectedLabels('time-chip')).toEqual([at(tomorrow, '9:00 ص')]);
   expect(repository.openSlotsCalls).toHaveLength(1);
+});
+
+describe('chips as choices', () => {
+  const colours = appTheme('light').colors;
+  const backgroundOf = (element: ReturnType<typeof screen.getByTestId>): unknown =>
+    [element.props.style].flat(Infinity).reduce<unknown>(
+      (found, style) => (style && typeof style === 'object' && 'backgroundColor' in style ? style.backgroundColor : found),
+      undefined,
+    );
+
+  test('a chosen time is drawn filled in the secondary container, as the chosen day is', async () => {
+    await renderSlots();
+    await act(async () => fireEvent.press(screen.getAllByTestId('time-chip')[1]!));
+    const shapes = screen.getAllByTestId('time-chip-shape');
+    expect(shapes.map(backgroundOf)).toEqual([undefined, colours.secondaryContainer, undefined]);
+    expect(screen.getAllByTestId('day-chip-shape').map(backgroundOf)).toEqual([colours.secondaryContainer, undefined]);
+  });
+
+  test('day and time chips are radio buttons of two groups, the chosen one checked', async () => {
+    await renderSlots();
+    await act(async () => fireEvent.press(screen.getAllByTestId('time-chip')[0]!));
+    const days = screen.getByTestId('day-strip');
+    const times = screen.getByTestId('time-group');
+    expect([days, times].map((group) => group.props.accessibilityRole)).toEqual(['radiogroup', 'radiogroup']);
+    expect(within(days).getAllByRole('radio').map((chip) => chip.props.accessibilityState.checked)).toEqual([
+      true,
+      false,
+    ]);
+    expect(within(times).getAllByRole('radio', { checked: true }).map((chip) => chip.props.accessibilityLabel)).toEqual([
+      at(today, '11:00 ص'),
+    ]);
+  });
+
+  test('a time and its mark are drawn joined by a no-break space', async () => {
+    await renderSlots();
+    expect(within(screen.getAllByTestId('time-chip')[0]!).getByText('11:00\u00a0ص')).toBeOnTheScreen();
+  });
 });

@@ -1,7 +1,7 @@
 /** A doctor's open slots: pick a day, then a time, then continue to the confirm screen. */
 import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { serverNow } from '../clock';
@@ -12,11 +12,20 @@ import {
   LoadView,
   MessageView,
   ScreenAppBar,
+  TouchTarget,
+  sectionHeading,
   useAppTheme,
   useNavigator,
 } from '../shared';
 import { ConfirmScreen } from './confirm_screen';
-import { dayOf, formatDate, formatTime, groupSlotsByDay, relativeDayName } from './format';
+import {
+  dayOf,
+  formatDate,
+  formatTime,
+  groupSlotsByDay,
+  keepTimeMarks,
+  relativeDayName,
+} from './format';
 import type { Doctor, SlotItem } from './models';
 import type { PatientRepository } from './repository';
 
@@ -106,9 +115,13 @@ const _SlotPicker = function SlotPicker({
   return (
     <View style={styles.page}>
       <ScrollView style={styles.page} contentContainerStyle={styles.upper}>
-        <Text variant="titleMedium">اختار اليوم</Text>
+        <Text variant="titleMedium" {...sectionHeading}>
+          اختار اليوم
+        </Text>
         <ScrollView
           horizontal
+          accessibilityRole="radiogroup"
+          testID="day-strip"
           showsHorizontalScrollIndicator={false}
           style={styles.dayStrip}
           contentContainerStyle={styles.dayStripContent}
@@ -123,32 +136,19 @@ const _SlotPicker = function SlotPicker({
             />
           ))}
         </ScrollView>
-        <Text variant="titleMedium" style={styles.timesHeading}>
+        <Text variant="titleMedium" {...sectionHeading} style={styles.timesHeading}>
           اختار الميعاد
         </Text>
-        <View style={styles.times}>
-          {times.map((slot) => {
-            const selected = _selected !== null && _selected.id === slot.id;
-            const time = formatTime(slot.startAt);
-            return (
-              <Chip
-                key={slot.id}
-                mode="outlined"
-                selected={selected}
-                showSelectedCheck={false}
-                icon={
-                  selected
-                    ? ({ size, color }) => <Icon name="check_rounded" size={size} color={color} />
-                    : undefined
-                }
-                onPress={() => setSelected(slot)}
-                accessibilityLabel={`${relativeDayName(slot.startAt, today)} ${formatDate(slot.startAt)} الساعة ${time}`}
-                testID="time-chip"
-              >
-                {time}
-              </Chip>
-            );
-          })}
+        <View style={styles.times} accessibilityRole="radiogroup" testID="time-group">
+          {times.map((slot) => (
+            <_TimeChip
+              key={slot.id}
+              time={formatTime(slot.startAt)}
+              spoken={`${relativeDayName(slot.startAt, today)} ${formatDate(slot.startAt)} الساعة ${formatTime(slot.startAt)}`}
+              selected={_selected !== null && _selected.id === slot.id}
+              onPress={() => setSelected(slot)}
+            />
+          ))}
         </View>
         {bookingOpen ? null : (
           <Text variant="bodyMedium" style={[styles.closedNotice, { color: colors.error }]}>
@@ -193,14 +193,16 @@ const _DayChip = function DayChip({ relative, date, selected, onPress }: DayChip
           ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
           : { borderColor: colors.outline },
       ]}
+      testID="day-chip-shape"
     >
       <TouchableRipple
         onPress={onPress}
         borderless
         style={styles.dayChipTouch}
-        accessibilityRole="button"
+        // One of a group, announced as radio buttons are.
+        accessibilityRole="radio"
         accessibilityLabel={`${relative} ${date}`}
-        accessibilityState={{ selected }}
+        accessibilityState={{ checked: selected }}
         testID="day-chip"
       >
         <View style={styles.dayLabel}>
@@ -216,6 +218,56 @@ const _DayChip = function DayChip({ relative, date, selected, onPress }: DayChip
   );
 };
 
+interface TimeChipProps {
+  readonly time: string;
+  /** The day and the time, as a screen reader says the choice. */
+  readonly spoken: string;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+}
+
+/**
+ * A choice chip 32 high: outlined, or filled in the secondary container with a check mark when
+ * selected, as the day chips are. Its touch target reaches 8 above and below it, to make 48.
+ */
+const _TimeChip = function TimeChip({ time, spoken, selected, onPress }: TimeChipProps) {
+  const { colors } = useAppTheme();
+  const color = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
+  return (
+    <TouchTarget reachY={timeChipReach} onPress={onPress} testID="time-chip-target">
+      <View
+        style={[
+          styles.timeChip,
+          selected
+            ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
+            : { borderColor: colors.outline },
+        ]}
+        testID="time-chip-shape"
+      >
+        <TouchableRipple
+          onPress={onPress}
+          borderless
+          style={[styles.timeChipTouch, selected ? styles.timeChipChecked : null]}
+          accessibilityRole="radio"
+          accessibilityLabel={spoken}
+          accessibilityState={{ checked: selected }}
+          testID="time-chip"
+        >
+          <View style={styles.timeLabel}>
+            {selected ? <Icon name="check_rounded" size={18} color={color} /> : null}
+            <Text variant="labelLarge" style={{ color }}>
+              {keepTimeMarks(time)}
+            </Text>
+          </View>
+        </TouchableRipple>
+      </View>
+    </TouchTarget>
+  );
+};
+
+/** 32-high time chips reach 8 beyond each edge: a 48-high target. */
+const timeChipReach = 8;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   upper: { padding: 16 },
@@ -227,6 +279,11 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   timesHeading: { marginTop: 24, marginBottom: 12 },
   times: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  timeChip: { height: 32, borderWidth: 1, borderRadius: 8, overflow: 'hidden' },
+  timeChipTouch: { flex: 1, justifyContent: 'center', paddingHorizontal: 15 },
+  // The check mark takes the start side's padding, as the platform's chips draw it.
+  timeChipChecked: { paddingStart: 7 },
+  timeLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   closedNotice: { marginTop: 24 },
   lower: { paddingHorizontal: 16, paddingTop: 8 },
 });
