@@ -440,3 +440,66 @@ describe('reloading', () => {
     expect(subscription.remove).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the large app bar', () => {
+  const barHeight = (): number => StyleSheet.flatten(screen.getByTestId('large-app-bar').props.style).height as number;
+  const smallTitleOpacity = (): number =>
+    StyleSheet.flatten(screen.getByTestId('large-app-bar-small-title', { includeHiddenElements: true }).props.style).opacity as number;
+  const scrollTo = (y: number): void => {
+    act(() => {
+      fireEvent.scroll(screen.getByTestId('home-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 412, height: 2000 },
+          layoutMeasurement: { width: 412, height: 860 },
+        },
+      });
+    });
+  };
+
+  test.each([
+    ['at the top: large, the small title hidden', 0, 152, 0],
+    ['half way: between the two', 44, 108, 0],
+    ['scrolled past its height: the small bar with its title', 400, 64, 1],
+  ])('%s', async (_case, y, height, opacity) => {
+    await renderHome(home());
+    scrollTo(y);
+    expect(barHeight()).toBe(height);
+    expect(smallTitleOpacity()).toBe(opacity);
+  });
+
+  test('grows back when the page returns to the top', async () => {
+    await renderHome(home());
+    scrollTo(300);
+    scrollTo(0);
+    expect(barHeight()).toBe(152);
+  });
+
+  test('the clinic name is the page heading; the sections are headings below it', async () => {
+    await renderHome(home({ bookings: [booking('a1', now.add(minutes(24 * 60)))] }));
+    const levels = screen.getAllByRole('heading').map((heading) => [heading.props.children, heading.props['aria-level']]);
+    expect(levels).toEqual([
+      ['حجوزاتك الجاية', 2],
+      ['التخصصات', 2],
+      ['عيادة زيمان', 1],
+    ]);
+  });
+});
+
+test('times keep their ص/م mark on their line in the upcoming rows and the reminder', async () => {
+  await renderHome(home({ bookings: [booking('a1', now.add(minutes(60)))] }));
+  // Thursday 5 March, 11:00: the row's title and the reminder both hold "11:00" and "ص" joined.
+  const drawn = (testID: RegExp): unknown[] =>
+    within(screen.getByTestId(testID))
+      .getAllByText(/11:00/)
+      .map((text) => text.props.children);
+  expect(drawn(/^booking-row$/)).toEqual(['الخميس 5 مارس الساعة 11:00\u00a0ص']);
+  expect(drawn(/^reminder-card(-urgent)?$/)).toEqual(['ميعادك بعد ساعة مع أحمد سامي. الساعة 11:00\u00a0ص']);
+});
+
+test('the queue card is a polite live region, so a change of turn is read out', async () => {
+  const repository = await renderHome(home({ bookings: [booking('a1', now.add(minutes(90)))] }));
+  act(() => repository.queue('d1').emit(queueValue({ a1: { n: 2, status: 'waiting' } }, 1)));
+  const region = screen.getByTestId('queue-card-container');
+  expect(region.props.accessibilityLiveRegion ?? region.props['aria-live']).toBe('polite');
+});

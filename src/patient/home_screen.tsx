@@ -6,22 +6,19 @@
  * that the hooks linter sees a component name.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  AppState,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { Appbar, Avatar, Card, List, Text, TouchableRipple } from 'react-native-paper';
+import { Animated, AppState, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Avatar, Card, List, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DateTime } from '../datetime';
 import type { IconName } from '../icons';
 import { positionOf, queueDetail, queueHeadline, type QueueSnapshot } from '../queue';
 import {
   Icon,
+  LargeAppBar,
   LoadView,
+  largeAppBarHeight,
+  usePageScroll,
   boldText,
   semiBoldText,
   MessageView,
@@ -30,7 +27,7 @@ import {
   useNavigator,
 } from '../shared';
 import { DoctorsScreen } from './doctors_screen';
-import { dayOf, formatSlotFull, specialtiesOf, trimWhiteSpace } from './format';
+import { dayOf, formatSlotFull, keepTimeMarks, specialtiesOf, trimWhiteSpace } from './format';
 import type { HomeData, MyBooking } from './models';
 import { ReminderLevel, nextReminder, reminderLevel, reminderText, upcomingOf } from './reminders';
 import type { PatientRepository } from './repository';
@@ -93,6 +90,8 @@ const _HomeBody = function HomeBody({
   const { colors } = useAppTheme();
   const navigator = useNavigator();
   const { fontScale } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const scroll = usePageScroll();
 
   const specialties = specialtiesOf(data.doctors);
   const upcoming = upcomingOf(data.bookings, now);
@@ -119,14 +118,12 @@ const _HomeBody = function HomeBody({
 
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
-      <Appbar.Header mode="large" elevated={false} style={{ backgroundColor: colors.surface }}>
-        <Appbar.Content
-          title={data.clinic.name}
-          color={colors.onSurface}
-          style={styles.largeTitle}
-        />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list} testID="home-list">
+      <Animated.ScrollView
+        onScroll={scroll.onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={[styles.list, { paddingTop: insets.top + largeAppBarHeight }]}
+        testID="home-list"
+      >
         {reminder === null ? null : <_ReminderCard booking={reminder} now={now} />}
         {queued.map((booking) => (
           <_QueueCard
@@ -156,7 +153,8 @@ const _HomeBody = function HomeBody({
             onTap={(specialty) => void openSpecialty(specialty)}
           />
         )}
-      </ScrollView>
+      </Animated.ScrollView>
+      <LargeAppBar title={data.clinic.name} scroll={scroll} />
     </View>
   );
 };
@@ -191,7 +189,7 @@ const _ReminderCard = function ReminderCard({
       testID={urgent ? 'reminder-card-urgent' : 'reminder-card'}
     >
       <List.Item
-        title={reminderText(booking, now)}
+        title={keepTimeMarks(reminderText(booking, now))}
         titleNumberOfLines={4}
         // The list row's own title is a plain 16-pixel text; this card's title is the title-small role.
         titleStyle={[fonts.titleSmall, styles.reminderTitle, { color: foreground }]}
@@ -240,6 +238,9 @@ const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardPro
     <Card
       mode="contained"
       style={[styles.queueCard, { backgroundColor: background }]}
+      // Read out again whenever the turn moves.
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
       testID="queue-card"
     >
       <View style={styles.queueRow}>
@@ -333,7 +334,7 @@ const _BookingRow = function BookingRow({ booking }: { readonly booking: MyBooki
       {/* One element for assistive technology: the row is read with its status. */}
       <View accessible accessibilityLabel={spoken} testID="booking-row">
         <List.Item
-          title={when}
+          title={keepTimeMarks(when)}
           titleNumberOfLines={2}
           description={booking.doctorName === '' ? null : booking.doctorName}
           left={rowIcon('event_note_rounded', colors.onSurfaceVariant)}
@@ -475,6 +476,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   tileContent: { flex: 1, padding: 16, justifyContent: 'space-between', alignItems: 'flex-start' },
   tileTexts: { alignSelf: 'stretch' },
-  // Paper spaces the title with a physical left margin, which only native layouts mirror.
-  largeTitle: Platform.OS === 'web' ? { marginLeft: 0, marginRight: 12 } : {},
 });

@@ -225,6 +225,7 @@ describe('chips as choices', () => {
 
   test('a time and its mark are drawn joined by a no-break space', async () => {
     await renderSlots();
-    expect(within(screen.getAllByTestId('time-chip')[0]!).getByText('11:00\u00a0ص')).toBeOnTheScreen();
+    const label = within(screen.getAllByTestId('time-chip')[0]!).getByText(/11:00/);
+    expect(label.props.children).toBe('11:00\u00a0ص');
   });
 });

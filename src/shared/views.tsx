@@ -1,5 +1,16 @@
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import type { IconName } from '../icons';
@@ -170,6 +181,80 @@ export function ScreenAppBar({ title }: ScreenAppBarProps) {
   );
 }
 
+/** The large top app bar's height, expanded at the top of the page and collapsed into the small bar. */
+export const largeAppBarHeight = 152;
+export const smallAppBarHeight = 64;
+const collapseDistance = largeAppBarHeight - smallAppBarHeight;
+
+export interface PageScroll {
+  /** How far the page is scrolled, in points. */
+  readonly offset: Animated.Value;
+  readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+/** The scroll offset of a page under a large top app bar, followed without a redraw of the page. */
+export function usePageScroll(): PageScroll {
+  const [offset] = useState(() => new Animated.Value(0));
+  const onScroll = useMemo(
+    // Heights and opacities are laid out by JavaScript on every platform: no native driver.
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: offset } } }], { useNativeDriver: false }),
+    [offset],
+  );
+  return { offset, onScroll };
+}
+
+export interface LargeAppBarProps {
+  readonly title: string;
+  /** The scroll of the page under the bar, whose content starts `largeAppBarHeight` down. */
+  readonly scroll: PageScroll;
+}
+
+/**
+ * The pinned large top app bar: the headline-sized title under a 64-point top row at the top of
+ * the page; as the page scrolls it collapses into the small bar, whose title-large title fades
+ * in, and grows back when the page returns to the top. It stands over the page's top, so its
+ * height never changes the page's own size.
+ */
+export function LargeAppBar({ title, scroll }: LargeAppBarProps) {
+  const { colors, fonts } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const clamp = { extrapolate: 'clamp' } as const;
+  const height = scroll.offset.interpolate({
+    inputRange: [0, collapseDistance],
+    outputRange: [largeAppBarHeight, smallAppBarHeight],
+    ...clamp,
+  });
+  const largeOpacity = scroll.offset.interpolate({ inputRange: [0, collapseDistance / 2], outputRange: [1, 0], ...clamp });
+  const smallOpacity = scroll.offset.interpolate({
+    inputRange: [collapseDistance * 0.75, collapseDistance],
+    outputRange: [0, 1],
+    ...clamp,
+  });
+  return (
+    <View style={[styles.largeBar, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
+      <Animated.View style={[styles.largeBarBody, { height }]} testID="large-app-bar">
+        {/* The small bar's title repeats the heading for the eye only. */}
+        <Animated.Text
+          numberOfLines={1}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={[fonts.titleLarge, styles.smallTitle, { color: colors.onSurface, opacity: smallOpacity }]}
+          testID="large-app-bar-small-title"
+        >
+          {title}
+        </Animated.Text>
+        <Animated.Text
+          numberOfLines={2}
+          {...pageHeading}
+          style={[fonts.headlineMedium, styles.largeTitle, { color: colors.onSurface, opacity: largeOpacity }]}
+        >
+          {title}
+        </Animated.Text>
+      </Animated.View>
+    </View>
+  );
+}
+
 export type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'> & {
   readonly mode?: 'contained' | 'contained-tonal';
 };
@@ -246,4 +331,8 @@ const styles = StyleSheet.create({
   sectionTitle: { marginTop: 20, marginBottom: 8 },
   progressArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   filledButton: { borderRadius: fieldRadius },
+  largeBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  largeBarBody: { overflow: 'hidden' },
+  smallTitle: { position: 'absolute', top: 0, start: 16, end: 16, height: smallAppBarHeight, lineHeight: smallAppBarHeight },
+  largeTitle: { position: 'absolute', start: 16, end: 16, bottom: 28 },
 });
