@@ -1,9 +1,29 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+/**
+ * Refuses a WhatsApp number setting that is not digits only, country code first, without "+"
+ * (E.164 without its plus): the build stops with a message naming the setting.
+ */
+export function checkWhatsappNumber(value: string): string {
+  if (!/^[1-9][0-9]{7,14}$/.test(value)) {
+    throw new Error(
+      `EXPO_PUBLIC_WHATSAPP_NUMBER must be digits only, country code first, without "+" (got "${value}")`,
+    );
+  }
+  return value;
+}
+
 // Build-time settings; a clinic building its own package sets these in the environment.
 const androidPackage = process.env.ANDROID_PACKAGE ?? 'com.clinic.patient';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // A malformed number fails the build, not the app at start; unset, the app has its default.
+  const whatsappNumber = process.env.EXPO_PUBLIC_WHATSAPP_NUMBER;
+  if (whatsappNumber) checkWhatsappNumber(whatsappNumber);
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'عيادة زيمان',
   slug: 'clinic-patient',
@@ -13,8 +33,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: androidPackage,
   },
+  icon: './assets/icon.png',
   web: {
     bundler: 'metro',
+    favicon: './assets/icon.png',
     output: 'single',
   },
   // Right to left from the very first launch: the native side applies these before any JavaScript runs.

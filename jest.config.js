@@ -16,7 +16,7 @@ module.exports = {
       // The local run folder holds backend data, caches and builds, none of it code under test.
       modulePathIgnorePatterns: runFolder,
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts', '<rootDir>/app.config.test.ts'],
       testPathIgnorePatterns: ['\\.web\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities)'],

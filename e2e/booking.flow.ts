@@ -16,6 +16,7 @@ import {
   homeLoaded,
   onlyGuest,
   passWelcome,
+  spaced,
   statusLabels,
 } from './patient_steps';
 
@@ -44,10 +45,11 @@ const flow: Flow = {
     check(dayIndex >= 0 && (await tomorrow.count()) === 1, 'no day chip for tomorrow');
     check(await page.getByTestId('continue').isDisabled(), '"متابعة" is enabled before a time is chosen');
     await page.getByTestId('day-chip').nth(dayIndex).click();
-    const chosenTime = (await page.getByTestId('time-chip').first().innerText()).trim();
+    // Times are drawn with a no-break space before their mark; the checks read every space alike.
+    const chosenTime = spaced(await page.getByTestId('time-chip').first().innerText());
     await chooseSlot(page, dayIndex, 0);
     await continueToConfirm(page);
-    const summary = await page.getByTestId('summary-card').innerText();
+    const summary = spaced(await page.getByTestId('summary-card').innerText());
     check(summary.includes('الباطنة العامة · الكشف 300 ج.م'), `summary reads ${summary}`);
     check(summary.includes(chosenTime), `the summary does not show the chosen time ${chosenTime}`);
 
@@ -55,7 +57,7 @@ const flow: Flow = {
     const result = await fillAndBook(page, name, typedPhone);
     const after = DateTime.now();
     check(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
-    const success = await page.getByText('الحجز في انتظار تأكيد العيادة', { exact: false }).innerText();
+    const success = spaced(await page.getByText('الحجز في انتظار تأكيد العيادة', { exact: false }).innerText());
     check(success.includes('د. عمرو سليمان') && success.includes(chosenTime), `success view reads ${success}`);
 
     await backHome(page);
@@ -63,7 +65,7 @@ const flow: Flow = {
       JSON.stringify(await statusLabels(page)) === JSON.stringify(['مستني التأكيد']),
       `home lists ${JSON.stringify(await statusLabels(page))}`,
     );
-    const row = (await page.getByTestId('booking-row').innerText()).replace(/\s+/g, ' ');
+    const row = spaced(await page.getByTestId('booking-row').innerText());
     check(row.includes('د. عمرو سليمان') && row.includes(chosenTime), `the home row reads ${row}`);
 
     // The stored documents.
@@ -117,7 +119,7 @@ const flow: Flow = {
     await page.getByTestId('doctor-card').filter({ hasText: 'د. عمرو سليمان' }).click();
     await page.getByText('اختار اليوم', { exact: true }).waitFor();
     await page.getByTestId('day-chip').nth(dayIndex).click();
-    const times = (await page.getByTestId('time-chip').allInnerTexts()).map((text) => text.trim());
+    const times = (await page.getByTestId('time-chip').allInnerTexts()).map(spaced);
     check(!times.includes(chosenTime), `the booked time ${chosenTime} is still offered`);
   },
 };

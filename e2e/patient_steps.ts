@@ -201,6 +201,11 @@ export async function stillSamePage(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { __flowMark?: boolean }).__flowMark === true);
 }
 
+/** A drawn text with every run of white space (the no-break space too) as one space, trimmed. */
+export function spaced(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
 /** The background colour of an element, as the browser computed it. */
 export async function backgroundOf(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).backgroundColor);

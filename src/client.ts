@@ -1,17 +1,11 @@
 // The clinic's branding and contact constants, fixed when the app is built.
 
-/** Checks a WhatsApp number setting: country code then national number, digits only (E.164 without "+"). */
-export function checkWhatsappNumber(value: string): string {
-  if (!/^[1-9][0-9]{7,14}$/.test(value)) {
-    throw new Error(
-      `EXPO_PUBLIC_WHATSAPP_NUMBER must be digits only, country code first, without "+" (got "${value}")`,
-    );
-  }
-  return value;
-}
+/** The number when the build sets none: an Egyptian mobile. */
+const defaultWhatsappNumber = '201001234567';
 
-// Set EXPO_PUBLIC_WHATSAPP_NUMBER when building for a clinic; the default is an Egyptian mobile.
-const whatsappNumber = checkWhatsappNumber(process.env.EXPO_PUBLIC_WHATSAPP_NUMBER || '201001234567');
+// Set EXPO_PUBLIC_WHATSAPP_NUMBER when building for a clinic. The build refuses a malformed one
+// (app.config.ts), so a start never fails on it.
+const whatsappNumber = process.env.EXPO_PUBLIC_WHATSAPP_NUMBER || defaultWhatsappNumber;
 
 export interface ClientConfigValues {
   /** The clinic's display name: the welcome headline and the app's title. */

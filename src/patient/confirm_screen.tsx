@@ -13,7 +13,7 @@ import {
   useAppTheme,
   useNavigator,
 } from '../shared';
-import { cleanName, formatSlotFull, normalizeEgyptPhone } from './format';
+import { cleanName, formatSlotFull, keepTimeMarks, normalizeEgyptPhone } from './format';
 import type { Doctor, SlotItem } from './models';
 import { BookOutcome, type PatientRepository } from './repository';
 
@@ -98,7 +98,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
     setError(message);
   };
 
-  const when = formatSlotFull(slot.startAt);
+  const when = keepTimeMarks(formatSlotFull(slot.startAt));
 
   if (_step === _Step.done) {
     return (

@@ -1,0 +1,39 @@
+import buildConfig, { checkWhatsappNumber } from './app.config';
+
+// Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this ESM module.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const context = { config: {}, projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null };
+
+describe('the WhatsApp number setting is checked by the build', () => {
+  test.each(['201001234567', '966501234567', '12025550123'])('%s is accepted', (n) => {
+    expect(checkWhatsappNumber(n)).toBe(n);
+  });
+
+  test.each(['+201001234567', '01001234567', '20 100 123 4567', '2010012345678901'])(
+    '"%s" is refused with a message naming the setting',
+    (n) => {
+      expect(() => checkWhatsappNumber(n)).toThrow(/EXPO_PUBLIC_WHATSAPP_NUMBER/);
+    },
+  );
+
+  test.each([
+    ['a malformed setting stops the build', '+20 100 123 4567', true],
+    ['a good one passes', '201112223334', false],
+    ['none leaves the app its default', undefined, false],
+  ])('%s', (_case, value, refused) => {
+    if (value === undefined) delete process.env.EXPO_PUBLIC_WHATSAPP_NUMBER;
+    else process.env.EXPO_PUBLIC_WHATSAPP_NUMBER = value;
+    try {
+      const build = () => buildConfig(context);
+      if (refused) expect(build).toThrow(/EXPO_PUBLIC_WHATSAPP_NUMBER/);
+      else expect(build().name).toBe('عيادة زيمان');
+    } finally {
+      delete process.env.EXPO_PUBLIC_WHATSAPP_NUMBER;
+    }
+  });
+
+  test('the web page gets the clinic icon as its favicon', () => {
+    expect(buildConfig(context).web?.favicon).toBe('./assets/icon.png');
+  });
+});
