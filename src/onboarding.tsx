@@ -6,7 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClientConfig } from './client';
 import type { IconName } from './icons';
-import { FilledButton, Icon, boldText, useAppTheme } from './shared';
+import {
+  FilledButton,
+  Icon,
+  TouchTarget,
+  boldText,
+  buttonReach,
+  pageHeading,
+  useAppTheme,
+} from './shared';
 
 /** Key of the persisted flag that the welcome screen was seen. */
 export const onboardingSeenKey = 'onboarding_seen_v1';
@@ -139,7 +147,7 @@ export function WelcomeScreen({ onStart }: WelcomeScreenProps) {
               {ClientConfig.initial}
             </Text>
           </View>
-          <Text variant="headlineMedium" accessibilityRole="header" style={[styles.centred, styles.name, boldText]}>
+          <Text variant="headlineMedium" {...pageHeading} style={[styles.centred, styles.name, boldText]}>
             {ClientConfig.name}
           </Text>
           <Text variant="bodyLarge" style={[styles.centred, styles.tagline]}>
@@ -163,15 +171,16 @@ export function WelcomeScreen({ onStart }: WelcomeScreenProps) {
           >
             ابدأ
           </FilledButton>
-          <Button
-            mode="text"
-            accessibilityLabel="تواصل معنا على واتساب"
-            icon={({ size, color }) => <Icon name="chat_outlined" size={size} color={color} />}
-            onPress={openChat}
-            style={styles.chat}
-          >
-            تواصل معنا على واتساب
-          </Button>
+          <TouchTarget reachY={buttonReach} onPress={openChat} style={styles.chat} testID="chat-target">
+            <Button
+              mode="text"
+              accessibilityLabel="تواصل معنا على واتساب"
+              icon={({ size, color }) => <Icon name="chat_outlined" size={size} color={color} />}
+              onPress={openChat}
+            >
+              تواصل معنا على واتساب
+            </Button>
+          </TouchTarget>
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -199,5 +208,6 @@ const styles = StyleSheet.create({
   featureRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   featureText: { flex: 1 },
   startContent: { paddingVertical: 6 },
-  chat: { marginTop: 12 },
+  // 12 above the drawn button: its touch target's reach takes the rest.
+  chat: { marginTop: 12 - buttonReach },
 });

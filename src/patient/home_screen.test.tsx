@@ -475,13 +475,13 @@ describe('the large app bar', () => {
     expect(barHeight()).toBe(152);
   });
 
-  test('the clinic name is the page heading; the sections are headings below it', async () => {
+  test('the clinic name is the first heading, of the page; the sections are headings below it', async () => {
     await renderHome(home({ bookings: [booking('a1', now.add(minutes(24 * 60)))] }));
     const levels = screen.getAllByRole('heading').map((heading) => [heading.props.children, heading.props['aria-level']]);
     expect(levels).toEqual([
+      ['عيادة زيمان', 1],
       ['حجوزاتك الجاية', 2],
       ['التخصصات', 2],
-      ['عيادة زيمان', 1],
     ]);
   });
 });

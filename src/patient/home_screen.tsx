@@ -118,6 +118,8 @@ const _HomeBody = function HomeBody({
 
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
+      {/* First, so that screen readers meet the page's title first; it stands above the list. */}
+      <LargeAppBar title={data.clinic.name} scroll={scroll} />
       <Animated.ScrollView
         onScroll={scroll.onScroll}
         scrollEventThrottle={16}
@@ -154,7 +156,6 @@ const _HomeBody = function HomeBody({
           />
         )}
       </Animated.ScrollView>
-      <LargeAppBar title={data.clinic.name} scroll={scroll} />
     </View>
   );
 };
@@ -240,7 +241,6 @@ const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardPro
       style={[styles.queueCard, { backgroundColor: background }]}
       // Read out again whenever the turn moves.
       aria-live="polite"
-      accessibilityLiveRegion="polite"
       testID="queue-card"
     >
       <View style={styles.queueRow}>

@@ -202,7 +202,7 @@ const _DayChip = function DayChip({ relative, date, selected, onPress }: DayChip
         // One of a group, announced as radio buttons are.
         accessibilityRole="radio"
         accessibilityLabel={`${relative} ${date}`}
-        accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         testID="day-chip"
       >
         <View style={styles.dayLabel}>
@@ -228,13 +228,14 @@ interface TimeChipProps {
 
 /**
  * A choice chip 32 high: outlined, or filled in the secondary container with a check mark when
- * selected, as the day chips are. Its touch target reaches 8 above and below it, to make 48.
+ * selected, as the day chips are. Its touch target reaches 8 above and below it, to make 48, and
+ * takes that room in the rows of times, so that the targets of two rows never overlap.
  */
 const _TimeChip = function TimeChip({ time, spoken, selected, onPress }: TimeChipProps) {
   const { colors } = useAppTheme();
   const color = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
   return (
-    <TouchTarget reachY={timeChipReach} onPress={onPress} testID="time-chip-target">
+    <TouchTarget reachY={timeChipReach} reachTakesRoom onPress={onPress} testID="time-chip-target">
       <View
         style={[
           styles.timeChip,
@@ -250,7 +251,7 @@ const _TimeChip = function TimeChip({ time, spoken, selected, onPress }: TimeChi
           style={[styles.timeChipTouch, selected ? styles.timeChipChecked : null]}
           accessibilityRole="radio"
           accessibilityLabel={spoken}
-          accessibilityState={{ checked: selected }}
+          aria-checked={selected}
           testID="time-chip"
         >
           <View style={styles.timeLabel}>

@@ -10,12 +10,14 @@ import { Animated, Easing, Platform, StyleSheet, View, useColorScheme } from 're
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { keepAnimationsOffNativeDriver } from './animation';
 import { iconFontFamily } from './icon';
 import { ScreenStack } from './navigator';
 import { applyRightToLeft } from './rtl';
 import { appTheme, fontFamilies, mixThemes, type AppTheme, type Brightness } from './theme';
 
 applyRightToLeft();
+keepAnimationsOffNativeDriver();
 
 /** The fonts the shell loads before the first screen, by the family names the theme uses. */
 export const shellFonts = {

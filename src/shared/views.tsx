@@ -284,6 +284,11 @@ export interface TouchTargetProps {
   readonly reachX?: number;
   /** How far it reaches above and below. */
   readonly reachY?: number;
+  /**
+   * Whether the reach takes room in the layout, as the padded tap target of a chip in a wrapping
+   * row does (rows of targets then never overlap); by default it overlays the neighbours' margins.
+   */
+  readonly reachTakesRoom?: boolean;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string | undefined;
   readonly children: ReactNode;
@@ -291,8 +296,8 @@ export interface TouchTargetProps {
 
 /**
  * A touch target at least 48 points across around a control drawn smaller (a 32-point chip, a
- * 40-point button): the reach is a padding taken back by an equal negative margin, so neither the
- * drawn size nor the layout changes, and a tap on it runs the control's action. The control
+ * 40-point button): the reach is a padding, by default taken back by an equal negative margin, so
+ * that neither the drawn size nor the layout changes, and a tap on it runs the control's action. The control
  * inside stays the one element that assistive technology and the keyboard reach.
  */
 export function TouchTarget({
@@ -300,10 +305,12 @@ export function TouchTarget({
   disabled = false,
   reachX = 0,
   reachY = 0,
+  reachTakesRoom = false,
   style,
   testID,
   children,
 }: TouchTargetProps) {
+  const taken = reachTakesRoom ? 0 : 1;
   return (
     <Pressable
       onPress={onPress}
@@ -311,7 +318,12 @@ export function TouchTarget({
       accessible={false}
       focusable={false}
       style={[
-        { paddingHorizontal: reachX, marginHorizontal: -reachX, paddingVertical: reachY, marginVertical: -reachY },
+        {
+          paddingHorizontal: reachX,
+          marginHorizontal: -reachX * taken,
+          paddingVertical: reachY,
+          marginVertical: -reachY * taken,
+        },
         style,
       ]}
       testID={testID}
@@ -331,7 +343,7 @@ const styles = StyleSheet.create({
   sectionTitle: { marginTop: 20, marginBottom: 8 },
   progressArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   filledButton: { borderRadius: fieldRadius },
-  largeBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  largeBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   largeBarBody: { overflow: 'hidden' },
   smallTitle: { position: 'absolute', top: 0, start: 16, end: 16, height: smallAppBarHeight, lineHeight: smallAppBarHeight },
   largeTitle: { position: 'absolute', start: 16, end: 16, bottom: 28 },
