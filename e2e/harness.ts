@@ -1,28 +1,17 @@
 // Browser side of the end-to-end flows: Debian's chromium driven through playwright-core, one fresh
 // browser (and so a fresh profile) per flow.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import type { Backend } from '../tools/backend';
+import { findChromium, installCommand } from '../tools/chromium.mjs';
 
-/** The chromium to drive: CHROMIUM_PATH, or the first chromium on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+/** The chromium to drive: CHROMIUM_PATH, or the first chromium on PATH (npm test installs one first). */
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (found === null) throw new Error(`chromium not found: run ${installCommand}, or set CHROMIUM_PATH`);
+  return found;
 }
 
 const chromiumArgs = [
@@ -40,7 +29,7 @@ const chromiumArgs = [
 
 /** Starts a headless chromium; each call is a separate browser process with its own empty profile. */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
 }
 
 /** A phone-sized page in the app's language. */

@@ -5,6 +5,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureChromium } from './chromium.mjs';
+
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const resultsDir = join(root, '.run', 'test-results');
@@ -18,7 +20,8 @@ function jestReport(name) {
 function steps() {
   const list = [
     { title: 'Type check (tsc --noEmit)', command: [bin('tsc'), '--noEmit'] },
-    { title: 'Lint (eslint .)', command: [bin('eslint'), '.'] },
+    // The package's own lint script, which fails on warnings as well as errors.
+    { title: 'Lint (npm run lint: eslint, warnings fail)', command: ['npm', 'run', '--silent', 'lint'] },
     { title: 'Unit tests (jest: logic and screens)', command: [bin('jest'), ...jestReport('unit')] },
     {
       title: 'Logic tests in Europe/Berlin',
@@ -68,6 +71,15 @@ function main() {
   rmSync(resultsDir, { recursive: true, force: true });
   mkdirSync(resultsDir, { recursive: true });
   const all = steps();
+  // The browser flows come last: a missing Chromium is found, and installed, before the first step.
+  if (all.some((step) => step.command.includes('test:e2e'))) {
+    const chromium = ensureChromium();
+    if (!chromium.ok) {
+      console.error(`\nnpm test: ${chromium.message}`);
+      process.exitCode = 1;
+      return;
+    }
+  }
   let passed = 0;
   let failed = 0;
   for (const [index, step] of all.entries()) {
