@@ -298,30 +298,40 @@ const statusCommands: Readonly<Record<string, StaffStatus>> = {
   completed: 'completed',
 };
 
-/** Runs one command line; returns the lines to print. */
-export async function runCommand(ports: BackendPorts, args: readonly string[]): Promise<string[]> {
+/** What a command does once a backend is at hand; it gives the lines to print. */
+export type StaffAction = (ports: BackendPorts) => Promise<string[]>;
+
+/**
+ * Reads one command line into its action, checking every argument first: a mistake in the
+ * command line is reported (with the usage) before anything looks for a backend.
+ */
+export function planCommand(args: readonly string[]): StaffAction {
   const command = args[0] ?? 'help';
-  if (helpWords.has(command)) return [usage];
+  if (helpWords.has(command)) return async () => [usage];
   const status = statusCommands[command];
   if (status !== undefined) {
     const id = argument(args, 1, 'the appointment id');
-    await setAppointmentStatus(ports, id, status);
-    return [`Appointment ${id} is now "${status}".`];
+    return async (ports) => {
+      await setAppointmentStatus(ports, id, status);
+      return [`Appointment ${id} is now "${status}".`];
+    };
   }
   switch (command) {
     case 'appointments': {
       const day = args[1] === undefined ? null : parseDate(args[1]);
-      return appointmentLines(await listAppointments(ports, day));
+      return async (ports) => appointmentLines(await listAppointments(ports, day));
     }
     case 'doctors':
-      return doctorLines(ports);
+      return doctorLines;
     case 'booking': {
       const choice = argument(args, 1, 'open or close');
       if (choice !== 'open' && choice !== 'close') {
         throw new StaffUsageError(`Write "booking open" or "booking close", not "${choice}"`);
       }
-      await setBookingOpen(ports, choice === 'open');
-      return [`Booking is now ${choice === 'open' ? 'open' : 'closed'}.`];
+      return async (ports) => {
+        await setBookingOpen(ports, choice === 'open');
+        return [`Booking is now ${choice === 'open' ? 'open' : 'closed'}.`];
+      };
     }
     case 'add-slots': {
       const doctorId = argument(args, 1, 'the doctor id');
@@ -329,31 +339,44 @@ export async function runCommand(ports: BackendPorts, args: readonly string[]): 
       const from = parseClock(argument(args, 3, 'the start time'));
       const times = slotTimes(date, from, parseClock(argument(args, 4, 'the end time')));
       if (times.length === 0) throw new StaffUsageError('The end time must be after the start time');
-      const ids = await addSlots(ports, doctorId, times);
-      const kept = times.length - ids.length;
-      const note = kept > 0 ? `; ${kept} already existed and were left as they are` : '';
-      return [`Opened ${ids.length} slot(s) for ${doctorId}${note}.`, ...ids];
+      return async (ports) => {
+        const ids = await addSlots(ports, doctorId, times);
+        const kept = times.length - ids.length;
+        const note = kept > 0 ? `; ${kept} already existed and were left as they are` : '';
+        return [`Opened ${ids.length} slot(s) for ${doctorId}${note}.`, ...ids];
+      };
     }
     case 'queue': {
       const id = argument(args, 1, 'the appointment id');
       const number = parseCount(argument(args, 2, 'the queue number'), 'The queue number');
-      const path = await queueAppointment(ports, id, number);
-      return [`Appointment ${id} is number ${number} in ${path}.`];
+      return async (ports) => {
+        const path = await queueAppointment(ports, id, number);
+        return [`Appointment ${id} is number ${number} in ${path}.`];
+      };
     }
     case 'serve': {
       const doctorId = argument(args, 1, 'the doctor id');
       const number = parseCount(argument(args, 2, 'the number being served'), 'The number being served');
-      const path = await setServing(ports, doctorId, number);
-      return [`Now serving number ${number} in ${path}.`];
+      return async (ports) => {
+        const path = await setServing(ports, doctorId, number);
+        return [`Now serving number ${number} in ${path}.`];
+      };
     }
     case 'done': {
       const id = argument(args, 1, 'the appointment id');
-      const path = await markDone(ports, id);
-      return [`Appointment ${id} is done in ${path}.`];
+      return async (ports) => {
+        const path = await markDone(ports, id);
+        return [`Appointment ${id} is done in ${path}.`];
+      };
     }
     default:
       throw new StaffUsageError(`Unknown command "${command}"`);
   }
+}
+
+/** Runs one command line; returns the lines to print. */
+export async function runCommand(ports: BackendPorts, args: readonly string[]): Promise<string[]> {
+  return planCommand(args)(ports);
 }
 
 async function main(): Promise<number> {
@@ -367,7 +390,9 @@ async function main(): Promise<number> {
     return 0;
   }
   try {
-    for (const line of await runCommand(runningBackend().ports, args)) console.log(line);
+    // The command line is checked before the backend is looked for.
+    const action = planCommand(args);
+    for (const line of await action(runningBackend().ports)) console.log(line);
     return 0;
   } catch (error) {
     if (error instanceof StaffUsageError) {
