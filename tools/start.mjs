@@ -1,7 +1,7 @@
 // `npm start` on a fresh clone: installs the dependencies when they are missing or stale, then
 // runs tools/start.ts (the backend, the demo clinic and the web app) until Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,6 +41,58 @@ export function staleReason(projectRoot) {
   return null;
 }
 
+/** Whether `pid` is a live `npm start` of this project (its command line names this file). */
+function isStart(pid) {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('start.mjs');
+  } catch {
+    // no /proc here: a live process of that id is taken to be it
+    return true;
+  }
+}
+
+/**
+ * Claims the project folder for this start. Returns null when it is ours, or the record of the
+ * start that already runs here ({ pid }); a record left by a start that has ended is replaced.
+ */
+export function claimFolder(projectRoot, pid = process.pid) {
+  const file = join(projectRoot, '.run', 'start.json');
+  mkdirSync(dirname(file), { recursive: true });
+  for (;;) {
+    try {
+      writeFileSync(file, JSON.stringify({ pid }), { flag: 'wx' });
+      return null;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    const holder = readJson(file);
+    if (holder !== null && Number.isInteger(holder.pid) && holder.pid !== pid && isStart(holder.pid)) return holder;
+    rmSync(file, { force: true });
+  }
+}
+
+/** Gives the folder up, when this start holds it. */
+function releaseFolder(projectRoot, pid = process.pid) {
+  const file = join(projectRoot, '.run', 'start.json');
+  if (readJson(file)?.pid === pid) rmSync(file, { force: true });
+}
+
+/** Tells that another start serves this folder, and where, without touching it. */
+function reportRunning(holder) {
+  const backend = readJson(join(root, '.run', 'backend.json'));
+  const where =
+    typeof backend?.appUrl === 'string' ? `the app is at ${backend.appUrl}` : 'it is still starting; it prints the app\'s address when ready';
+  console.log(
+    `npm start is already running in this folder (process ${holder.pid}): ${where}.\n` +
+      'Use that one, or stop it with Ctrl-C in its terminal before starting again.',
+  );
+}
+
 function install() {
   const reason = staleReason(root);
   if (reason === null) return;
@@ -49,6 +101,7 @@ function install() {
   const result = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('npm ci failed; see its output above.');
+    releaseFolder(root);
     process.exit(result.status ?? 1);
   }
 }
@@ -68,6 +121,7 @@ function run() {
     process.on(signal, () => child.kill(signal));
   }
   child.on('exit', (code, signal) => {
+    releaseFolder(root);
     process.exit(code ?? (signal === 'SIGINT' ? 130 : 1));
   });
   watchAncestors(() => child.kill('SIGTERM'));
@@ -102,6 +156,12 @@ function watchAncestors(stop) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  install();
-  run();
+  // Before anything else, the install included: a second start must leave the first as it is.
+  const holder = claimFolder(root);
+  if (holder !== null) {
+    reportRunning(holder);
+  } else {
+    install();
+    run();
+  }
 }

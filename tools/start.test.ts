@@ -1,0 +1,100 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const projectRoot = join(__dirname, '..');
+const appUrl = 'http://127.0.0.1:45678/';
+
+// A project folder with the real start script, installed dependencies that match their lock file,
+// and in place of the backend and the web app a stand-in that records its address and waits.
+let folder: string;
+const started: ChildProcess[] = [];
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'start-test-'));
+  mkdirSync(join(folder, 'tools'));
+  mkdirSync(join(folder, 'node_modules'));
+  copyFileSync(join(projectRoot, 'tools', 'start.mjs'), join(folder, 'tools', 'start.mjs'));
+  symlinkSync(join(projectRoot, 'node_modules', 'tsx'), join(folder, 'node_modules', 'tsx'));
+  writeFileSync(join(folder, 'package-lock.json'), JSON.stringify({ packages: {} }));
+  writeFileSync(join(folder, 'node_modules', '.package-lock.json'), JSON.stringify({ packages: {} }));
+  writeFileSync(
+    join(folder, 'tools', 'start.ts'),
+    [
+      "import { mkdirSync, writeFileSync } from 'node:fs';",
+      "mkdirSync('.run', { recursive: true });",
+      `writeFileSync('.run/backend.json', JSON.stringify({ pid: process.pid, appUrl: '${appUrl}' }));`,
+      "console.log('serving');",
+      'setInterval(() => undefined, 1000);',
+    ].join('\n'),
+  );
+});
+
+afterEach(async () => {
+  await Promise.all(started.splice(0).map(stop));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+interface Run {
+  readonly child: ChildProcess;
+  output: string;
+  readonly exited: Promise<number | null>;
+}
+
+function npmStart(): Run {
+  const child = spawn(process.execPath, [join(folder, 'tools', 'start.mjs')], { cwd: folder });
+  started.push(child);
+  const run: Run = {
+    child,
+    output: '',
+    exited: new Promise((resolve) => child.on('exit', (code) => resolve(code))),
+  };
+  child.stdout?.on('data', (chunk: Buffer) => {
+    run.output += chunk.toString();
+  });
+  return run;
+}
+
+async function until(run: Run, text: string): Promise<void> {
+  for (let waited = 0; !run.output.includes(text); waited += 50) {
+    if (waited > 15_000) throw new Error(`no "${text}" in: ${run.output}`);
+    await new Promise((wake) => setTimeout(wake, 50));
+  }
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.on('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+describe('one npm start per folder', () => {
+  test('a second start names the running one and its address, and leaves it alone', async () => {
+    const first = npmStart();
+    await until(first, 'serving');
+
+    const second = npmStart();
+    expect(await second.exited).toBe(0);
+    expect(second.output).toContain(`already running in this folder (process ${first.child.pid})`);
+    expect(second.output).toContain(appUrl);
+    expect(second.output).not.toContain('serving');
+    // The first still runs, with its record in place.
+    expect(first.child.exitCode).toBeNull();
+    expect(JSON.parse(readFileSync(join(folder, '.run', 'backend.json'), 'utf8')).appUrl).toBe(appUrl);
+    expect(JSON.parse(readFileSync(join(folder, '.run', 'start.json'), 'utf8')).pid).toBe(first.child.pid);
+  }, 30_000);
+
+  test('once the first has stopped, or left a record of a process that is gone, a start runs', async () => {
+    const first = npmStart();
+    await until(first, 'serving');
+    await stop(first.child);
+    expect(existsSync(join(folder, '.run', 'start.json'))).toBe(false);
+
+    writeFileSync(join(folder, '.run', 'start.json'), JSON.stringify({ pid: 2 ** 22 + 1 }));
+    const next = npmStart();
+    await until(next, 'serving');
+  }, 30_000);
+});
