@@ -31,7 +31,7 @@ const flow: Flow = {
     await seedDemoClinic(ports);
     const page = await ctx.openApp();
     await passWelcome(page);
-    check(await page.getByText('عيادة زيمان', { exact: true }).isVisible(), 'the clinic name is missing');
+    check(await page.getByRole('heading', { name: 'عيادة زيمان', exact: true }).isVisible(), 'the clinic name is missing');
     check((await page.getByTestId('booking-row').count()) === 0, 'a new patient already has bookings');
 
     // The internist works every day; tomorrow's first slot is always open.

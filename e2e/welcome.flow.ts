@@ -70,7 +70,9 @@ async function verticalFit(page: Page) {
       scroller = scroller.parentElement;
     }
     const column = scroller!.firstElementChild!.firstElementChild!;
-    const content = Array.from(column.children).map((child) => child.getBoundingClientRect());
+    // A touch target reaches beyond what it draws: the drawn button inside it is what is centred.
+    const drawn = (child: Element) => (child.matches('[data-testid$="-target"]') ? child.firstElementChild! : child);
+    const content = Array.from(column.children).map((child) => drawn(child).getBoundingClientRect());
     const box = scroller!.getBoundingClientRect();
     return {
       top: content[0]!.top - box.top,
