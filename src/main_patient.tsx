@@ -12,10 +12,10 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { ClientConfig } from './client';
 import { initBackend } from './firebase';
-import { OnboardingGate } from './onboarding';
+import { OnboardingGate, readSeenFlagAhead } from './onboarding';
 import { ensureGuestSession } from './patient/firebase_repository';
 import { PatientHome } from './patient_home';
-import { AppShell } from './shared';
+import { AppShell, loadShellFonts } from './shared';
 import { startUp } from './startup';
 
 /** The element start-up has handed over as the root, and who draws it. */
@@ -46,13 +46,19 @@ function RootHost(): ReactElement | null {
 
 /** The app's entry; resolves once the shell is the root of the interface. */
 export async function main(): Promise<void> {
+  let loadSeenFlag: () => Promise<boolean> = () => Promise.resolve(false);
   await startUp({
     prepareToolkit: () => registerRootComponent(RootHost),
+    // the fonts and the welcome flag are read while the guest signs in
+    startAhead: () => {
+      void loadShellFonts();
+      loadSeenFlag = readSeenFlagAhead();
+    },
     initBackend: () => {
       initBackend();
     },
     ensureGuestSession: () => ensureGuestSession(),
     showShell: () =>
-      showRoot(<AppShell title={ClientConfig.name} home={<OnboardingGate child={<PatientHome />} />} />),
+      showRoot(<AppShell title={ClientConfig.name} home={<OnboardingGate child={<PatientHome />} load={loadSeenFlag} />} />),
   });
 }

@@ -4,7 +4,7 @@ import { Linking, Text } from 'react-native';
 
 import { renderInShell } from '../test/render';
 import { ClientConfig } from './client';
-import { OnboardingGate, WelcomeScreen, _defaultLoad, onboardingSeenKey } from './onboarding';
+import { OnboardingGate, WelcomeScreen, _defaultLoad, onboardingSeenKey, readSeenFlagAhead } from './onboarding';
 
 const home = <Text>الرئيسية</Text>;
 const startButton = () => screen.getByTestId('onboarding-start');
@@ -63,6 +63,28 @@ describe('OnboardingGate', () => {
     await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
     expect(homeShownAtSave).toEqual([true]);
     expect(screen.getByText('الرئيسية')).toBeOnTheScreen();
+  });
+});
+
+describe('readSeenFlagAhead', () => {
+  test('reads at once; the gate takes that read and a second gate reads again', async () => {
+    const load = jest.fn(() => Promise.resolve(true));
+    const gateLoad = readSeenFlagAhead(load);
+    expect(load).toHaveBeenCalledTimes(1);
+    renderInShell(<OnboardingGate child={home} load={gateLoad} />);
+    expect(await screen.findByText('الرئيسية')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    await expect(gateLoad()).resolves.toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a read that fails ahead of the gate counts as seen once the gate takes it', async () => {
+    const gateLoad = readSeenFlagAhead(() => Promise.reject(new Error('storage gone')));
+    // the failure waits for the gate without being reported as unhandled
+    await new Promise((resolve) => setImmediate(resolve));
+    renderInShell(<OnboardingGate child={home} load={gateLoad} />);
+    expect(await screen.findByText('الرئيسية')).toBeOnTheScreen();
   });
 });
 

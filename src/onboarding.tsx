@@ -27,6 +27,21 @@ export async function _defaultSave(): Promise<void> {
   await AsyncStorage.setItem(onboardingSeenKey, JSON.stringify(true));
 }
 
+/**
+ * Starts reading the flag now, ahead of the gate, and gives the gate's load: its first call hands
+ * over that read, later calls read again.
+ */
+export function readSeenFlagAhead(load: () => Promise<boolean> = _defaultLoad): () => Promise<boolean> {
+  let ahead: Promise<boolean> | null = load();
+  // The gate takes the outcome, a failure included; until then it is not unhandled.
+  ahead.catch(() => undefined);
+  return () => {
+    const read = ahead ?? load();
+    ahead = null;
+    return read;
+  };
+}
+
 export interface OnboardingGateProps {
   /** Shown once the welcome screen was seen. */
   readonly child: ReactElement;

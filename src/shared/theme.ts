@@ -7,6 +7,8 @@ import {
 import { Platform, type TextStyle } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+import { fontFamilies } from './font_files';
+
 type MD3Colors = MD3Theme['colors'];
 type MD3Type = MD3Theme['fonts']['bodyMedium'];
 
@@ -31,13 +33,7 @@ export type AppColors = MD3Colors & ExtraColors;
 
 export type AppTheme = Omit<MD3Theme, 'colors'> & { colors: AppColors };
 
-/** Font families registered by the shell, one per weight the app draws. */
-export const fontFamilies = {
-  regular: 'NotoSansArabic_400Regular',
-  medium: 'NotoSansArabic_500Medium',
-  semiBold: 'NotoSansArabic_600SemiBold',
-  bold: 'NotoSansArabic_700Bold',
-} as const;
+export { fontFamilies };
 
 /** A bold Arabic text style: the bold face itself, so that no platform fakes the weight. */
 export const boldText: TextStyle = { fontFamily: fontFamilies.bold, fontWeight: 'normal' };

@@ -134,6 +134,7 @@ describe('ensureGuestSession on the Auth emulator', () => {
 
     await startUp({
       prepareToolkit: () => steps.push('toolkit'),
+      startAhead: () => steps.push('ahead'),
       initBackend: () => {
         steps.push('backend');
       },
@@ -141,7 +142,7 @@ describe('ensureGuestSession on the Auth emulator', () => {
       showShell: () => steps.push('shell'),
     });
 
-    expect(steps).toEqual(['toolkit', 'backend', 'shell']);
+    expect(steps).toEqual(['toolkit', 'ahead', 'backend', 'shell']);
     expect(refusing.currentUser).toBeNull();
     expect(_clockStateForTests()).toEqual({ offset: 0, syncedUid: null });
     const before = DateTime.now();
