@@ -1,9 +1,10 @@
 // Building the web app for a given backend and serving the build on 127.0.0.1.
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { host, onShutdown, projectRoot, runDir, spawnGroup } from './backend';
 
@@ -131,16 +132,69 @@ function fileFor(root: string, urlPath: string): string | null {
   }
 }
 
+/** Kinds worth compressing; images and WOFF2 fonts are compressed already. */
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf']);
+
+export type Encoding = 'br' | 'gzip';
+
+/** The encoding to answer an Accept-Encoding header with: brotli before gzip, none when neither is accepted. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+/**
+ * Whether a file name carries a content hash (the exporter names bundles `entry-<hash>.js` and
+ * assets `<name>.<hash>.<ext>`): such a file never changes under its name, so it may be cached for good.
+ */
+export function isHashed(file: string): boolean {
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(basename(file));
+}
+
+/** Compressed bodies by file, encoding, size and time, so that each file is compressed once. */
+const compressedBodies = new Map<string, Buffer>();
+
+function compressedBody(file: string, encoding: Encoding): Buffer {
+  const { size, mtimeMs } = statSync(file);
+  const key = `${encoding}:${size}:${mtimeMs}:${file}`;
+  const cached = compressedBodies.get(key);
+  if (cached !== undefined) return cached;
+  const raw = readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipSync(raw, { level: 9 });
+  compressedBodies.set(key, body);
+  return body;
+}
+
 function send(response: ServerResponse, request: IncomingMessage, file: string, status = 200): void {
-  const isPage = extname(file) === '.html';
-  response.writeHead(status, {
+  const headers: Record<string, string | number> = {
     'Content-Type': contentType(file),
-    'Content-Length': statSync(file).size,
-    // the page names hashed bundles, so only the page itself must never be stale
-    'Cache-Control': isPage ? 'no-cache' : 'public, max-age=31536000, immutable',
-  });
-  if (request.method === 'HEAD') response.end();
-  else createReadStream(file).pipe(response);
+    // the page names the hashed files, so only unhashed ones (the page itself) are asked for again
+    'Cache-Control': isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  const worthCompressing = compressible.has(extname(file).toLowerCase());
+  if (worthCompressing) headers.Vary = 'Accept-Encoding';
+  const encoding = worthCompressing ? chooseEncoding(request.headers['accept-encoding']) : null;
+  if (encoding === null) {
+    response.writeHead(status, { ...headers, 'Content-Length': statSync(file).size });
+    if (request.method === 'HEAD') response.end();
+    else createReadStream(file).pipe(response);
+    return;
+  }
+  const body = compressedBody(file, encoding);
+  response.writeHead(status, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+  response.end(request.method === 'HEAD' ? undefined : body);
 }
 
 /**
