@@ -33,17 +33,24 @@ export function metroCacheDir(env: Readonly<Record<string, string>>, root: strin
 export interface ExportOptions {
   /** Called with each line the exporter prints. */
   readonly onLine?: (line: string) => void;
+  /** The platform to build for; the web by default. */
+  readonly platform?: 'web' | 'android';
+  /** The app's folder; this project by default (the benchmark also builds its bare app). */
+  readonly appDir?: string;
 }
 
 /**
- * Runs `expo export --platform web` into `outDir` with the given EXPO_PUBLIC_* settings. Settings not given
- * are removed from the environment, so the build gets exactly these and the defaults.
+ * Runs `expo export --platform web` (or the platform of `options`) into `outDir` with the given
+ * EXPO_PUBLIC_* settings. Settings not given are removed from the environment, so the build gets
+ * exactly these and the defaults.
  */
 export async function exportWeb(
   env: Readonly<Record<string, string>>,
   outDir: string,
   options: ExportOptions = {},
 ): Promise<void> {
+  const platform = options.platform ?? 'web';
+  const appDir = options.appDir ?? projectRoot;
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
     ...env,
@@ -58,9 +65,9 @@ export async function exportWeb(
     if (key.startsWith('EXPO_PUBLIC_') && !(key in env)) delete childEnv[key];
   }
   const cli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', resolve(outDir)];
+  const args = [cli, 'export', '--platform', platform, '--output-dir', resolve(outDir)];
   // its own process group, so that an interrupted start also ends Metro's workers
-  const child = spawnGroup({ command: process.execPath, args, cwd: projectRoot, env: childEnv });
+  const child = spawnGroup({ command: process.execPath, args, cwd: appDir, env: childEnv });
   const unregister = onShutdown(() => child.stop());
   let partial = '';
   const eachLine = (chunk: Buffer) => {
@@ -74,10 +81,10 @@ export async function exportWeb(
   await child.stop();
   unregister();
   if (how !== '0') {
-    throw new Error(`expo export --platform web failed (${how}):\n${child.output().trim()}`);
+    throw new Error(`expo export --platform ${platform} failed (${how}):\n${child.output().trim()}`);
   }
   // an interrupted export may still end with 0
-  if (!existsSync(join(outDir, 'index.html'))) {
+  if (platform === 'web' && !existsSync(join(outDir, 'index.html'))) {
     throw new Error(`expo export --platform web wrote no index.html into ${outDir}`);
   }
 }
@@ -157,7 +164,7 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
  * assets `<name>.<hash>.<ext>`): such a file never changes under its name, so it may be cached for good.
  */
 export function isHashed(file: string): boolean {
-  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(basename(file));
+  return /[.-][0-9a-f]{16,}(@[0-9.]+x)?\.[a-z0-9]+$/i.test(basename(file));
 }
 
 /** Compressed bodies by file, encoding, size and time, so that each file is compressed once. */

@@ -1,5 +1,5 @@
 /** A doctor's open slots: pick a day, then a time, then continue to the confirm screen. */
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -40,6 +40,12 @@ export function SlotsScreen({
   const { colors } = useAppTheme();
   // No key: the slots load once per visit, and again only by retry, each time after "now".
   const load = (): Promise<readonly SlotItem[]> => repository.openSlots(doctor.id, now());
+  // Grouped once per loaded list, not on every draw of the screen; the picker keeps the same days.
+  const grouped = useRef<{ readonly slots: readonly SlotItem[]; readonly days: readonly SlotsOfDay[] } | null>(null);
+  const daysOf = (slots: readonly SlotItem[]): readonly SlotsOfDay[] => {
+    if (grouped.current?.slots !== slots) grouped.current = { slots, days: groupSlotsByDay(slots) };
+    return grouped.current.days;
+  };
   const builder = (slots: readonly SlotItem[]): ReactElement =>
     slots.length === 0 ? (
       <MessageView
@@ -50,7 +56,7 @@ export function SlotsScreen({
     ) : (
       <_SlotPicker
         doctor={doctor}
-        days={groupSlotsByDay(slots)}
+        days={daysOf(slots)}
         bookingOpen={bookingOpen}
         repository={repository}
         now={now}
