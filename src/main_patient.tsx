@@ -12,7 +12,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { ClientConfig } from './client';
 import { initBackend } from './firebase';
-import { OnboardingGate, readSeenFlagAhead } from './onboarding';
+import { OnboardingGate, readSeenFlagAhead, type FlagReadAhead } from './onboarding';
 import { ensureGuestSession } from './patient/firebase_repository';
 import { PatientHome } from './patient_home';
 import { AppShell, loadShellFonts } from './shared';
@@ -44,21 +44,30 @@ function RootHost(): ReactElement | null {
   return useSyncExternalStore(subscribeToRoot, currentRoot, currentRoot);
 }
 
+/** The onboarding gate around the patient home, given the flag as far as it has been read. */
+function _gate(seenFlag: FlagReadAhead | null): ReactElement {
+  return (
+    <OnboardingGate
+      child={<PatientHome />}
+      {...(seenFlag === null ? {} : { load: seenFlag.load, seenAtStart: seenFlag.settled() })}
+    />
+  );
+}
+
 /** The app's entry; resolves once the shell is the root of the interface. */
 export async function main(): Promise<void> {
-  let loadSeenFlag: () => Promise<boolean> = () => Promise.resolve(false);
+  let seenFlag: FlagReadAhead | null = null;
   await startUp({
     prepareToolkit: () => registerRootComponent(RootHost),
     // the fonts and the welcome flag are read while the guest signs in
     startAhead: () => {
       void loadShellFonts();
-      loadSeenFlag = readSeenFlagAhead();
+      seenFlag = readSeenFlagAhead();
     },
     initBackend: () => {
       initBackend();
     },
     ensureGuestSession: () => ensureGuestSession(),
-    showShell: () =>
-      showRoot(<AppShell title={ClientConfig.name} home={<OnboardingGate child={<PatientHome />} load={loadSeenFlag} />} />),
+    showShell: () => showRoot(<AppShell title={ClientConfig.name} home={_gate(seenFlag)} />),
   });
 }

@@ -69,22 +69,29 @@ describe('OnboardingGate', () => {
 describe('readSeenFlagAhead', () => {
   test('reads at once; the gate takes that read and a second gate reads again', async () => {
     const load = jest.fn(() => Promise.resolve(true));
-    const gateLoad = readSeenFlagAhead(load);
+    const ahead = readSeenFlagAhead(load);
     expect(load).toHaveBeenCalledTimes(1);
-    renderInShell(<OnboardingGate child={home} load={gateLoad} />);
+    expect(ahead.settled()).toBeNull();
+    renderInShell(<OnboardingGate child={home} load={ahead.load} seenAtStart={ahead.settled()} />);
     expect(await screen.findByText('الرئيسية')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
     screen.unmount();
-    await expect(gateLoad()).resolves.toBe(true);
+    await expect(ahead.load()).resolves.toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  test('a read that fails ahead of the gate counts as seen once the gate takes it', async () => {
-    const gateLoad = readSeenFlagAhead(() => Promise.reject(new Error('storage gone')));
-    // the failure waits for the gate without being reported as unhandled
+  test.each([
+    ['seen', () => Promise.resolve(true), 'الرئيسية'],
+    ['not seen', () => Promise.resolve(false), ClientConfig.name],
+    ['failed to read', () => Promise.reject(new Error('storage gone')), 'الرئيسية'],
+  ])('a read that ended before the gate (%s) is drawn at once, with no progress and no second read', async (_case, read, shown) => {
+    const load = jest.fn(read);
+    const ahead = readSeenFlagAhead(load);
     await new Promise((resolve) => setImmediate(resolve));
-    renderInShell(<OnboardingGate child={home} load={gateLoad} />);
-    expect(await screen.findByText('الرئيسية')).toBeOnTheScreen();
+    renderInShell(<OnboardingGate child={home} load={ahead.load} seenAtStart={ahead.settled()} />);
+    expect(progress()).toBeNull();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
 
