@@ -80,6 +80,8 @@ async function buildAll(backend: Backend): Promise<{ web: Side<string>; bytes: S
 async function measureStarts(urls: Side<string>): Promise<StartFigures[]> {
   const browser = await launchBrowser();
   try {
+    // one start of each, not counted: the emulators and the servers answer their first clients slowly
+    for (const side of ['app', 'baseline'] as const) await measureStart(browser, urls[side], homeMarker, profiles[0]!);
     const figures: StartFigures[] = [];
     for (const profile of profiles) {
       const app: StartRun[] = [];
