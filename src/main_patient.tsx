@@ -14,7 +14,8 @@ import { ClientConfig } from './client';
 import { initBackend } from './firebase';
 import { OnboardingGate, readSeenFlagAhead, type FlagReadAhead } from './onboarding';
 import { ensureGuestSession } from './patient/firebase_repository';
-import { PatientHome } from './patient_home';
+import { HomeLoadAhead } from './patient/home_load_ahead';
+import { PatientHome, createRepository } from './patient_home';
 import { AppShell, loadShellFonts } from './shared';
 import { startUp } from './startup';
 
@@ -46,9 +47,13 @@ function RootHost(): ReactElement | null {
 
 /** The onboarding gate around the patient home, given the flag as far as it has been read. */
 function _gate(seenFlag: FlagReadAhead | null): ReactElement {
+  // When the home comes first (the welcome screen was seen), its data are asked for now, while
+  // the shell is drawn, as the shell needs nothing of them.
+  const seen = seenFlag?.settled() === true;
+  const repository = seen ? new HomeLoadAhead(createRepository()) : undefined;
   return (
     <OnboardingGate
-      child={<PatientHome />}
+      child={<PatientHome repository={repository} />}
       {...(seenFlag === null ? {} : { load: seenFlag.load, seenAtStart: seenFlag.settled() })}
     />
   );
