@@ -45,6 +45,10 @@ function RootHost(): ReactElement | null {
   return useSyncExternalStore(subscribeToRoot, currentRoot, currentRoot);
 }
 
+function _nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The onboarding gate around the patient home, given the flag as far as it has been read. */
 function _gate(seenFlag: FlagReadAhead | null): ReactElement {
   // When the home comes first (the welcome screen was seen), its data are asked for now, while
@@ -73,6 +77,12 @@ export async function main(): Promise<void> {
       initBackend();
     },
     ensureGuestSession: () => ensureGuestSession(),
-    showShell: () => showRoot(<AppShell title={ClientConfig.name} home={_gate(seenFlag)} />),
+    showShell: async () => {
+      const home = _gate(seenFlag);
+      // Drawing the shell holds the thread for a while; the home's first read, just asked for,
+      // goes on the wire first.
+      await _nextTask();
+      showRoot(<AppShell title={ClientConfig.name} home={home} />);
+    },
   });
 }

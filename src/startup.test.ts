@@ -13,7 +13,9 @@ function recordedSteps(log: string[], overrides: Partial<StartupSteps> = {}): St
     ensureGuestSession: async () => {
       log.push('session');
     },
-    showShell: () => log.push('shell'),
+    showShell: () => {
+      log.push('shell');
+    },
     ...overrides,
   };
 }
@@ -54,6 +56,28 @@ describe('startUp', () => {
       startUp(recordedSteps(log, { ensureGuestSession: failingSession })),
     ).resolves.toBeUndefined();
     expect(log).toEqual(['toolkit', 'ahead', 'backend', 'shell']);
+  });
+
+  test('start-up ends only once a shell handed over later is the root', async () => {
+    const log: string[] = [];
+    let handOver: () => void = () => {};
+    let ended = false;
+    const done = startUp(
+      recordedSteps(log, {
+        showShell: () =>
+          new Promise<void>((resolve) => {
+            handOver = () => {
+              log.push('shell');
+              resolve();
+            };
+          }),
+      }),
+    ).then(() => (ended = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ended).toBe(false);
+    handOver();
+    await done;
+    expect(log).toEqual(['toolkit', 'ahead', 'backend', 'session', 'shell']);
   });
 
   test('does not show the shell when the backend cannot be initialised', async () => {

@@ -14,7 +14,7 @@ export interface StartupSteps {
   /** Signs a guest in if needed; its failure is dropped and start-up goes on. */
   readonly ensureGuestSession: () => Promise<void>;
   /** Hands the shell to the toolkit as the root of the interface. */
-  readonly showShell: () => void;
+  readonly showShell: () => void | Promise<void>;
 }
 
 export async function startUp(steps: StartupSteps): Promise<void> {
@@ -26,5 +26,5 @@ export async function startUp(steps: StartupSteps): Promise<void> {
   } catch {
     // Without a guest the launch goes on with no user and the device clock.
   }
-  steps.showShell();
+  await steps.showShell();
 }

@@ -139,7 +139,9 @@ describe('ensureGuestSession on the Auth emulator', () => {
         steps.push('backend');
       },
       ensureGuestSession: () => ensureGuestSession(refusing),
-      showShell: () => steps.push('shell'),
+      showShell: () => {
+        steps.push('shell');
+      },
     });
 
     expect(steps).toEqual(['toolkit', 'ahead', 'backend', 'shell']);
