@@ -1,5 +1,5 @@
 /** A doctor's open slots: pick a day, then a time, then continue to the confirm screen. */
-import { useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -98,10 +98,11 @@ const _SlotPicker = function SlotPicker({
   const times = days.find((entry) => _day !== null && entry.day.equals(_day))?.slots ?? [];
   const canContinue = _selected !== null && bookingOpen;
 
-  const chooseDay = (day: DateTime): void => {
+  // The same function at every draw, so that only the day chips whose selection changed redraw.
+  const chooseDay = useCallback((day: DateTime): void => {
     setDay(day);
     setSelected(null);
-  };
+  }, []);
   const proceed = (): void => {
     if (_selected === null || !bookingOpen) return;
     void navigator.push(
@@ -125,7 +126,8 @@ const _SlotPicker = function SlotPicker({
               relative={relativeDayName(day, today)}
               date={formatDate(day)}
               selected={_day !== null && day.equals(_day)}
-              onPress={() => chooseDay(day)}
+              day={day}
+              onChoose={chooseDay}
             />
           ))}
         </ScrollView>
@@ -181,14 +183,15 @@ interface DayChipProps {
   readonly relative: string;
   readonly date: string;
   readonly selected: boolean;
-  readonly onPress: () => void;
+  readonly day: DateTime;
+  readonly onChoose: (day: DateTime) => void;
 }
 
 /**
  * A choice chip without a check mark whose label is two centred lines, which Paper's
  * one-line chip label cannot hold; the shape and colours follow its outlined chip.
  */
-const _DayChip = function DayChip({ relative, date, selected, onPress }: DayChipProps) {
+const _DayChip = memo(function DayChip({ relative, date, selected, day, onChoose }: DayChipProps) {
   const { colors } = useAppTheme();
   const color = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
   return (
@@ -201,7 +204,7 @@ const _DayChip = function DayChip({ relative, date, selected, onPress }: DayChip
       ]}
     >
       <TouchableRipple
-        onPress={onPress}
+        onPress={() => onChoose(day)}
         borderless
         style={styles.dayChipTouch}
         accessibilityRole="button"
@@ -220,7 +223,7 @@ const _DayChip = function DayChip({ relative, date, selected, onPress }: DayChip
       </TouchableRipple>
     </View>
   );
-};
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
