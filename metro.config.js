@@ -6,4 +6,7 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const config = getDefaultConfig(__dirname);
 config.resolver.blockList = [new RegExp(`^${escape(path.join(__dirname, '.run'))}[/\\\\]`)];
 
+// The web ships its fonts as WOFF2.
+config.resolver.assetExts.push('woff2');
+
 module.exports = config;

@@ -12,10 +12,11 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { ClientConfig } from './client';
 import { initBackend } from './firebase';
-import { OnboardingGate } from './onboarding';
+import { OnboardingGate, readSeenFlagAhead, type FlagReadAhead } from './onboarding';
 import { ensureGuestSession } from './patient/firebase_repository';
-import { PatientHome } from './patient_home';
-import { AppShell } from './shared';
+import { HomeLoadAhead } from './patient/home_load_ahead';
+import { PatientHome, createRepository } from './patient_home';
+import { AppShell, loadShellFonts } from './shared';
 import { startUp } from './startup';
 
 /** The element start-up has handed over as the root, and who draws it. */
@@ -44,15 +45,44 @@ function RootHost(): ReactElement | null {
   return useSyncExternalStore(subscribeToRoot, currentRoot, currentRoot);
 }
 
+function _nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The onboarding gate around the patient home, given the flag as far as it has been read. */
+function _gate(seenFlag: FlagReadAhead | null): ReactElement {
+  // When the home comes first (the welcome screen was seen), its data are asked for now, while
+  // the shell is drawn, as the shell needs nothing of them.
+  const seen = seenFlag?.settled() === true;
+  const repository = seen ? new HomeLoadAhead(createRepository()) : undefined;
+  return (
+    <OnboardingGate
+      child={<PatientHome repository={repository} />}
+      {...(seenFlag === null ? {} : { load: seenFlag.load, seenAtStart: seenFlag.settled() })}
+    />
+  );
+}
+
 /** The app's entry; resolves once the shell is the root of the interface. */
 export async function main(): Promise<void> {
+  let seenFlag: FlagReadAhead | null = null;
   await startUp({
     prepareToolkit: () => registerRootComponent(RootHost),
+    // the fonts and the welcome flag are read while the guest signs in
+    startAhead: () => {
+      void loadShellFonts();
+      seenFlag = readSeenFlagAhead();
+    },
     initBackend: () => {
       initBackend();
     },
     ensureGuestSession: () => ensureGuestSession(),
-    showShell: () =>
-      showRoot(<AppShell title={ClientConfig.name} home={<OnboardingGate child={<PatientHome />} />} />),
+    showShell: async () => {
+      const home = _gate(seenFlag);
+      // Drawing the shell holds the thread for a while; the home's first read, just asked for,
+      // goes on the wire first.
+      await _nextTask();
+      showRoot(<AppShell title={ClientConfig.name} home={home} />);
+    },
   });
 }

@@ -35,20 +35,55 @@ export async function _defaultSave(): Promise<void> {
   await AsyncStorage.setItem(onboardingSeenKey, JSON.stringify(true));
 }
 
+/** The flag's read started ahead of the gate, at start-up. */
+export interface FlagReadAhead {
+  /** The gate's load: its first call hands over the read started ahead, later calls read again. */
+  readonly load: () => Promise<boolean>;
+  /** The outcome once that read has ended (a failure counts as seen), null before. */
+  readonly settled: () => boolean | null;
+}
+
+/** Starts reading the flag now, so that the gate need not wait for it when it first appears. */
+export function readSeenFlagAhead(load: () => Promise<boolean> = _defaultLoad): FlagReadAhead {
+  let ahead: Promise<boolean> | null = load();
+  let outcome: boolean | null = null;
+  // The gate takes the outcome, a failure included; until then it is not unhandled.
+  ahead.then(
+    (seen) => (outcome = seen),
+    () => (outcome = true),
+  );
+  return {
+    load: () => {
+      const read = ahead ?? load();
+      ahead = null;
+      return read;
+    },
+    settled: () => outcome,
+  };
+}
+
 export interface OnboardingGateProps {
   /** Shown once the welcome screen was seen. */
   readonly child: ReactElement;
   readonly load?: () => Promise<boolean>;
   readonly save?: () => Promise<void>;
+  /** The flag when it is known before the gate appears (read ahead at start-up); the gate then reads nothing. */
+  readonly seenAtStart?: boolean | null;
 }
 
 /** Shows the welcome screen until its start button is pressed once on this device, then `child`. */
-export function OnboardingGate({ child, load = _defaultLoad, save = _defaultSave }: OnboardingGateProps) {
+export function OnboardingGate({
+  child,
+  load = _defaultLoad,
+  save = _defaultSave,
+  seenAtStart = null,
+}: OnboardingGateProps) {
   const theme = useAppTheme();
   // null while the flag is being read.
-  const [seen, setSeen] = useState<boolean | null>(null);
+  const [seen, setSeen] = useState<boolean | null>(seenAtStart);
 
   useEffect(() => {
+    if (seenAtStart !== null) return;
     let shown = true;
     async function _load(): Promise<void> {
       let result: boolean;

@@ -12,14 +12,20 @@ import type { PatientRepository } from './patient/repository';
 /** The clinic's id in the realtime queue paths. */
 const clinicId = 'main';
 
-function createRepository(): PatientRepository {
+/** The app's one repository; start-up may make it ahead of the home, with its first load started. */
+export function createRepository(): PatientRepository {
   // Start-up has initialised the default app already; this returns that same app.
   const app = initBackend();
   return new FirestorePatientRepository(getFirestore(app), getAuth(app), clinicId);
 }
 
+export interface PatientHomeProps {
+  /** The repository start-up made ahead (see HomeLoadAhead); without one the home makes its own. */
+  readonly repository?: PatientRepository;
+}
+
 /** Made once, at the first render, and handed to every patient screen for the home's life. */
-export function PatientHome(): ReactElement {
-  const [_repo] = useState(createRepository);
+export function PatientHome({ repository }: PatientHomeProps): ReactElement {
+  const [_repo] = useState(() => repository ?? createRepository());
   return <HomeScreen repository={_repo} now={serverNow} />;
 }

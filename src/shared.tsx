@@ -1,6 +1,6 @@
 // The app frame that every screen shares: the shell, the theme and its seed colour, the icon view,
 // the screen stack and the small shared views.
-export { AppShell, ThemedRoot, shellFonts, themeChangeMs, useThemeTransition } from './shared/shell';
+export { AppShell, ThemedRoot, loadShellFonts, shellFonts, themeChangeMs, useThemeTransition } from './shared/shell';
 export type { AppShellProps, ThemedRootProps } from './shared/shell';
 export {
   appTheme,

@@ -5,6 +5,7 @@ import { startUp, type StartupSteps } from './startup';
 function recordedSteps(log: string[], overrides: Partial<StartupSteps> = {}): StartupSteps {
   return {
     prepareToolkit: () => log.push('toolkit'),
+    startAhead: () => log.push('ahead'),
     initBackend: async () => {
       await Promise.resolve();
       log.push('backend');
@@ -12,7 +13,9 @@ function recordedSteps(log: string[], overrides: Partial<StartupSteps> = {}): St
     ensureGuestSession: async () => {
       log.push('session');
     },
-    showShell: () => log.push('shell'),
+    showShell: () => {
+      log.push('shell');
+    },
     ...overrides,
   };
 }
@@ -33,10 +36,10 @@ describe('startUp', () => {
       }),
     );
     await new Promise((resolve) => setImmediate(resolve));
-    expect(log).toEqual(['toolkit', 'backend', 'session']);
+    expect(log).toEqual(['toolkit', 'ahead', 'backend', 'session']);
     endSession();
     await done;
-    expect(log).toEqual(['toolkit', 'backend', 'session', 'shell']);
+    expect(log).toEqual(['toolkit', 'ahead', 'backend', 'session', 'shell']);
   });
 
   test.each([
@@ -52,7 +55,29 @@ describe('startUp', () => {
     await expect(
       startUp(recordedSteps(log, { ensureGuestSession: failingSession })),
     ).resolves.toBeUndefined();
-    expect(log).toEqual(['toolkit', 'backend', 'shell']);
+    expect(log).toEqual(['toolkit', 'ahead', 'backend', 'shell']);
+  });
+
+  test('start-up ends only once a shell handed over later is the root', async () => {
+    const log: string[] = [];
+    let handOver: () => void = () => {};
+    let ended = false;
+    const done = startUp(
+      recordedSteps(log, {
+        showShell: () =>
+          new Promise<void>((resolve) => {
+            handOver = () => {
+              log.push('shell');
+              resolve();
+            };
+          }),
+      }),
+    ).then(() => (ended = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ended).toBe(false);
+    handOver();
+    await done;
+    expect(log).toEqual(['toolkit', 'ahead', 'backend', 'session', 'shell']);
   });
 
   test('does not show the shell when the backend cannot be initialised', async () => {
@@ -63,7 +88,7 @@ describe('startUp', () => {
       },
     });
     await expect(startUp(broken)).rejects.toThrow('bad settings');
-    expect(log).toEqual(['toolkit']);
+    expect(log).toEqual(['toolkit', 'ahead']);
   });
 
   test('shows the shell while the clock measurement is still running', async () => {
@@ -77,7 +102,7 @@ describe('startUp', () => {
         },
       }),
     );
-    expect(log).toEqual(['toolkit', 'backend', 'session', 'shell']);
+    expect(log).toEqual(['toolkit', 'ahead', 'backend', 'session', 'shell']);
     expect(_clockStateForTests().syncedUid).toBe('guest-1');
   });
 });

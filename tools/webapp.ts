@@ -1,9 +1,10 @@
 // Building the web app for a given backend and serving the build on 127.0.0.1.
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { host, onShutdown, projectRoot, runDir, spawnGroup } from './backend';
 
@@ -32,17 +33,24 @@ export function metroCacheDir(env: Readonly<Record<string, string>>, root: strin
 export interface ExportOptions {
   /** Called with each line the exporter prints. */
   readonly onLine?: (line: string) => void;
+  /** The platform to build for; the web by default. */
+  readonly platform?: 'web' | 'android';
+  /** The app's folder; this project by default (the benchmark also builds its bare app). */
+  readonly appDir?: string;
 }
 
 /**
- * Runs `expo export --platform web` into `outDir` with the given EXPO_PUBLIC_* settings. Settings not given
- * are removed from the environment, so the build gets exactly these and the defaults.
+ * Runs `expo export --platform web` (or the platform of `options`) into `outDir` with the given
+ * EXPO_PUBLIC_* settings. Settings not given are removed from the environment, so the build gets
+ * exactly these and the defaults.
  */
 export async function exportWeb(
   env: Readonly<Record<string, string>>,
   outDir: string,
   options: ExportOptions = {},
 ): Promise<void> {
+  const platform = options.platform ?? 'web';
+  const appDir = options.appDir ?? projectRoot;
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
     ...env,
@@ -57,9 +65,9 @@ export async function exportWeb(
     if (key.startsWith('EXPO_PUBLIC_') && !(key in env)) delete childEnv[key];
   }
   const cli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', resolve(outDir)];
+  const args = [cli, 'export', '--platform', platform, '--output-dir', resolve(outDir)];
   // its own process group, so that an interrupted start also ends Metro's workers
-  const child = spawnGroup({ command: process.execPath, args, cwd: projectRoot, env: childEnv });
+  const child = spawnGroup({ command: process.execPath, args, cwd: appDir, env: childEnv });
   const unregister = onShutdown(() => child.stop());
   let partial = '';
   const eachLine = (chunk: Buffer) => {
@@ -73,10 +81,10 @@ export async function exportWeb(
   await child.stop();
   unregister();
   if (how !== '0') {
-    throw new Error(`expo export --platform web failed (${how}):\n${child.output().trim()}`);
+    throw new Error(`expo export --platform ${platform} failed (${how}):\n${child.output().trim()}`);
   }
   // an interrupted export may still end with 0
-  if (!existsSync(join(outDir, 'index.html'))) {
+  if (platform === 'web' && !existsSync(join(outDir, 'index.html'))) {
     throw new Error(`expo export --platform web wrote no index.html into ${outDir}`);
   }
 }
@@ -131,16 +139,69 @@ function fileFor(root: string, urlPath: string): string | null {
   }
 }
 
+/** Kinds worth compressing; images and WOFF2 fonts are compressed already. */
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf']);
+
+export type Encoding = 'br' | 'gzip';
+
+/** The encoding to answer an Accept-Encoding header with: brotli before gzip, none when neither is accepted. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+/**
+ * Whether a file name carries a content hash (the exporter names bundles `entry-<hash>.js` and
+ * assets `<name>.<hash>.<ext>`): such a file never changes under its name, so it may be cached for good.
+ */
+export function isHashed(file: string): boolean {
+  return /[.-][0-9a-f]{16,}(@[0-9.]+x)?\.[a-z0-9]+$/i.test(basename(file));
+}
+
+/** Compressed bodies by file, encoding, size and time, so that each file is compressed once. */
+const compressedBodies = new Map<string, Buffer>();
+
+function compressedBody(file: string, encoding: Encoding): Buffer {
+  const { size, mtimeMs } = statSync(file);
+  const key = `${encoding}:${size}:${mtimeMs}:${file}`;
+  const cached = compressedBodies.get(key);
+  if (cached !== undefined) return cached;
+  const raw = readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipSync(raw, { level: 9 });
+  compressedBodies.set(key, body);
+  return body;
+}
+
 function send(response: ServerResponse, request: IncomingMessage, file: string, status = 200): void {
-  const isPage = extname(file) === '.html';
-  response.writeHead(status, {
+  const headers: Record<string, string | number> = {
     'Content-Type': contentType(file),
-    'Content-Length': statSync(file).size,
-    // the page names hashed bundles, so only the page itself must never be stale
-    'Cache-Control': isPage ? 'no-cache' : 'public, max-age=31536000, immutable',
-  });
-  if (request.method === 'HEAD') response.end();
-  else createReadStream(file).pipe(response);
+    // the page names the hashed files, so only unhashed ones (the page itself) are asked for again
+    'Cache-Control': isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  const worthCompressing = compressible.has(extname(file).toLowerCase());
+  if (worthCompressing) headers.Vary = 'Accept-Encoding';
+  const encoding = worthCompressing ? chooseEncoding(request.headers['accept-encoding']) : null;
+  if (encoding === null) {
+    response.writeHead(status, { ...headers, 'Content-Length': statSync(file).size });
+    if (request.method === 'HEAD') response.end();
+    else createReadStream(file).pipe(response);
+    return;
+  }
+  const body = compressedBody(file, encoding);
+  response.writeHead(status, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+  response.end(request.method === 'HEAD' ? undefined : body);
 }
 
 /**

@@ -1,13 +1,12 @@
-import {
-  graphemerFirstGrapheme,
-  segmenterFirstGrapheme,
-  type FirstGrapheme,
-} from './graphemes';
+import { firstGrapheme as webFirstGrapheme } from './graphemes.web';
+import { segmenterFirstGrapheme, type FirstGrapheme } from './graphemes_intl';
+import { graphemerFirstGrapheme } from './graphemes_library';
 
 // Node has Intl.Segmenter, so both the platform path and the Hermes fallback run here.
 const implementations: [string, FirstGrapheme][] = [
   ['Intl.Segmenter', segmenterFirstGrapheme ?? (() => 'no Intl.Segmenter in this engine')],
   ['graphemer', graphemerFirstGrapheme],
+  ['the web build', webFirstGrapheme],
 ];
 
 describe.each(implementations)('first grapheme with %s', (_name, first) => {

@@ -5,7 +5,7 @@
  * Private views keep the unit's leading underscore; each is a named function expression so
  * that the hooks linter sees a component name.
  */
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, AppState, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Avatar, Card, List, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -67,6 +67,17 @@ export function HomeScreen({ repository, now }: HomeScreenProps): ReactElement {
   return <LoadView key={_reload} load={load} builder={builder} />;
 }
 
+/** The upcoming bookings at `now`, the one to remind of, and those of today with a queue card. */
+function _bookingsAt(bookings: readonly MyBooking[], now: DateTime) {
+  const upcoming = upcomingOf(bookings, now);
+  const today = dayOf(now);
+  return {
+    upcoming,
+    reminder: nextReminder(bookings, now),
+    queued: upcoming.filter((booking) => booking.doctorId !== '' && dayOf(booking.startAt).equals(today)),
+  };
+}
+
 interface HomeBodyProps {
   readonly data: HomeData;
   readonly repository: PatientRepository;
@@ -93,28 +104,34 @@ const _HomeBody = function HomeBody({
   const insets = useSafeAreaInsets();
   const scroll = usePageScroll();
 
-  const specialties = specialtiesOf(data.doctors);
-  const upcoming = upcomingOf(data.bookings, now);
-  const reminder = nextReminder(data.bookings, now);
-  const today = dayOf(now);
-  const queued = upcoming.filter(
-    (booking) => booking.doctorId !== '' && dayOf(booking.startAt).equals(today),
+  // Worked out once per load (and per instant), not on every draw of the page.
+  const specialties = useMemo(() => specialtiesOf(data.doctors), [data.doctors]);
+  const nowMicros = now.microsecondsSinceEpoch;
+  const { upcoming, reminder, queued } = useMemo(
+    () => _bookingsAt(data.bookings, now),
+    // `now` is a new object at each build of the loader; its instant is what counts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data.bookings, nowMicros],
   );
 
-  const openSpecialty = async (specialty: string): Promise<void> => {
-    const doctors = data.doctors.filter(
-      (doctor) => trimWhiteSpace(doctor.specialty) === specialty,
-    );
-    await navigator.push(
-      <DoctorsScreen
-        specialty={specialty}
-        doctors={doctors}
-        bookingOpen={data.bookingOpen}
-        repository={repository}
-      />,
-    );
-    onRefresh();
-  };
+  const openSpecialty = useCallback(
+    async (specialty: string): Promise<void> => {
+      const doctors = data.doctors.filter(
+        (doctor) => trimWhiteSpace(doctor.specialty) === specialty,
+      );
+      await navigator.push(
+        <DoctorsScreen
+          specialty={specialty}
+          doctors={doctors}
+          bookingOpen={data.bookingOpen}
+          repository={repository}
+        />,
+      );
+      onRefresh();
+    },
+    [data, navigator, repository, onRefresh],
+  );
+  const onTapSpecialty = useCallback((specialty: string) => void openSpecialty(specialty), [openSpecialty]);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
@@ -152,7 +169,7 @@ const _HomeBody = function HomeBody({
           <_SpecialtyGrid
             specialties={specialties}
             tileHeight={_tileHeight(fontScale)}
-            onTap={(specialty) => void openSpecialty(specialty)}
+            onTap={onTapSpecialty}
           />
         )}
       </Animated.ScrollView>
@@ -324,7 +341,8 @@ function _statusLabel(status: string): string {
   return 'مستني التأكيد';
 }
 
-const _BookingRow = function BookingRow({ booking }: { readonly booking: MyBooking }): ReactElement {
+// Drawn again only when its booking changes: a long list of bookings costs nothing on a redraw.
+const _BookingRow = memo(function BookingRow({ booking }: { readonly booking: MyBooking }): ReactElement {
   const { colors } = useAppTheme();
   const when = formatSlotFull(booking.startAt);
   const status = _statusLabel(booking.status);
@@ -353,7 +371,7 @@ const _BookingRow = function BookingRow({ booking }: { readonly booking: MyBooki
       </View>
     </Card>
   );
-};
+});
 
 interface SpecialtyGridProps {
   readonly specialties: readonly { specialty: string; count: number }[];
@@ -362,7 +380,7 @@ interface SpecialtyGridProps {
 }
 
 /** Two columns laid out at full height inside the page's scroll, 12 apart both ways. */
-const _SpecialtyGrid = function SpecialtyGrid({
+const _SpecialtyGrid = memo(function SpecialtyGrid({
   specialties,
   tileHeight,
   onTap,
@@ -387,7 +405,7 @@ const _SpecialtyGrid = function SpecialtyGrid({
       ))}
     </View>
   );
-};
+});
 
 /** "دكتور واحد" for one doctor, else the count and " دكاترة". */
 function _countText(count: number): string {

@@ -1,5 +1,5 @@
 /** A doctor's open slots: pick a day, then a time, then continue to the confirm screen. */
-import { useState, type ReactElement } from 'react';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -49,6 +49,12 @@ export function SlotsScreen({
   const { colors } = useAppTheme();
   // No key: the slots load once per visit, and again only by retry, each time after "now".
   const load = (): Promise<readonly SlotItem[]> => repository.openSlots(doctor.id, now());
+  // Grouped once per loaded list, not on every draw of the screen; the picker keeps the same days.
+  const grouped = useRef<{ readonly slots: readonly SlotItem[]; readonly days: readonly SlotsOfDay[] } | null>(null);
+  const daysOf = (slots: readonly SlotItem[]): readonly SlotsOfDay[] => {
+    if (grouped.current?.slots !== slots) grouped.current = { slots, days: groupSlotsByDay(slots) };
+    return grouped.current.days;
+  };
   const builder = (slots: readonly SlotItem[]): ReactElement =>
     slots.length === 0 ? (
       <MessageView
@@ -59,7 +65,7 @@ export function SlotsScreen({
     ) : (
       <_SlotPicker
         doctor={doctor}
-        days={groupSlotsByDay(slots)}
+        days={daysOf(slots)}
         bookingOpen={bookingOpen}
         repository={repository}
         now={now}
@@ -101,10 +107,11 @@ const _SlotPicker = function SlotPicker({
   const times = days.find((entry) => _day !== null && entry.day.equals(_day))?.slots ?? [];
   const canContinue = _selected !== null && bookingOpen;
 
-  const chooseDay = (day: DateTime): void => {
+  // The same function at every draw, so that only the day chips whose selection changed redraw.
+  const chooseDay = useCallback((day: DateTime): void => {
     setDay(day);
     setSelected(null);
-  };
+  }, []);
   const proceed = (): void => {
     if (_selected === null || !bookingOpen) return;
     void navigator.push(
@@ -132,7 +139,8 @@ const _SlotPicker = function SlotPicker({
               relative={relativeDayName(day, today)}
               date={formatDate(day)}
               selected={_day !== null && day.equals(_day)}
-              onPress={() => chooseDay(day)}
+              day={day}
+              onChoose={chooseDay}
             />
           ))}
         </ScrollView>
@@ -175,14 +183,15 @@ interface DayChipProps {
   readonly relative: string;
   readonly date: string;
   readonly selected: boolean;
-  readonly onPress: () => void;
+  readonly day: DateTime;
+  readonly onChoose: (day: DateTime) => void;
 }
 
 /**
  * A choice chip without a check mark whose label is two centred lines, which Paper's
  * one-line chip label cannot hold; the shape and colours follow its outlined chip.
  */
-const _DayChip = function DayChip({ relative, date, selected, onPress }: DayChipProps) {
+const _DayChip = memo(function DayChip({ relative, date, selected, day, onChoose }: DayChipProps) {
   const { colors } = useAppTheme();
   const color = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
   return (
@@ -196,7 +205,7 @@ const _DayChip = function DayChip({ relative, date, selected, onPress }: DayChip
       testID="day-chip-shape"
     >
       <TouchableRipple
-        onPress={onPress}
+        onPress={() => onChoose(day)}
         borderless
         style={styles.dayChipTouch}
         // One of a group, announced as radio buttons are.
@@ -216,7 +225,7 @@ const _DayChip = function DayChip({ relative, date, selected, onPress }: DayChip
       </TouchableRipple>
     </View>
   );
-};
+});
 
 interface TimeChipProps {
   readonly time: string;

@@ -1,10 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { iconText, type IconName } from '../icons';
+import { iconFontFamily } from './font_files';
 import { useAppTheme } from './theme_context';
 
-/** Family name under which the shell registers the bundled icon font. */
-export const iconFontFamily = 'MaterialSymbolsRounded';
+export { iconFontFamily };
 
 export interface IconProps {
   readonly name: IconName;

@@ -1,9 +1,4 @@
-import { MaterialSymbolsRounded_400Regular } from '@expo-google-fonts/material-symbols-rounded/400Regular';
-import { NotoSansArabic_400Regular } from '@expo-google-fonts/noto-sans-arabic/400Regular';
-import { NotoSansArabic_500Medium } from '@expo-google-fonts/noto-sans-arabic/500Medium';
-import { NotoSansArabic_600SemiBold } from '@expo-google-fonts/noto-sans-arabic/600SemiBold';
-import { NotoSansArabic_700Bold } from '@expo-google-fonts/noto-sans-arabic/700Bold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, useColorScheme } from 'react-native';
@@ -11,22 +6,24 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { keepAnimationsOffNativeDriver } from './animation';
-import { iconFontFamily } from './icon';
 import { ScreenStack } from './navigator';
 import { applyRightToLeft } from './rtl';
-import { appTheme, fontFamilies, mixThemes, type AppTheme, type Brightness } from './theme';
+import { shellFonts } from './shell_fonts';
+import { appTheme, mixThemes, type AppTheme, type Brightness } from './theme';
 
 applyRightToLeft();
 keepAnimationsOffNativeDriver();
 
-/** The fonts the shell loads before the first screen, by the family names the theme uses. */
-export const shellFonts = {
-  [fontFamilies.regular]: NotoSansArabic_400Regular,
-  [fontFamilies.medium]: NotoSansArabic_500Medium,
-  [fontFamilies.semiBold]: NotoSansArabic_600SemiBold,
-  [fontFamilies.bold]: NotoSansArabic_700Bold,
-  [iconFontFamily]: MaterialSymbolsRounded_400Regular,
-};
+export { shellFonts };
+
+/**
+ * Starts loading the fonts that the shell waits for, so that start-up can fetch them while the
+ * guest signs in; the shell's own request then joins the same load. Never fails: a font that
+ * cannot be loaded leaves the platform's font.
+ */
+export function loadShellFonts(): Promise<void> {
+  return loadAsync(shellFonts).catch(() => undefined);
+}
 
 /** How long a change between the light and the dark theme takes. */
 export const themeChangeMs = 200;

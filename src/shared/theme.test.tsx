@@ -8,6 +8,8 @@ import {
 
 import { ClientConfig } from '../client';
 import { navigationTheme } from './navigator';
+import { generateRoles } from '../../tools/scheme';
+import { schemeSeed, seedSchemes } from './seed_scheme';
 import { appTheme, brandTeal, mixColours, mixThemes, type Brightness } from './theme';
 
 // The library's own tonal-spot scheme of the seed at standard contrast, computed here independently.
@@ -15,6 +17,13 @@ function expected(brightness: Brightness, color: DynamicColor): string {
   const scheme = new SchemeTonalSpot(Hct.fromInt(0xff0f766e), brightness === 'dark', 0.0);
   return hexFromArgb(color.getArgb(scheme));
 }
+
+describe('the shipped scheme', () => {
+  test.each<Brightness>(['light', 'dark'])('%s: every role is what the generator gives for the seed', (b) => {
+    expect(schemeSeed).toBe(brandTeal);
+    expect(seedSchemes[b]).toEqual(generateRoles(brandTeal, b === 'dark'));
+  });
+});
 
 describe('appTheme', () => {
   test('the seed is the clinic seed colour', () => {

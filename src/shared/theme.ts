@@ -1,11 +1,9 @@
-import {
-  DynamicScheme,
-  Hct,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import { Platform, type TextStyle } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { fontFamilies } from './font_files';
+import type { SchemeRoles } from './scheme_roles';
+import { seedSchemes } from './seed_scheme';
 
 type MD3Colors = MD3Theme['colors'];
 type MD3Type = MD3Theme['fonts']['bodyMedium'];
@@ -31,13 +29,7 @@ export type AppColors = MD3Colors & ExtraColors;
 
 export type AppTheme = Omit<MD3Theme, 'colors'> & { colors: AppColors };
 
-/** Font families registered by the shell, one per weight the app draws. */
-export const fontFamilies = {
-  regular: 'NotoSansArabic_400Regular',
-  medium: 'NotoSansArabic_500Medium',
-  semiBold: 'NotoSansArabic_600SemiBold',
-  bold: 'NotoSansArabic_700Bold',
-} as const;
+export { fontFamilies };
 
 /** A bold Arabic text style: the bold face itself, so that no platform fakes the weight. */
 export const boldText: TextStyle = { fontFamily: fontFamilies.bold, fontWeight: 'normal' };
@@ -48,15 +40,16 @@ export const semiBoldText: TextStyle = { fontFamily: fontFamilies.semiBold, font
 /** Corner radius of outlined text fields and filled buttons. */
 export const fieldRadius = 14;
 
-const standardContrast = 0;
-
-/** The tonal-spot scheme of the seed at standard contrast. */
-export function seedScheme(brightness: Brightness): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(brandTeal), brightness === 'dark', standardContrast);
+/**
+ * The tonal-spot scheme of the seed at standard contrast. tools/scheme.ts generates it from the
+ * seed when the seed changes, so that the generator itself is not shipped.
+ */
+export function seedScheme(brightness: Brightness): SchemeRoles {
+  return seedSchemes[brightness];
 }
 
 function hex(argb: number): string {
-  return hexFromArgb(argb);
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 /** `argb` with an alpha of `opacity` (0..1), as a hex colour. */
@@ -67,12 +60,12 @@ function withOpacity(argb: number, opacity: number): string {
 // Paper's elevated surfaces tint the surface with the primary colour at these opacities.
 const elevationTints = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
-function elevationLevels(s: DynamicScheme): MD3Colors['elevation'] {
+function elevationLevels(s: SchemeRoles): MD3Colors['elevation'] {
   const [l1, l2, l3, l4, l5] = elevationTints.map((t) => mixColours(hex(s.surface), hex(s.primary), t));
   return { level0: 'transparent', level1: l1!, level2: l2!, level3: l3!, level4: l4!, level5: l5! };
 }
 
-function schemeColors(s: DynamicScheme): AppColors {
+function schemeColors(s: SchemeRoles): AppColors {
   return {
     primary: hex(s.primary),
     onPrimary: hex(s.onPrimary),
@@ -106,7 +99,7 @@ function schemeColors(s: DynamicScheme): AppColors {
     inversePrimary: hex(s.inversePrimary),
     shadow: hex(s.shadow),
     scrim: hex(s.scrim),
-    backdrop: withOpacity(s.neutralVariantPalette.tone(20), 0.4),
+    backdrop: withOpacity(s.neutralVariantTone20, 0.4),
     elevation: elevationLevels(s),
     surfaceDim: hex(s.surfaceDim),
     surfaceBright: hex(s.surfaceBright),

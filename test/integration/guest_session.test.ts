@@ -134,14 +134,17 @@ describe('ensureGuestSession on the Auth emulator', () => {
 
     await startUp({
       prepareToolkit: () => steps.push('toolkit'),
+      startAhead: () => steps.push('ahead'),
       initBackend: () => {
         steps.push('backend');
       },
       ensureGuestSession: () => ensureGuestSession(refusing),
-      showShell: () => steps.push('shell'),
+      showShell: () => {
+        steps.push('shell');
+      },
     });
 
-    expect(steps).toEqual(['toolkit', 'backend', 'shell']);
+    expect(steps).toEqual(['toolkit', 'ahead', 'backend', 'shell']);
     expect(refusing.currentUser).toBeNull();
     expect(_clockStateForTests()).toEqual({ offset: 0, syncedUid: null });
     const before = DateTime.now();

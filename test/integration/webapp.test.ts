@@ -1,13 +1,16 @@
 // The static server that npm start and the browser tests put the web build behind.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { runDir } from '../../tools/backend';
-import { metroCacheDir, serveStatic, type StaticServer } from '../../tools/webapp';
+import { chooseEncoding, metroCacheDir, serveStatic, type StaticServer } from '../../tools/webapp';
 
 let dir: string;
 let server: StaticServer;
+const hash = '0123456789abcdef0123456789abcdef';
+const bundleText = 'globalThis.app = "تطبيق";\n'.repeat(2_000);
 
 beforeAll(async () => {
   mkdirSync(runDir, { recursive: true });
@@ -18,6 +21,9 @@ beforeAll(async () => {
   writeFileSync(join(dir, '_expo', 'fonts', 'Symbols.ttf'), Buffer.from([0, 1, 0, 0]));
   writeFileSync(join(dir, '_expo', 'fonts', 'Arabic.woff2'), Buffer.from('wOF2'));
   writeFileSync(join(dir, '_expo', 'ملف عربي.json'), '{}');
+  mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(dir, '_expo', 'static', 'js', 'web', `entry-${hash}.js`), bundleText);
+  writeFileSync(join(dir, '_expo', 'fonts', `Arabic.${hash}.woff2`), Buffer.from('wOF2 already compressed'));
   server = await serveStatic(dir);
 });
 
@@ -67,6 +73,71 @@ describe('serveStatic', () => {
   test('HEAD has no body and other methods are refused', async () => {
     expect(await get('/_expo/app.js', 'HEAD')).toMatchObject({ status: 200, body: '' });
     expect((await get('/', 'POST')).status).toBe(405);
+  });
+});
+
+/** A raw request with headers, its body kept as bytes. */
+function fetchRaw(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => done({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+const bundlePath = `/_expo/static/js/web/entry-${hash}.js`;
+
+describe('serveStatic compression and caching', () => {
+  test.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+    ['', undefined, (body: Buffer) => body],
+  ])('Accept-Encoding "%s" gives %s and the same text', async (accept, encoding, decode) => {
+    const response = await fetchRaw(bundlePath, accept === '' ? {} : { 'Accept-Encoding': accept });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    if (encoding !== undefined) expect(response.body.length).toBeLessThan(Buffer.byteLength(bundleText) / 10);
+    expect(decode(response.body).toString()).toBe(bundleText);
+  });
+
+  test('a WOFF2 font is sent as it is', async () => {
+    const response = await fetchRaw(`/_expo/fonts/Arabic.${hash}.woff2`, { 'Accept-Encoding': 'br, gzip' });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body.toString()).toBe('wOF2 already compressed');
+  });
+
+  test.each([
+    [bundlePath, 'public, max-age=31536000, immutable'],
+    [`/_expo/fonts/Arabic.${hash}.woff2`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    // a route of the app gets the page, which is never cached for good
+    ['/doctors/ahmed', 'no-cache'],
+    // no hash in the name: it may change under the same name
+    ['/_expo/app.js', 'no-cache'],
+  ])('%s is cached as "%s"', async (path, cacheControl) => {
+    expect((await fetchRaw(path, { 'Accept-Encoding': 'gzip' })).headers['cache-control']).toBe(cacheControl);
+  });
+
+  test.each([
+    [undefined, null],
+    ['*', 'br'],
+    ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['deflate', null],
+    ['BR', 'br'],
+  ])('chooseEncoding(%s) is %s', (header, want) => {
+    expect(chooseEncoding(header)).toBe(want);
   });
 });
 

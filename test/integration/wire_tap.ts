@@ -12,6 +12,12 @@ const carriedChars = 400;
 /** Decides what happens to the request bytes in which `pattern` was seen. */
 export type TapHook = (match: RegExpExecArray) => void | Promise<void>;
 
+/** Which way bytes went through the tap. */
+export type TapDirection = 'toServer' | 'toClient';
+
+/** Sees every chunk that passes, on the connection numbered `connection` (1, 2, …). */
+export type TapObserver = (direction: TapDirection, chunk: Buffer, connection: number) => void;
+
 export interface WireTap {
   /** The port that the client connects to instead of the emulator's. */
   readonly port: number;
@@ -20,6 +26,8 @@ export interface WireTap {
    * the bytes that completed the match are passed on only after the hook has finished.
    */
   watch(pattern: RegExp, hook: TapHook): void;
+  /** Calls `observer` with each chunk that passes, both ways; for counting what goes over the wire. */
+  observe(observer: TapObserver): void;
   /** Drops every connection and every new one until `restore`, like a lost network. */
   cut(): void;
   restore(): void;
@@ -28,8 +36,10 @@ export interface WireTap {
 
 export async function startWireTap(targetPort: number): Promise<WireTap> {
   const watches: { readonly pattern: RegExp; readonly hook: TapHook }[] = [];
+  const observers: TapObserver[] = [];
   const sockets = new Set<Socket>();
   let isCut = false;
+  let connections = 0;
 
   const dropAll = () => {
     for (const socket of sockets) socket.destroy();
@@ -41,6 +51,7 @@ export async function startWireTap(targetPort: number): Promise<WireTap> {
       client.destroy();
       return;
     }
+    const connection = ++connections;
     const upstream = connect(targetPort, host);
     for (const socket of [client, upstream]) {
       sockets.add(socket);
@@ -52,7 +63,9 @@ export async function startWireTap(targetPort: number): Promise<WireTap> {
       });
     }
     upstream.on('data', (chunk: Buffer) => {
-      if (!isCut) client.write(chunk);
+      if (isCut) return;
+      for (const observer of observers) observer('toClient', chunk, connection);
+      client.write(chunk);
     });
     let carried = '';
     let pending = Promise.resolve();
@@ -68,7 +81,10 @@ export async function startWireTap(targetPort: number): Promise<WireTap> {
           }
         }
         carried = text.slice(-carriedChars);
-        if (!isCut && !upstream.destroyed) upstream.write(chunk);
+        if (!isCut && !upstream.destroyed) {
+          for (const observer of observers) observer('toServer', chunk, connection);
+          upstream.write(chunk);
+        }
         client.resume();
       });
     });
@@ -87,6 +103,9 @@ export async function startWireTap(targetPort: number): Promise<WireTap> {
     watch(pattern, hook) {
       if (!pattern.global) throw new Error('the tap needs a global pattern');
       watches.push({ pattern, hook });
+    },
+    observe(observer) {
+      observers.push(observer);
     },
     cut() {
       isCut = true;

@@ -1,0 +1,57 @@
+// Sizes of an export: the Hermes bundle of the Android export, the JavaScript of the web export
+// raw and gzipped, the fonts of each, and everything else they ship.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface ExportBytes {
+  readonly hermesBundle: number;
+  readonly androidFonts: number;
+  readonly androidOtherAssets: number;
+  readonly webJs: number;
+  readonly webJsGzip: number;
+  readonly webFonts: number;
+  readonly webOtherAssets: number;
+  /** Whether the web JavaScript carries the grapheme segmentation library. */
+  readonly webHasGraphemer: boolean;
+  readonly androidHasGraphemer: boolean;
+}
+
+const fontExtensions = new Set(['.ttf', '.otf', '.woff', '.woff2']);
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesBelow(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/** A font by its first bytes: the Android export names its assets by hash alone. */
+function isFont(file: string): boolean {
+  if (fontExtensions.has(extname(file).toLowerCase())) return true;
+  const head = readFileSync(file).subarray(0, 4).toString('latin1');
+  return head === '\u0000\u0001\u0000\u0000' || head === 'OTTO' || head === 'wOFF' || head === 'wOF2' || head === 'true';
+}
+
+const sum = (files: readonly string[]) => files.reduce((total, file) => total + statSync(file).size, 0);
+
+export function measureExports(webDir: string, androidDir: string): ExportBytes {
+  const android = filesBelow(androidDir).filter((file) => !file.endsWith('metadata.json'));
+  const hermes = android.filter((file) => file.endsWith('.hbc'));
+  const androidAssets = android.filter((file) => !file.endsWith('.hbc') && !file.endsWith('.js'));
+  const web = filesBelow(webDir).filter((file) => !/(index\.html|metadata\.json|\.map)$/.test(file));
+  const webJs = web.filter((file) => file.endsWith('.js'));
+  const webAssets = web.filter((file) => !file.endsWith('.js'));
+  const jsText = Buffer.concat(webJs.map((file) => readFileSync(file)));
+  if (hermes.length === 0) throw new Error(`no Hermes bundle in ${relative(process.cwd(), androidDir)}`);
+  return {
+    hermesBundle: sum(hermes),
+    androidFonts: sum(androidAssets.filter(isFont)),
+    androidOtherAssets: sum(androidAssets.filter((file) => !isFont(file))),
+    webJs: jsText.length,
+    webJsGzip: gzipSync(jsText, { level: 9 }).length,
+    webFonts: sum(webAssets.filter(isFont)),
+    webOtherAssets: sum(webAssets.filter((file) => !isFont(file))),
+    webHasGraphemer: jsText.includes('Graphemer'),
+    androidHasGraphemer: Buffer.concat(hermes.map((file) => readFileSync(file))).includes('Graphemer'),
+  };
+}

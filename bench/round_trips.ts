@@ -1,0 +1,45 @@
+// Requests and sequential waits of the repository's loadHome and of a first and a second
+// booking of one guest, counted on the wire between a Node client and the Firestore emulator.
+import { deleteApp } from 'firebase/app';
+import { getAuth, signInAnonymously } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
+
+import { DateTime } from '../src/datetime';
+import { createBackendApp, type BackendSettings } from '../src/firebase';
+import { BookOutcome } from '../src/patient/repository';
+import { FirestorePatientRepository } from '../src/patient/firebase_repository';
+import { startWireTap } from '../test/integration/wire_tap';
+import { WireCounter, type WireCount } from './wire_count';
+
+export interface RoundTrips {
+  readonly loadHome: WireCount;
+  readonly firstBooking: WireCount;
+  readonly secondBooking: WireCount;
+}
+
+/** Counts against the Firestore emulator that `settings` name; the clinic must have open slots. */
+export async function measureRoundTrips(settings: BackendSettings): Promise<RoundTrips> {
+  const tap = await startWireTap(settings.firestoreEmulatorPort);
+  const counter = new WireCounter(tap);
+  const app = createBackendApp({ ...settings, firestoreEmulatorPort: tap.port }, `bench-${Date.now()}`);
+  try {
+    await signInAnonymously(getAuth(app));
+    const repository = new FirestorePatientRepository(getFirestore(app), getAuth(app), 'main');
+    const loadHome = await counter.count(() => repository.loadHome());
+    const doctor = loadHome.result.doctors[0];
+    if (doctor === undefined) throw new Error('the bench clinic has no doctors');
+    const slots = await repository.openSlots(doctor.id, DateTime.now());
+    if (slots.length < 2) throw new Error(`doctor ${doctor.id} has fewer than two open slots`);
+    const book = async (slotId: string) => {
+      const outcome = await repository.book('مريض التجربة', '01012345678', slotId);
+      if (outcome !== BookOutcome.booked) throw new Error(`booking ${slotId} ended as ${BookOutcome[outcome]}`);
+    };
+    const firstBooking = await counter.count(() => book(slots[0]!.id));
+    const secondBooking = await counter.count(() => book(slots[1]!.id));
+    const plain = ({ requests, waits }: WireCount): WireCount => ({ requests, waits });
+    return { loadHome: plain(loadHome), firstBooking: plain(firstBooking), secondBooking: plain(secondBooking) };
+  } finally {
+    await deleteApp(app);
+    await tap.close();
+  }
+}

@@ -1,0 +1,37 @@
+import type { DateTime } from '../datetime';
+import type { HomeData, SlotItem } from './models';
+import type { QueueSnapshot } from '../queue';
+import type { BookOutcome, PatientRepository, Stream } from './repository';
+
+/**
+ * The app's repository with its first home load started at once: start-up makes it as soon as
+ * the guest session has settled, so that the read is on the wire while the shell is still being
+ * drawn, and the home's first `loadHome` takes that read. Every later call goes to `inner`.
+ */
+export class HomeLoadAhead implements PatientRepository {
+  private _first: Promise<HomeData> | null;
+
+  constructor(private readonly _inner: PatientRepository) {
+    this._first = _inner.loadHome();
+    // The home takes the outcome, a failure included; until then it is not unhandled.
+    this._first.catch(() => undefined);
+  }
+
+  loadHome(): Promise<HomeData> {
+    const first = this._first;
+    this._first = null;
+    return first ?? this._inner.loadHome();
+  }
+
+  openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]> {
+    return this._inner.openSlots(doctorId, after);
+  }
+
+  book(name: string, phone: string, slotId: string): Promise<BookOutcome> {
+    return this._inner.book(name, phone, slotId);
+  }
+
+  watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot> {
+    return this._inner.watchQueue(doctorId, day);
+  }
+}
