@@ -8,7 +8,7 @@ import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
 import { backendSettingsFromEnv, createBackendApp, type BackendSettings } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import type { ReadValue } from '../../tools/backend';
-import { seedDoc, testBackend, type Fields } from './backend';
+import { listDocs, seedDoc, testBackend, type Fields, type StoredDoc } from './backend';
 
 export const clinicPath = 'clinics/main';
 
@@ -73,6 +73,11 @@ export function seedBookingSwitch(fields: Fields): Promise<void> {
   return seedDoc(`${clinicPath}/settings/booking_open`, fields);
 }
 
+/** The clinic takes bookings: without the switch open the access rules refuse every booking. */
+export function openBooking(): Promise<void> {
+  return seedBookingSwitch({ open: true });
+}
+
 /** An open slot of doctor d1 tomorrow unless `fields` say otherwise. */
 export function seedSlot(id: string, fields: Fields = {}): Promise<void> {
   return seedDoc(`${clinicPath}/slots/${id}`, {
@@ -93,6 +98,12 @@ export function seedAppointment(id: string, fields: Fields): Promise<void> {
     limitKey: '',
     ...fields,
   });
+}
+
+/** The phone numbers' counters, without the guests' own ("guest_…"). */
+export async function phoneLimits(): Promise<StoredDoc[]> {
+  const limits = await listDocs(`${clinicPath}/booking_limits`);
+  return limits.filter((limit) => !limit.id.startsWith('guest_'));
 }
 
 export function seedLimit(key: string, fields: Fields): Promise<void> {

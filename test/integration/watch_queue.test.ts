@@ -1,6 +1,6 @@
 // The live queue stream against the local realtime server: what the card would receive.
 import { deleteApp, getApp, initializeApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
+import { getAuth, signInAnonymously } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { getFirestore } from 'firebase/firestore';
 
@@ -18,8 +18,10 @@ const day = DateTime.local(2025, 3, 5, 15, 30);
 const nodePath = 'queue/main/2025-03-05/d1';
 
 let repository: FirestorePatientRepository;
-beforeAll(() => {
+beforeAll(async () => {
   initBackend();
+  // The database lets only signed-in guests read a queue.
+  await signInAnonymously(getAuth());
   repository = new FirestorePatientRepository(getFirestore(), getAuth(), 'main');
 });
 afterAll(() => deleteApp(getApp()));
