@@ -22,14 +22,95 @@ export interface WireTap {
   watch(pattern: RegExp, hook: TapHook): void;
   /** Drops every connection and every new one until `restore`, like a lost network. */
   cut(): void;
+  /** Passes on nothing more that the server sends, as if its answers were lost, until `restore`. */
+  deafen(): void;
   restore(): void;
+  /**
+   * How many times the client had to wait for the server since `countWaits` was called: each
+   * request (a new HTTP/2 stream) sent after the server began answering a request sent before
+   * it starts a new wait; requests sent together share one.
+   */
+  waits(): number;
+  /** Starts counting waits afresh. */
+  countWaits(): void;
   close(): Promise<void>;
+}
+
+/** The HTTP/2 client preface, before the client's first frame. */
+const http2Preface = 'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n';
+const frameTypes = { data: 0, headers: 1 } as const;
+
+interface Frame {
+  readonly type: number;
+  readonly stream: number;
+}
+
+/** Splits a byte stream into HTTP/2 frame headers, keeping what a chunk boundary cut off. */
+function frameReader(skip: number): (chunk: Buffer) => Frame[] {
+  let buffered = Buffer.alloc(0);
+  let toSkip = skip;
+  return (chunk) => {
+    buffered = Buffer.concat([buffered, chunk]);
+    if (toSkip > 0) {
+      const skipped = Math.min(toSkip, buffered.length);
+      buffered = buffered.subarray(skipped);
+      toSkip -= skipped;
+    }
+    const frames: Frame[] = [];
+    while (buffered.length >= 9) {
+      const length = buffered.readUIntBE(0, 3);
+      if (buffered.length < 9 + length) break;
+      frames.push({ type: buffered[3]!, stream: buffered.readUInt32BE(5) & 0x7fffffff });
+      buffered = buffered.subarray(9 + length);
+    }
+    return frames;
+  };
+}
+
+/** Counts the client's waits on one relay, from the frames each side sends. */
+class WaitCounter {
+  private _waits = 0;
+  /** Streams the client opened, and those the server has begun to answer. */
+  private readonly _opened = new Set<string>();
+  private readonly _answered = new Set<string>();
+  /** Answers seen when the current wait began. */
+  private _answersAtWait = -1;
+
+  reset(): void {
+    this._waits = 0;
+    this._answersAtWait = -1;
+    this._answered.clear();
+    this._opened.clear();
+  }
+
+  sent(connection: number, frame: Frame): void {
+    const key = `${connection}:${frame.stream}`;
+    if (frame.type !== frameTypes.headers || frame.stream === 0 || this._opened.has(key)) return;
+    this._opened.add(key);
+    if (this._answered.size > this._answersAtWait) {
+      this._waits += 1;
+      this._answersAtWait = this._answered.size;
+    }
+  }
+
+  received(connection: number, frame: Frame): void {
+    const key = `${connection}:${frame.stream}`;
+    const answers = frame.type === frameTypes.headers || frame.type === frameTypes.data;
+    if (answers && this._opened.has(key)) this._answered.add(key);
+  }
+
+  get waits(): number {
+    return this._waits;
+  }
 }
 
 export async function startWireTap(targetPort: number): Promise<WireTap> {
   const watches: { readonly pattern: RegExp; readonly hook: TapHook }[] = [];
   const sockets = new Set<Socket>();
   let isCut = false;
+  let isDeaf = false;
+  const counter = new WaitCounter();
+  let connections = 0;
 
   const dropAll = () => {
     for (const socket of sockets) socket.destroy();
@@ -42,6 +123,10 @@ export async function startWireTap(targetPort: number): Promise<WireTap> {
       return;
     }
     const upstream = connect(targetPort, host);
+    connections += 1;
+    const connection = connections;
+    const clientFrames = frameReader(http2Preface.length);
+    const serverFrames = frameReader(0);
     for (const socket of [client, upstream]) {
       sockets.add(socket);
       socket.on('error', () => undefined);
@@ -52,7 +137,8 @@ export async function startWireTap(targetPort: number): Promise<WireTap> {
       });
     }
     upstream.on('data', (chunk: Buffer) => {
-      if (!isCut) client.write(chunk);
+      for (const frame of serverFrames(chunk)) counter.received(connection, frame);
+      if (!isCut && !isDeaf) client.write(chunk);
     });
     let carried = '';
     let pending = Promise.resolve();
@@ -68,7 +154,10 @@ export async function startWireTap(targetPort: number): Promise<WireTap> {
           }
         }
         carried = text.slice(-carriedChars);
-        if (!isCut && !upstream.destroyed) upstream.write(chunk);
+        if (!isCut && !upstream.destroyed) {
+          for (const frame of clientFrames(chunk)) counter.sent(connection, frame);
+          upstream.write(chunk);
+        }
         client.resume();
       });
     });
@@ -92,9 +181,15 @@ export async function startWireTap(targetPort: number): Promise<WireTap> {
       isCut = true;
       dropAll();
     },
+    deafen() {
+      isDeaf = true;
+    },
     restore() {
       isCut = false;
+      isDeaf = false;
     },
+    waits: () => counter.waits,
+    countWaits: () => counter.reset(),
     close() {
       dropAll();
       return new Promise((resolve) => server.close(() => resolve()));
