@@ -1,7 +1,7 @@
 // Clients and seed data for the clinic's integration tests. Every client is its own Firebase
 // app with its own anonymous user, as separate phones would be.
 import { deleteApp, type FirebaseApp } from 'firebase/app';
-import { getAuth, signInAnonymously, type Auth } from 'firebase/auth';
+import { getAuth, signInAnonymously, signOut, type Auth } from 'firebase/auth';
 import { getFirestore, type Firestore } from 'firebase/firestore';
 
 import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
@@ -44,7 +44,8 @@ export async function signedInClient(settings?: BackendSettings): Promise<Client
 export async function deleteClients(): Promise<void> {
   const apps = [...liveApps];
   liveApps.clear();
-  await Promise.all(apps.map((app) => deleteApp(app)));
+  // Signed out first: a realtime connection keeps its user's token refresh timer otherwise.
+  await Promise.all(apps.map((app) => signOut(getAuth(app)).then(() => deleteApp(app))));
 }
 
 /** Every test starts from an empty backend. */

@@ -1,7 +1,7 @@
 // The development tools against the real local backend: the demo seed as the app reads it,
 // and the staff console's commands as the app then sees them.
 import { deleteApp, getApp } from 'firebase/app';
-import { getAuth, signInAnonymously } from 'firebase/auth';
+import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 
 import { DateTime, MICROS_PER_MINUTE } from '../../src/datetime';
 import { initBackend } from '../../src/firebase';
@@ -227,6 +227,7 @@ describe('the staff console', () => {
       await waitFor(() => seen.at(-1) === null && seen.length >= 3);
     } finally {
       stop();
+      await signOut(getAuth());
       await deleteApp(getApp());
     }
   });
