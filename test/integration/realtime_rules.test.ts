@@ -1,6 +1,7 @@
 // The access rules of database.rules.json, which the run's realtime server enforces: a
 // signed-in guest may read a queue node, and nothing else is readable or writable by a client.
 // The staff tools write over the server's REST interface, which the rules do not bind.
+import { setLogLevel } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update, type Database } from 'firebase/database';
 
 import { backendSettingsFromEnv } from '../../src/firebase';
@@ -9,6 +10,8 @@ import { deleteClients, newClient, signedInClient, wipeBackend } from './fixture
 
 const node = 'queue/main/2025-03-05/d1';
 
+// The client's warning about each refused write is expected here.
+beforeAll(() => setLogLevel('error'));
 beforeEach(async () => {
   await wipeBackend();
   await setQueueNode(node, { serving: 2, entries: { a1: { n: 3, status: 'waiting' } } });
