@@ -148,6 +148,14 @@ describe("the app's own operations pass, through the app's code", () => {
     expect(outcomes).toEqual([BookOutcome.booked, BookOutcome.booked, BookOutcome.booked, BookOutcome.limitReached]);
   });
 
+  test('a booking after the switch closed is refused: failed, nothing written', async () => {
+    const { repository } = await signedInClient();
+    await closeBooking();
+    expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);
+    expect(await readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
+    expect(await listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
+  });
+
   test('signed out, even the clinic cannot be read', async () => {
     await expect(newClient().repository.loadHome()).rejects.toMatchObject({ code: 'permission-denied' });
   });
