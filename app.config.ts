@@ -16,7 +16,25 @@ export function checkWhatsappNumber(value: string): string {
 // Build-time settings; a clinic building its own package sets these in the environment.
 const androidPackage = process.env.ANDROID_PACKAGE ?? 'com.clinic.patient';
 
+// A real project without these would quietly talk to the local emulators instead.
+const requiredFirebaseSettings = [
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+] as const;
+
+/** Fails the build of a project that is not a demo one when a required setting is missing. */
+function checkFirebaseSettings(env: NodeJS.ProcessEnv): void {
+  const project = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim() ?? '';
+  if (project === '' || project.startsWith('demo-')) return;
+  const missing = requiredFirebaseSettings.filter((name) => (env[name]?.trim() ?? '') === '');
+  if (missing.length > 0) {
+    throw new Error(`The Firebase project "${project}" needs ${missing.join(', ')} set for the build.`);
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  checkFirebaseSettings(process.env);
   // A malformed number fails the build, not the app at start; unset, the app has its default.
   const whatsappNumber = process.env.EXPO_PUBLIC_WHATSAPP_NUMBER;
   if (whatsappNumber) checkWhatsappNumber(whatsappNumber);

@@ -9,7 +9,7 @@ import { createBackendApp, type BackendSettings } from '../src/firebase';
 import { BookOutcome } from '../src/patient/repository';
 import { FirestorePatientRepository } from '../src/patient/firebase_repository';
 import { startWireTap } from '../test/integration/wire_tap';
-import { WireCounter, type WireCount } from './wire_count';
+import { WireCounter, type WireCount } from '../test/integration/wire_count';
 
 export interface RoundTrips {
   readonly loadHome: WireCount;

@@ -99,7 +99,10 @@ const flow: Flow = {
     }
     check(appointment.fields.createdAt instanceof DateTime, 'the appointment has no creation time');
 
-    const limits = await listDocs(ports.firestore, `${clinicPath}/booking_limits`);
+    // the phone's counter; the guest's own ("guest_…") counts the booking beside it
+    const limits = (await listDocs(ports.firestore, `${clinicPath}/booking_limits`)).filter(
+      (doc) => !doc.id.startsWith('guest_'),
+    );
     check(limits.length === 1 && limits[0]!.id === limitKey, `limit documents ${limits.map((doc) => doc.id).join(', ')}`);
     const limit = limits[0]!.fields;
     check(limit.count === 1 && limit.phone === phone && keys.has(String(limit.day)), `limit reads ${JSON.stringify(limit)}`);

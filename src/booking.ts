@@ -1,6 +1,6 @@
 /**
- * The booking transaction: one slot, the phone number's daily counter and the new appointment,
- * written together or not at all.
+ * The booking transaction: one slot, the daily counters of the phone number and of the guest,
+ * and the new appointment, written together or not at all.
  */
 import { FirebaseError } from 'firebase/app';
 import {
@@ -9,6 +9,7 @@ import {
   runTransaction,
   serverTimestamp,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
   type Transaction,
 } from 'firebase/firestore';
@@ -21,14 +22,21 @@ export enum BookingResult {
   booked,
   /** The slot does not exist or is no longer open; nothing was written. */
   slotTaken,
-  /** The phone number already has its bookings for the day; nothing was written. */
+  /** The phone number or the guest already has its bookings for the day; nothing was written. */
   limitReached,
   /** The backend reported an error; nothing was written. */
   failed,
 }
 
-/** Bookings allowed per phone number and booking day. */
+/** Bookings allowed per phone number, and per guest, on one booking day. */
 const dailyLimit = 3;
+
+/**
+ * How often the transaction runs when the backend refuses its commit. The access rules judge a
+ * commit against what is stored when it arrives, so one that another booking overtook comes
+ * back refused instead of contended, and the client does not run it again by itself.
+ */
+const maxRuns = 5;
 
 /** The clinic document every booking path hangs under. */
 export function _clinic(firestore: Firestore): DocumentReference {
@@ -40,45 +48,41 @@ export function bookingLimitKey(dayKey: string, phone: string): string {
   return `${dayKey}_${phone}`;
 }
 
+/**
+ * The id of a guest's own booking-limit document on a booking day. Phone keys begin with the
+ * day's digits, so "guest_" keeps the two kinds apart.
+ */
+export function guestLimitKey(dayKey: string, uid: string): string {
+  return `guest_${dayKey}_${uid}`;
+}
+
 /** The limit key a booking is counted under; "" when there is nothing to count it by. */
 function limitKeyOf(dayKey: string, phone: string): string {
   if (phone === '' || dayKey === '') return '';
   return bookingLimitKey(dayKey, phone);
 }
 
+/**
+ * `work`'s result, or `onAbort` as soon as `signal` aborts. The work itself is not stopped;
+ * what it completes with afterwards is ignored.
+ */
+export function unlessAborted<T>(work: Promise<T>, signal: AbortSignal | undefined, onAbort: T): Promise<T> {
+  if (signal === undefined) return work;
+  if (signal.aborted) return Promise.resolve(onAbort);
+  return Promise.race([
+    work,
+    new Promise<T>((resolve) => signal.addEventListener('abort', () => resolve(onAbort), { once: true })),
+  ]);
+}
+
+/** Thrown inside an attempt that starts after its booking was given up, so nothing commits. */
+class BookingAbandoned extends Error {}
+
 interface BookingRefs {
   readonly slot: DocumentReference;
   readonly appointment: DocumentReference;
-  readonly limit: DocumentReference | null;
-}
-
-/**
- * Books slot `slotId` for user `uid`, counting it against `phone` on the booking day `dayKey`.
- * Only the backend's own errors become `failed`; any other error (a "count" that is not a
- * number is a `TypeError`) rejects unchanged.
- */
-export async function bookSlot(
-  dayKey: string,
-  firestore: Firestore,
-  uid: string,
-  phone: string,
-  slotId: string,
-): Promise<BookingResult> {
-  try {
-    const clinic = _clinic(firestore);
-    const limitKey = limitKeyOf(dayKey, phone);
-    const refs: BookingRefs = {
-      slot: doc(clinic, 'slots', slotId),
-      // Drawn once: every attempt of the transaction writes the appointment under this id.
-      appointment: doc(collection(clinic, 'appointments')),
-      limit: limitKey === '' ? null : doc(clinic, 'booking_limits', limitKey),
-    };
-    const booking = { dayKey, uid, phone, slotId, limitKey };
-    return await runTransaction(firestore, (transaction) => attempt(transaction, refs, booking));
-  } catch (error) {
-    if (error instanceof FirebaseError) return BookingResult.failed;
-    throw error;
-  }
+  /** The phone's and the guest's counters; null when the booking is not counted. */
+  readonly limits: { readonly phone: DocumentReference; readonly guest: DocumentReference } | null;
 }
 
 interface BookingRequest {
@@ -89,41 +93,104 @@ interface BookingRequest {
   readonly limitKey: string;
 }
 
-/** One attempt: every read first, then the three writes, or nothing when refused. */
+/** What the latest attempt did, so that a refusal can be told apart from a failed read. */
+interface AttemptLog {
+  committing: boolean;
+}
+
+/**
+ * Books slot `slotId` for user `uid`, counting it against `phone` and against the guest on the
+ * booking day `dayKey`. Only the backend's own errors become `failed`; any other error (a
+ * "count" that is not a number is a `TypeError`) rejects unchanged. Once `signal` aborts, the
+ * result is `failed` at once and no attempt starts to commit.
+ */
+export async function bookSlot(
+  dayKey: string,
+  firestore: Firestore,
+  uid: string,
+  phone: string,
+  slotId: string,
+  signal?: AbortSignal,
+): Promise<BookingResult> {
+  const clinic = _clinic(firestore);
+  const limitKey = limitKeyOf(dayKey, phone);
+  let refs: BookingRefs;
+  try {
+    refs = {
+      slot: doc(clinic, 'slots', slotId),
+      // Drawn once: every attempt writes the appointment under this id, and finds it again on
+      // the slot when an earlier attempt's commit went through unanswered.
+      appointment: doc(collection(clinic, 'appointments')),
+      limits:
+        limitKey === ''
+          ? null
+          : {
+              phone: doc(clinic, 'booking_limits', limitKey),
+              guest: doc(clinic, 'booking_limits', guestLimitKey(dayKey, uid)),
+            },
+    };
+  } catch (error) {
+    if (error instanceof FirebaseError) return BookingResult.failed;
+    throw error;
+  }
+  const booking: BookingRequest = { dayKey, uid, phone, slotId, limitKey };
+  return unlessAborted(runUntilJudged(firestore, refs, booking, signal), signal, BookingResult.failed);
+}
+
+/** Runs the transaction again from fresh reads while the backend refuses its commit. */
+async function runUntilJudged(
+  firestore: Firestore,
+  refs: BookingRefs,
+  booking: BookingRequest,
+  signal: AbortSignal | undefined,
+): Promise<BookingResult> {
+  for (let run = 1; ; run++) {
+    const log: AttemptLog = { committing: false };
+    try {
+      return await runTransaction(firestore, (transaction) => attempt(transaction, refs, booking, log, signal));
+    } catch (error) {
+      if (error instanceof BookingAbandoned) return BookingResult.failed;
+      if (!(error instanceof FirebaseError)) throw error;
+      const refused = error.code === 'permission-denied' && log.committing;
+      if (!refused || run >= maxRuns || signal?.aborted === true) return BookingResult.failed;
+    }
+  }
+}
+
+/** A counter's count: a missing field (or document) is 0; the number's integer part otherwise. */
+function countOf(limit: DocumentSnapshot | null): number {
+  return limit === null ? 0 : readInteger(limit, 'count');
+}
+
+/** One attempt: every read first (at once), then the writes, or nothing when refused. */
 async function attempt(
   transaction: Transaction,
   refs: BookingRefs,
   booking: BookingRequest,
+  log: AttemptLog,
+  signal: AbortSignal | undefined,
 ): Promise<BookingResult> {
-  const slot = await transaction.get(refs.slot);
+  log.committing = false;
+  const [slot, phoneLimit, guestLimit] = await Promise.all([
+    transaction.get(refs.slot),
+    refs.limits === null ? null : transaction.get(refs.limits.phone),
+    refs.limits === null ? null : transaction.get(refs.limits.guest),
+  ]);
   const slotFields = slot.data();
-  if (slotFields === undefined || slotFields['status'] !== 'open') return BookingResult.slotTaken;
-
-  let limitExists = false;
-  let count = 0;
-  if (refs.limit !== null) {
-    const limit = await transaction.get(refs.limit);
-    limitExists = limit.exists();
-    count = readInteger(limit, 'count');
-    if (count >= dailyLimit) return BookingResult.limitReached;
+  if (slotFields === undefined || slotFields['status'] !== 'open') {
+    // An earlier attempt of this very booking committed, but its answer was lost.
+    return slotFields?.['appointmentId'] === refs.appointment.id ? BookingResult.booked : BookingResult.slotTaken;
   }
+  const phoneCount = countOf(phoneLimit);
+  const guestCount = countOf(guestLimit);
+  if (phoneCount >= dailyLimit || guestCount >= dailyLimit) return BookingResult.limitReached;
+  if (signal?.aborted === true) throw new BookingAbandoned();
 
-  transaction.update(refs.slot, {
-    status: 'booked',
-    appointmentId: refs.appointment.id,
-    updatedAt: serverTimestamp(),
-  });
-  if (refs.limit !== null) {
-    if (limitExists) {
-      transaction.update(refs.limit, { count: count + 1, updatedAt: serverTimestamp() });
-    } else {
-      transaction.set(refs.limit, {
-        phone: booking.phone,
-        day: booking.dayKey,
-        count: 1,
-        updatedAt: serverTimestamp(),
-      });
-    }
+  const appointmentId = refs.appointment.id;
+  transaction.update(refs.slot, { status: 'booked', appointmentId, updatedAt: serverTimestamp() });
+  if (refs.limits !== null && phoneLimit !== null && guestLimit !== null) {
+    count(transaction, phoneLimit, phoneCount, { phone: booking.phone, day: booking.dayKey }, appointmentId);
+    count(transaction, guestLimit, guestCount, { patientId: booking.uid, day: booking.dayKey }, appointmentId);
   }
   transaction.set(refs.appointment, {
     patientId: booking.uid,
@@ -135,5 +202,24 @@ async function attempt(
     limitKey: booking.limitKey,
     createdAt: serverTimestamp(),
   });
+  log.committing = true;
   return BookingResult.booked;
+}
+
+/**
+ * Counts the booking on a counter: raised by one when it exists, created at 1 with `identity`
+ * otherwise. It names the appointment it counted, so that the backend can tie the two.
+ */
+function count(
+  transaction: Transaction,
+  limit: DocumentSnapshot,
+  current: number,
+  identity: Readonly<Record<string, string>>,
+  appointmentId: string,
+): void {
+  if (limit.exists()) {
+    transaction.update(limit.ref, { count: current + 1, updatedAt: serverTimestamp(), appointmentId });
+  } else {
+    transaction.set(limit.ref, { ...identity, count: 1, updatedAt: serverTimestamp(), appointmentId });
+  }
 }

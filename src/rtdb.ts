@@ -2,7 +2,14 @@
  * The realtime database of the default app and the live queue nodes in it.
  */
 import { getApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, onValue, ref, type Database } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  onValue,
+  ref,
+  type Database,
+  type DatabaseReference,
+} from 'firebase/database';
 
 import type { DateTime } from './datetime';
 import { databaseEmulator, databaseUrl } from './firebase';
@@ -31,12 +38,19 @@ export function queuePath(clinicId: string, day: DateTime, doctorId: string): st
 /**
  * The queue node at `path`, one snapshot per value event: the current value as soon as it is
  * listened to, then every change. Each listener holds its own subscription until it
- * unsubscribes; a refused subscription arrives as an error.
+ * unsubscribes; a refused subscription arrives as an error, and so does a path the database
+ * cannot hold (a doctor id with ". # $ [ ]"), which is only looked at when listened to.
  */
 export function queueStream(database: Database, path: string): Stream<QueueSnapshot> {
-  const node = ref(database, path);
   return {
     listen(observer) {
+      let node: DatabaseReference;
+      try {
+        node = ref(database, path);
+      } catch (error) {
+        observer.error(error);
+        return () => {};
+      }
       // Value events only: the local realtime server never answers one-shot reads.
       return onValue(
         node,

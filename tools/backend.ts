@@ -48,10 +48,17 @@ export interface StartOptions {
   readonly port?: number;
 }
 
-export interface FirestoreOptions extends StartOptions {
-  /** Absolute path of a rules file; without one every client call is allowed. */
-  readonly rules?: string;
+/** The project's access rules, which every local run enforces unless told otherwise. */
+export const firestoreRulesFile = join(projectRoot, 'firestore.rules');
+export const databaseRulesFile = join(projectRoot, 'database.rules.json');
+
+export interface RulesOptions extends StartOptions {
+  /** A rules file (default: the project's own); null allows every client call. */
+  readonly rules?: string | null;
 }
+
+/** Rules option of the Firestore emulator. */
+export type FirestoreOptions = RulesOptions;
 
 const startAttempts = 3;
 const readyTimeoutMs = 60_000;
@@ -348,7 +355,7 @@ export async function startFirestore(options: FirestoreOptions = {}): Promise<Se
       `--websocket_port=${websocket}`,
       `--webchannel_port=${webchannel}`,
       `--project_id=${projectId}`,
-      ...(options.rules ? [`--rules=${resolve(options.rules)}`] : []),
+      ...rulesArgs(options.rules, firestoreRulesFile, (file) => [`--rules=${file}`]),
     ];
     const child = spawnGroup({
       command: 'java',
@@ -402,14 +409,25 @@ export async function startAuth(options: StartOptions = {}): Promise<ServerHandl
  * The realtime database: firebase-server with its REST interface (GET/PUT/PATCH/DELETE
  * `/path.json`), in a child process so that a bad request cannot take the caller down.
  */
-export async function startDatabase(options: StartOptions = {}): Promise<ServerHandle> {
+export async function startDatabase(options: RulesOptions = {}): Promise<ServerHandle> {
   const cli = join(projectRoot, 'node_modules', 'firebase-server', 'bin', 'firebase-server.js');
   if (!existsSync(cli)) throw new Error(`firebase-server is not installed (no ${cli}); run npm ci.`);
   return withPortRetry(options.port, async () => {
     const [port] = await portsFor(options.port, 0);
     const dir = serverDir('database');
     // The name is sent to clients as the host to reconnect to, so it must be this address.
-    const args = [cli, '-e', '-a', host, '-p', String(port), '-n', `${host}:${port}`];
+    // Rules bind the app's connections only; the REST interface the tools use stays open.
+    const args = [
+      cli,
+      '-e',
+      '-a',
+      host,
+      '-p',
+      String(port),
+      '-n',
+      `${host}:${port}`,
+      ...rulesArgs(options.rules, databaseRulesFile, (file) => ['-r', file]),
+    ];
     const child = spawnGroup({
       command: process.execPath,
       args,
@@ -424,6 +442,16 @@ export async function startDatabase(options: StartOptions = {}): Promise<ServerH
     });
     return startedServer(port, child, dir);
   });
+}
+
+/** A server's arguments for `rules`: the default file when undefined, none when null. */
+function rulesArgs(
+  rules: string | null | undefined,
+  fallback: string,
+  args: (file: string) => string[],
+): string[] {
+  if (rules === null) return [];
+  return args(resolve(rules ?? fallback));
 }
 
 /** The given (or a free) main port followed by `extra` free ports. */
@@ -441,8 +469,10 @@ async function portsFor(fixed: number | undefined, extra: number): Promise<numbe
 export interface BackendOptions {
   /** Ports to use instead of free ones; a server whose port is taken fails to start. */
   readonly ports?: Partial<BackendPorts>;
-  /** A rules file for the Firestore emulator. */
-  readonly firestoreRules?: string;
+  /** A rules file for the Firestore emulator (default: the project's; null: none). */
+  readonly firestoreRules?: string | null;
+  /** A rules file for the realtime database (default: the project's; null: none). */
+  readonly databaseRules?: string | null;
 }
 
 /** Starts all three servers at once; if one fails, the others are stopped again. */
@@ -453,7 +483,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const started = await Promise.allSettled([
     startFirestore({ port: ports.firestore, rules: options.firestoreRules }),
     startAuth({ port: ports.auth }),
-    startDatabase({ port: ports.database }),
+    startDatabase({ port: ports.database, rules: options.databaseRules }),
   ]);
   const handles = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
   const failure = started.find((result) => result.status === 'rejected');

@@ -20,7 +20,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { _clinic as clinicDocument, bookSlot, BookingResult } from '../booking';
+import { _clinic as clinicDocument, bookSlot, BookingResult, unlessAborted } from '../booking';
 import { ensureClockSync, serverNow } from '../clock';
 import { MICROS_PER_HOUR, type DateTime } from '../datetime';
 import type { QueueSnapshot } from '../queue';
@@ -53,6 +53,12 @@ export async function ensureGuestSession(auth: Auth = getAuth()): Promise<void> 
   if (uid !== null) ensureClockSync(uid);
 }
 
+/** A booking that has not ended by then ends as failed, and the form can be sent again. */
+export const bookingTimeoutMs = 30_000;
+
+/** Thrown to end a transaction that found nothing to write: it then commits nothing. */
+class NothingMissing extends Error {}
+
 /** How many open slots one listing returns at most. */
 const slotListLimit = 300;
 /** Appointments that started longer ago than this are no longer shown. */
@@ -71,17 +77,30 @@ function byName(a: Doctor, b: Doctor): number {
   return a.name > b.name ? 1 : 0;
 }
 
+export interface RepositoryOptions {
+  /** How long a booking may take before it ends as failed; `bookingTimeoutMs` by default. */
+  readonly bookingTimeoutMs?: number;
+}
+
 /**
- * The patient repository over Firestore and Auth. It keeps no state and caches nothing: every
- * call reads afresh. Firestore paths hang under the fixed clinic document `clinics/main`;
- * `clinicId` names the clinic only in the realtime queue paths.
+ * The patient repository over Firestore and Auth. Every call reads afresh, with one exception:
+ * it remembers the users whose patient and contact documents it has seen or created, since
+ * those are never changed once there. Firestore paths hang under the fixed clinic document
+ * `clinics/main`; `clinicId` names the clinic only in the realtime queue paths.
  */
 export class FirestorePatientRepository implements PatientRepository {
+  /** Users whose patient and contact documents are known to exist. */
+  private readonly _knownPatients = new Set<string>();
+  private readonly _bookingTimeoutMs: number;
+
   constructor(
     readonly firestore: Firestore,
     readonly auth: Auth,
     readonly clinicId: string,
-  ) {}
+    options: RepositoryOptions = {},
+  ) {
+    this._bookingTimeoutMs = options.bookingTimeoutMs ?? bookingTimeoutMs;
+  }
 
   private get _clinic(): DocumentReference {
     return clinicDocument(this.firestore);
@@ -150,14 +169,32 @@ export class FirestorePatientRepository implements PatientRepository {
   async book(name: string, phone: string, slotId: string): Promise<BookOutcome> {
     const user = this.auth.currentUser;
     if (user === null) return BookOutcome.failed;
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(), this._bookingTimeoutMs);
     try {
-      await this._createPatientWhenMissing(user.uid, name, phone);
+      const booking = this._book(user.uid, name, phone, slotId, giveUp.signal);
+      return await unlessAborted(booking, giveUp.signal, BookOutcome.failed);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _book(
+    uid: string,
+    name: string,
+    phone: string,
+    slotId: string,
+    signal: AbortSignal,
+  ): Promise<BookOutcome> {
+    try {
+      await this._createPatientWhenMissing(uid, name, phone);
     } catch (error) {
       if (error instanceof FirebaseError) return BookOutcome.failed;
       throw error;
     }
+    if (signal.aborted) return BookOutcome.failed;
     const dayKey = bookingDayKey(serverNow());
-    const result = await bookSlot(dayKey, this.firestore, user.uid, phone, slotId);
+    const result = await bookSlot(dayKey, this.firestore, uid, phone, slotId, signal);
     return outcomeOfResult[result];
   }
 
@@ -169,20 +206,28 @@ export class FirestorePatientRepository implements PatientRepository {
    * Creates the patient and contact documents when they are missing; existing ones are never
    * changed, so the name and phone of the first booking stay. This is a transaction rather than
    * plain reads and writes: a plain write waits for the backend for as long as the connection
-   * is gone, while a transaction fails once the client's attempts are used up.
+   * is gone, while a transaction fails once the client's attempts are used up. Both documents
+   * are read at once, and when neither is missing the transaction ends before its commit.
    */
   private async _createPatientWhenMissing(uid: string, name: string, phone: string): Promise<void> {
+    if (this._knownPatients.has(uid)) return;
     const patient = doc(this._clinic, 'patients', uid);
     const contact = doc(patient, 'private', 'contact');
-    await runTransaction(this.firestore, async (transaction) => {
-      const [patientDoc, contactDoc] = await Promise.all([
-        transaction.get(patient),
-        transaction.get(contact),
-      ]);
-      if (!patientDoc.exists()) {
-        transaction.set(patient, { name, visits: 0, blocked: false, createdAt: serverTimestamp() });
-      }
-      if (!contactDoc.exists()) transaction.set(contact, { phone });
-    });
+    try {
+      await runTransaction(this.firestore, async (transaction) => {
+        const [patientDoc, contactDoc] = await Promise.all([
+          transaction.get(patient),
+          transaction.get(contact),
+        ]);
+        if (patientDoc.exists() && contactDoc.exists()) throw new NothingMissing();
+        if (!patientDoc.exists()) {
+          transaction.set(patient, { name, visits: 0, blocked: false, createdAt: serverTimestamp() });
+        }
+        if (!contactDoc.exists()) transaction.set(contact, { phone });
+      });
+    } catch (error) {
+      if (!(error instanceof NothingMissing)) throw error;
+    }
+    this._knownPatients.add(uid);
   }
 }

@@ -23,6 +23,8 @@ beforeAll(() => {
 });
 
 beforeEach(() => backend.wipe());
+// The access rules let only signed-in guests read.
+afterEach(() => getAuth(app).signOut());
 
 afterAll(() => deleteApp(app));
 
@@ -30,6 +32,7 @@ describe('the local backend', () => {
   test('a seeded document reads back through the SDK with exact timestamps and types', async () => {
     const start = DateTime.fromEpoch(Date.UTC(2025, 2, 5, 8, 30), 123);
     await seedDoc('clinics/main/slots/s1', { doctorId: 'd1', status: 'open', startAt: start, minutes: 30, price: 250.5 });
+    await signInAnonymously(getAuth(app));
 
     const snap = await getDoc(doc(getFirestore(app), 'clinics/main/slots/s1'));
     const data = snap.data();
@@ -62,6 +65,7 @@ describe('the local backend', () => {
 
   test('a realtime listener sees the missing node, then each REST write', async () => {
     const path = 'queue/main/2025-3-05/d1';
+    await signInAnonymously(getAuth(app));
     const values: unknown[] = [];
     const seen = (count: number) =>
       new Promise<void>((done) => {

@@ -1,23 +1,32 @@
 // The booking transaction on the local backend: every outcome, what it writes field by field,
 // and that a refused or failed booking writes nothing.
-import { bookingLimitKey, bookSlot, BookingResult } from '../../src/booking';
+import { bookingLimitKey, bookSlot, BookingResult, guestLimitKey } from '../../src/booking';
+import { serverNow } from '../../src/clock';
 import { DateTime } from '../../src/datetime';
 import { FieldTypeError } from '../../src/patient/models';
+import { backendSettingsFromEnv } from '../../src/firebase';
+import { bookingDayKey } from '../../src/patient/repository';
+import { listDocs as listDocsAt, seedDoc as seedDocAt, startFirestore, type ServerHandle } from '../../tools/backend';
 import { listDocs, readDoc, type Fields, type ReadFields } from './backend';
 import {
   clinicPath,
   deleteClients,
   expectRecentServerTime,
+  openBooking,
   seedLimit,
   seedSlot,
   signedInClient,
   wipeBackend,
 } from './fixtures';
 
-beforeEach(wipeBackend);
+beforeEach(async () => {
+  await wipeBackend();
+  await openBooking();
+});
 afterEach(deleteClients);
 
-const dayKey = '2025-03-07';
+// Today's, as the access rules accept no other booking day.
+const dayKey = bookingDayKey(serverNow());
 const phone = '01012345678';
 const limitKey = bookingLimitKey(dayKey, phone);
 const slotStart = DateTime.local(2099, 3, 9, 17, 30, 0, 250, 125);
@@ -26,6 +35,7 @@ const paths = {
   limit: `${clinicPath}/booking_limits/${limitKey}`,
   appointments: `${clinicPath}/appointments`,
 };
+const guestPath = (uid: string) => `${clinicPath}/booking_limits/${guestLimitKey(dayKey, uid)}`;
 
 /** Everything a booking can touch, to compare before and after. */
 async function bookingState(): Promise<{ slot: ReadFields | null; limit: ReadFields | null; appointments: number }> {
@@ -97,9 +107,13 @@ describe('a booked slot', () => {
     });
     expectRecentServerTime(slotUpdated);
 
+    // Both counters name the appointment they counted.
     const { updatedAt: limitUpdated, ...limit } = (await readDoc(paths.limit))!;
-    expect(limit).toEqual({ phone, day: dayKey, count: 1 });
+    expect(limit).toEqual({ phone, day: dayKey, count: 1, appointmentId: appointment!.id });
     expectRecentServerTime(limitUpdated);
+    const { updatedAt: guestUpdated, ...guest } = (await readDoc(guestPath(uid)))!;
+    expect(guest).toEqual({ patientId: uid, day: dayKey, count: 1, appointmentId: appointment!.id });
+    expectRecentServerTime(guestUpdated);
   });
 
   test.each<[string, Fields, Fields]>([
@@ -113,21 +127,20 @@ describe('a booked slot', () => {
     await seedLimit(limitKey, { phone, day: dayKey, ...stored });
     const { result } = await book();
     expect(result).toBe(BookingResult.booked);
+    const [appointment] = await listDocs(paths.appointments);
     const { updatedAt, ...limit } = (await readDoc(paths.limit))!;
-    expect(limit).toEqual({ phone, day: dayKey, ...want });
+    expect(limit).toEqual({ phone, day: dayKey, ...want, appointmentId: appointment!.id });
     expectRecentServerTime(updatedAt);
   });
 
   test.each([
     ['an empty phone number', '', dayKey],
     ['an empty day key', phone, ''],
-  ])('with %s is not counted and its appointment has limitKey ""', async (_case, phoneNumber, day) => {
+  ])('with %s is refused by the access rules: failed, nothing written', async (_case, phoneNumber, day) => {
     await seedSlot('s1', { startAt: slotStart });
-    const { result } = await book('s1', phoneNumber, day);
-    expect(result).toBe(BookingResult.booked);
-    expect(await listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
-    const [appointment] = await listDocs(paths.appointments);
-    expect(appointment!.fields['limitKey']).toBe('');
+    const before = await bookingState();
+    expect((await book('s1', phoneNumber, day)).result).toBe(BookingResult.failed);
+    expect(await bookingState()).toEqual(before);
   });
 
   test('of a slot without "doctorId" or "startAt" copies them as null', async () => {
@@ -171,5 +184,28 @@ describe('errors', () => {
   ])("the backend's refusal of %s is failed", async (_case, slotId) => {
     expect((await book(slotId)).result).toBe(BookingResult.failed);
     expect(await listDocs(paths.appointments)).toEqual([]);
+  });
+});
+
+describe('on a backend that enforces no access rules', () => {
+  let bare: ServerHandle;
+  beforeAll(async () => {
+    bare = await startFirestore({ rules: null });
+  });
+  afterAll(async () => {
+    await deleteClients();
+    await bare.stop();
+  });
+
+  test.each([
+    ['an empty phone number', '', dayKey],
+    ['an empty day key', phone, ''],
+  ])('a booking with %s is not counted and its appointment has limitKey ""', async (_case, phoneNumber, day) => {
+    await seedDocAt(bare.port, paths.slot, { doctorId: 'd1', status: 'open', startAt: slotStart });
+    const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare.port });
+    expect(await bookSlot(day, client.firestore, client.uid, phoneNumber, 's1')).toBe(BookingResult.booked);
+    expect(await listDocsAt(bare.port, `${clinicPath}/booking_limits`)).toEqual([]);
+    const [appointment] = await listDocsAt(bare.port, paths.appointments);
+    expect(appointment!.fields['limitKey']).toBe('');
   });
 });

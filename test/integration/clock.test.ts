@@ -1,5 +1,7 @@
 // The clock measurement against the real Firestore emulator. Each test uses its own named
-// app, so one test's pending writes or cached documents never reach another.
+// app, so one test's pending writes or cached documents never reach another. The emulator here
+// enforces no access rules, so that fixed user ids and fixture documents can stand in; what the
+// rules let a guest's probe do is judged with the rest of the rules.
 import { deleteApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
   doc,
@@ -10,7 +12,15 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { freePort } from '../../tools/backend';
+import {
+  freePort,
+  readDoc as readDocAt,
+  seedDoc as seedDocAt,
+  startFirestore,
+  wipeFirestore,
+  type Fields,
+  type ServerHandle,
+} from '../../tools/backend';
 import {
   _clockStateForTests,
   _resetClockForTests,
@@ -20,7 +30,11 @@ import {
 } from '../../src/clock';
 import { DateTime, MICROS_PER_HOUR, MICROS_PER_SECOND } from '../../src/datetime';
 import { backendSettingsFromEnv, createBackendApp, type BackendSettings } from '../../src/firebase';
-import { readDoc, seedDoc, testBackend, type Fields } from './backend';
+
+let bare: ServerHandle;
+const bareSettings = (): BackendSettings => ({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare.port });
+const readDoc = (path: string) => readDocAt(bare.port, path);
+const seedDoc = (path: string, fields: Fields) => seedDocAt(bare.port, path, fields);
 
 let apps: FirebaseApp[] = [];
 let appCount = 0;
@@ -60,14 +74,17 @@ async function measureOnce(firestore: Firestore): Promise<number> {
   return _clockStateForTests().offset;
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   // the unreachable backend is meant to fail; its connection warnings are noise here
   setLogLevel('error');
+  bare = await startFirestore({ rules: null });
 });
+
+afterAll(() => bare.stop());
 
 beforeEach(async () => {
   _resetClockForTests();
-  await testBackend().wipe();
+  await wipeFirestore(bare.port);
 });
 
 afterEach(async () => {
@@ -77,7 +94,7 @@ afterEach(async () => {
 
 describe('syncClock against the Firestore emulator', () => {
   test('a server-timestamp round trip sets the offset and replaces the probe', async () => {
-    const firestore = storeOn(backendSettingsFromEnv());
+    const firestore = storeOn(bareSettings());
     await seedDoc('clock/guest-1', { at: 'old', note: 'left from before' });
     const device = shiftedDeviceClock(-90 * MICROS_PER_SECOND);
 
@@ -102,7 +119,7 @@ describe('syncClock against the Firestore emulator', () => {
     [5_000_000, true],
     [5_000_001, false],
   ])('a write round trip of %i µs is accepted: %s', async (roundTrip, accepted) => {
-    const firestore = storeOn(backendSettingsFromEnv());
+    const firestore = storeOn(bareSettings());
     const earlier = await measureOnce(firestore);
     const t0 = DateTime.now();
     const readings = [t0, t0.add(roundTrip)];
@@ -123,7 +140,7 @@ describe('syncClock against the Firestore emulator', () => {
     ['"at" as text', { at: '2026-03-05T10:00:00Z' }],
     ['"at" as a map shaped like a timestamp', { at: { seconds: 1_772_700_000, nanoseconds: 0 } }],
   ])('a probe read back with %s gives false and keeps the offset', async (_name, fields) => {
-    const firestore = storeOn(backendSettingsFromEnv());
+    const firestore = storeOn(bareSettings());
     const earlier = await measureOnce(firestore);
     if (fields !== null) await seedDoc('clock_fixtures/probe', fields);
     // The real write goes to clock/guest-1; only the read is pointed at the fixture.
@@ -136,8 +153,8 @@ describe('syncClock against the Firestore emulator', () => {
   });
 
   test('an unreachable backend gives false within the time-outs and keeps the offset', async () => {
-    const earlier = await measureOnce(storeOn(backendSettingsFromEnv()));
-    const closed = storeOn({ ...backendSettingsFromEnv(), firestoreEmulatorPort: await freePort() });
+    const earlier = await measureOnce(storeOn(bareSettings()));
+    const closed = storeOn({ ...bareSettings(), firestoreEmulatorPort: await freePort() });
     const started = Date.now();
 
     await expect(syncClock('guest-1', { firestore: closed })).resolves.toBe(false);
@@ -147,7 +164,7 @@ describe('syncClock against the Firestore emulator', () => {
   });
 
   test('a read that answers after its time-out is ignored', async () => {
-    const firestore = storeOn(backendSettingsFromEnv());
+    const firestore = storeOn(bareSettings());
     const earlier = await measureOnce(firestore);
     let lateReadDone = false;
     const slowRead = async (probe: DocumentReference): Promise<DocumentSnapshot> => {

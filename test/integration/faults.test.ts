@@ -6,10 +6,20 @@ import { setLogLevel } from 'firebase/firestore';
 import { bookingLimitKey } from '../../src/booking';
 import { serverNow } from '../../src/clock';
 import { backendSettingsFromEnv } from '../../src/firebase';
+import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
 import { listDocs as listDocsAt, seedDoc as seedDocAt, startFirestore, type ServerHandle } from '../../tools/backend';
 import { listDocs, readDoc } from './backend';
-import { clinicPath, deleteClients, minutesFromNow, seedLimit, seedSlot, signedInClient, wipeBackend } from './fixtures';
+import {
+  clinicPath,
+  deleteClients,
+  minutesFromNow,
+  openBooking,
+  seedLimit,
+  seedSlot,
+  signedInClient,
+  wipeBackend,
+} from './fixtures';
 import { appointmentWrite, startWireTap, type WireTap } from './wire_tap';
 
 const phone = '01012345678';
@@ -28,8 +38,10 @@ describe('with the Firestore emulator stopped', () => {
     await firestore.stop();
   });
 
-  const seedOpenSlot = (port: number, id: string) =>
-    seedDocAt(port, `${clinicPath}/slots/${id}`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(600) });
+  const seedOpenSlot = async (port: number, id: string) => {
+    await seedDocAt(port, `${clinicPath}/settings/booking_open`, { open: true });
+    await seedDocAt(port, `${clinicPath}/slots/${id}`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(600) });
+  };
 
   test('book is failed, loadHome and openSlots reject; once it is back, all work again', async () => {
     const port = firestore.port;
@@ -61,7 +73,7 @@ describe('with the Firestore emulator stopped', () => {
     firestore = await startFirestore({ port });
     await seedOpenSlot(port, 's2');
     // The client reconnects on its own back-off schedule; calls made before that still fail.
-    await expect(eventually(() => client.repository.loadHome())).resolves.toMatchObject({ bookingOpen: false });
+    await expect(eventually(() => client.repository.loadHome())).resolves.toMatchObject({ bookingOpen: true });
     expect(await client.repository.book('منى', phone, 's2')).toBe(BookOutcome.booked);
     const appointments = await listDocsAt(port, `${clinicPath}/appointments`);
     expect(appointments.map((doc) => doc.fields['slotId'])).toEqual(['s2']);
@@ -72,6 +84,7 @@ describe('with the connection lost on the way', () => {
   let tap: WireTap;
   beforeEach(async () => {
     await wipeBackend();
+    await openBooking();
     tap = await startWireTap(backendSettingsFromEnv().firestoreEmulatorPort);
   });
   afterEach(async () => {
@@ -131,6 +144,74 @@ describe('with the connection lost on the way', () => {
     tap.restore();
     expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.booked);
     expect(await readDoc(`${clinicPath}/patients/${client.uid}`)).toMatchObject({ name: 'منى' });
+  });
+});
+
+describe('with the answers held or lost on the way', () => {
+  let tap: WireTap;
+  beforeEach(async () => {
+    await wipeBackend();
+    await openBooking();
+    tap = await startWireTap(backendSettingsFromEnv().firestoreEmulatorPort);
+  });
+  afterEach(async () => {
+    await deleteClients();
+    await tap.close();
+  });
+
+  const tappedClient = () => signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
+
+  test("a commit whose answer is lost, run again, finds its own booking: booked", async () => {
+    const limitKey = bookingLimitKey(bookingDayKey(serverNow()), phone);
+    await seedSlot('s1');
+    const client = await tappedClient();
+    let seen = false;
+    tap.watch(appointmentWrite, () => {
+      if (seen) return;
+      seen = true;
+      // The commit goes through; its answer never comes back, and the connection then drops.
+      tap.deafen();
+      setTimeout(() => {
+        tap.cut();
+        tap.restore();
+      }, 1_000);
+    });
+
+    expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.booked);
+    const appointments = await listDocs(`${clinicPath}/appointments`);
+    expect(appointments).toHaveLength(1);
+    expect(await readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'booked', appointmentId: appointments[0]!.id });
+    // counted once, by the attempt that committed
+    expect(await readDoc(`${clinicPath}/booking_limits/${limitKey}`)).toMatchObject({ count: 1 });
+  });
+
+  test('a stalled connection ends the booking as failed within the bound; the next one works', async () => {
+    await seedSlot('s1');
+    await seedSlot('s2');
+    const client = await tappedClient();
+    const repository = new FirestorePatientRepository(client.firestore, client.auth, 'main', { bookingTimeoutMs: 1_500 });
+    // Everything the client sends from the first read of slot s1 on is held back.
+    const held = { seen: false, release: () => {} };
+    tap.watch(/clinics\/main\/slots\/s1/g, () => {
+      if (held.seen) return undefined;
+      held.seen = true;
+      return new Promise<void>((release) => {
+        held.release = release;
+      });
+    });
+
+    const started = Date.now();
+    expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);
+    expect(Date.now() - started).toBeLessThan(10_000);
+
+    // The held bytes are dropped with the connection, never delivered late.
+    tap.cut();
+    held.release();
+    tap.restore();
+    expect(await repository.book('منى', phone, 's2')).toBe(BookOutcome.booked);
+    expect(await readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
+    const appointments = await listDocs(`${clinicPath}/appointments`);
+    expect(appointments.map((appointment) => appointment.fields['slotId'])).toEqual(['s2']);
   });
 });
 

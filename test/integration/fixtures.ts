@@ -1,14 +1,14 @@
 // Clients and seed data for the clinic's integration tests. Every client is its own Firebase
 // app with its own anonymous user, as separate phones would be.
 import { deleteApp, type FirebaseApp } from 'firebase/app';
-import { getAuth, signInAnonymously, type Auth } from 'firebase/auth';
+import { getAuth, signInAnonymously, signOut, type Auth } from 'firebase/auth';
 import { getFirestore, type Firestore } from 'firebase/firestore';
 
 import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
 import { backendSettingsFromEnv, createBackendApp, type BackendSettings } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import type { ReadValue } from '../../tools/backend';
-import { seedDoc, testBackend, type Fields } from './backend';
+import { listDocs, seedDoc, testBackend, type Fields, type StoredDoc } from './backend';
 
 export const clinicPath = 'clinics/main';
 
@@ -44,7 +44,8 @@ export async function signedInClient(settings?: BackendSettings): Promise<Client
 export async function deleteClients(): Promise<void> {
   const apps = [...liveApps];
   liveApps.clear();
-  await Promise.all(apps.map((app) => deleteApp(app)));
+  // Signed out first: a realtime connection keeps its user's token refresh timer otherwise.
+  await Promise.all(apps.map((app) => signOut(getAuth(app)).then(() => deleteApp(app))));
 }
 
 /** Every test starts from an empty backend. */
@@ -73,6 +74,11 @@ export function seedBookingSwitch(fields: Fields): Promise<void> {
   return seedDoc(`${clinicPath}/settings/booking_open`, fields);
 }
 
+/** The clinic takes bookings: without the switch open the access rules refuse every booking. */
+export function openBooking(): Promise<void> {
+  return seedBookingSwitch({ open: true });
+}
+
 /** An open slot of doctor d1 tomorrow unless `fields` say otherwise. */
 export function seedSlot(id: string, fields: Fields = {}): Promise<void> {
   return seedDoc(`${clinicPath}/slots/${id}`, {
@@ -93,6 +99,12 @@ export function seedAppointment(id: string, fields: Fields): Promise<void> {
     limitKey: '',
     ...fields,
   });
+}
+
+/** The phone numbers' counters, without the guests' own ("guest_…"). */
+export async function phoneLimits(): Promise<StoredDoc[]> {
+  const limits = await listDocs(`${clinicPath}/booking_limits`);
+  return limits.filter((limit) => !limit.id.startsWith('guest_'));
 }
 
 export function seedLimit(key: string, fields: Fields): Promise<void> {

@@ -2,6 +2,8 @@
 // that fails naming the document and field for a wrong type, and the three lenient fields.
 import { DateTime } from '../../src/datetime';
 import { FieldTypeError, type Doctor } from '../../src/patient/models';
+import { backendSettingsFromEnv } from '../../src/firebase';
+import { seedDocs as seedDocsAt, startFirestore } from '../../tools/backend';
 import { seedDocs, type Fields } from './backend';
 import {
   clinicPath,
@@ -31,7 +33,7 @@ describe('the clinic document', () => {
     ['a text "phone"', { name: 'عيادة', phone: '01012345678' }, 'عيادة', []],
   ])('%s', async (_case, fields, name, branches) => {
     if (fields !== null) await seedClinic(fields);
-    const home = await newClient().repository.loadHome();
+    const home = await (await signedInClient()).repository.loadHome();
     expect(home.clinic).toEqual({ name, branches });
   });
 
@@ -40,7 +42,7 @@ describe('the clinic document', () => {
     ['"phone" as a number', { name: 'عيادة', phone: 1012345678 }, 'phone'],
   ])('%s fails the home load, naming the field', async (_case, fields, field) => {
     await seedClinic(fields);
-    const load = newClient().repository.loadHome();
+    const load = (await signedInClient()).repository.loadHome();
     await expect(load).rejects.toThrow(FieldTypeError);
     await expect(load).rejects.toMatchObject({ path: clinicPath, field });
     await expect(load).rejects.toThrow(`${clinicPath}: field "${field}"`);
@@ -64,7 +66,7 @@ describe('doctors', () => {
     ],
   ])('%s', async (_case, fields, want) => {
     await seedDoctor('d1', fields);
-    const home = await newClient().repository.loadHome();
+    const home = await (await signedInClient()).repository.loadHome();
     expect(home.doctors).toHaveLength(1);
     expect(home.doctors[0]).toMatchObject(want);
   });
@@ -77,7 +79,7 @@ describe('doctors', () => {
   ])('%s fails the home load, naming the document and field', async (_case, fields, field) => {
     await seedDoctor('d1', { name: 'د. منى' });
     await seedDoctor('d2', fields);
-    const load = newClient().repository.loadHome();
+    const load = (await signedInClient()).repository.loadHome();
     await expect(load).rejects.toThrow(FieldTypeError);
     await expect(load).rejects.toMatchObject({ path: `${clinicPath}/doctors/d2`, field });
     await expect(load).rejects.toThrow(`${clinicPath}/doctors/d2: field "${field}" should be`);
@@ -89,7 +91,7 @@ describe('doctors', () => {
     await seedDoctor('one', { name: 'ت', active: 1 });
     await seedDoctor('no', { name: 'ث', active: false });
     await seedDocs([{ path: `${clinicPath}/doctors/missing`, fields: { name: 'ج' } }]);
-    const home = await newClient().repository.loadHome();
+    const home = await (await signedInClient()).repository.loadHome();
     expect(home.doctors.map((doctor) => doctor.id)).toEqual(['yes']);
   });
 
@@ -97,7 +99,7 @@ describe('doctors', () => {
     // A language-aware comparison would put "a" before "Z" and "أ" before "Z".
     const names = ['ب', 'a', 'أ', 'Z', 'آمال'];
     await Promise.all(names.map((name, index) => seedDoctor(`d${index}`, { name })));
-    const home = await newClient().repository.loadHome();
+    const home = await (await signedInClient()).repository.loadHome();
     expect(home.doctors.map((doctor) => doctor.name)).toEqual(['Z', 'a', 'آمال', 'أ', 'ب']);
   });
 });
@@ -112,7 +114,7 @@ describe('the booking switch', () => {
     ['no switch document', null, false],
   ])('%s', async (_case, fields, open) => {
     if (fields !== null) await seedBookingSwitch(fields);
-    const home = await newClient().repository.loadHome();
+    const home = await (await signedInClient()).repository.loadHome();
     expect(home.bookingOpen).toBe(open);
   });
 });
@@ -189,14 +191,24 @@ describe("the patient's bookings", () => {
     expect(home.bookings.map((booking) => booking.id).sort()).toEqual(['59-min-ago', 'tomorrow']);
   });
 
+  // The access rules let no one signed out read anything; the repository's own behaviour shows
+  // on a store that enforces none.
   test('are empty without a signed-in user, and the rest of the home loads', async () => {
-    await seedClinic({ name: 'عيادة', branches: ['الدقي'] });
-    await seedDoctor('d1', { name: 'د. منى' });
-    await seedBookingSwitch({ open: true });
-    await seedAppointment('a1', { patientId: 'someone', startAt: minutesFromNow(60) });
-    const home = await newClient().repository.loadHome();
-    expect(home).toMatchObject({ bookings: [], clinic: { name: 'عيادة', branches: ['الدقي'] }, bookingOpen: true });
-    expect(home.doctors.map((doctor) => doctor.id)).toEqual(['d1']);
+    const bare = await startFirestore({ rules: null });
+    try {
+      await seedDocsAt(bare.port, [
+        { path: clinicPath, fields: { name: 'عيادة', branches: ['الدقي'] } },
+        { path: `${clinicPath}/doctors/d1`, fields: { active: true, name: 'د. منى' } },
+        { path: `${clinicPath}/settings/booking_open`, fields: { open: true } },
+        { path: `${clinicPath}/appointments/a1`, fields: { patientId: 'someone', startAt: minutesFromNow(60) } },
+      ]);
+      const home = await newClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare.port }).repository.loadHome();
+      expect(home).toMatchObject({ bookings: [], clinic: { name: 'عيادة', branches: ['الدقي'] }, bookingOpen: true });
+      expect(home.doctors.map((doctor) => doctor.id)).toEqual(['d1']);
+    } finally {
+      await deleteClients();
+      await bare.stop();
+    }
   });
 });
 
@@ -214,7 +226,7 @@ describe('open slots', () => {
     await seedSlot('other-doctor', { startAt: at(60), doctorId: 'd2' });
     await seedSlot('no-start', { startAt: null });
     await seedSlot('no-minutes', { startAt: at(120), minutes: null });
-    const slots = await newClient().repository.openSlots('d1', after);
+    const slots = await (await signedInClient()).repository.openSlots('d1', after);
     expect(slots.map((slot) => slot.id)).toEqual(['a-microsecond-later', 'sooner', 'later', 'no-minutes']);
     expect(slots[1]).toEqual({ id: 'sooner', startAt: at(30) });
   });
@@ -222,7 +234,7 @@ describe('open slots', () => {
   test('a listed slot whose "minutes" is text fails the whole list, naming it', async () => {
     await seedSlot('ok', { startAt: minutesFromNow(60) });
     await seedSlot('bad', { startAt: minutesFromNow(90), minutes: '15' });
-    const list = newClient().repository.openSlots('d1', DateTime.now());
+    const list = (await signedInClient()).repository.openSlots('d1', DateTime.now());
     await expect(list).rejects.toThrow(FieldTypeError);
     await expect(list).rejects.toMatchObject({ path: `${clinicPath}/slots/bad`, field: 'minutes' });
   });
@@ -235,7 +247,7 @@ describe('open slots', () => {
       fields: { doctorId: 'd1', status: 'open', startAt: first.add((300 - index) * 60_000_000) },
     }));
     await seedDocs(slots);
-    const listed = await newClient().repository.openSlots('d1', first.add(-1));
+    const listed = await (await signedInClient()).repository.openSlots('d1', first.add(-1));
     expect(listed).toHaveLength(300);
     expect(listed[0]?.id).toBe('s000');
     expect(listed[299]?.id).toBe('s299');

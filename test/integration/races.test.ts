@@ -1,11 +1,20 @@
 // Concurrent bookings from separate clients, each its own app and anonymous user: one slot never
-// goes to two patients, and one phone number never passes its daily limit.
+// goes to two patients, and one phone number never passes its daily limit. The outcomes are the
+// same whether the backend enforces the access rules or none.
 import { bookingLimitKey, bookSlot, BookingResult } from '../../src/booking';
 import { serverNow } from '../../src/clock';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { bookingDayKey } from '../../src/patient/repository';
-import { listDocs, readDoc, updateDoc } from './backend';
-import { clinicPath, deleteClients, seedLimit, seedSlot, signedInClient, wipeBackend } from './fixtures';
+import {
+  listDocs as listDocsAt,
+  readDoc as readDocAt,
+  seedDoc as seedDocAt,
+  startFirestore,
+  wipeFirestore,
+  type ServerHandle,
+} from '../../tools/backend';
+import { listDocs, readDoc, testBackend, updateDoc } from './backend';
+import { clinicPath, deleteClients, openBooking, seedSlot, signedInClient, wipeBackend } from './fixtures';
 import { appointmentWrite, startWireTap, type WireTap } from './wire_tap';
 
 beforeEach(wipeBackend);
@@ -13,77 +22,111 @@ afterEach(deleteClients);
 
 const slotPath = (id: string) => `${clinicPath}/slots/${id}`;
 
-function signedInClients(count: number) {
-  return Promise.all(Array.from({ length: count }, () => signedInClient()));
+/** A Firestore emulator the race runs against: the run's own (with the rules), or a bare one. */
+interface Store {
+  readonly port: number;
+}
+
+let bare: ServerHandle;
+beforeAll(async () => {
+  bare = await startFirestore({ rules: null });
+});
+afterAll(async () => {
+  await deleteClients();
+  await bare.stop();
+});
+
+const stores: readonly [string, () => Store][] = [
+  ['under the access rules', () => ({ port: testBackend().ports.firestore })],
+  ['without access rules', () => ({ port: bare.port })],
+];
+
+function signedInClients(store: Store, count: number) {
+  const settings = { ...backendSettingsFromEnv(), firestoreEmulatorPort: store.port };
+  return Promise.all(Array.from({ length: count }, () => signedInClient(settings)));
+}
+
+async function seedRace(store: Store, slotIds: readonly string[]): Promise<void> {
+  await wipeFirestore(store.port);
+  await seedDocAt(store.port, `${clinicPath}/settings/booking_open`, { open: true });
+  for (const id of slotIds) {
+    await seedDocAt(store.port, slotPath(id), { doctorId: 'd1', status: 'open', startAt: new Date(Date.now() + 86_400_000) });
+  }
 }
 
 function countOf(results: readonly BookingResult[], wanted: BookingResult): number {
   return results.filter((result) => result === wanted).length;
 }
 
-test('ten clients booking one slot at once: exactly one gets it', async () => {
-  await seedSlot('s1');
-  const clients = await signedInClients(10);
-  const dayKey = bookingDayKey(serverNow());
-  const results = await Promise.all(
-    clients.map((client, index) =>
-      bookSlot(dayKey, client.firestore, client.uid, `0101234567${index}`, 's1'),
-    ),
-  );
+describe.each(stores)('%s', (_name, storeOf) => {
+  test('ten clients booking one slot at once: one booked, nine slotTaken, none failed', async () => {
+    const store = storeOf();
+    await seedRace(store, ['s1']);
+    const clients = await signedInClients(store, 10);
+    const dayKey = bookingDayKey(serverNow());
+    const results = await Promise.all(
+      clients.map((client, index) =>
+        bookSlot(dayKey, client.firestore, client.uid, `0101234567${index}`, 's1'),
+      ),
+    );
 
-  expect(countOf(results, BookingResult.booked)).toBe(1);
-  // contention may exhaust a loser's retries (failed), but never gives it the slot
-  expect(countOf(results, BookingResult.slotTaken) + countOf(results, BookingResult.failed)).toBe(9);
-  const winner = clients[results.indexOf(BookingResult.booked)]!;
+    expect(countOf(results, BookingResult.booked)).toBe(1);
+    expect(countOf(results, BookingResult.slotTaken)).toBe(9);
+    const winnerIndex = results.indexOf(BookingResult.booked);
+    const winner = clients[winnerIndex]!;
 
-  const appointments = await listDocs(`${clinicPath}/appointments`);
-  expect(appointments).toHaveLength(1);
-  const [appointment] = appointments;
-  expect(appointment!.fields).toMatchObject({ slotId: 's1', patientId: winner.uid });
-  expect(await readDoc(slotPath('s1'))).toMatchObject({ status: 'booked', appointmentId: appointment!.id });
-  // only the winner's booking was counted
-  const limits = await listDocs(`${clinicPath}/booking_limits`);
-  expect(limits.map((limit) => limit.fields['phone'])).toEqual([`0101234567${results.indexOf(BookingResult.booked)}`]);
-});
+    const appointments = await listDocsAt(store.port, `${clinicPath}/appointments`);
+    expect(appointments).toHaveLength(1);
+    const [appointment] = appointments;
+    expect(appointment!.fields).toMatchObject({ slotId: 's1', patientId: winner.uid });
+    expect(await readDocAt(store.port, slotPath('s1'))).toMatchObject({
+      status: 'booked',
+      appointmentId: appointment!.id,
+    });
+    // only the winner's booking was counted, on its phone and on its guest
+    const limits = await listDocsAt(store.port, `${clinicPath}/booking_limits`);
+    expect(limits.map((limit) => limit.fields['phone'] ?? limit.fields['patientId']).sort()).toEqual(
+      [`0101234567${winnerIndex}`, winner.uid].sort(),
+    );
+  });
 
-test('four bookings with one phone number that has one already: the count never passes 3', async () => {
-  const phone = '01012345678';
-  const dayKey = bookingDayKey(serverNow());
-  const limitKey = bookingLimitKey(dayKey, phone);
-  const slotIds = ['s1', 's2', 's3', 's4'];
-  await Promise.all(slotIds.map((id) => seedSlot(id)));
-  await seedLimit(limitKey, { phone, day: dayKey, count: 1 });
-  const clients = await signedInClients(slotIds.length);
+  test('four bookings with one phone number that has one already: two booked, count 3', async () => {
+    const store = storeOf();
+    const phone = '01012345678';
+    const dayKey = bookingDayKey(serverNow());
+    const limitKey = bookingLimitKey(dayKey, phone);
+    const slotIds = ['s1', 's2', 's3', 's4'];
+    await seedRace(store, slotIds);
+    const clients = await signedInClients(store, slotIds.length + 1);
+    // The one earlier booking, made through the app so that the access rules let it count.
+    const [first, ...racers] = clients;
+    await seedDocAt(store.port, slotPath('s0'), { doctorId: 'd1', status: 'open', startAt: new Date(Date.now() + 86_400_000) });
+    expect(await bookSlot(dayKey, first!.firestore, first!.uid, phone, 's0')).toBe(BookingResult.booked);
 
-  const results = await Promise.all(
-    clients.map((client, index) => bookSlot(dayKey, client.firestore, client.uid, phone, slotIds[index]!)),
-  );
+    const results = await Promise.all(
+      racers.map((client, index) => bookSlot(dayKey, client.firestore, client.uid, phone, slotIds[index]!)),
+    );
 
-  const booked = countOf(results, BookingResult.booked);
-  expect(booked).toBeLessThanOrEqual(2);
-  expect(countOf(results, BookingResult.limitReached) + countOf(results, BookingResult.failed)).toBe(
-    slotIds.length - booked,
-  );
-  if (countOf(results, BookingResult.failed) === 0) expect(booked).toBe(2);
+    expect(countOf(results, BookingResult.booked)).toBe(2);
+    expect(countOf(results, BookingResult.limitReached)).toBe(2);
+    expect(await readDocAt(store.port, `${clinicPath}/booking_limits/${limitKey}`)).toMatchObject({ count: 3 });
 
-  const limit = await readDoc(`${clinicPath}/booking_limits/${limitKey}`);
-  expect(limit?.['count']).toBe(1 + booked);
-
-  const appointments = await listDocs(`${clinicPath}/appointments`);
-  expect(appointments).toHaveLength(booked);
-  for (const [index, slotId] of slotIds.entries()) {
-    const slot = await readDoc(slotPath(slotId));
-    const pointing = appointments.filter((appointment) => appointment.fields['slotId'] === slotId);
-    if (results[index] === BookingResult.booked) {
-      expect(pointing).toHaveLength(1);
-      expect(slot).toMatchObject({ status: 'booked', appointmentId: pointing[0]!.id });
-      expect(pointing[0]!.fields).toMatchObject({ patientId: clients[index]!.uid, limitKey });
-    } else {
-      expect(pointing).toEqual([]);
-      expect(slot?.['status']).toBe('open');
-      expect(slot).not.toHaveProperty('appointmentId');
+    const appointments = await listDocsAt(store.port, `${clinicPath}/appointments`);
+    expect(appointments).toHaveLength(3);
+    for (const [index, slotId] of slotIds.entries()) {
+      const slot = await readDocAt(store.port, slotPath(slotId));
+      const pointing = appointments.filter((appointment) => appointment.fields['slotId'] === slotId);
+      if (results[index] === BookingResult.booked) {
+        expect(pointing).toHaveLength(1);
+        expect(slot).toMatchObject({ status: 'booked', appointmentId: pointing[0]!.id });
+        expect(pointing[0]!.fields).toMatchObject({ patientId: racers[index]!.uid, limitKey });
+      } else {
+        expect(pointing).toEqual([]);
+        expect(slot?.['status']).toBe('open');
+        expect(slot).not.toHaveProperty('appointmentId');
+      }
     }
-  }
+  });
 });
 
 describe('a transaction attempt that is retried', () => {
@@ -97,6 +140,7 @@ describe('a transaction attempt that is retried', () => {
   });
 
   test('writes its appointment under the id drawn before the first attempt', async () => {
+    await openBooking();
     await seedSlot('s1');
     const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
     const attemptedIds: string[] = [];
@@ -107,7 +151,7 @@ describe('a transaction attempt that is retried', () => {
       if (attemptedIds.length === 1) await updateDoc(slotPath('s1'), { note: 'moved to room 2' });
     });
 
-    const result = await bookSlot('2025-03-07', client.firestore, client.uid, '01012345678', 's1');
+    const result = await bookSlot(bookingDayKey(serverNow()), client.firestore, client.uid, '01012345678', 's1');
 
     expect(result).toBe(BookingResult.booked);
     expect(attemptedIds.length).toBeGreaterThanOrEqual(2);

@@ -3,6 +3,8 @@ import { bookingLimitKey } from '../../src/booking';
 import { _resetClockForTests, serverNow, syncClock } from '../../src/clock';
 import { DateTime, MICROS_PER_DAY } from '../../src/datetime';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
+import { backendSettingsFromEnv } from '../../src/firebase';
+import { listDocs as listDocsAt, seedDoc as seedDocAt, startFirestore } from '../../tools/backend';
 import { listAppointments } from '../../tools/staff';
 import { listDocs, readDoc, testBackend } from './backend';
 import {
@@ -11,6 +13,8 @@ import {
   expectRecentServerTime,
   minutesFromNow,
   newClient,
+  openBooking,
+  phoneLimits,
   seedDoctor,
   seedLimit,
   seedSlot,
@@ -18,7 +22,10 @@ import {
   wipeBackend,
 } from './fixtures';
 
-beforeEach(wipeBackend);
+beforeEach(async () => {
+  await wipeBackend();
+  await openBooking();
+});
 afterEach(async () => {
   _resetClockForTests();
   await deleteClients();
@@ -64,7 +71,7 @@ test('a later booking with another name and phone keeps the first ones', async (
   expect(await readDoc(patientPath(uid))).toEqual(patientBefore);
   expect(await readDoc(contactPath(uid))).toEqual({ phone: '01012345678' });
   // the booking itself is counted against the number typed this time
-  const limits = await listDocs(`${clinicPath}/booking_limits`);
+  const limits = await phoneLimits();
   expect(limits.map((limit) => limit.fields['phone']).sort()).toEqual(['01012345678', '01198765432']);
 });
 
@@ -97,20 +104,32 @@ test('a "count" that is not a number passes through book as a type error', async
   await expect(repository.book('منى', '01012345678', 's1')).rejects.toThrow(TypeError);
 });
 
+// The access rules take only the clinic's real date, which this test cannot be on: it runs on a
+// store of its own that enforces none.
 test('the day key is the local date by the server-corrected clock', async () => {
-  await seedSlot('s1');
-  const { repository, firestore, uid } = await signedInClient();
-  // A device clock three days behind the backend: the measurement corrects serverNow by that.
-  const behind = 3 * MICROS_PER_DAY;
-  expect(await syncClock(uid, { firestore, deviceNow: () => DateTime.now().add(-behind) })).toBe(true);
-  const serverDay = bookingDayKey(DateTime.now().add(behind));
-  expect(bookingDayKey(serverNow())).toBe(serverDay);
+  const bare = await startFirestore({ rules: null });
+  try {
+    await seedDocAt(bare.port, `${clinicPath}/slots/s1`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(600) });
+    const { repository, firestore, uid } = await signedInClient({
+      ...backendSettingsFromEnv(),
+      firestoreEmulatorPort: bare.port,
+    });
+    // A device clock three days behind the backend: the measurement corrects serverNow by that.
+    const behind = 3 * MICROS_PER_DAY;
+    expect(await syncClock(uid, { firestore, deviceNow: () => DateTime.now().add(-behind) })).toBe(true);
+    const serverDay = bookingDayKey(DateTime.now().add(behind));
+    expect(bookingDayKey(serverNow())).toBe(serverDay);
 
-  expect(await repository.book('منى', '01012345678', 's1')).toBe(BookOutcome.booked);
-  const [limit] = await listDocs(`${clinicPath}/booking_limits`);
-  expect(limit!.id).toBe(`${serverDay}_01012345678`);
-  expect(limit!.fields['day']).toBe(serverDay);
-  expect(serverDay).not.toBe(bookingDayKey(DateTime.now()));
+    expect(await repository.book('منى', '01012345678', 's1')).toBe(BookOutcome.booked);
+    const limits = await listDocsAt(bare.port, `${clinicPath}/booking_limits`);
+    const limit = limits.find((doc) => !doc.id.startsWith('guest_'));
+    expect(limit!.id).toBe(`${serverDay}_01012345678`);
+    expect(limit!.fields['day']).toBe(serverDay);
+    expect(serverDay).not.toBe(bookingDayKey(DateTime.now()));
+  } finally {
+    await deleteClients();
+    await bare.stop();
+  }
 });
 
 test("a booking shows in the staff console's list with the patient's name and phone", async () => {

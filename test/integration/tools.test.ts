@@ -1,6 +1,7 @@
 // The development tools against the real local backend: the demo seed as the app reads it,
 // and the staff console's commands as the app then sees them.
 import { deleteApp, getApp } from 'firebase/app';
+import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 
 import { DateTime, MICROS_PER_MINUTE } from '../../src/datetime';
 import { initBackend } from '../../src/firebase';
@@ -195,8 +196,9 @@ describe('the staff console', () => {
   });
 
   test('queue, serve and done move the patient through the live queue the app watches', async () => {
-    // the queue stream is the default app's
+    // the queue stream is the default app's, which only a signed-in guest may read
     initBackend();
+    await signInAnonymously(getAuth());
     const { repository } = await signedInClient();
     const appointment = await readDoc(`${clinicPath}/appointments/${appointmentId}`);
     const day = appointment!.startAt as DateTime;
@@ -225,6 +227,7 @@ describe('the staff console', () => {
       await waitFor(() => seen.at(-1) === null && seen.length >= 3);
     } finally {
       stop();
+      await signOut(getAuth());
       await deleteApp(getApp());
     }
   });

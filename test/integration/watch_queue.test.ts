@@ -1,6 +1,6 @@
 // The live queue stream against the local realtime server: what the card would receive.
 import { deleteApp, getApp, initializeApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
+import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { getFirestore } from 'firebase/firestore';
 
@@ -18,11 +18,17 @@ const day = DateTime.local(2025, 3, 5, 15, 30);
 const nodePath = 'queue/main/2025-03-05/d1';
 
 let repository: FirestorePatientRepository;
-beforeAll(() => {
+beforeAll(async () => {
   initBackend();
+  // The database lets only signed-in guests read a queue.
+  await signInAnonymously(getAuth());
   repository = new FirestorePatientRepository(getFirestore(), getAuth(), 'main');
 });
-afterAll(() => deleteApp(getApp()));
+afterAll(async () => {
+  // signed out first, so that no token refresh timer outlives the app
+  await signOut(getAuth());
+  await deleteApp(getApp());
+});
 beforeEach(wipeBackend);
 
 /** Records what a stream delivers and lets the test wait for the next deliveries. */
@@ -162,6 +168,19 @@ test('each listener has its own subscription: one unsubscribing leaves the other
   await setQueueNode(nodePath, { serving: 2 });
   expect((await second.value(2)).serving).toBe(2);
   expect(first.values).toHaveLength(1);
+});
+
+// The home builds its queue streams while it draws: a doctor id the database cannot hold in a
+// path must come out as an error on the stream, not as an exception there.
+test.each(['dr.sara', 'dr#1', 'dr$1', 'dr[1]', 'dr]1'])('a doctor id %j gives a stream that reports an error', async (doctorId) => {
+  const stream = repository.watchQueue(doctorId, day);
+  const delivered: QueueSnapshot[] = [];
+  const error = await new Promise<unknown>((resolve) => {
+    const stop = stream.listen({ next: (value) => delivered.push(value), error: resolve });
+    stop();
+  });
+  expect(String(error)).toMatch(/path/i);
+  expect(delivered).toEqual([]);
 });
 
 /** firebase-server run inside the test, for the one case that needs its own rules. */

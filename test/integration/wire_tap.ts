@@ -30,6 +30,8 @@ export interface WireTap {
   observe(observer: TapObserver): void;
   /** Drops every connection and every new one until `restore`, like a lost network. */
   cut(): void;
+  /** Passes on nothing more that the server sends, as if its answers were lost, until `restore`. */
+  deafen(): void;
   restore(): void;
   close(): Promise<void>;
 }
@@ -39,6 +41,7 @@ export async function startWireTap(targetPort: number): Promise<WireTap> {
   const observers: TapObserver[] = [];
   const sockets = new Set<Socket>();
   let isCut = false;
+  let isDeaf = false;
   let connections = 0;
 
   const dropAll = () => {
@@ -63,7 +66,7 @@ export async function startWireTap(targetPort: number): Promise<WireTap> {
       });
     }
     upstream.on('data', (chunk: Buffer) => {
-      if (isCut) return;
+      if (isCut || isDeaf) return;
       for (const observer of observers) observer('toClient', chunk, connection);
       client.write(chunk);
     });
@@ -111,8 +114,12 @@ export async function startWireTap(targetPort: number): Promise<WireTap> {
       isCut = true;
       dropAll();
     },
+    deafen() {
+      isDeaf = true;
+    },
     restore() {
       isCut = false;
+      isDeaf = false;
     },
     close() {
       dropAll();

@@ -4,7 +4,7 @@
 // target, a commit); any HEADERS or DATA frame from the server is an answer. A request that
 // the client sends after an answer has arrived since its previous request starts a new wait;
 // requests sent before any answer came back travel together in the same wait.
-import type { TapDirection, WireTap } from '../test/integration/wire_tap';
+import type { TapDirection, WireTap } from './wire_tap';
 
 const preface = Buffer.from('PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', 'latin1');
 const frameHeaderBytes = 9;

@@ -1,0 +1,484 @@
+// The access rules of firestore.rules, which the run's Firestore emulator enforces: everything
+// the app does passes, through the app's own code, and each attack on the stored data is
+// refused. An attack is, where it can be, the app's own booking write with one thing changed,
+// so that the rule that refuses it is the one the case names.
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  collection,
+  collectionGroup,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { bookingLimitKey, guestLimitKey } from '../../src/booking';
+import { serverNow, syncClock, _resetClockForTests } from '../../src/clock';
+import { DateTime } from '../../src/datetime';
+import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
+import { host, projectId } from '../../tools/backend';
+import { listDocs, readDoc, testBackend } from './backend';
+import {
+  clinicPath,
+  deleteClients,
+  minutesFromNow,
+  newClient,
+  openBooking,
+  seedAppointment,
+  seedClinic,
+  seedDoctor,
+  seedLimit,
+  seedSlot,
+  signedInClient,
+  wipeBackend,
+} from './fixtures';
+
+const today = bookingDayKey(serverNow());
+const phone = '01012345678';
+const wholeSecondsFromNow = (days: number) => new Date(Math.floor(Date.now() / 1000) * 1000 + days * 86_400_000);
+const slotStart = wholeSecondsFromNow(2);
+const slotStartOf2 = wholeSecondsFromNow(3);
+const slotStartOf9 = wholeSecondsFromNow(1);
+
+let env: RulesTestEnvironment;
+beforeAll(async () => {
+  env = await initializeTestEnvironment({
+    projectId,
+    firestore: { host, port: testBackend().ports.firestore },
+  });
+});
+afterAll(async () => {
+  await env.cleanup();
+});
+
+/** The clinic as the staff tools leave it: open for booking, one open and one booked slot. */
+async function seedClinicData(): Promise<void> {
+  await seedClinic({ name: 'عيادة' });
+  await openBooking();
+  await seedDoctor('d1', { name: 'د. منى', specialty: 'الباطنة' });
+  await seedDoctor('d2', { name: 'د. سامي', active: false });
+  await seedSlot('s1', { doctorId: 'd1', startAt: slotStart });
+  await seedSlot('s2', { doctorId: 'd1', startAt: slotStartOf2 });
+  await seedSlot('s9', { doctorId: 'd1', startAt: slotStartOf9, status: 'booked', appointmentId: 'bobAppointment000001' });
+  await seedAppointment('bobAppointment000001', { patientId: 'bob', slotId: 's9', startAt: minutesFromNow(90) });
+  await seedDocAsAdmin(`${clinicPath}/patients/bob`, { name: 'بوب', visits: 0, blocked: false });
+  await seedDocAsAdmin(`${clinicPath}/patients/bob/private/contact`, { phone: '01099999999' });
+  await seedDocAsAdmin('clock/bob', { at: Timestamp.now() });
+}
+
+async function seedDocAsAdmin(path: string, fields: Record<string, unknown>): Promise<void> {
+  await env.withSecurityRulesDisabled((context) => setDoc(doc(storeOf(context), path), fields));
+}
+
+/** The modular API takes the test contexts' stores as they are. */
+function storeOf(context: { firestore(): unknown }): Firestore {
+  return context.firestore() as Firestore;
+}
+
+beforeEach(async () => {
+  _resetClockForTests();
+  await wipeBackend();
+  await seedClinicData();
+});
+afterEach(deleteClients);
+
+describe("the app's own operations pass, through the app's code", () => {
+  test('the start-up clock probe', async () => {
+    const { firestore, uid } = await signedInClient();
+    expect(await syncClock(uid, { firestore })).toBe(true);
+  });
+
+  test('loadHome: clinic, active doctors, switch and only the own appointments', async () => {
+    const client = await signedInClient();
+    await seedAppointment('mine', { patientId: client.uid, startAt: minutesFromNow(60) });
+    const home = await client.repository.loadHome();
+    expect(home.clinic.name).toBe('عيادة');
+    expect(home.doctors.map((doctor) => doctor.id)).toEqual(['d1']);
+    expect(home.bookingOpen).toBe(true);
+    expect(home.bookings.map((booking) => booking.id)).toEqual(['mine']);
+  });
+
+  test('openSlots', async () => {
+    const { repository } = await signedInClient();
+    const slots = await repository.openSlots('d1', DateTime.now());
+    expect(slots.map((slot) => slot.id)).toEqual(['s1', 's2']);
+  });
+
+  test('book, a first time and a second time, then slot taken', async () => {
+    const { repository, uid } = await signedInClient();
+    expect(await repository.book('منى أحمد', phone, 's1')).toBe(BookOutcome.booked);
+    expect(await repository.book('منى أحمد', phone, 's2')).toBe(BookOutcome.booked);
+    expect(await repository.book('منى أحمد', phone, 's9')).toBe(BookOutcome.slotTaken);
+    expect(await readDoc(`${clinicPath}/booking_limits/${bookingLimitKey(today, phone)}`)).toMatchObject({ count: 2 });
+    expect(await readDoc(`${clinicPath}/booking_limits/${guestLimitKey(today, uid)}`)).toMatchObject({ count: 2 });
+  });
+
+  test.each<[string, (uid: string) => Promise<void>]>([
+    ['the phone has its 3 bookings today', () => seedLimit(bookingLimitKey(today, phone), { phone, day: today, count: 3 })],
+    ['the guest has its 3 bookings today', (uid) => seedLimit(guestLimitKey(today, uid), { patientId: uid, day: today, count: 3 })],
+  ])('limit reached: %s', async (_case, seed) => {
+    const { repository, uid } = await signedInClient();
+    await seed(uid);
+    expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.limitReached);
+    expect(await readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
+  });
+
+  test('a guest booking with made-up numbers stops at its daily cap', async () => {
+    const { repository } = await signedInClient();
+    const numbers = ['01000000001', '01000000002', '01000000003', '01000000004'];
+    for (const id of ['a', 'b', 'c', 'd']) await seedSlot(`cap-${id}`, { startAt: minutesFromNow(600) });
+    const outcomes = [];
+    for (const [index, id] of ['a', 'b', 'c', 'd'].entries()) {
+      outcomes.push(await repository.book('منى', numbers[index]!, `cap-${id}`));
+    }
+    expect(outcomes).toEqual([BookOutcome.booked, BookOutcome.booked, BookOutcome.booked, BookOutcome.limitReached]);
+  });
+
+  test('a booking after the switch closed is refused: failed, nothing written', async () => {
+    const { repository } = await signedInClient();
+    await closeBooking();
+    expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);
+    expect(await readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
+    expect(await listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
+  });
+
+  test('signed out, even the clinic cannot be read', async () => {
+    await expect(newClient().repository.loadHome()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Attacks
+
+type Write = { readonly path: string; readonly op: 'set' | 'update'; readonly data: Record<string, unknown> };
+
+const alice = 'alice';
+const limitKey = bookingLimitKey(today, phone);
+const paths = {
+  slot: (id: string) => `${clinicPath}/slots/${id}`,
+  appointment: (id: string) => `${clinicPath}/appointments/${id}`,
+  limit: (key: string) => `${clinicPath}/booking_limits/${key}`,
+  guest: (uid: string, day = today) => `${clinicPath}/booking_limits/${guestLimitKey(day, uid)}`,
+};
+
+let nextId = 0;
+/** An id shaped like the store's automatic ones. */
+function newAppointmentId(): string {
+  nextId += 1;
+  return `attack${String(nextId).padStart(14, '0')}`;
+}
+
+/** The app's booking of slot s1 by alice with `phone`, as one atomic write. */
+function booking(appointmentId: string, slotId = 's1', start: Date = slotStart): Write[] {
+  return [
+    { path: paths.slot(slotId), op: 'update', data: { status: 'booked', appointmentId, updatedAt: serverTimestamp() } },
+    {
+      path: paths.limit(limitKey),
+      op: 'set',
+      data: { phone, day: today, count: 1, updatedAt: serverTimestamp(), appointmentId },
+    },
+    {
+      path: paths.guest(alice),
+      op: 'set',
+      data: { patientId: alice, day: today, count: 1, updatedAt: serverTimestamp(), appointmentId },
+    },
+    {
+      path: paths.appointment(appointmentId),
+      op: 'set',
+      data: {
+        patientId: alice,
+        doctorId: 'd1',
+        slotId,
+        startAt: Timestamp.fromDate(start),
+        status: 'pending',
+        source: 'app',
+        limitKey,
+        createdAt: serverTimestamp(),
+      },
+    },
+  ];
+}
+
+/** The writes with `fields` merged into the one at `path` (undefined fields are removed). */
+function changed(writes: readonly Write[], path: string, fields: Record<string, unknown>): Write[] {
+  return writes.map((write) => {
+    if (write.path !== path) return write;
+    const data = { ...write.data, ...fields };
+    for (const [key, value] of Object.entries(fields)) if (value === undefined) delete data[key];
+    return { ...write, data };
+  });
+}
+
+function without(writes: readonly Write[], path: string): Write[] {
+  return writes.filter((write) => write.path !== path);
+}
+
+function commit(db: Firestore, writes: readonly Write[]): Promise<void> {
+  const batch = writeBatch(db);
+  for (const write of writes) {
+    const ref = doc(db, write.path);
+    if (write.op === 'set') batch.set(ref, write.data);
+    else batch.update(ref, write.data);
+  }
+  return batch.commit();
+}
+
+const aliceDb = () => storeOf(env.authenticatedContext(alice));
+const signedOutDb = () => storeOf(env.unauthenticatedContext());
+
+test("the attacks' base, the app's own booking write, passes", async () => {
+  await assertSucceeds(commit(aliceDb(), booking(newAppointmentId())));
+});
+
+/** One attack: an optional legitimate step first, then the write or read that must fail. */
+type Attack = readonly [string, ((db: Firestore) => Promise<unknown>) | null, (db: Firestore) => Promise<unknown>];
+
+function refused(attacks: readonly Attack[]): void {
+  test.each(attacks)('%s', async (_case, setup, attack) => {
+    const db = aliceDb();
+    if (setup !== null) await assertSucceeds(setup(db));
+    await assertFails(attack(db));
+  });
+}
+
+const bookFirst = (db: Firestore) => commit(db, booking('aliceFirstBooking001'));
+const first = 'aliceFirstBooking001';
+
+describe("others' data cannot be read", () => {
+  refused([
+    ["another patient's record", null, (db) => getDoc(doc(db, `${clinicPath}/patients/bob`))],
+    ["another patient's contact", null, (db) => getDoc(doc(db, `${clinicPath}/patients/bob/private/contact`))],
+    ["another patient's appointment by id", null, (db) => getDoc(doc(db, paths.appointment('bobAppointment000001')))],
+    ['all appointments', null, (db) => getDocs(collection(db, `${clinicPath}/appointments`))],
+    [
+      "another patient's appointments by query",
+      null,
+      (db) => getDocs(query(collection(db, `${clinicPath}/appointments`), where('patientId', '==', 'bob'))),
+    ],
+    ['appointments of every clinic, by collection group', null, (db) => getDocs(collectionGroup(db, 'appointments'))],
+    ['the patients', null, (db) => getDocs(collection(db, `${clinicPath}/patients`))],
+    ['the booking counters, listed', null, (db) => getDocs(collection(db, `${clinicPath}/booking_limits`))],
+    ['booked slots, listed', null, (db) => getDocs(query(collection(db, `${clinicPath}/slots`), limit(10)))],
+    [
+      'more than 300 open slots at once',
+      null,
+      (db) => getDocs(query(collection(db, `${clinicPath}/slots`), where('status', '==', 'open'), limit(1000))),
+    ],
+    ['inactive doctors', null, (db) => getDocs(collection(db, `${clinicPath}/doctors`))],
+    ["another user's clock probe", null, (db) => getDoc(doc(db, 'clock/bob'))],
+    ['another settings document', null, (db) => getDoc(doc(db, `${clinicPath}/settings/staff`))],
+    ['signed out: the clinic', null, () => getDoc(doc(signedOutDb(), clinicPath))],
+    [
+      'signed out: appointments by patient',
+      null,
+      () => getDocs(query(collection(signedOutDb(), `${clinicPath}/appointments`), where('patientId', '==', 'bob'))),
+    ],
+    ['signed out: a slot', null, () => getDoc(doc(signedOutDb(), paths.slot('s1')))],
+  ]);
+});
+
+describe('booking counters cannot be forged or reset', () => {
+  const guest = paths.guest(alice);
+  refused([
+    ['a phone counter without a booking', null, (db) => commit(db, booking(newAppointmentId()).slice(1, 2))],
+    ["using up another phone's day without booking", null, (db) =>
+      setDoc(doc(db, paths.limit(bookingLimitKey(today, '01099999999'))), {
+        phone: '01099999999', day: today, count: 3, updatedAt: serverTimestamp(), appointmentId: newAppointmentId(),
+      })],
+    ['a booking that skips the phone counter', null, (db) => commit(db, without(booking(newAppointmentId()), paths.limit(limitKey)))],
+    ['a booking that skips the guest counter', null, (db) => commit(db, without(booking(newAppointmentId()), guest))],
+    ['a new counter that starts above 1', null, (db) => commit(db, changed(booking(newAppointmentId()), paths.limit(limitKey), { count: 2 }))],
+    ['a new counter that starts at 0', null, (db) => commit(db, changed(booking(newAppointmentId()), guest, { count: 0 }))],
+    ['a counter with an extra field', null, (db) => commit(db, changed(booking(newAppointmentId()), paths.limit(limitKey), { note: 'x' }))],
+    ['a counter naming another appointment', null, (db) =>
+      commit(db, changed(booking(newAppointmentId()), paths.limit(limitKey), { appointmentId: 'bobAppointment000001' }))],
+    ['a counter with a made-up time', null, (db) =>
+      commit(db, changed(booking(newAppointmentId()), guest, { updatedAt: Timestamp.fromMillis(0) }))],
+    ['reset to 0', bookFirst, (db) => updateDoc(doc(db, paths.limit(limitKey)), { count: 0 })],
+    ['deleted', bookFirst, (db) => deleteDoc(doc(db, paths.limit(limitKey)))],
+    ['raised by 2 with the second booking', bookFirst, (db) => {
+      const id = newAppointmentId();
+      const writes = booking(id, 's2', slotStartOf2);
+      return commit(db, raise(writes, id, { [paths.limit(limitKey)]: 3, [guest]: 2 }));
+    }],
+    ['not raised with the second booking', bookFirst, (db) => {
+      const id = newAppointmentId();
+      return commit(db, raise(booking(id, 's2', slotStartOf2), id, { [paths.limit(limitKey)]: 1, [guest]: 2 }));
+    }],
+    ['raised past 3', () => seedLimitAt(3), (db) => {
+      const id = newAppointmentId();
+      return commit(db, raise(booking(id), id, { [paths.limit(limitKey)]: 4, [guest]: 1 }));
+    }],
+    ['a guest counter of another user', null, (db) => {
+      const id = newAppointmentId();
+      const writes = booking(id).map((write) =>
+        write.path === guest ? { ...write, path: paths.guest('bob'), data: { ...write.data, patientId: 'bob' } } : write,
+      );
+      return commit(db, writes);
+    }],
+    ['the day of a booking that is not today', null, (db) => {
+      const id = newAppointmentId();
+      return commit(db, rekeyed(booking(id), id, '2025-03-07', phone));
+    }],
+    ['a phone number that is not a normalised mobile', null, (db) => {
+      const id = newAppointmentId();
+      return commit(db, rekeyed(booking(id), id, today, '+201012345678'));
+    }],
+  ]);
+});
+
+describe('appointments cannot be forged, changed or removed', () => {
+  const appointmentOf = (id: string) => paths.appointment(id);
+  const forged = (fields: Record<string, unknown>) => (db: Firestore) => {
+    const id = newAppointmentId();
+    return commit(db, changed(booking(id), appointmentOf(id), fields));
+  };
+  refused([
+    ['an appointment alone, without booking a slot', null, (db) => {
+      const id = newAppointmentId();
+      return commit(db, booking(id).filter((write) => write.path === appointmentOf(id)));
+    }],
+    ['for another patient', null, forged({ patientId: 'bob' })],
+    ['already "confirmed"', null, forged({ status: 'confirmed' })],
+    ['from another source', null, forged({ source: 'staff' })],
+    ['with another doctor than the slot', null, forged({ doctorId: 'd2' })],
+    ['at another time than the slot', null, forged({ startAt: Timestamp.fromMillis(0) })],
+    ['with a made-up creation time', null, forged({ createdAt: Timestamp.fromMillis(0) })],
+    ['with an extra field', null, forged({ paid: true })],
+    ['with a field missing', null, forged({ source: undefined })],
+    ['with a limit key that is not the counter written', null, forged({ limitKey: bookingLimitKey(today, '01099999999') })],
+    ['two appointments counted by one +1', null, (db) => {
+      const second = newAppointmentId();
+      const [slot, , , appointment] = booking(second, 's2', slotStartOf2);
+      return commit(db, [...booking(newAppointmentId()), slot!, appointment!]);
+    }],
+    ['while booking is closed', () => closeBooking(), (db) => commit(db, booking(newAppointmentId()))],
+    ['confirmed by the patient', bookFirst, (db) => updateDoc(doc(db, appointmentOf(first)), { status: 'confirmed' })],
+    ['deleted by the patient', bookFirst, (db) => deleteDoc(doc(db, appointmentOf(first)))],
+    ["another patient's, changed", null, (db) => updateDoc(doc(db, appointmentOf('bobAppointment000001')), { status: 'completed' })],
+  ]);
+});
+
+describe('slots cannot be reopened, stolen or reshaped', () => {
+  refused([
+    ['a booked slot reopened', bookFirst, (db) => updateDoc(doc(db, paths.slot('s1')), { status: 'open' })],
+    ["another patient's booked slot taken over", null, (db) => {
+      const id = newAppointmentId();
+      return commit(db, booking(id, 's9', slotStartOf9));
+    }],
+    ['booked for an appointment that already exists', bookFirst, (db) =>
+      updateDoc(doc(db, paths.slot('s2')), { status: 'booked', appointmentId: first, updatedAt: serverTimestamp() })],
+    ['booked with its time moved', null, (db) => {
+      const id = newAppointmentId();
+      return commit(db, changed(booking(id), paths.slot('s1'), { startAt: Timestamp.fromMillis(0) }));
+    }],
+    ['booked with an extra field', null, (db) => {
+      const id = newAppointmentId();
+      return commit(db, changed(booking(id), paths.slot('s1'), { note: 'x' }));
+    }],
+    ['booked with an oversized appointment id', null, (db) =>
+      updateDoc(doc(db, paths.slot('s1')), { status: 'booked', appointmentId: 'x'.repeat(5000), updatedAt: serverTimestamp() })],
+    ['created', null, (db) => setDoc(doc(db, paths.slot('new')), { doctorId: 'd1', status: 'open', startAt: Timestamp.now() })],
+    ['deleted', null, (db) => deleteDoc(doc(db, paths.slot('s1')))],
+  ]);
+});
+
+describe('patient records and contacts', () => {
+  const patient = `${clinicPath}/patients/${alice}`;
+  const contact = `${patient}/private/contact`;
+  const record = { name: 'منى', visits: 0, blocked: false, createdAt: serverTimestamp() };
+  const createOwn = (db: Firestore) => setDoc(doc(db, patient), record);
+  refused([
+    ["another user's record", null, (db) => setDoc(doc(db, `${clinicPath}/patients/bob2`), record)],
+    ['with an extra field', null, (db) => setDoc(doc(db, patient), { ...record, admin: true })],
+    ['with visits', null, (db) => setDoc(doc(db, patient), { ...record, visits: 5 })],
+    ['blocked from the start', null, (db) => setDoc(doc(db, patient), { ...record, blocked: true })],
+    ['with an oversized name', null, (db) => setDoc(doc(db, patient), { ...record, name: 'م'.repeat(5000) })],
+    ['overwritten', createOwn, (db) => setDoc(doc(db, patient), { ...record, name: 'غيره' })],
+    ['updated', createOwn, (db) => updateDoc(doc(db, patient), { blocked: true })],
+    ['deleted', createOwn, (db) => deleteDoc(doc(db, patient))],
+    ["another user's contact", null, (db) => setDoc(doc(db, `${clinicPath}/patients/bob2/private/contact`), { phone })],
+    ['a contact with a number that is not a mobile', null, (db) => setDoc(doc(db, contact), { phone: 'call me' })],
+    ['a contact with an extra field', null, (db) => setDoc(doc(db, contact), { phone, email: 'a@b.c' })],
+    ['another private document', null, (db) => setDoc(doc(db, `${patient}/private/notes`), { phone })],
+    ['a contact changed', (db) => setDoc(doc(db, contact), { phone }), (db) => setDoc(doc(db, contact), { phone: '01099999999' })],
+  ]);
+});
+
+describe('clock probes', () => {
+  refused([
+    ["another user's probe", null, (db) => setDoc(doc(db, 'clock/bob'), { at: serverTimestamp() })],
+    ['a probe with a made-up time', null, (db) => setDoc(doc(db, `clock/${alice}`), { at: Timestamp.fromMillis(0) })],
+    ['a probe with an extra field', null, (db) => setDoc(doc(db, `clock/${alice}`), { at: serverTimestamp(), x: 1 })],
+    ['a probe deleted', (db) => setDoc(doc(db, `clock/${alice}`), { at: serverTimestamp() }), (db) => deleteDoc(doc(db, `clock/${alice}`))],
+    ['signed out', null, () => setDoc(doc(signedOutDb(), `clock/${alice}`), { at: serverTimestamp() })],
+  ]);
+});
+
+describe("the clinic's own documents", () => {
+  refused([
+    ['the clinic changed', null, (db) => setDoc(doc(db, clinicPath), { name: 'x' })],
+    ['the clinic deleted', null, (db) => deleteDoc(doc(db, clinicPath))],
+    ['booking opened', null, (db) => setDoc(doc(db, `${clinicPath}/settings/booking_open`), { open: true })],
+    ['a doctor changed', null, (db) => updateDoc(doc(db, `${clinicPath}/doctors/d1`), { price: 1 })],
+    ['a doctor added', null, (db) => setDoc(doc(db, `${clinicPath}/doctors/d9`), { active: true, name: 'x' })],
+  ]);
+});
+
+test('no refused attack left anything behind', async () => {
+  // one of each kind, then the store holds only what the seed wrote
+  const db = aliceDb();
+  await assertFails(commit(db, without(booking(newAppointmentId()), paths.guest(alice))));
+  await assertFails(setDoc(doc(db, 'clock/bob'), { at: serverTimestamp() }));
+  expect(await listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
+  expect((await listDocs(`${clinicPath}/appointments`)).map((appointment) => appointment.id)).toEqual([
+    'bobAppointment000001',
+  ]);
+  expect(await readDoc(paths.slot('s1'))).toMatchObject({ status: 'open' });
+});
+
+// Helpers of the attacks above.
+
+
+/** The writes with the counters raised to `counts` instead of created. */
+function raise(writes: readonly Write[], appointmentId: string, counts: Record<string, number>): Write[] {
+  return writes.map((write) =>
+    write.path in counts
+      ? { path: write.path, op: 'update', data: { count: counts[write.path], updatedAt: serverTimestamp(), appointmentId } }
+      : write,
+  );
+}
+
+/** The writes with the phone counter under another day and number. */
+function rekeyed(writes: readonly Write[], appointmentId: string, day: string, number: string): Write[] {
+  const key = bookingLimitKey(day, number);
+  return writes.map((write) => {
+    if (write.path === paths.limit(limitKey)) return { ...write, path: paths.limit(key), data: { ...write.data, phone: number, day } };
+    if (write.path === paths.guest(alice)) return { ...write, path: paths.guest(alice, day), data: { ...write.data, day } };
+    if (write.path === paths.appointment(appointmentId)) return { ...write, data: { ...write.data, limitKey: key } };
+    return write;
+  });
+}
+
+async function seedLimitAt(count: number): Promise<void> {
+  await seedLimit(limitKey, { phone, day: today, count });
+  await seedLimit(guestLimitKey(today, alice), { patientId: alice, day: today, count: 0 });
+}
+
+async function closeBooking(): Promise<void> {
+  await seedDocAsAdmin(`${clinicPath}/settings/booking_open`, { open: false });
+}

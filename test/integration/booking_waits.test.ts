@@ -1,0 +1,64 @@
+// How many times a booking waits on the network, counted by a relay in front of the Firestore
+// emulator: reads that can go together go together, the patient's documents are written only
+// when one is missing, and a repository that has seen them skips that step for the same user.
+import { signInAnonymously, signOut } from 'firebase/auth';
+
+import { backendSettingsFromEnv } from '../../src/firebase';
+import { BookOutcome } from '../../src/patient/repository';
+import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
+import { readDoc } from './backend';
+import { clinicPath, deleteClients, openBooking, seedSlot, signedInClient, wipeBackend } from './fixtures';
+import { WireCounter } from './wire_count';
+import { startWireTap, type WireTap } from './wire_tap';
+
+let tap: WireTap;
+let counter: WireCounter;
+beforeEach(async () => {
+  await wipeBackend();
+  await openBooking();
+  await Promise.all(['s1', 's2', 's3'].map((id) => seedSlot(id)));
+  tap = await startWireTap(backendSettingsFromEnv().firestoreEmulatorPort);
+  counter = new WireCounter(tap);
+});
+afterEach(async () => {
+  await deleteClients();
+  await tap.close();
+});
+
+const phone = '01012345678';
+const patientPath = (uid: string) => `${clinicPath}/patients/${uid}`;
+
+const tappedClient = () => signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
+
+/** The outcome of one booking and the waits it took. */
+async function countedBooking(repository: FirestorePatientRepository, slotId: string) {
+  const { result, waits } = await counter.count(() => repository.book('منى', phone, slotId));
+  return { outcome: result, waits };
+}
+
+test('a new patient, then a later booking in the same session, then a known patient anew', async () => {
+  const client = await tappedClient();
+
+  // reads of the patient's documents, their creation, the booking's reads, its commit
+  expect(await countedBooking(client.repository, 's1')).toEqual({ outcome: BookOutcome.booked, waits: 4 });
+  const patient = await readDoc(patientPath(client.uid));
+
+  // the booking's reads and its commit only
+  expect(await countedBooking(client.repository, 's2')).toEqual({ outcome: BookOutcome.booked, waits: 2 });
+
+  // A repository of a new launch reads the documents once, finds both and writes nothing.
+  const relaunched = new FirestorePatientRepository(client.firestore, client.auth, 'main');
+  expect(await countedBooking(relaunched, 's3')).toEqual({ outcome: BookOutcome.booked, waits: 3 });
+  expect(await readDoc(patientPath(client.uid))).toEqual(patient);
+});
+
+test('another user on the same repository gets their own documents', async () => {
+  const client = await tappedClient();
+  expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.booked);
+
+  await signOut(client.auth);
+  const other = (await signInAnonymously(client.auth)).user.uid;
+  expect(await countedBooking(client.repository, 's2')).toEqual({ outcome: BookOutcome.booked, waits: 4 });
+  expect(await readDoc(patientPath(other))).toMatchObject({ name: 'منى' });
+  expect(await readDoc(`${patientPath(other)}/private/contact`)).toEqual({ phone });
+});
