@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -71,6 +71,11 @@ describe('a Chromium for the browser flows', () => {
 
 test('npm test without a Chromium it can install stops before its first step, with the command', () => {
   const root = join(__dirname, '..');
+  // a report of the run in progress (this very one may be it) must outlive the stopped run
+  const results = join(root, '.run', 'test-results');
+  mkdirSync(results, { recursive: true });
+  const marker = join(results, `chromium-test-${process.pid}.json`);
+  writeFileSync(marker, '{}');
   const run = spawnSync(process.execPath, [join(root, 'tools', 'test.mjs')], {
     cwd: root,
     env: { ...process.env, PATH: bin, CHROMIUM_PATH: '' },
@@ -79,4 +84,6 @@ test('npm test without a Chromium it can install stops before its first step, wi
   expect(run.status).toBe(1);
   expect(run.stderr).toContain(installCommand);
   expect(run.stdout).not.toContain('1/');
+  expect(existsSync(marker)).toBe(true);
+  rmSync(marker);
 });

@@ -68,8 +68,6 @@ function countTests() {
 }
 
 function main() {
-  rmSync(resultsDir, { recursive: true, force: true });
-  mkdirSync(resultsDir, { recursive: true });
   const all = steps();
   // The browser flows come last: a missing Chromium is found, and installed, before the first step.
   if (all.some((step) => step.command.includes('test:e2e'))) {
@@ -80,6 +78,9 @@ function main() {
       return;
     }
   }
+  // Cleared only once the run goes ahead: a run that stops at the check leaves the last reports.
+  rmSync(resultsDir, { recursive: true, force: true });
+  mkdirSync(resultsDir, { recursive: true });
   let passed = 0;
   let failed = 0;
   for (const [index, step] of all.entries()) {

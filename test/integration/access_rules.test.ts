@@ -127,6 +127,13 @@ describe("the app's own operations pass, through the app's code", () => {
     expect(await readDoc(`${clinicPath}/booking_limits/${guestLimitKey(today, uid)}`)).toMatchObject({ count: 2 });
   });
 
+  test('a new patient with the longest name the form takes, in Arabic letters', async () => {
+    const { repository, uid } = await signedInClient();
+    const longest = 'م'.repeat(100);
+    expect(await repository.book(longest, phone, 's1')).toBe(BookOutcome.booked);
+    expect(await readDoc(`${clinicPath}/patients/${uid}`)).toMatchObject({ name: longest });
+  });
+
   test.each<[string, (uid: string) => Promise<void>]>([
     ['the phone has its 3 bookings today', () => seedLimit(bookingLimitKey(today, phone), { phone, day: today, count: 3 })],
     ['the guest has its 3 bookings today', (uid) => seedLimit(guestLimitKey(today, uid), { patientId: uid, day: today, count: 3 })],
