@@ -120,7 +120,7 @@ async function measureSlots(count: number): Promise<GrowthRow> {
     const repository = new FakePatientRepository({ clinic: { name: '', branches: [] }, doctors: [], bookings: [], bookingOpen: true }, list);
     const t0 = performance.now();
     renderInShell(<SlotsScreen doctor={doctor} bookingOpen repository={repository} now={() => now} />);
-    const chips = await screen.findAllByRole('button', { name: /^\d/ });
+    const chips = await screen.findAllByTestId('time-chip');
     show.push(performance.now() - t0);
     const t1 = performance.now();
     fireEvent.press(chips[chips.length - 1]!);

@@ -15,6 +15,8 @@ export interface RoundTrips {
   readonly loadHome: WireCount;
   readonly firstBooking: WireCount;
   readonly secondBooking: WireCount;
+  /** The same patient on a new launch: its documents exist, but this repository has not seen them. */
+  readonly knownPatientBooking: WireCount;
 }
 
 /** Counts against the Firestore emulator that `settings` name; the clinic must have open slots. */
@@ -29,15 +31,22 @@ export async function measureRoundTrips(settings: BackendSettings): Promise<Roun
     const doctor = loadHome.result.doctors[0];
     if (doctor === undefined) throw new Error('the bench clinic has no doctors');
     const slots = await repository.openSlots(doctor.id, DateTime.now());
-    if (slots.length < 2) throw new Error(`doctor ${doctor.id} has fewer than two open slots`);
-    const book = async (slotId: string) => {
-      const outcome = await repository.book('مريض التجربة', '01012345678', slotId);
+    if (slots.length < 3) throw new Error(`doctor ${doctor.id} has fewer than three open slots`);
+    const book = async (slotId: string, by = repository) => {
+      const outcome = await by.book('مريض التجربة', '01012345678', slotId);
       if (outcome !== BookOutcome.booked) throw new Error(`booking ${slotId} ended as ${BookOutcome[outcome]}`);
     };
     const firstBooking = await counter.count(() => book(slots[0]!.id));
     const secondBooking = await counter.count(() => book(slots[1]!.id));
+    const relaunched = new FirestorePatientRepository(getFirestore(app), getAuth(app), 'main');
+    const knownPatientBooking = await counter.count(() => book(slots[2]!.id, relaunched));
     const plain = ({ requests, waits }: WireCount): WireCount => ({ requests, waits });
-    return { loadHome: plain(loadHome), firstBooking: plain(firstBooking), secondBooking: plain(secondBooking) };
+    return {
+      loadHome: plain(loadHome),
+      firstBooking: plain(firstBooking),
+      secondBooking: plain(secondBooking),
+      knownPatientBooking: plain(knownPatientBooking),
+    };
   } finally {
     await deleteApp(app);
     await tap.close();

@@ -169,6 +169,7 @@ function wireRows(trips: RoundTrips): Row[] {
     ['loadHome on the wire', text(trips.loadHome), '—', '—', '2 waits'],
     ['first booking of a new patient', text(trips.firstBooking), '—', '—', '≤ 5 waits'],
     ['second booking in the session', text(trips.secondBooking), '—', '—', '2 waits'],
+    ['first booking of a known patient', text(trips.knownPatientBooking), '—', '—', '3 waits'],
   ];
 }
 

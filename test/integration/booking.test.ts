@@ -6,7 +6,7 @@ import { DateTime } from '../../src/datetime';
 import { FieldTypeError } from '../../src/patient/models';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { bookingDayKey } from '../../src/patient/repository';
-import { listDocs as listDocsAt, seedDoc as seedDocAt, startFirestore, type ServerHandle } from '../../tools/backend';
+import { listDocs as listDocsAt, seedDoc as seedDocAt } from '../../tools/backend';
 import { listDocs, readDoc, type Fields, type ReadFields } from './backend';
 import {
   clinicPath,
@@ -16,6 +16,7 @@ import {
   seedLimit,
   seedSlot,
   signedInClient,
+  storeWithoutRules,
   wipeBackend,
 } from './fixtures';
 
@@ -188,24 +189,17 @@ describe('errors', () => {
 });
 
 describe('on a backend that enforces no access rules', () => {
-  let bare: ServerHandle;
-  beforeAll(async () => {
-    bare = await startFirestore({ rules: null });
-  });
-  afterAll(async () => {
-    await deleteClients();
-    await bare.stop();
-  });
+  const bare = storeWithoutRules();
 
   test.each([
     ['an empty phone number', '', dayKey],
     ['an empty day key', phone, ''],
   ])('a booking with %s is not counted and its appointment has limitKey ""', async (_case, phoneNumber, day) => {
-    await seedDocAt(bare.port, paths.slot, { doctorId: 'd1', status: 'open', startAt: slotStart });
-    const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare.port });
+    await seedDocAt(bare().port, paths.slot, { doctorId: 'd1', status: 'open', startAt: slotStart });
+    const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare().port });
     expect(await bookSlot(day, client.firestore, client.uid, phoneNumber, 's1')).toBe(BookingResult.booked);
-    expect(await listDocsAt(bare.port, `${clinicPath}/booking_limits`)).toEqual([]);
-    const [appointment] = await listDocsAt(bare.port, paths.appointments);
+    expect(await listDocsAt(bare().port, `${clinicPath}/booking_limits`)).toEqual([]);
+    const [appointment] = await listDocsAt(bare().port, paths.appointments);
     expect(appointment!.fields['limitKey']).toBe('');
   });
 });

@@ -80,7 +80,7 @@ describe('with the Firestore emulator stopped', () => {
   }, 120_000);
 });
 
-describe('with the connection lost on the way', () => {
+describe('with the connection lost, or its answers held or lost, on the way', () => {
   let tap: WireTap;
   beforeEach(async () => {
     await wipeBackend();
@@ -145,21 +145,7 @@ describe('with the connection lost on the way', () => {
     expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.booked);
     expect(await readDoc(`${clinicPath}/patients/${client.uid}`)).toMatchObject({ name: 'منى' });
   });
-});
 
-describe('with the answers held or lost on the way', () => {
-  let tap: WireTap;
-  beforeEach(async () => {
-    await wipeBackend();
-    await openBooking();
-    tap = await startWireTap(backendSettingsFromEnv().firestoreEmulatorPort);
-  });
-  afterEach(async () => {
-    await deleteClients();
-    await tap.close();
-  });
-
-  const tappedClient = () => signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
 
   test("a commit whose answer is lost, run again, finds its own booking: booked", async () => {
     const limitKey = bookingLimitKey(bookingDayKey(serverNow()), phone);

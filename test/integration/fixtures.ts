@@ -7,7 +7,7 @@ import { getFirestore, type Firestore } from 'firebase/firestore';
 import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
 import { backendSettingsFromEnv, createBackendApp, type BackendSettings } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
-import type { ReadValue } from '../../tools/backend';
+import { startFirestore, type ReadValue, type ServerHandle } from '../../tools/backend';
 import { listDocs, seedDoc, testBackend, type Fields, type StoredDoc } from './backend';
 
 export const clinicPath = 'clinics/main';
@@ -46,6 +46,26 @@ export async function deleteClients(): Promise<void> {
   liveApps.clear();
   // Signed out first: a realtime connection keeps its user's token refresh timer otherwise.
   await Promise.all(apps.map((app) => signOut(getAuth(app)).then(() => deleteApp(app))));
+}
+
+/**
+ * A Firestore emulator of its own that enforces no access rules, started once for the calling
+ * file or block (for behaviour the rules would refuse before it could be seen); the returned
+ * function gives its handle inside the tests.
+ */
+export function storeWithoutRules(): () => ServerHandle {
+  let bare: ServerHandle | null = null;
+  beforeAll(async () => {
+    bare = await startFirestore({ rules: null });
+  });
+  afterAll(async () => {
+    await deleteClients();
+    await bare?.stop();
+  });
+  return () => {
+    if (bare === null) throw new Error('the store without rules has not started');
+    return bare;
+  };
 }
 
 /** Every test starts from an empty backend. */

@@ -9,12 +9,18 @@ import {
   listDocs as listDocsAt,
   readDoc as readDocAt,
   seedDoc as seedDocAt,
-  startFirestore,
   wipeFirestore,
-  type ServerHandle,
 } from '../../tools/backend';
 import { listDocs, readDoc, testBackend, updateDoc } from './backend';
-import { clinicPath, deleteClients, openBooking, seedSlot, signedInClient, wipeBackend } from './fixtures';
+import {
+  clinicPath,
+  deleteClients,
+  openBooking,
+  seedSlot,
+  signedInClient,
+  storeWithoutRules,
+  wipeBackend,
+} from './fixtures';
 import { appointmentWrite, startWireTap, type WireTap } from './wire_tap';
 
 beforeEach(wipeBackend);
@@ -27,18 +33,11 @@ interface Store {
   readonly port: number;
 }
 
-let bare: ServerHandle;
-beforeAll(async () => {
-  bare = await startFirestore({ rules: null });
-});
-afterAll(async () => {
-  await deleteClients();
-  await bare.stop();
-});
+const bare = storeWithoutRules();
 
 const stores: readonly [string, () => Store][] = [
   ['under the access rules', () => ({ port: testBackend().ports.firestore })],
-  ['without access rules', () => ({ port: bare.port })],
+  ['without access rules', () => ({ port: bare().port })],
 ];
 
 function signedInClients(store: Store, count: number) {
