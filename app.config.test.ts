@@ -1,4 +1,5 @@
 import buildConfig, { checkWhatsappNumber } from './app.config';
+import { ClientConfig } from './src/client';
 
 // Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this ESM module.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -27,7 +28,7 @@ describe('the WhatsApp number setting is checked by the build', () => {
     try {
       const build = () => buildConfig(context);
       if (refused) expect(build).toThrow(/EXPO_PUBLIC_WHATSAPP_NUMBER/);
-      else expect(build().name).toBe('عيادة زيمان');
+      else expect(build().name).toBe(ClientConfig.name);
     } finally {
       delete process.env.EXPO_PUBLIC_WHATSAPP_NUMBER;
     }

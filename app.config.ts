@@ -43,6 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
 
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
+  // The launcher name: ClientConfig.name in src/client.ts (a test holds the two together).
   name: 'عيادة زيمان',
   slug: 'clinic-patient',
   version: '1.0.0',

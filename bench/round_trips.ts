@@ -4,6 +4,7 @@ import { deleteApp } from 'firebase/app';
 import { getAuth, signInAnonymously } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 
+import { clinicId } from '../src/client';
 import { DateTime } from '../src/datetime';
 import { createBackendApp, type BackendSettings } from '../src/firebase';
 import { BookOutcome } from '../src/patient/repository';
@@ -26,7 +27,7 @@ export async function measureRoundTrips(settings: BackendSettings): Promise<Roun
   const app = createBackendApp({ ...settings, firestoreEmulatorPort: tap.port }, `bench-${Date.now()}`);
   try {
     await signInAnonymously(getAuth(app));
-    const repository = new FirestorePatientRepository(getFirestore(app), getAuth(app), 'main');
+    const repository = new FirestorePatientRepository(getFirestore(app), getAuth(app), clinicId);
     const loadHome = await counter.count(() => repository.loadHome());
     const doctor = loadHome.result.doctors[0];
     if (doctor === undefined) throw new Error('the bench clinic has no doctors');
@@ -38,7 +39,7 @@ export async function measureRoundTrips(settings: BackendSettings): Promise<Roun
     };
     const firstBooking = await counter.count(() => book(slots[0]!.id));
     const secondBooking = await counter.count(() => book(slots[1]!.id));
-    const relaunched = new FirestorePatientRepository(getFirestore(app), getAuth(app), 'main');
+    const relaunched = new FirestorePatientRepository(getFirestore(app), getAuth(app), clinicId);
     const knownPatientBooking = await counter.count(() => book(slots[2]!.id, relaunched));
     const plain = ({ requests, waits }: WireCount): WireCount => ({ requests, waits });
     return {

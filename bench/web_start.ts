@@ -4,6 +4,7 @@
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { phoneContext } from '../e2e/harness';
+import { clinicPath } from '../tools/seed';
 
 export interface NetworkProfile {
   readonly name: string;
@@ -52,7 +53,7 @@ function followRequests(cdp: CDPSession): WireTimes {
   const namesClinic = (body: string | undefined) => {
     if (body === undefined) return false;
     try {
-      return decodeURIComponent(body.replace(/\+/g, ' ')).includes('clinics/main');
+      return decodeURIComponent(body.replace(/\+/g, ' ')).includes(clinicPath);
     } catch {
       return body.includes('clinics');
     }

@@ -1,6 +1,7 @@
 // First launch and a first booking: welcome → the seeded home → a specialty → a doctor → a day
 // and a time → a name and a number typed in Arabic-Indic digits → "تم الحجز" → back home, which
 // lists the booking as pending; then what the booking stored.
+import { ClientConfig } from '../src/client';
 import { DateTime } from '../src/datetime';
 import { listDocs, readDoc } from '../tools/backend';
 import { clinicPath, seedDemoClinic } from '../tools/seed';
@@ -31,7 +32,7 @@ const flow: Flow = {
     await seedDemoClinic(ports);
     const page = await ctx.openApp();
     await passWelcome(page);
-    check(await page.getByRole('heading', { name: 'عيادة زيمان', exact: true }).isVisible(), 'the clinic name is missing');
+    check(await page.getByRole('heading', { name: ClientConfig.name, exact: true }).isVisible(), 'the clinic name is missing');
     check((await page.getByTestId('booking-row').count()) === 0, 'a new patient already has bookings');
 
     // The internist works every day; tomorrow's first slot is always open.

@@ -4,6 +4,7 @@
 // them; then a booking, after whose "back to the home" the browser's back never returns to it.
 import type { Locator, Page } from 'playwright-core';
 
+import { ClientConfig } from '../src/client';
 import { seedDemoClinic } from '../tools/seed';
 
 import { check, type Flow } from './harness';
@@ -117,7 +118,7 @@ const flow: Flow = {
     await scrollHome(page, -1000);
     check(Math.abs((await barHeight(page)) - 152) < 1, `back at the top, the bar is ${await barHeight(page)} high`);
     const homeHeadings = await headings(page);
-    check(homeHeadings[0] === '1 عيادة زيمان', `the home's first heading is ${homeHeadings[0]}`);
+    check(homeHeadings[0] === `1 ${ClientConfig.name}`, `the home's first heading is ${homeHeadings[0]}`);
     check(homeHeadings.slice(1).every((line) => line.startsWith('2 ')), `home headings: ${homeHeadings.join(' | ')}`);
 
     // Back from the doctors screen is the home, not the page before the app.

@@ -4,6 +4,7 @@
 import { seedDemoClinic } from '../tools/seed';
 import { clinicToday, markDone, queueAppointment, setServing } from '../tools/staff';
 import { setNode } from '../tools/backend';
+import { clinicId } from '../src/client';
 import { queuePath } from '../src/rtdb';
 
 import { check, type Flow } from './harness';
@@ -43,7 +44,7 @@ const flow: Flow = {
     check((await card.count()) === 0, 'a queue card before the booking is queued');
 
     // Another patient before ours, then ours as number 2.
-    const path = queuePath('main', clinicToday(), doctor.id);
+    const path = queuePath(clinicId, clinicToday(), doctor.id);
     await setNode(ports.database, `${path}/entries/walk-in`, { n: 1, status: 'waiting' });
     await queueAppointment(ports, appointment.id, 2);
     await eventually(async () => (await card.count()) === 1, 'the card after queueing');

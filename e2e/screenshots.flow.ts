@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { setNode } from '../tools/backend';
 import { seedDemoClinic } from '../tools/seed';
 import { clinicToday, queueAppointment, setAppointmentStatus, setServing } from '../tools/staff';
+import { clinicId } from '../src/client';
 import { queuePath } from '../src/rtdb';
 
 import { check, type Flow } from './harness';
@@ -78,7 +79,7 @@ const flow: Flow = {
     const [todays] = appointments.sort((a, b) => String(a.fields.slotId).localeCompare(String(b.fields.slotId)));
     check(todays !== undefined, 'no appointment today');
     await setAppointmentStatus(ports, todays.id, 'confirmed');
-    const path = queuePath('main', clinicToday(), doctor.id);
+    const path = queuePath(clinicId, clinicToday(), doctor.id);
     await setNode(ports.database, `${path}/entries`, {
       'walk-in-1': { n: 1, status: 'done' },
       'walk-in-2': { n: 2, status: 'waiting' },

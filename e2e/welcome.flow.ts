@@ -2,6 +2,8 @@
 // the home, a reload goes straight to the home; light and dark screenshots for the README.
 import type { Page } from 'playwright-core';
 
+import { ClientConfig } from '../src/client';
+
 import { check, type Flow } from './harness';
 
 const startId = 'onboarding-start';
@@ -90,7 +92,7 @@ const flow: Flow = {
 
     const facts = await layoutFacts(page);
     check(facts.dir === 'rtl' && facts.lang === 'ar', `document dir/lang are ${facts.dir}/${facts.lang}`);
-    check(facts.title === 'عيادة زيمان', `document title is "${facts.title}"`);
+    check(facts.title === ClientConfig.name, `document title is "${facts.title}"`);
     check(facts.featureFound, 'the first feature row is missing');
     check(facts.direction === 'rtl', `feature text direction is ${facts.direction}`);
     check(facts.textAlign === 'right' || facts.textAlign === 'start', `feature text aligned ${facts.textAlign}`);

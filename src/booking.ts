@@ -14,6 +14,7 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 
+import { clinicId } from './client';
 import { readInteger } from './patient/models';
 
 /** How a booking transaction ended; the members keep this order. */
@@ -40,7 +41,7 @@ const maxRuns = 5;
 
 /** The clinic document every booking path hangs under. */
 export function _clinic(firestore: Firestore): DocumentReference {
-  return doc(firestore, 'clinics', 'main');
+  return doc(firestore, 'clinics', clinicId);
 }
 
 /** The id of the booking-limit document of a phone number on a booking day. */

@@ -1,4 +1,7 @@
-import { ClientConfig } from './client';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ClientConfig, clinicId } from './client';
 
 // Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this ESM module.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -30,5 +33,14 @@ describe('WhatsApp number setting', () => {
     } finally {
       delete process.env.EXPO_PUBLIC_WHATSAPP_NUMBER;
     }
+  });
+});
+
+describe("the clinic's identity where app source cannot be imported", () => {
+  test('every clinic path in the access rules names the clinic id', () => {
+    const rules = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
+    const ids = [...rules.matchAll(/\/clinics\/([^/\s{}]+)/g)].map((match) => match[1]);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(new Set(ids)).toEqual(new Set([clinicId]));
   });
 });

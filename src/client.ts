@@ -1,4 +1,9 @@
-// The clinic's branding and contact constants, fixed when the app is built.
+// The clinic's identity, branding and contact constants, fixed when the app is built. A clinic that
+// rebrands edits this file (then runs tools/scheme.ts when the seed colour changed); app.config.ts
+// and firestore.rules repeat the name and the id, and tests hold them to the values here.
+
+/** The id of the clinic's document, `clinics/<id>`, and of its realtime queue, `queue/<id>/…`. */
+export const clinicId = 'main';
 
 /** The number when the build sets none: an Egyptian mobile. */
 const defaultWhatsappNumber = '201001234567';

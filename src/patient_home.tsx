@@ -3,14 +3,12 @@ import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 import { useState, type ReactElement } from 'react';
 
+import { clinicId } from './client';
 import { serverNow } from './clock';
 import { initBackend } from './firebase';
 import { FirestorePatientRepository } from './patient/firebase_repository';
 import { HomeScreen } from './patient/home_screen';
 import type { PatientRepository } from './patient/repository';
-
-/** The clinic's id in the realtime queue paths. */
-const clinicId = 'main';
 
 /** The app's one repository; start-up may make it ahead of the home, with its first load started. */
 export function createRepository(): PatientRepository {

@@ -1,12 +1,12 @@
 // The demo clinic of the local backend: the clinic, its doctors, a week of open slots, a few of
 // today's appointments of other patients and the live queue of one doctor.
+import { ClientConfig, clinicId } from '../src/client';
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
 import { queuePath } from '../src/rtdb';
 
 import { seedDocs, setNode, type BackendPorts, type Fields, type NodeValue } from './backend';
 import { clinicDateAfter, clinicTime, clinicTimesOn, clinicWallTime, type ClinicDate } from './clinic_time';
 
-export const clinicId = 'main';
 export const clinicPath = `clinics/${clinicId}`;
 export const slotMinutes = 30;
 /** Days with open slots, today included. */
@@ -135,7 +135,7 @@ function clinicDocs(): SeedDoc[] {
   return [
     {
       path: clinicPath,
-      fields: { name: 'عيادة زيمان', branches: [maadi, nasrCity], phone: '+201001234567' },
+      fields: { name: ClientConfig.name, branches: [maadi, nasrCity], phone: '+201001234567' },
     },
     { path: `${clinicPath}/settings/booking_open`, fields: { open: true } },
     ...demoDoctors.map((doctor) => ({

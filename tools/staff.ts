@@ -1,5 +1,6 @@
 // The staff console: plays the clinic's part against the local backend (`npm run staff -- help`).
 // Every command is also a function taking the backend's ports, for the end-to-end tests.
+import { clinicId } from '../src/client';
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
 import { queuePath } from '../src/rtdb';
 
@@ -18,7 +19,7 @@ import {
   type ReadFields,
 } from './backend';
 import { clinicDateAfter, clinicText, clinicTime, type ClinicDate } from './clinic_time';
-import { clinicId, clinicPath, openSlotDoc, slotId, slotMinutes } from './seed';
+import { clinicPath, openSlotDoc, slotId, slotMinutes } from './seed';
 
 /** A refused command: wrong id, bad argument. The console prints the message and exits 1. */
 export class StaffError extends Error {}

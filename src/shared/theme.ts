@@ -1,6 +1,8 @@
 import { Platform, type TextStyle } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+import { ClientConfig } from '../client';
+
 import { fontFamilies } from './font_files';
 import type { SchemeRoles } from './scheme_roles';
 import { seedSchemes } from './seed_scheme';
@@ -8,8 +10,8 @@ import { seedSchemes } from './seed_scheme';
 type MD3Colors = MD3Theme['colors'];
 type MD3Type = MD3Theme['fonts']['bodyMedium'];
 
-/** The seed of the colour scheme: a dark teal, ARGB. */
-export const brandTeal = 0xff0f766e;
+/** The seed of the colour scheme, ARGB: the clinic's seed colour. */
+export const brandTeal = ClientConfig.seedColor;
 
 export type Brightness = 'light' | 'dark';
 

@@ -8,6 +8,7 @@ import { connectFirestoreEmulator, doc, getDoc, getFirestore, Timestamp } from '
 import { DateTime } from '../../src/datetime';
 
 import { accounts, readDoc, seedDoc, setQueueNode, testBackend } from './backend';
+import { clinicPath } from './fixtures';
 
 const backend = testBackend();
 let app: FirebaseApp;
@@ -31,10 +32,10 @@ afterAll(() => deleteApp(app));
 describe('the local backend', () => {
   test('a seeded document reads back through the SDK with exact timestamps and types', async () => {
     const start = DateTime.fromEpoch(Date.UTC(2025, 2, 5, 8, 30), 123);
-    await seedDoc('clinics/main/slots/s1', { doctorId: 'd1', status: 'open', startAt: start, minutes: 30, price: 250.5 });
+    await seedDoc(`${clinicPath}/slots/s1`, { doctorId: 'd1', status: 'open', startAt: start, minutes: 30, price: 250.5 });
     await signInAnonymously(getAuth(app));
 
-    const snap = await getDoc(doc(getFirestore(app), 'clinics/main/slots/s1'));
+    const snap = await getDoc(doc(getFirestore(app), `${clinicPath}/slots/s1`));
     const data = snap.data();
     expect(data).toEqual({
       doctorId: 'd1',
@@ -44,10 +45,10 @@ describe('the local backend', () => {
       price: 250.5,
     });
 
-    const back = await readDoc('clinics/main/slots/s1');
+    const back = await readDoc(`${clinicPath}/slots/s1`);
     expect(back?.startAt).toBeInstanceOf(DateTime);
     expect((back?.startAt as DateTime).equals(start)).toBe(true);
-    expect(await readDoc('clinics/main/slots/missing')).toBeNull();
+    expect(await readDoc(`${clinicPath}/slots/missing`)).toBeNull();
   });
 
   test('anonymous sign-in works against the Auth emulator, and wipe removes the account', async () => {

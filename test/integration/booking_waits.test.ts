@@ -3,6 +3,7 @@
 // when one is missing, and a repository that has seen them skips that step for the same user.
 import { signInAnonymously, signOut } from 'firebase/auth';
 
+import { clinicId } from '../../src/client';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { BookOutcome } from '../../src/patient/repository';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
@@ -47,7 +48,7 @@ test('a new patient, then a later booking in the same session, then a known pati
   expect(await countedBooking(client.repository, 's2')).toEqual({ outcome: BookOutcome.booked, waits: 2 });
 
   // A repository of a new launch reads the documents once, finds both and writes nothing.
-  const relaunched = new FirestorePatientRepository(client.firestore, client.auth, 'main');
+  const relaunched = new FirestorePatientRepository(client.firestore, client.auth, clinicId);
   expect(await countedBooking(relaunched, 's3')).toEqual({ outcome: BookOutcome.booked, waits: 3 });
   expect(await readDoc(patientPath(client.uid))).toEqual(patient);
 });

@@ -4,6 +4,7 @@ import { FirebaseError } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore';
 
 import { bookingLimitKey } from '../../src/booking';
+import { clinicId } from '../../src/client';
 import { serverNow } from '../../src/clock';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
@@ -175,7 +176,7 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     await seedSlot('s1');
     await seedSlot('s2');
     const client = await tappedClient();
-    const repository = new FirestorePatientRepository(client.firestore, client.auth, 'main', { bookingTimeoutMs: 1_500 });
+    const repository = new FirestorePatientRepository(client.firestore, client.auth, clinicId, { bookingTimeoutMs: 1_500 });
     // Everything the client sends from the first read of slot s1 on is held back.
     const held = { seen: false, release: () => {} };
     tap.watch(/clinics\/main\/slots\/s1/g, () => {

@@ -4,13 +4,15 @@ import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { getAuth, signInAnonymously, signOut, type Auth } from 'firebase/auth';
 import { getFirestore, type Firestore } from 'firebase/firestore';
 
+import { clinicId } from '../../src/client';
 import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
 import { backendSettingsFromEnv, createBackendApp, type BackendSettings } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { startFirestore, type ReadValue, type ServerHandle } from '../../tools/backend';
+import { clinicPath } from '../../tools/seed';
 import { listDocs, seedDoc, testBackend, type Fields, type StoredDoc } from './backend';
 
-export const clinicPath = 'clinics/main';
+export { clinicPath };
 
 export interface Client {
   readonly app: FirebaseApp;
@@ -30,7 +32,7 @@ export function newClient(settings: BackendSettings = backendSettingsFromEnv()):
   const firestore = getFirestore(app);
   // createBackendApp made the app's Auth; getAuth hands back that same instance.
   const auth = getAuth(app);
-  return { app, firestore, auth, repository: new FirestorePatientRepository(firestore, auth, 'main') };
+  return { app, firestore, auth, repository: new FirestorePatientRepository(firestore, auth, clinicId) };
 }
 
 /** A client with its own new anonymous user. */

@@ -15,7 +15,7 @@ import { startWireTap, type WireTap } from './wire_tap';
 const rules = `rules_version = '2';
 service cloud.firestore {
   match /databases/{database}/documents {
-    match /clinics/main/{collection}/{rest=**} { allow read, write: if true; }
+    match /${clinicPath}/{collection}/{rest=**} { allow read, write: if true; }
     match /clock/{uid} { allow read, write: if true; }
   }
 }

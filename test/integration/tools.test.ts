@@ -3,6 +3,7 @@
 import { deleteApp, getApp } from 'firebase/app';
 import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 
+import { ClientConfig, clinicId } from '../../src/client';
 import { DateTime, MICROS_PER_MINUTE } from '../../src/datetime';
 import { initBackend } from '../../src/firebase';
 import type { Doctor, SlotItem } from '../../src/patient/models';
@@ -10,7 +11,7 @@ import { specialtyIcon } from '../../src/patient/widgets';
 import { parseQueue, positionOf } from '../../src/queue';
 import { queuePath } from '../../src/rtdb';
 import { clinicTime, clinicWallTime } from '../../tools/clinic_time';
-import { clinicId, clinicPath, demoDoctors, seedDemoClinic, slotDays, type SeedSummary } from '../../tools/seed';
+import { clinicPath, demoDoctors, seedDemoClinic, slotDays, type SeedSummary } from '../../tools/seed';
 import {
   addSlots,
   clinicToday,
@@ -51,7 +52,7 @@ describe('the demo seed, as the app reads it', () => {
     const { repository } = await signedInClient();
     const home = await repository.loadHome();
     doctors = home.doctors;
-    expect(home.clinic).toEqual({ name: 'عيادة زيمان', branches: ['فرع المعادي', 'فرع مدينة نصر'] });
+    expect(home.clinic).toEqual({ name: ClientConfig.name, branches: ['فرع المعادي', 'فرع مدينة نصر'] });
     expect(home.bookingOpen).toBe(true);
   });
 

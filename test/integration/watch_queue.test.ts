@@ -4,6 +4,7 @@ import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { getFirestore } from 'firebase/firestore';
 
+import { clinicId } from '../../src/client';
 import { DateTime } from '../../src/datetime';
 import { initBackend } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
@@ -22,7 +23,7 @@ beforeAll(async () => {
   initBackend();
   // The database lets only signed-in guests read a queue.
   await signInAnonymously(getAuth());
-  repository = new FirestorePatientRepository(getFirestore(), getAuth(), 'main');
+  repository = new FirestorePatientRepository(getFirestore(), getAuth(), clinicId);
 });
 afterAll(async () => {
   // signed out first, so that no token refresh timer outlives the app
