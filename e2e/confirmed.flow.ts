@@ -1,9 +1,11 @@
 // The clinic confirms a booking: the home shows "مؤكد" once the app comes back to the foreground,
 // and again after a reload; nothing changes before, since nothing refreshes on a timer.
+import assert from 'node:assert/strict';
+
 import { seedDemoClinic } from '../tools/seed';
 import { setAppointmentStatus } from '../tools/staff';
 
-import { check, type Flow } from './harness';
+import type { Flow } from './harness';
 import {
   addDoctorWithSlots,
   appointmentsOf,
@@ -29,22 +31,22 @@ const flow: Flow = {
     const page = await ctx.openApp();
     await passWelcome(page);
     await bookThroughApp(page, doctor, { day: 0, time: 0 }, { name: 'كريم عادل', phone: '01122334455' });
-    check((await statusLabels(page)).join() === 'مستني التأكيد', `labels ${(await statusLabels(page)).join()}`);
+    assert.deepStrictEqual(await statusLabels(page), ['مستني التأكيد']);
 
     const [appointment] = await appointmentsOf(ports, await onlyGuest(ports));
-    check(appointment !== undefined, 'no appointment stored');
+    assert.ok(appointment !== undefined, 'no appointment stored');
     await setAppointmentStatus(ports, appointment.id, 'confirmed');
     await page.waitForTimeout(1_500);
-    check((await statusLabels(page)).join() === 'مستني التأكيد', 'the home changed without a reload');
+    assert.deepStrictEqual(await statusLabels(page), ['مستني التأكيد'], 'the home changed without a reload');
 
     await leaveAndReturn(page);
     await eventually(async () => (await statusLabels(page)).join() === 'مؤكد', 'the label after the return');
 
     await page.reload();
     await homeLoaded(page, 60_000);
-    check((await statusLabels(page)).join() === 'مؤكد', `after a reload: ${(await statusLabels(page)).join()}`);
+    assert.deepStrictEqual(await statusLabels(page), ['مؤكد']);
     const row = await page.getByTestId('booking-row').getAttribute('aria-label');
-    check(row !== null && row.endsWith('، د. سلمى فاروق، مؤكد'), `the row is read as ${row}`);
+    assert.ok(row !== null && row.endsWith('، د. سلمى فاروق، مؤكد'), `the row is read as ${row}`);
   },
 };
 

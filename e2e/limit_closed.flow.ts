@@ -1,10 +1,12 @@
 // One number books three times in a day; the fourth booking gets the limit message. Then the
 // staff close booking: the home shows the closed card right after the invitation, and the picker
 // keeps "متابعة" disabled under the closed notice.
+import assert from 'node:assert/strict';
+
 import { seedDemoClinic } from '../tools/seed';
 import { setBookingOpen } from '../tools/staff';
 
-import { check, type Flow } from './harness';
+import type { Flow } from './harness';
 import {
   addDoctorWithSlots,
   bookThroughApp,
@@ -39,14 +41,14 @@ const flow: Flow = {
       // Each booked time leaves the list, so the first time is always a free one.
       await bookThroughApp(page, doctor, { day: 0, time: 0 }, patient);
     }
-    check((await statusLabels(page)).length === 3, `rows ${(await statusLabels(page)).join()}`);
+    assert.strictEqual((await statusLabels(page)).length, 3, 'three bookings are not listed');
 
     await openPicker(page, doctor);
     await chooseSlot(page, 0, 0);
     await continueToConfirm(page);
     // The same number written another way is the same number.
     const result = await fillAndBook(page, patient.name, '+20 10 9876 5432');
-    check(!result.booked && result.message === limitMessage, `fourth booking: ${JSON.stringify(result)}`);
+    assert.deepStrictEqual(result, { booked: false, message: limitMessage });
 
     await setBookingOpen(ports, false);
     for (let i = 0; i < 3; i++) await goBack(page);
@@ -57,20 +59,17 @@ const flow: Flow = {
       Array.from(document.querySelectorAll('[data-testid="invitation-card"], [data-testid="closed-card"], [data-testid="booking-row"]'))
         .map((el) => el.getAttribute('data-testid')),
     );
-    check(
-      JSON.stringify(order.slice(0, 3)) === JSON.stringify(['invitation-card', 'closed-card', 'booking-row']),
-      `home order ${order.join()}`,
-    );
+    assert.deepStrictEqual(order.slice(0, 3), ['invitation-card', 'closed-card', 'booking-row']);
     const closed = await page.getByTestId('closed-card').innerText();
-    check(
+    assert.ok(
       closed.includes('الحجز من التطبيق مقفول دلوقتي') && closed.includes('تقدر تتصفح الدكاترة، والحجز هيفتح قريب.'),
       `closed card reads ${closed}`,
     );
 
     await openPicker(page, doctor);
     await chooseSlot(page, 0, 0);
-    check(await page.getByTestId('continue').isDisabled(), '"متابعة" is enabled with booking closed');
-    check(
+    assert.ok(await page.getByTestId('continue').isDisabled(), '"متابعة" is enabled with booking closed');
+    assert.ok(
       await page.getByText('الحجز من التطبيق مقفول دلوقتي.', { exact: true }).isVisible(),
       'the closed notice is missing',
     );

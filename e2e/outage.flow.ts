@@ -3,13 +3,15 @@
 //
 // The runner's store cannot be stopped from a flow, so this flow runs a store of its own, and a
 // build of the app pointed at it (authentication and the realtime database stay the runner's).
+import assert from 'node:assert/strict';
+
 import path from 'node:path';
 
 import { runDir, startFirestore, type ServerHandle } from '../tools/backend';
 import { seedDemoClinic } from '../tools/seed';
 import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
 
-import { check, type Flow } from './harness';
+import type { Flow } from './harness';
 import { homeLoaded, passWelcome, specialtyTile } from './patient_steps';
 
 const errorTitle = 'مقدرناش نحمّل البيانات';
@@ -41,11 +43,11 @@ const flow: Flow = {
       await page.reload();
       await page.getByText(errorTitle, { exact: true }).waitFor({ timeout: 60_000 });
       console.log(`outage: the error view ${((Date.now() - stopped) / 1000).toFixed(1)} s after the reload`);
-      check(
+      assert.ok(
         await page.getByText('اتأكد من الإنترنت وحاول تاني.', { exact: true }).isVisible(),
         'the error view has no message',
       );
-      check((await page.getByTestId('home-list').count()) === 0, 'the home stayed on screen');
+      assert.strictEqual(await page.getByTestId('home-list').count(), 0, 'the home stayed on screen');
 
       store = await startFirestore({ port });
       // A restarted emulator starts empty.
@@ -54,8 +56,8 @@ const flow: Flow = {
       await page.getByText('إعادة المحاولة', { exact: true }).click();
       await homeLoaded(page, 60_000);
       console.log(`outage: the home loaded ${((Date.now() - started) / 1000).toFixed(1)} s after the retry`);
-      check(await specialtyTile(page, 'الباطنة العامة').isVisible(), 'the reloaded home has no tiles');
-      check((await page.getByText(errorTitle, { exact: true }).count()) === 0, 'the error view stayed');
+      assert.ok(await specialtyTile(page, 'الباطنة العامة').isVisible(), 'the reloaded home has no tiles');
+      assert.strictEqual(await page.getByText(errorTitle, { exact: true }).count(), 0, 'the error view stayed');
     } finally {
       await server?.stop();
       await store?.stop();

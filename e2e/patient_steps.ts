@@ -1,4 +1,6 @@
 // Steps of the patient's flows in the browser, and the clinic data they start from.
+import assert from 'node:assert/strict';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
@@ -8,7 +10,6 @@ import { clinicDateAfter, clinicTime, clinicWallTime } from '../tools/clinic_tim
 import { clinicPath } from '../tools/seed';
 import { addSlots } from '../tools/staff';
 
-import { check } from './harness';
 
 /** Long enough for the first load of the bundle and the guest sign-in. */
 const appStartMs = 60_000;
@@ -152,7 +153,7 @@ export async function bookThroughApp(
   await chooseSlot(page, slot.day, slot.time);
   await continueToConfirm(page);
   const result = await fillAndBook(page, patient.name, patient.phone);
-  check(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
+  assert.ok(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
   await backHome(page);
 }
 
@@ -166,7 +167,7 @@ export async function backHome(page: Page): Promise<void> {
 export async function goBack(page: Page): Promise<void> {
   const back = page.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true });
   const top = await back.elementHandle({ timeout: stepMs });
-  check(top !== null, 'no back action on screen');
+  assert.ok(top !== null, 'no back action on screen');
   await top.click();
   await top.waitForElementState('hidden', { timeout: stepMs });
 }
@@ -217,7 +218,7 @@ export async function backgroundOf(locator: Locator): Promise<string> {
 /** The one guest account of a fresh backend (one browser signed in). */
 export async function onlyGuest(ports: BackendPorts): Promise<string> {
   const accounts = await listAccounts(ports.auth);
-  check(accounts.length === 1, `expected one guest account, found ${accounts.length}`);
+  assert.strictEqual(accounts.length, 1, 'not exactly one guest account');
   return accounts[0]!.localId;
 }
 

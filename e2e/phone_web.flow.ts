@@ -2,12 +2,14 @@
 // back popping one screen at a time, a doctor card taken by a tap on its middle, touch targets of
 // 48 × 48, the large app bar collapsing on scroll, and headings and choices as screen readers read
 // them; then a booking, after whose "back to the home" the browser's back never returns to it.
+import assert from 'node:assert/strict';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { ClientConfig } from '../src/client';
 import { seedDemoClinic } from '../tools/seed';
 
-import { check, type Flow } from './harness';
+import type { Flow } from './harness';
 import {
   addDoctorWithSlots,
   fillAndBook,
@@ -38,9 +40,9 @@ async function headings(page: Page): Promise<string[]> {
  */
 async function reach(control: Locator, target: Locator): Promise<{ width: number; height: number }> {
   const box = await control.boundingBox();
-  check(box !== null, 'the control is not on screen');
+  assert.ok(box !== null, 'the control is not on screen');
   const handle = await target.elementHandle();
-  check(handle !== null, 'no touch target');
+  assert.ok(handle !== null, 'no touch target');
   return handle.evaluate((own, { x, y }) => {
     const hits = (px: number, py: number) => {
       const found = document.elementFromPoint(px, py);
@@ -60,7 +62,7 @@ async function reach(control: Locator, target: Locator): Promise<{ width: number
 
 async function checkTarget(what: string, control: Locator, target: Locator): Promise<void> {
   const { width, height } = await reach(control, target);
-  check(width >= 47.5 && height >= 47.5, `${what}: taps reach it over ${width} × ${height} px`);
+  assert.ok(width >= 47.5 && height >= 47.5, `${what}: taps reach it over ${width} × ${height} px`);
 }
 
 /** The visible one of several elements of a test id (screens below the top stay in the page). */
@@ -98,9 +100,9 @@ const flow: Flow = {
     await page.goto(ctx.baseUrl);
 
     const favicon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? null);
-    check(favicon !== null, 'the page names no favicon');
+    assert.ok(favicon !== null, 'the page names no favicon');
     const icon = await page.request.get(favicon);
-    check(icon.ok() && (icon.headers()['content-type'] ?? '').startsWith('image/'), `the favicon ${favicon} is not served`);
+    assert.ok(icon.ok() && (icon.headers()['content-type'] ?? '').startsWith('image/'), `the favicon ${favicon} is not served`);
 
     await page.getByTestId('onboarding-start').waitFor({ timeout: 60_000 });
     await checkTarget('"ابدأ"', page.getByTestId('onboarding-start'), page.getByTestId('onboarding-start-target'));
@@ -112,29 +114,29 @@ const flow: Flow = {
     await passWelcome(page);
 
     // The large bar collapses into the small one and grows back at the top.
-    check(Math.abs((await barHeight(page)) - 152) < 1, `the large bar is ${await barHeight(page)} high at the top`);
+    assert.ok(Math.abs((await barHeight(page)) - 152) < 1, `the large bar is ${await barHeight(page)} high at the top`);
     await scrollHome(page, 400);
-    check(Math.abs((await barHeight(page)) - 64) < 1, `scrolled, the bar is ${await barHeight(page)} high`);
+    assert.ok(Math.abs((await barHeight(page)) - 64) < 1, `scrolled, the bar is ${await barHeight(page)} high`);
     await scrollHome(page, -1000);
-    check(Math.abs((await barHeight(page)) - 152) < 1, `back at the top, the bar is ${await barHeight(page)} high`);
+    assert.ok(Math.abs((await barHeight(page)) - 152) < 1, `back at the top, the bar is ${await barHeight(page)} high`);
     const homeHeadings = await headings(page);
-    check(homeHeadings[0] === `1 ${ClientConfig.name}`, `the home's first heading is ${homeHeadings[0]}`);
-    check(homeHeadings.slice(1).every((line) => line.startsWith('2 ')), `home headings: ${homeHeadings.join(' | ')}`);
+    assert.strictEqual(homeHeadings[0], `1 ${ClientConfig.name}`);
+    assert.ok(homeHeadings.slice(1).every((line) => line.startsWith('2 ')), `home headings: ${homeHeadings.join(' | ')}`);
 
     // Back from the doctors screen is the home, not the page before the app.
     await specialtyTile(page, doctor.specialty).click({ timeout: stepMs });
     await shown(page, 'doctor-card').first().waitFor({ timeout: stepMs });
     await page.goBack();
     await homeLoaded(page);
-    check(page.url().startsWith(ctx.baseUrl), `back from the doctors left the app for ${page.url()}`);
-    check(!(await shown(page, 'doctor-card').count()), 'the doctors screen is still shown after back');
+    assert.ok(page.url().startsWith(ctx.baseUrl), `back from the doctors left the app for ${page.url()}`);
+    assert.ok(!(await shown(page, 'doctor-card').count()), 'the doctors screen is still shown after back');
 
     // The middle of a card without a branch line is its price label: the tap opens the slots.
     await specialtyTile(page, doctor.specialty).click({ timeout: stepMs });
     const card = shown(page, 'doctor-card').first();
     await card.waitFor({ timeout: stepMs });
     const cardBox = await card.boundingBox();
-    check(cardBox !== null, 'no doctor card');
+    assert.ok(cardBox !== null, 'no doctor card');
     await page.mouse.click(cardBox.x + cardBox.width / 2, cardBox.y + cardBox.height / 2);
     await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: stepMs });
 
@@ -143,24 +145,25 @@ const flow: Flow = {
     await checkTarget('a time chip', firstTime, shown(page, 'time-chip-target').first());
     // A tap just under the drawn chip, inside its touch target, chooses it.
     const timeBox = await firstTime.boundingBox();
-    check(timeBox !== null, 'no time chip');
+    assert.ok(timeBox !== null, 'no time chip');
     await page.mouse.click(timeBox.x + timeBox.width / 2, timeBox.y + timeBox.height + 6);
-    check((await page.getByRole('radio', { checked: true }).count()) === 2, 'a day and a time are not both checked');
+    assert.strictEqual(await page.getByRole('radio', { checked: true }).count(), 2, 'a day and a time are not both checked');
     const checkedTime = await firstTime.getAttribute('aria-checked');
-    check(checkedTime === 'true', `the tapped time chip reads aria-checked=${checkedTime}`);
+    assert.strictEqual(checkedTime, 'true');
     const chipColours = await shown(page, 'time-chip-shape').evaluateAll((shapes) =>
       shapes.map((shape) => getComputedStyle(shape).backgroundColor),
     );
-    check(chipColours[0] !== chipColours[1], `the chosen time is drawn like the others (${chipColours.join(', ')})`);
+    assert.notStrictEqual(chipColours[0], chipColours[1], 'the chosen time is drawn like the others');
     await checkTarget('"متابعة"', shown(page, 'continue'), shown(page, 'continue-target'));
 
     await shown(page, 'continue').click();
     await shown(page, 'book-button').waitFor({ timeout: stepMs });
     await checkTarget('"احجز الميعاد"', shown(page, 'book-button'), shown(page, 'book-button-target'));
     const result = await fillAndBook(page, 'هبة سمير', '01112223334');
-    check(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
-    check(
-      (await page.getByRole('heading', { level: 1, name: 'تم الحجز' }).count()) === 1,
+    assert.ok(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
+    assert.strictEqual(
+      await page.getByRole('heading', { level: 1, name: 'تم الحجز' }).count(),
+      1,
       '"تم الحجز" is not the page heading',
     );
 
@@ -170,11 +173,11 @@ const flow: Flow = {
     await page.goBack();
     await page.waitForTimeout(500);
     const leftApp = !page.url().startsWith(ctx.baseUrl);
-    check(
+    assert.ok(
       leftApp || !(await page.getByText('تم الحجز', { exact: true }).isVisible()),
       'back after "رجوع للرئيسية" showed the finished booking again',
     );
-    check(noise.length === 0, `the page logged:\n${noise.join('\n')}`);
+    assert.deepStrictEqual(noise, []);
   },
 };
 

@@ -1,13 +1,15 @@
 // A booking later today follows its queue live: the staff queue it, move "serving" and mark it
 // done; the card appears, changes its number, headline, detail and colours, and goes, all on the
 // same page without any touch.
+import assert from 'node:assert/strict';
+
 import { seedDemoClinic } from '../tools/seed';
 import { clinicToday, markDone, queueAppointment, setServing } from '../tools/staff';
 import { setNode } from '../tools/backend';
 import { clinicId } from '../src/client';
 import { queuePath } from '../src/rtdb';
 
-import { check, type Flow } from './harness';
+import type { Flow } from './harness';
 import {
   addDoctorWithSlots,
   appointmentsOf,
@@ -36,12 +38,12 @@ const flow: Flow = {
     await passWelcome(page);
     await bookThroughApp(page, doctor, { day: 0, time: 0 }, { name: 'هالة سمير', phone: '01234567890' });
     const [appointment] = await appointmentsOf(ports, await onlyGuest(ports));
-    check(appointment !== undefined, 'no appointment stored');
+    assert.ok(appointment !== undefined, 'no appointment stored');
     await markPage(page);
 
     const card = page.getByTestId('queue-card');
     const text = async () => (await card.innerText()).replace(/\s+/g, ' ').trim();
-    check((await card.count()) === 0, 'a queue card before the booking is queued');
+    assert.strictEqual(await card.count(), 0, 'a queue card before the booking is queued');
 
     // Another patient before ours, then ours as number 2.
     const path = queuePath(clinicId, clinicToday(), doctor.id);
@@ -49,24 +51,24 @@ const flow: Flow = {
     await queueAppointment(ports, appointment.id, 2);
     await eventually(async () => (await card.count()) === 1, 'the card after queueing');
     await eventually(async () => (await text()).includes('قدامك مريض واحد'), 'one patient before');
-    check((await text()).includes('رقمك 2'), `card reads ${await text()}`);
+    assert.ok((await text()).includes('رقمك 2'), `card reads ${await text()}`);
     const waiting = await backgroundOf(page.getByTestId('queue-card-container'));
 
     await setServing(ports, doctor.id, 1);
     await eventually(async () => (await text()).includes('رقمك 2. الدور على رقم 1'), 'serving 1');
-    check((await text()).includes('قدامك مريض واحد'), `card reads ${await text()}`);
+    assert.ok((await text()).includes('قدامك مريض واحد'), `card reads ${await text()}`);
 
     await setNode(ports.database, `${path}/entries/walk-in/status`, 'done');
     await setServing(ports, doctor.id, 2);
     await eventually(async () => (await text()).includes('دورك دلوقتي. ادخل الكشف'), 'our turn');
-    check((await text()).includes('رقمك 2. الدور على رقم 2'), `card reads ${await text()}`);
+    assert.ok((await text()).includes('رقمك 2. الدور على رقم 2'), `card reads ${await text()}`);
     const serving = await backgroundOf(page.getByTestId('queue-card-container'));
-    check(serving !== waiting, `the card keeps its colour ${serving} while serving`);
+    assert.notStrictEqual(serving, waiting, 'the card keeps its colour while serving');
 
     await markDone(ports, appointment.id);
     await eventually(async () => (await card.count()) === 0, 'the card after done');
-    check(await stillSamePage(page), 'the page was loaded again');
-    check((await page.getByTestId('booking-row').count()) === 1, 'the booking row went with the card');
+    assert.ok(await stillSamePage(page), 'the page was loaded again');
+    assert.strictEqual(await page.getByTestId('booking-row').count(), 1, 'the booking row went with the card');
   },
 };
 

@@ -1,9 +1,11 @@
 // Two patients in two browsers press "احجز الميعاد" for the same slot at the same moment: one
 // gets "تم الحجز", the other the slot-taken message with the form still filled in.
+import assert from 'node:assert/strict';
+
 import { listDocs } from '../tools/backend';
 import { clinicPath, seedDemoClinic } from '../tools/seed';
 
-import { check, type Flow } from './harness';
+import type { Flow } from './harness';
 import {
   addDoctorWithSlots,
   bookOutcome,
@@ -40,14 +42,13 @@ const flow: Flow = {
 
     await Promise.all(pages.map((page) => page.getByTestId('book-button').click()));
     const results = await Promise.all(pages.map((page) => bookOutcome(page)));
-    const booked = results.filter((result) => result.booked).length;
-    const taken = results.filter((result) => !result.booked && result.message === slotTaken).length;
-    check(booked === 1 && taken === 1, `outcomes ${JSON.stringify(results)}`);
+    const winnerFirst = [...results].sort((a, b) => Number(b.booked) - Number(a.booked));
+    assert.deepStrictEqual(winnerFirst, [{ booked: true }, { booked: false, message: slotTaken }]);
 
     const loser = pages[results.findIndex((result) => !result.booked)]!;
     const loserIndex = pages.indexOf(loser);
-    check(await loser.getByTestId('book-button').isEnabled(), 'the losing form is not editable again');
-    check(
+    assert.ok(await loser.getByTestId('book-button').isEnabled(), 'the losing form is not editable again');
+    assert.ok(
       (await loser.getByTestId('name-field').inputValue()) === patients[loserIndex]!.name &&
         (await loser.getByTestId('phone-field').inputValue()) === patients[loserIndex]!.phone,
       'the losing form lost what was typed',
@@ -55,7 +56,7 @@ const flow: Flow = {
 
     const appointments = await listDocs(ports.firestore, `${clinicPath}/appointments`);
     const forSlot = appointments.filter((doc) => doc.fields.doctorId === doctor.id);
-    check(forSlot.length === 1, `${forSlot.length} appointments for the one slot`);
+    assert.strictEqual(forSlot.length, 1, 'the one slot has not exactly one appointment');
   },
 };
 

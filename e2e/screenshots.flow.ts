@@ -1,5 +1,7 @@
 // Screenshots of the patient's home, slot picker and confirm screen, light and dark, for the
 // README: a confirmed booking later today in a moving queue, and a pending one tomorrow.
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import { setNode } from '../tools/backend';
@@ -8,7 +10,7 @@ import { clinicToday, queueAppointment, setAppointmentStatus, setServing } from 
 import { clinicId } from '../src/client';
 import { queuePath } from '../src/rtdb';
 
-import { check, type Flow } from './harness';
+import type { Flow } from './harness';
 import {
   addDoctorWithSlots,
   appointmentsOf,
@@ -74,10 +76,10 @@ const flow: Flow = {
     await bookThroughApp(page, doctor, { day: 0, time: 0 }, patient);
 
     const appointments = await appointmentsOf(ports, await onlyGuest(ports));
-    check(appointments.length === 2, `${appointments.length} appointments`);
+    assert.strictEqual(appointments.length, 2, 'not the two appointments booked');
     // Slot ids carry the date and time, so the earlier one sorts first.
     const [todays] = appointments.sort((a, b) => String(a.fields.slotId).localeCompare(String(b.fields.slotId)));
-    check(todays !== undefined, 'no appointment today');
+    assert.ok(todays !== undefined, 'no appointment today');
     await setAppointmentStatus(ports, todays.id, 'confirmed');
     const path = queuePath(clinicId, clinicToday(), doctor.id);
     await setNode(ports.database, `${path}/entries`, {

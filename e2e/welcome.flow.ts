@@ -1,10 +1,12 @@
 // First launch on the web: the welcome screen right to left in the bundled Arabic font, "ابدأ" shows
 // the home, a reload goes straight to the home; light and dark screenshots for the README.
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import { ClientConfig } from '../src/client';
 
-import { check, type Flow } from './harness';
+import type { Flow } from './harness';
 
 const startId = 'onboarding-start';
 const arabicFamily = 'NotoSansArabic_400Regular';
@@ -91,36 +93,36 @@ const flow: Flow = {
     await waitForWelcome(page);
 
     const facts = await layoutFacts(page);
-    check(facts.dir === 'rtl' && facts.lang === 'ar', `document dir/lang are ${facts.dir}/${facts.lang}`);
-    check(facts.title === ClientConfig.name, `document title is "${facts.title}"`);
-    check(facts.featureFound, 'the first feature row is missing');
-    check(facts.direction === 'rtl', `feature text direction is ${facts.direction}`);
-    check(facts.textAlign === 'right' || facts.textAlign === 'start', `feature text aligned ${facts.textAlign}`);
-    check(
+    assert.deepStrictEqual({ dir: facts.dir, lang: facts.lang }, { dir: 'rtl', lang: 'ar' });
+    assert.strictEqual(facts.title, ClientConfig.name);
+    assert.ok(facts.featureFound, 'the first feature row is missing');
+    assert.strictEqual(facts.direction, 'rtl');
+    assert.ok(facts.textAlign === 'right' || facts.textAlign === 'start', `feature text aligned ${facts.textAlign}`);
+    assert.ok(
       facts.iconLeft !== null && facts.textRight !== null && facts.iconLeft >= facts.textRight - 1,
       `the feature icon (left ${facts.iconLeft}) is not on the right of its text (right ${facts.textRight})`,
     );
-    check(facts.fontFamily?.includes(arabicFamily) === true, `feature text font is ${facts.fontFamily}`);
-    check(facts.faceLoaded && facts.faceUsable, `the ${arabicFamily} face is not loaded`);
-    check(Math.abs(facts.joined - facts.apart) > 1, `no Arabic joining (joined ${facts.joined}, apart ${facts.apart})`);
+    assert.ok(facts.fontFamily?.includes(arabicFamily) === true, `feature text font is ${facts.fontFamily}`);
+    assert.ok(facts.faceLoaded && facts.faceUsable, `the ${arabicFamily} face is not loaded`);
+    assert.ok(Math.abs(facts.joined - facts.apart) > 1, `no Arabic joining (joined ${facts.joined}, apart ${facts.apart})`);
     const light = await backgroundLuminance(page);
     await ctx.screenshot(page, 'welcome-light');
 
     // A tall page centres the content; a short one scrolls it, the start button reachable.
     const tall = await verticalFit(page);
-    check(!tall.overflows && Math.abs(tall.top - tall.bottom) <= 2, `not centred: ${JSON.stringify(tall)}`);
+    assert.ok(!tall.overflows && Math.abs(tall.top - tall.bottom) <= 2, `not centred: ${JSON.stringify(tall)}`);
     const short = await ctx.openApp({ viewport: { width: 412, height: 480 } });
     await waitForWelcome(short);
     const shortFit = await verticalFit(short);
-    check(shortFit.overflows && shortFit.top >= 23, `short page does not scroll: ${JSON.stringify(shortFit)}`);
+    assert.ok(shortFit.overflows && shortFit.top >= 23, `short page does not scroll: ${JSON.stringify(shortFit)}`);
     await short.getByTestId(startId).scrollIntoViewIfNeeded();
-    check(await short.getByTestId(startId).isVisible(), 'the start button cannot be reached on a short page');
+    assert.ok(await short.getByTestId(startId).isVisible(), 'the start button cannot be reached on a short page');
 
     const dark = await ctx.openApp({ colorScheme: 'dark' });
     await waitForWelcome(dark);
     const darkLuminance = await backgroundLuminance(dark);
-    check(light > 0.8 && darkLuminance < 0.1, `page luminance light ${light}, dark ${darkLuminance}`);
-    check(darkLuminance > 0, 'the dark page is black');
+    assert.ok(light > 0.8 && darkLuminance < 0.1, `page luminance light ${light}, dark ${darkLuminance}`);
+    assert.ok(darkLuminance > 0, 'the dark page is black');
     await ctx.screenshot(dark, 'welcome-dark');
 
     await page.getByTestId(startId).click();
@@ -137,7 +139,7 @@ const flow: Flow = {
       { timeout: 60_000 },
     );
     await page.waitForTimeout(1_500);
-    check((await page.getByTestId(startId).count()) === 0, 'the welcome screen came back after a reload');
+    assert.strictEqual(await page.getByTestId(startId).count(), 0, 'the welcome screen came back after a reload');
   },
 };
 
