@@ -17,7 +17,8 @@ import { join } from 'node:path';
 
 import { launchBrowser } from '../e2e/harness';
 import { backendSettingsFromEnv } from '../src/firebase';
-import { runDir, startBackend, type Backend } from '../tools/backend';
+import { startBackend, type Backend } from '../tools/backend';
+import { runDir } from '../tools/servers';
 import { seedDemoClinic } from '../tools/seed';
 import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
 import { measureExports, type ExportBytes } from './bytes';

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import { ClientConfig } from '../src/client';
 import { DateTime } from '../src/datetime';
-import { listDocs, readDoc } from '../tools/backend';
+import { storeAt } from '../tools/rest';
 import { clinicPath, seedDemoClinic } from '../tools/seed';
 
 import type { Flow } from './harness';
@@ -75,7 +75,7 @@ const flow: Flow = {
     const appointment = appointments[0]!;
     const slotId = appointment.fields.slotId;
     assert.ok(typeof slotId === 'string', 'the appointment has no slot id');
-    const slot = await readDoc(ports.firestore, `${clinicPath}/slots/${slotId}`);
+    const slot = await storeAt(ports.firestore).readDoc(`${clinicPath}/slots/${slotId}`);
     assert.ok(slot !== null, `slot ${slotId} is gone`);
     assert.deepStrictEqual({ status: slot.status, appointmentId: slot.appointmentId }, { status: 'booked', appointmentId: appointment.id });
     assert.ok(slot.updatedAt instanceof DateTime, 'the slot has no update time');
@@ -99,7 +99,7 @@ const flow: Flow = {
     assert.ok(appointment.fields.createdAt instanceof DateTime, 'the appointment has no creation time');
 
     // the phone's counter; the guest's own ("guest_…") counts the booking beside it
-    const limits = (await listDocs(ports.firestore, `${clinicPath}/booking_limits`)).filter(
+    const limits = (await storeAt(ports.firestore).listDocs(`${clinicPath}/booking_limits`)).filter(
       (doc) => !doc.id.startsWith('guest_'),
     );
     assert.deepStrictEqual(limits.map((doc) => doc.id), [limitKey]);
@@ -107,13 +107,13 @@ const flow: Flow = {
     assert.deepStrictEqual({ count: limit.count, phone: limit.phone }, { count: 1, phone });
     assert.ok(keys.has(String(limit.day)), `the limit's day ${String(limit.day)} is not the booking's`);
 
-    const patient = await readDoc(ports.firestore, `${clinicPath}/patients/${uid}`);
+    const patient = await storeAt(ports.firestore).readDoc(`${clinicPath}/patients/${uid}`);
     assert.ok(patient !== null, 'no patient record');
     assert.deepStrictEqual(
       { name: patient.name, visits: patient.visits, blocked: patient.blocked },
       { name: 'منى علي', visits: 0, blocked: false },
     );
-    const contact = await readDoc(ports.firestore, `${clinicPath}/patients/${uid}/private/contact`);
+    const contact = await storeAt(ports.firestore).readDoc(`${clinicPath}/patients/${uid}/private/contact`);
     assert.strictEqual(contact?.phone, phone);
 
     // The slot is gone from the doctor's list for the next patient.

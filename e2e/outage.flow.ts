@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import path from 'node:path';
 
-import { runDir, startFirestore, type ServerHandle } from '../tools/backend';
+import { runDir, startFirestore, type ServerHandle } from '../tools/servers';
 import { seedDemoClinic } from '../tools/seed';
 import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
 

@@ -5,7 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
 import { bookingDayKey } from '../src/patient/repository';
-import { listAccounts, listDocs, seedDoc, type BackendPorts, type StoredDoc } from '../tools/backend';
+import type { BackendPorts } from '../tools/backend';
+import { authAt, storeAt, type StoredDoc } from '../tools/rest';
 import { clinicDateAfter, clinicTime, clinicWallTime } from '../tools/clinic_time';
 import { clinicPath } from '../tools/seed';
 import { addSlots } from '../tools/staff';
@@ -35,7 +36,7 @@ export async function addDoctorWithSlots(
   starts: readonly DateTime[],
 ): Promise<string[]> {
   const { id, ...fields } = doctor;
-  await seedDoc(ports.firestore, `${clinicPath}/doctors/${id}`, { ...fields, active: true });
+  await storeAt(ports.firestore).seedDoc(`${clinicPath}/doctors/${id}`, { ...fields, active: true });
   return addSlots(ports, id, starts);
 }
 
@@ -217,14 +218,14 @@ export async function backgroundOf(locator: Locator): Promise<string> {
 
 /** The one guest account of a fresh backend (one browser signed in). */
 export async function onlyGuest(ports: BackendPorts): Promise<string> {
-  const accounts = await listAccounts(ports.auth);
+  const accounts = await authAt(ports.auth).listAccounts();
   assert.strictEqual(accounts.length, 1, 'not exactly one guest account');
   return accounts[0]!.localId;
 }
 
 /** The appointments of one patient. */
 export async function appointmentsOf(ports: BackendPorts, patientId: string): Promise<StoredDoc[]> {
-  const all = await listDocs(ports.firestore, `${clinicPath}/appointments`);
+  const all = await storeAt(ports.firestore).listDocs(`${clinicPath}/appointments`);
   return all.filter((doc) => doc.fields.patientId === patientId);
 }
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import { seedDemoClinic } from '../tools/seed';
 import { clinicToday, markDone, queueAppointment, setServing } from '../tools/staff';
-import { setNode } from '../tools/backend';
+import { realtimeAt } from '../tools/realtime';
 import { clinicId } from '../src/client';
 import { queuePath } from '../src/rtdb';
 
@@ -47,7 +47,7 @@ const flow: Flow = {
 
     // Another patient before ours, then ours as number 2.
     const path = queuePath(clinicId, clinicToday(), doctor.id);
-    await setNode(ports.database, `${path}/entries/walk-in`, { n: 1, status: 'waiting' });
+    await realtimeAt(ports.database).setNode(`${path}/entries/walk-in`, { n: 1, status: 'waiting' });
     await queueAppointment(ports, appointment.id, 2);
     await eventually(async () => (await card.count()) === 1, 'the card after queueing');
     await eventually(async () => (await text()).includes('قدامك مريض واحد'), 'one patient before');
@@ -58,7 +58,7 @@ const flow: Flow = {
     await eventually(async () => (await text()).includes('رقمك 2. الدور على رقم 1'), 'serving 1');
     assert.ok((await text()).includes('قدامك مريض واحد'), `card reads ${await text()}`);
 
-    await setNode(ports.database, `${path}/entries/walk-in/status`, 'done');
+    await realtimeAt(ports.database).setNode(`${path}/entries/walk-in/status`, 'done');
     await setServing(ports, doctor.id, 2);
     await eventually(async () => (await text()).includes('دورك دلوقتي. ادخل الكشف'), 'our turn');
     assert.ok((await text()).includes('رقمك 2. الدور على رقم 2'), `card reads ${await text()}`);

@@ -2,7 +2,7 @@
 // gets "تم الحجز", the other the slot-taken message with the form still filled in.
 import assert from 'node:assert/strict';
 
-import { listDocs } from '../tools/backend';
+import { storeAt } from '../tools/rest';
 import { clinicPath, seedDemoClinic } from '../tools/seed';
 
 import type { Flow } from './harness';
@@ -54,7 +54,7 @@ const flow: Flow = {
       'the losing form lost what was typed',
     );
 
-    const appointments = await listDocs(ports.firestore, `${clinicPath}/appointments`);
+    const appointments = await storeAt(ports.firestore).listDocs(`${clinicPath}/appointments`);
     const forSlot = appointments.filter((doc) => doc.fields.doctorId === doctor.id);
     assert.strictEqual(forSlot.length, 1, 'the one slot has not exactly one appointment');
   },

@@ -5,7 +5,8 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 
-import { runDir, startBackend, type Backend } from '../tools/backend';
+import { startBackend, type Backend } from '../tools/backend';
+import { runDir } from '../tools/servers';
 import { runCommand } from '../tools/staff';
 import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
 import { launchBrowser, phoneContext, saveScreenshot, type Flow, type FlowContext } from './harness';

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { setNode } from '../tools/backend';
+import { realtimeAt } from '../tools/realtime';
 import { seedDemoClinic } from '../tools/seed';
 import { clinicToday, queueAppointment, setAppointmentStatus, setServing } from '../tools/staff';
 import { clinicId } from '../src/client';
@@ -82,7 +82,7 @@ const flow: Flow = {
     assert.ok(todays !== undefined, 'no appointment today');
     await setAppointmentStatus(ports, todays.id, 'confirmed');
     const path = queuePath(clinicId, clinicToday(), doctor.id);
-    await setNode(ports.database, `${path}/entries`, {
+    await realtimeAt(ports.database).setNode(`${path}/entries`, {
       'walk-in-1': { n: 1, status: 'done' },
       'walk-in-2': { n: 2, status: 'waiting' },
       'walk-in-3': { n: 3, status: 'waiting' },

@@ -4,7 +4,9 @@ import { ClientConfig, clinicId } from '../src/client';
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
 import { queuePath } from '../src/rtdb';
 
-import { seedDocs, setNode, type BackendPorts, type Fields, type NodeValue } from './backend';
+import type { BackendPorts } from './backend';
+import { realtimeAt, type NodeValue } from './realtime';
+import { storeAt, type Fields } from './rest';
 import { clinicDateAfter, clinicTime, clinicTimesOn, clinicWallTime, type ClinicDate } from './clinic_time';
 
 export const clinicPath = `clinics/${clinicId}`;
@@ -206,8 +208,8 @@ export async function seedDemoClinic(ports: BackendPorts, now: DateTime = DateTi
   const found = openSlots(now, booked);
   const slots = [...found, ...lateSlots(now, found)];
   const slotDocs = slots.map((slot) => openSlotDoc(slot.doctorId, slot.start));
-  await seedDocs(ports.firestore, [...clinicDocs(), ...queue.docs, ...slotDocs]);
-  await setNode(ports.database, queue.path, queue.node);
+  await storeAt(ports.firestore).seedDocs([...clinicDocs(), ...queue.docs, ...slotDocs]);
+  await realtimeAt(ports.database).setNode(queue.path, queue.node);
   const end = endOfToday(now);
   const active = demoDoctors.filter((doctor) => doctor.active);
   return {

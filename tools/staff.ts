@@ -4,20 +4,9 @@ import { clinicId } from '../src/client';
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
 import { queuePath } from '../src/rtdb';
 
-import {
-  BackendError,
-  listDocs,
-  readDoc,
-  readNode,
-  runningBackend,
-  seedDoc,
-  seedDocs,
-  setNode,
-  updateDoc,
-  type BackendPorts,
-  type NodeValue,
-  type ReadFields,
-} from './backend';
+import { runningBackend, type BackendPorts } from './backend';
+import { realtimeAt, type NodeValue } from './realtime';
+import { BackendError, storeAt, type ReadFields } from './rest';
 import { clinicDateAfter, clinicText, clinicTime, type ClinicDate } from './clinic_time';
 import { clinicPath, openSlotDoc, slotId, slotMinutes } from './seed';
 
@@ -49,7 +38,7 @@ function isRecord(value: NodeValue | undefined): value is { readonly [key: strin
 }
 
 async function appointment(ports: BackendPorts, appointmentId: string): Promise<ReadFields> {
-  const fields = await readDoc(ports.firestore, `${clinicPath}/appointments/${appointmentId}`);
+  const fields = await storeAt(ports.firestore).readDoc(`${clinicPath}/appointments/${appointmentId}`);
   if (fields === null) throw new StaffError(`No appointment with id "${appointmentId}" (see: npm run staff -- appointments)`);
   return fields;
 }
@@ -67,7 +56,7 @@ async function appointmentQueue(ports: BackendPorts, appointmentId: string): Pro
 }
 
 async function requireDoctor(ports: BackendPorts, doctorId: string): Promise<ReadFields> {
-  const doctor = await readDoc(ports.firestore, `${clinicPath}/doctors/${doctorId}`);
+  const doctor = await storeAt(ports.firestore).readDoc(`${clinicPath}/doctors/${doctorId}`);
   if (doctor === null) throw new StaffError(`No doctor with id "${doctorId}" (see: npm run staff -- doctors)`);
   return doctor;
 }
@@ -75,8 +64,8 @@ async function requireDoctor(ports: BackendPorts, doctorId: string): Promise<Rea
 /** Every appointment, by start time; with `day`, only those starting on that clinic date. */
 export async function listAppointments(ports: BackendPorts, day: ClinicDate | null = null): Promise<AppointmentRow[]> {
   const [docs, doctors] = await Promise.all([
-    listDocs(ports.firestore, `${clinicPath}/appointments`),
-    listDocs(ports.firestore, `${clinicPath}/doctors`),
+    storeAt(ports.firestore).listDocs(`${clinicPath}/appointments`),
+    storeAt(ports.firestore).listDocs(`${clinicPath}/doctors`),
   ]);
   const doctorNames = new Map(doctors.map((doctor) => [doctor.id, text(doctor.fields, 'name')]));
   const from = day === null ? null : clinicTime(day.year, day.month, day.day);
@@ -92,9 +81,9 @@ export async function listAppointments(ports: BackendPorts, day: ClinicDate | nu
       const doctorId = text(doc.fields, 'doctorId');
       const startAt = doc.fields.startAt instanceof DateTime ? doc.fields.startAt : null;
       const [patient, contact, entry] = await Promise.all([
-        patientId ? readDoc(ports.firestore, `${clinicPath}/patients/${patientId}`) : null,
-        patientId ? readDoc(ports.firestore, `${clinicPath}/patients/${patientId}/private/contact`) : null,
-        startAt && doctorId ? readNode(ports.database, `${queuePath(clinicId, clinicToday(startAt), doctorId)}/entries/${doc.id}`) : null,
+        patientId ? storeAt(ports.firestore).readDoc(`${clinicPath}/patients/${patientId}`) : null,
+        patientId ? storeAt(ports.firestore).readDoc(`${clinicPath}/patients/${patientId}/private/contact`) : null,
+        startAt && doctorId ? realtimeAt(ports.database).readNode(`${queuePath(clinicId, clinicToday(startAt), doctorId)}/entries/${doc.id}`) : null,
       ]);
       return {
         id: doc.id,
@@ -115,7 +104,7 @@ export async function listAppointments(ports: BackendPorts, day: ClinicDate | nu
 /** Gives an existing appointment a staff status. */
 export async function setAppointmentStatus(ports: BackendPorts, appointmentId: string, status: StaffStatus): Promise<void> {
   try {
-    await updateDoc(ports.firestore, `${clinicPath}/appointments/${appointmentId}`, { status });
+    await storeAt(ports.firestore).updateDoc(`${clinicPath}/appointments/${appointmentId}`, { status });
   } catch (error) {
     if (error instanceof BackendError && error.status === 404) {
       throw new StaffError(`No appointment with id "${appointmentId}" (see: npm run staff -- appointments)`);
@@ -126,7 +115,7 @@ export async function setAppointmentStatus(ports: BackendPorts, appointmentId: s
 
 /** Opens or closes booking in the app. */
 export async function setBookingOpen(ports: BackendPorts, open: boolean): Promise<void> {
-  await seedDoc(ports.firestore, `${clinicPath}/settings/booking_open`, { open });
+  await storeAt(ports.firestore).seedDoc(`${clinicPath}/settings/booking_open`, { open });
 }
 
 /**
@@ -135,9 +124,9 @@ export async function setBookingOpen(ports: BackendPorts, open: boolean): Promis
  */
 export async function addSlots(ports: BackendPorts, doctorId: string, starts: readonly DateTime[]): Promise<string[]> {
   await requireDoctor(ports, doctorId);
-  const existing = new Set((await listDocs(ports.firestore, `${clinicPath}/slots`)).map((doc) => doc.id));
+  const existing = new Set((await storeAt(ports.firestore).listDocs(`${clinicPath}/slots`)).map((doc) => doc.id));
   const fresh = starts.filter((start) => !existing.has(slotId(doctorId, start)));
-  await seedDocs(ports.firestore, fresh.map((start) => openSlotDoc(doctorId, start)));
+  await storeAt(ports.firestore).seedDocs(fresh.map((start) => openSlotDoc(doctorId, start)));
   return fresh.map((start) => slotId(doctorId, start));
 }
 
@@ -160,7 +149,7 @@ function requireNumber(value: number, what: string, least: number): void {
 export async function queueAppointment(ports: BackendPorts, appointmentId: string, number: number): Promise<string> {
   requireNumber(number, 'The queue number', 1);
   const path = await appointmentQueue(ports, appointmentId);
-  await setNode(ports.database, `${path}/entries/${appointmentId}`, { n: number, status: 'waiting' });
+  await realtimeAt(ports.database).setNode(`${path}/entries/${appointmentId}`, { n: number, status: 'waiting' });
   return path;
 }
 
@@ -186,12 +175,12 @@ export async function setServing(
   requireNumber(number, 'The number being served', 0);
   await requireDoctor(ports, doctorId);
   const path = queuePath(clinicId, day, doctorId);
-  await setNode(ports.database, `${path}/serving`, number);
-  const entries = await readNode(ports.database, `${path}/entries`);
+  await realtimeAt(ports.database).setNode(`${path}/serving`, number);
+  const entries = await realtimeAt(ports.database).readNode(`${path}/entries`);
   if (isRecord(entries)) {
     for (const [key, entry] of Object.entries(entries)) {
       if (isRecord(entry) && entry.n === number && entry.status !== 'done') {
-        await setNode(ports.database, `${path}/entries/${key}/status`, 'serving');
+        await realtimeAt(ports.database).setNode(`${path}/entries/${key}/status`, 'serving');
       }
     }
   }
@@ -201,9 +190,9 @@ export async function setServing(
 /** Marks the appointment's queue entry done. */
 export async function markDone(ports: BackendPorts, appointmentId: string): Promise<string> {
   const path = await appointmentQueue(ports, appointmentId);
-  const entry = await readNode(ports.database, `${path}/entries/${appointmentId}`);
+  const entry = await realtimeAt(ports.database).readNode(`${path}/entries/${appointmentId}`);
   if (!isRecord(entry)) throw new StaffError(`Appointment "${appointmentId}" is not in its queue (${path})`);
-  await setNode(ports.database, `${path}/entries/${appointmentId}/status`, 'done');
+  await realtimeAt(ports.database).setNode(`${path}/entries/${appointmentId}/status`, 'done');
   return path;
 }
 
@@ -279,7 +268,7 @@ function appointmentLines(rows: readonly AppointmentRow[]): string[] {
 }
 
 async function doctorLines(ports: BackendPorts): Promise<string[]> {
-  const doctors = await listDocs(ports.firestore, `${clinicPath}/doctors`);
+  const doctors = await storeAt(ports.firestore).listDocs(`${clinicPath}/doctors`);
   return doctors.map((doctor) =>
     [
       doctor.id,

@@ -2,20 +2,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  backendAt,
-  backendFile,
-  freePort,
-  onShutdown,
-  portIsFree,
-  PortTakenError,
-  runDir,
-  shutdown,
-  startBackend,
-  writeBackendRecord,
-  type Backend,
-  type BackendPorts,
-} from './backend';
+import { backendAt, backendFile, startBackend, writeBackendRecord, type Backend, type BackendPorts } from './backend';
+import { onShutdown, shutdown } from './processes';
+import { freePort, portIsFree, PortTakenError, runDir } from './servers';
 import { seedDemoClinic } from './seed';
 import { exportWeb, serveStatic, type StaticServer } from './webapp';
 

@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
-import { host, onShutdown, projectRoot, runDir, spawnGroup } from './backend';
+import { onShutdown, spawnGroup } from './processes';
+import { host, projectRoot, runDir } from './servers';
 
 /** Metro caches hold the EXPO_PUBLIC_* values inlined into the code, so each setting gets its own. */
 const cacheRoot = join(runDir, 'cache');

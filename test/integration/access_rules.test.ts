@@ -30,8 +30,8 @@ import { bookingLimitKey, guestLimitKey } from '../../src/booking';
 import { serverNow, syncClock, _resetClockForTests } from '../../src/clock';
 import { DateTime } from '../../src/datetime';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
-import { host, projectId } from '../../tools/backend';
-import { listDocs, readDoc, testBackend } from './backend';
+import { host, projectId } from '../../tools/servers';
+import { testBackend } from './backend';
 import {
   clinicPath,
   deleteClients,
@@ -46,6 +46,8 @@ import {
   signedInClient,
   wipeBackend,
 } from './fixtures';
+
+const backend = testBackend();
 
 const today = bookingDayKey(serverNow());
 const phone = '01012345678';
@@ -123,15 +125,15 @@ describe("the app's own operations pass, through the app's code", () => {
     expect(await repository.book('منى أحمد', phone, 's1')).toBe(BookOutcome.booked);
     expect(await repository.book('منى أحمد', phone, 's2')).toBe(BookOutcome.booked);
     expect(await repository.book('منى أحمد', phone, 's9')).toBe(BookOutcome.slotTaken);
-    expect(await readDoc(`${clinicPath}/booking_limits/${bookingLimitKey(today, phone)}`)).toMatchObject({ count: 2 });
-    expect(await readDoc(`${clinicPath}/booking_limits/${guestLimitKey(today, uid)}`)).toMatchObject({ count: 2 });
+    expect(await backend.store.readDoc(`${clinicPath}/booking_limits/${bookingLimitKey(today, phone)}`)).toMatchObject({ count: 2 });
+    expect(await backend.store.readDoc(`${clinicPath}/booking_limits/${guestLimitKey(today, uid)}`)).toMatchObject({ count: 2 });
   });
 
   test('a new patient with the longest name the form takes, in Arabic letters', async () => {
     const { repository, uid } = await signedInClient();
     const longest = 'م'.repeat(100);
     expect(await repository.book(longest, phone, 's1')).toBe(BookOutcome.booked);
-    expect(await readDoc(`${clinicPath}/patients/${uid}`)).toMatchObject({ name: longest });
+    expect(await backend.store.readDoc(`${clinicPath}/patients/${uid}`)).toMatchObject({ name: longest });
   });
 
   test.each<[string, (uid: string) => Promise<void>]>([
@@ -141,7 +143,7 @@ describe("the app's own operations pass, through the app's code", () => {
     const { repository, uid } = await signedInClient();
     await seed(uid);
     expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.limitReached);
-    expect(await readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
+    expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
   });
 
   test('a guest booking with made-up numbers stops at its daily cap', async () => {
@@ -159,8 +161,8 @@ describe("the app's own operations pass, through the app's code", () => {
     const { repository } = await signedInClient();
     await closeBooking();
     expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);
-    expect(await readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
-    expect(await listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
+    expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
+    expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
   });
 
   test('signed out, even the clinic cannot be read', async () => {
@@ -451,11 +453,11 @@ test('no refused attack left anything behind', async () => {
   const db = aliceDb();
   await assertFails(commit(db, without(booking(newAppointmentId()), paths.guest(alice))));
   await assertFails(setDoc(doc(db, 'clock/bob'), { at: serverTimestamp() }));
-  expect(await listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
-  expect((await listDocs(`${clinicPath}/appointments`)).map((appointment) => appointment.id)).toEqual([
+  expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
+  expect((await backend.store.listDocs(`${clinicPath}/appointments`)).map((appointment) => appointment.id)).toEqual([
     'bobAppointment000001',
   ]);
-  expect(await readDoc(paths.slot('s1'))).toMatchObject({ status: 'open' });
+  expect(await backend.store.readDoc(paths.slot('s1'))).toMatchObject({ status: 'open' });
 });
 
 // Helpers of the attacks above.

@@ -7,7 +7,7 @@ import { connectFirestoreEmulator, doc, getDoc, getFirestore, Timestamp } from '
 
 import { DateTime } from '../../src/datetime';
 
-import { accounts, readDoc, seedDoc, setQueueNode, testBackend } from './backend';
+import { testBackend } from './backend';
 import { clinicPath } from './fixtures';
 
 const backend = testBackend();
@@ -32,7 +32,7 @@ afterAll(() => deleteApp(app));
 describe('the local backend', () => {
   test('a seeded document reads back through the SDK with exact timestamps and types', async () => {
     const start = DateTime.fromEpoch(Date.UTC(2025, 2, 5, 8, 30), 123);
-    await seedDoc(`${clinicPath}/slots/s1`, { doctorId: 'd1', status: 'open', startAt: start, minutes: 30, price: 250.5 });
+    await backend.store.seedDoc(`${clinicPath}/slots/s1`, { doctorId: 'd1', status: 'open', startAt: start, minutes: 30, price: 250.5 });
     await signInAnonymously(getAuth(app));
 
     const snap = await getDoc(doc(getFirestore(app), `${clinicPath}/slots/s1`));
@@ -45,10 +45,10 @@ describe('the local backend', () => {
       price: 250.5,
     });
 
-    const back = await readDoc(`${clinicPath}/slots/s1`);
+    const back = await backend.store.readDoc(`${clinicPath}/slots/s1`);
     expect(back?.startAt).toBeInstanceOf(DateTime);
     expect((back?.startAt as DateTime).equals(start)).toBe(true);
-    expect(await readDoc(`${clinicPath}/slots/missing`)).toBeNull();
+    expect(await backend.store.readDoc(`${clinicPath}/slots/missing`)).toBeNull();
   });
 
   test('anonymous sign-in works against the Auth emulator, and wipe removes the account', async () => {
@@ -56,9 +56,9 @@ describe('the local backend', () => {
     try {
       const credential = await signInAnonymously(auth);
       expect(credential.user.isAnonymous).toBe(true);
-      expect((await accounts()).map((account) => account.localId)).toEqual([credential.user.uid]);
+      expect((await backend.accounts.listAccounts()).map((account) => account.localId)).toEqual([credential.user.uid]);
       await backend.wipe();
-      expect(await accounts()).toEqual([]);
+      expect(await backend.accounts.listAccounts()).toEqual([]);
     } finally {
       await auth.signOut();
     }
@@ -79,9 +79,9 @@ describe('the local backend', () => {
       });
     const stop = onValue(ref(getDatabase(app), path), (snapshot) => values.push(snapshot.val()));
     await seen(1);
-    await setQueueNode(path, { serving: 2, entries: { a1: { n: 3, status: 'waiting' } } });
+    await backend.realtime.setNode(path, { serving: 2, entries: { a1: { n: 3, status: 'waiting' } } });
     await seen(2);
-    await setQueueNode(`${path}/serving`, 3);
+    await backend.realtime.setNode(`${path}/serving`, 3);
     await seen(3);
     stop();
     expect(values).toEqual([

@@ -1,26 +1,6 @@
-// The integration tests' view of the local backend that global_setup.ts started: its ports,
-// and REST helpers that seed and read the data as the staff tools would.
-import {
-  backendAt,
-  listAccounts,
-  listDocs as listDocsAt,
-  patchNode,
-  readDoc as readDocAt,
-  readNode as readNodeAt,
-  seedDoc as seedDocAt,
-  seedDocs as seedDocsAt,
-  setNode,
-  updateDoc as updateDocAt,
-  type AuthAccount,
-  type Backend,
-  type BackendPorts,
-  type Fields,
-  type NodeValue,
-  type ReadFields,
-  type StoredDoc,
-} from '../../tools/backend';
-
-export type { AuthAccount, Fields, NodeValue, ReadFields, StoredDoc } from '../../tools/backend';
+// The integration tests' view of the local backend that global_setup.ts started: its ports, and
+// through `testBackend()` the clients that seed and read the data as the staff tools would.
+import { backendAt, type Backend, type BackendPorts } from '../../tools/backend';
 
 /** The environment variables that carry the backend's ports to the test files. */
 const portVariables = {
@@ -56,49 +36,4 @@ export function testBackend(): Backend {
     database: portFromEnv(portVariables.database),
   };
   return backendAt(ports);
-}
-
-/** Writes (creates or replaces) a document; Date and DateTime values become timestamps. */
-export function seedDoc(path: string, fields: Fields): Promise<void> {
-  return seedDocAt(testBackend().ports.firestore, path, fields);
-}
-
-/** Writes many documents at once. */
-export function seedDocs(docs: readonly { readonly path: string; readonly fields: Fields }[]): Promise<void> {
-  return seedDocsAt(testBackend().ports.firestore, docs);
-}
-
-/** Changes some fields of an existing document (fails when it does not exist). */
-export function updateDoc(path: string, fields: Fields): Promise<void> {
-  return updateDocAt(testBackend().ports.firestore, path, fields);
-}
-
-/** A document's fields (timestamps as DateTime), or null when it does not exist. */
-export function readDoc(path: string): Promise<ReadFields | null> {
-  return readDocAt(testBackend().ports.firestore, path);
-}
-
-/** Every document of a collection. */
-export function listDocs(collection: string): Promise<StoredDoc[]> {
-  return listDocsAt(testBackend().ports.firestore, collection);
-}
-
-/** Replaces a realtime node, e.g. `queue/main/2025-03-05/d1` (null removes it). */
-export function setQueueNode(path: string, value: NodeValue): Promise<void> {
-  return setNode(testBackend().ports.database, path, value);
-}
-
-/** Merges members into a realtime node (a null member removes it). */
-export function patchQueueNode(path: string, value: { readonly [key: string]: NodeValue }): Promise<void> {
-  return patchNode(testBackend().ports.database, path, value);
-}
-
-/** A realtime node's value over REST, null when missing. */
-export function readNode(path: string): Promise<NodeValue> {
-  return readNodeAt(testBackend().ports.database, path);
-}
-
-/** The accounts of the Auth emulator (one per guest that signed in since the last wipe). */
-export function accounts(): Promise<AuthAccount[]> {
-  return listAccounts(testBackend().ports.auth);
 }

@@ -2,17 +2,9 @@
 // clear errors for a missing emulator or a missing Java.
 import { createServer, type Server, type Socket } from 'node:net';
 
-import {
-  freePort,
-  PortTakenError,
-  portIsFree,
-  readNode,
-  setNode,
-  startDatabase,
-  startFirestore,
-  wipeFirestore,
-  type ServerHandle,
-} from '../../tools/backend';
+import { realtimeAt } from '../../tools/realtime';
+import { storeAt } from '../../tools/rest';
+import { freePort, portIsFree, PortTakenError, startDatabase, startFirestore, type ServerHandle } from '../../tools/servers';
 
 const started: ServerHandle[] = [];
 afterEach(async () => {
@@ -58,24 +50,24 @@ async function withEnv<T>(change: Readonly<Record<string, string>>, run: () => P
 describe('single servers', () => {
   test('the Firestore emulator stops, frees its port, and starts again on the same port', async () => {
     const first = await track(startFirestore());
-    await wipeFirestore(first.port);
+    await storeAt(first.port).wipe();
     await first.stop();
     expect(await portIsFree(first.port)).toBe(true);
 
     const again = await track(startFirestore({ port: first.port }));
     expect(again.port).toBe(first.port);
-    await expect(wipeFirestore(again.port)).resolves.toBeUndefined();
+    await expect(storeAt(again.port).wipe()).resolves.toBeUndefined();
   });
 
   test('the realtime database keeps nothing across a restart and answers REST on its port', async () => {
     const port = await freePort();
     const first = await track(startDatabase({ port }));
-    await setNode(port, 'queue/main/2031-3-05/d1', { serving: 2 });
-    expect(await readNode(port, 'queue/main/2031-3-05/d1')).toEqual({ serving: 2 });
+    await realtimeAt(port).setNode('queue/main/2031-3-05/d1', { serving: 2 });
+    expect(await realtimeAt(port).readNode('queue/main/2031-3-05/d1')).toEqual({ serving: 2 });
     await first.stop();
     expect(await portIsFree(port)).toBe(true);
     await track(startDatabase({ port }));
-    expect(await readNode(port, 'queue')).toBeNull();
+    expect(await realtimeAt(port).readNode('queue')).toBeNull();
   });
 
   test.each([

@@ -6,8 +6,8 @@ import { DateTime } from '../../src/datetime';
 import { FieldTypeError } from '../../src/patient/models';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { bookingDayKey } from '../../src/patient/repository';
-import { listDocs as listDocsAt, seedDoc as seedDocAt } from '../../tools/backend';
-import { listDocs, readDoc, type Fields, type ReadFields } from './backend';
+import { storeAt, type Fields, type ReadFields } from '../../tools/rest';
+import { testBackend } from './backend';
 import {
   clinicPath,
   deleteClients,
@@ -19,6 +19,8 @@ import {
   storeWithoutRules,
   wipeBackend,
 } from './fixtures';
+
+const backend = testBackend();
 
 beforeEach(async () => {
   await wipeBackend();
@@ -41,9 +43,9 @@ const guestPath = (uid: string) => `${clinicPath}/booking_limits/${guestLimitKey
 /** Everything a booking can touch, to compare before and after. */
 async function bookingState(): Promise<{ slot: ReadFields | null; limit: ReadFields | null; appointments: number }> {
   const [slot, limit, appointments] = await Promise.all([
-    readDoc(paths.slot),
-    readDoc(paths.limit),
-    listDocs(paths.appointments),
+    backend.store.readDoc(paths.slot),
+    backend.store.readDoc(paths.limit),
+    backend.store.listDocs(paths.appointments),
   ]);
   return { slot, limit, appointments: appointments.length };
 }
@@ -84,7 +86,7 @@ describe('a booked slot', () => {
     const { result, uid } = await book();
     expect(result).toBe(BookingResult.booked);
 
-    const [appointment, ...others] = await listDocs(paths.appointments);
+    const [appointment, ...others] = await backend.store.listDocs(paths.appointments);
     expect(others).toEqual([]);
     const { createdAt, ...appointmentFields } = appointment!.fields;
     expect(appointmentFields).toEqual({
@@ -98,7 +100,7 @@ describe('a booked slot', () => {
     });
     expectRecentServerTime(createdAt);
 
-    const { updatedAt: slotUpdated, ...slot } = (await readDoc(paths.slot))!;
+    const { updatedAt: slotUpdated, ...slot } = (await backend.store.readDoc(paths.slot))!;
     expect(slot).toEqual({
       doctorId: 'd7',
       startAt: slotStart,
@@ -109,10 +111,10 @@ describe('a booked slot', () => {
     expectRecentServerTime(slotUpdated);
 
     // Both counters name the appointment they counted.
-    const { updatedAt: limitUpdated, ...limit } = (await readDoc(paths.limit))!;
+    const { updatedAt: limitUpdated, ...limit } = (await backend.store.readDoc(paths.limit))!;
     expect(limit).toEqual({ phone, day: dayKey, count: 1, appointmentId: appointment!.id });
     expectRecentServerTime(limitUpdated);
-    const { updatedAt: guestUpdated, ...guest } = (await readDoc(guestPath(uid)))!;
+    const { updatedAt: guestUpdated, ...guest } = (await backend.store.readDoc(guestPath(uid)))!;
     expect(guest).toEqual({ patientId: uid, day: dayKey, count: 1, appointmentId: appointment!.id });
     expectRecentServerTime(guestUpdated);
   });
@@ -128,8 +130,8 @@ describe('a booked slot', () => {
     await seedLimit(limitKey, { phone, day: dayKey, ...stored });
     const { result } = await book();
     expect(result).toBe(BookingResult.booked);
-    const [appointment] = await listDocs(paths.appointments);
-    const { updatedAt, ...limit } = (await readDoc(paths.limit))!;
+    const [appointment] = await backend.store.listDocs(paths.appointments);
+    const { updatedAt, ...limit } = (await backend.store.readDoc(paths.limit))!;
     expect(limit).toEqual({ phone, day: dayKey, ...want, appointmentId: appointment!.id });
     expectRecentServerTime(updatedAt);
   });
@@ -148,7 +150,7 @@ describe('a booked slot', () => {
     await seedSlot('s1', { doctorId: null, startAt: null });
     const { result } = await book();
     expect(result).toBe(BookingResult.booked);
-    const [appointment] = await listDocs(paths.appointments);
+    const [appointment] = await backend.store.listDocs(paths.appointments);
     expect(appointment!.fields).toMatchObject({ doctorId: null, startAt: null, slotId: 's1' });
   });
 
@@ -156,14 +158,14 @@ describe('a booked slot', () => {
     await seedSlot('s1', { doctorId: 12, startAt: '2099-03-09 17:30' });
     const { result } = await book();
     expect(result).toBe(BookingResult.booked);
-    const [appointment] = await listDocs(paths.appointments);
+    const [appointment] = await backend.store.listDocs(paths.appointments);
     expect(appointment!.fields).toMatchObject({ doctorId: 12, startAt: '2099-03-09 17:30' });
   });
 
   test('the limit counts the booking day, not the slot\'s day', async () => {
     await seedSlot('s1', { startAt: DateTime.local(2099, 12, 31, 9, 0) });
     await book();
-    expect(await readDoc(paths.limit)).toMatchObject({ day: dayKey, count: 1 });
+    expect(await backend.store.readDoc(paths.limit)).toMatchObject({ day: dayKey, count: 1 });
   });
 });
 
@@ -184,7 +186,7 @@ describe('errors', () => {
     ['a slot id with a slash', 'a/b'],
   ])("the backend's refusal of %s is failed", async (_case, slotId) => {
     expect((await book(slotId)).result).toBe(BookingResult.failed);
-    expect(await listDocs(paths.appointments)).toEqual([]);
+    expect(await backend.store.listDocs(paths.appointments)).toEqual([]);
   });
 });
 
@@ -195,11 +197,11 @@ describe('on a backend that enforces no access rules', () => {
     ['an empty phone number', '', dayKey],
     ['an empty day key', phone, ''],
   ])('a booking with %s is not counted and its appointment has limitKey ""', async (_case, phoneNumber, day) => {
-    await seedDocAt(bare().port, paths.slot, { doctorId: 'd1', status: 'open', startAt: slotStart });
+    await storeAt(bare().port).seedDoc(paths.slot, { doctorId: 'd1', status: 'open', startAt: slotStart });
     const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare().port });
     expect(await bookSlot(day, client.firestore, client.uid, phoneNumber, 's1')).toBe(BookingResult.booked);
-    expect(await listDocsAt(bare().port, `${clinicPath}/booking_limits`)).toEqual([]);
-    const [appointment] = await listDocsAt(bare().port, paths.appointments);
+    expect(await storeAt(bare().port).listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
+    const [appointment] = await storeAt(bare().port).listDocs(paths.appointments);
     expect(appointment!.fields['limitKey']).toBe('');
   });
 });

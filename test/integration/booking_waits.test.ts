@@ -7,10 +7,12 @@ import { clinicId } from '../../src/client';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { BookOutcome } from '../../src/patient/repository';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
-import { readDoc } from './backend';
+import { testBackend } from './backend';
 import { clinicPath, deleteClients, openBooking, seedSlot, signedInClient, wipeBackend } from './fixtures';
 import { WireCounter } from './wire_count';
 import { startWireTap, type WireTap } from './wire_tap';
+
+const backend = testBackend();
 
 let tap: WireTap;
 let counter: WireCounter;
@@ -42,7 +44,7 @@ test('a new patient, then a later booking in the same session, then a known pati
 
   // reads of the patient's documents, their creation, the booking's reads, its commit
   expect(await countedBooking(client.repository, 's1')).toEqual({ outcome: BookOutcome.booked, waits: 4 });
-  const patient = await readDoc(patientPath(client.uid));
+  const patient = await backend.store.readDoc(patientPath(client.uid));
 
   // the booking's reads and its commit only
   expect(await countedBooking(client.repository, 's2')).toEqual({ outcome: BookOutcome.booked, waits: 2 });
@@ -50,7 +52,7 @@ test('a new patient, then a later booking in the same session, then a known pati
   // A repository of a new launch reads the documents once, finds both and writes nothing.
   const relaunched = new FirestorePatientRepository(client.firestore, client.auth, clinicId);
   expect(await countedBooking(relaunched, 's3')).toEqual({ outcome: BookOutcome.booked, waits: 3 });
-  expect(await readDoc(patientPath(client.uid))).toEqual(patient);
+  expect(await backend.store.readDoc(patientPath(client.uid))).toEqual(patient);
 });
 
 test('another user on the same repository gets their own documents', async () => {
@@ -60,6 +62,6 @@ test('another user on the same repository gets their own documents', async () =>
   await signOut(client.auth);
   const other = (await signInAnonymously(client.auth)).user.uid;
   expect(await countedBooking(client.repository, 's2')).toEqual({ outcome: BookOutcome.booked, waits: 4 });
-  expect(await readDoc(patientPath(other))).toMatchObject({ name: 'منى' });
-  expect(await readDoc(`${patientPath(other)}/private/contact`)).toEqual({ phone });
+  expect(await backend.store.readDoc(patientPath(other))).toMatchObject({ name: 'منى' });
+  expect(await backend.store.readDoc(`${patientPath(other)}/private/contact`)).toEqual({ phone });
 });

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { projectRoot } from '../../tools/backend';
+import { projectRoot } from '../../tools/servers';
 
 const expoCli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
 

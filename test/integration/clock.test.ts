@@ -12,15 +12,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import {
-  freePort,
-  readDoc as readDocAt,
-  seedDoc as seedDocAt,
-  startFirestore,
-  wipeFirestore,
-  type Fields,
-  type ServerHandle,
-} from '../../tools/backend';
+import { storeAt, type Fields } from '../../tools/rest';
+import { freePort, startFirestore, type ServerHandle } from '../../tools/servers';
 import {
   _clockStateForTests,
   _resetClockForTests,
@@ -33,8 +26,8 @@ import { backendSettingsFromEnv, createBackendApp, type BackendSettings } from '
 
 let bare: ServerHandle;
 const bareSettings = (): BackendSettings => ({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare.port });
-const readDoc = (path: string) => readDocAt(bare.port, path);
-const seedDoc = (path: string, fields: Fields) => seedDocAt(bare.port, path, fields);
+const readDoc = (path: string) => storeAt(bare.port).readDoc(path);
+const seedDoc = (path: string, fields: Fields) => storeAt(bare.port).seedDoc(path, fields);
 
 let apps: FirebaseApp[] = [];
 let appCount = 0;
@@ -84,7 +77,7 @@ afterAll(() => bare.stop());
 
 beforeEach(async () => {
   _resetClockForTests();
-  await wipeFirestore(bare.port);
+  await storeAt(bare.port).wipe();
 });
 
 afterEach(async () => {

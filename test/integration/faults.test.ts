@@ -9,8 +9,9 @@ import { serverNow } from '../../src/clock';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
-import { listDocs as listDocsAt, seedDoc as seedDocAt, startFirestore, type ServerHandle } from '../../tools/backend';
-import { listDocs, readDoc } from './backend';
+import { storeAt } from '../../tools/rest';
+import { startFirestore, type ServerHandle } from '../../tools/servers';
+import { testBackend } from './backend';
 import {
   clinicPath,
   deleteClients,
@@ -22,6 +23,8 @@ import {
   wipeBackend,
 } from './fixtures';
 import { appointmentWrite, startWireTap, type WireTap } from './wire_tap';
+
+const backend = testBackend();
 
 const phone = '01012345678';
 
@@ -40,8 +43,8 @@ describe('with the Firestore emulator stopped', () => {
   });
 
   const seedOpenSlot = async (port: number, id: string) => {
-    await seedDocAt(port, `${clinicPath}/settings/booking_open`, { open: true });
-    await seedDocAt(port, `${clinicPath}/slots/${id}`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(600) });
+    await storeAt(port).seedDoc(`${clinicPath}/settings/booking_open`, { open: true });
+    await storeAt(port).seedDoc(`${clinicPath}/slots/${id}`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(600) });
   };
 
   test('book is failed, loadHome and openSlots reject; once it is back, all work again', async () => {
@@ -76,7 +79,7 @@ describe('with the Firestore emulator stopped', () => {
     // The client reconnects on its own back-off schedule; calls made before that still fail.
     await expect(eventually(() => client.repository.loadHome())).resolves.toMatchObject({ bookingOpen: true });
     expect(await client.repository.book('منى', phone, 's2')).toBe(BookOutcome.booked);
-    const appointments = await listDocsAt(port, `${clinicPath}/appointments`);
+    const appointments = await storeAt(port).listDocs(`${clinicPath}/appointments`);
     expect(appointments.map((doc) => doc.fields['slotId'])).toEqual(['s2']);
   }, 120_000);
 });
@@ -116,17 +119,17 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     cutAtFirst(appointmentWrite);
 
     expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);
-    const slot = await readDoc(`${clinicPath}/slots/s1`);
+    const slot = await backend.store.readDoc(`${clinicPath}/slots/s1`);
     expect(slot?.['status']).toBe('open');
     expect(slot).not.toHaveProperty('appointmentId');
-    expect(await listDocs(`${clinicPath}/appointments`)).toEqual([]);
-    expect(await readDoc(limitPath)).toMatchObject({ count: 1 });
+    expect(await backend.store.listDocs(`${clinicPath}/appointments`)).toEqual([]);
+    expect(await backend.store.readDoc(limitPath)).toMatchObject({ count: 1 });
     // made before the booking was tried, and kept by design
-    expect(await readDoc(`${clinicPath}/patients/${client.uid}/private/contact`)).toEqual({ phone });
+    expect(await backend.store.readDoc(`${clinicPath}/patients/${client.uid}/private/contact`)).toEqual({ phone });
 
     tap.restore();
     expect(await client.repository.book('منى', phone, 's2')).toBe(BookOutcome.booked);
-    expect(await readDoc(limitPath)).toMatchObject({ count: 2 });
+    expect(await backend.store.readDoc(limitPath)).toMatchObject({ count: 2 });
   });
 
   test('while the patient is being created: failed, and nothing at all is written', async () => {
@@ -136,15 +139,15 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     cutAtFirst(/visits/g);
 
     expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);
-    expect(await readDoc(`${clinicPath}/patients/${client.uid}`)).toBeNull();
-    expect(await readDoc(`${clinicPath}/patients/${client.uid}/private/contact`)).toBeNull();
-    expect(await readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
-    expect(await listDocs(`${clinicPath}/appointments`)).toEqual([]);
-    expect(await listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
+    expect(await backend.store.readDoc(`${clinicPath}/patients/${client.uid}`)).toBeNull();
+    expect(await backend.store.readDoc(`${clinicPath}/patients/${client.uid}/private/contact`)).toBeNull();
+    expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
+    expect(await backend.store.listDocs(`${clinicPath}/appointments`)).toEqual([]);
+    expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
 
     tap.restore();
     expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.booked);
-    expect(await readDoc(`${clinicPath}/patients/${client.uid}`)).toMatchObject({ name: 'منى' });
+    expect(await backend.store.readDoc(`${clinicPath}/patients/${client.uid}`)).toMatchObject({ name: 'منى' });
   });
 
 
@@ -165,11 +168,11 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     });
 
     expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.booked);
-    const appointments = await listDocs(`${clinicPath}/appointments`);
+    const appointments = await backend.store.listDocs(`${clinicPath}/appointments`);
     expect(appointments).toHaveLength(1);
-    expect(await readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'booked', appointmentId: appointments[0]!.id });
+    expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'booked', appointmentId: appointments[0]!.id });
     // counted once, by the attempt that committed
-    expect(await readDoc(`${clinicPath}/booking_limits/${limitKey}`)).toMatchObject({ count: 1 });
+    expect(await backend.store.readDoc(`${clinicPath}/booking_limits/${limitKey}`)).toMatchObject({ count: 1 });
   });
 
   test('a stalled connection ends the booking as failed within the bound; the next one works', async () => {
@@ -196,8 +199,8 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     held.release();
     tap.restore();
     expect(await repository.book('منى', phone, 's2')).toBe(BookOutcome.booked);
-    expect(await readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
-    const appointments = await listDocs(`${clinicPath}/appointments`);
+    expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
+    const appointments = await backend.store.listDocs(`${clinicPath}/appointments`);
     expect(appointments.map((appointment) => appointment.fields['slotId'])).toEqual(['s2']);
   });
 });

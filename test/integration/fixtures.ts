@@ -8,9 +8,12 @@ import { clinicId } from '../../src/client';
 import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
 import { backendSettingsFromEnv, createBackendApp, type BackendSettings } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
-import { startFirestore, type ReadValue, type ServerHandle } from '../../tools/backend';
+import type { Fields, ReadValue, StoredDoc } from '../../tools/rest';
+import { startFirestore, type ServerHandle } from '../../tools/servers';
 import { clinicPath } from '../../tools/seed';
-import { listDocs, seedDoc, testBackend, type Fields, type StoredDoc } from './backend';
+import { testBackend } from './backend';
+
+const backend = testBackend();
 
 export { clinicPath };
 
@@ -85,15 +88,15 @@ export function minutesFromNow(minutes: number): DateTime {
 }
 
 export function seedClinic(fields: Fields): Promise<void> {
-  return seedDoc(clinicPath, fields);
+  return backend.store.seedDoc(clinicPath, fields);
 }
 
 export function seedDoctor(id: string, fields: Fields): Promise<void> {
-  return seedDoc(`${clinicPath}/doctors/${id}`, { active: true, ...fields });
+  return backend.store.seedDoc(`${clinicPath}/doctors/${id}`, { active: true, ...fields });
 }
 
 export function seedBookingSwitch(fields: Fields): Promise<void> {
-  return seedDoc(`${clinicPath}/settings/booking_open`, fields);
+  return backend.store.seedDoc(`${clinicPath}/settings/booking_open`, fields);
 }
 
 /** The clinic takes bookings: without the switch open the access rules refuse every booking. */
@@ -103,7 +106,7 @@ export function openBooking(): Promise<void> {
 
 /** An open slot of doctor d1 tomorrow unless `fields` say otherwise. */
 export function seedSlot(id: string, fields: Fields = {}): Promise<void> {
-  return seedDoc(`${clinicPath}/slots/${id}`, {
+  return backend.store.seedDoc(`${clinicPath}/slots/${id}`, {
     doctorId: 'd1',
     status: 'open',
     startAt: minutesFromNow(24 * 60),
@@ -113,7 +116,7 @@ export function seedSlot(id: string, fields: Fields = {}): Promise<void> {
 }
 
 export function seedAppointment(id: string, fields: Fields): Promise<void> {
-  return seedDoc(`${clinicPath}/appointments/${id}`, {
+  return backend.store.seedDoc(`${clinicPath}/appointments/${id}`, {
     doctorId: 'd1',
     slotId: `slot-of-${id}`,
     status: 'pending',
@@ -125,12 +128,12 @@ export function seedAppointment(id: string, fields: Fields): Promise<void> {
 
 /** The phone numbers' counters, without the guests' own ("guest_…"). */
 export async function phoneLimits(): Promise<StoredDoc[]> {
-  const limits = await listDocs(`${clinicPath}/booking_limits`);
+  const limits = await backend.store.listDocs(`${clinicPath}/booking_limits`);
   return limits.filter((limit) => !limit.id.startsWith('guest_'));
 }
 
 export function seedLimit(key: string, fields: Fields): Promise<void> {
-  return seedDoc(`${clinicPath}/booking_limits/${key}`, fields);
+  return backend.store.seedDoc(`${clinicPath}/booking_limits/${key}`, fields);
 }
 
 /** Asserts a value read back is a server timestamp written within the last minute. */

@@ -15,7 +15,9 @@ import { DateTime } from '../../src/datetime';
 import { backendSettingsFromEnv, createBackendApp, initBackend } from '../../src/firebase';
 import { ensureGuestSession } from '../../src/patient/firebase_repository';
 import { startUp } from '../../src/startup';
-import { readDoc, testBackend } from './backend';
+import { testBackend } from './backend';
+
+const backend = testBackend();
 
 /** An admin call to the Auth emulator's Identity Toolkit API. */
 async function authAdmin<T>(path: string, body: object): Promise<T> {
@@ -64,7 +66,7 @@ async function waitFor(what: string, condition: () => Promise<boolean>): Promise
 
 /** Waits until the clock probe of `uid` holds a server timestamp. */
 function probeWritten(uid: string): Promise<void> {
-  return waitFor(`clock/${uid}`, async () => (await readDoc(`clock/${uid}`))?.['at'] instanceof DateTime);
+  return waitFor(`clock/${uid}`, async () => (await backend.store.readDoc(`clock/${uid}`))?.['at'] instanceof DateTime);
 }
 
 let auth: Auth;

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { FirebaseError } from 'firebase/app';
 
 import { backendSettingsFromEnv } from '../../src/firebase';
-import { seedDoc, startFirestore, type ServerHandle } from '../../tools/backend';
+import { storeAt } from '../../tools/rest';
+import { startFirestore, type ServerHandle } from '../../tools/servers';
 import { clinicPath, deleteClients, signedInClient } from './fixtures';
 import { startWireTap, type WireTap } from './wire_tap';
 
@@ -41,7 +42,7 @@ afterAll(async () => {
 });
 
 test('a refused clinic read ends the load only after the held doctors query has answered', async () => {
-  await seedDoc(firestore.port, `${clinicPath}/doctors/d1`, { active: true, name: 'د. سارة' });
+  await storeAt(firestore.port).seedDoc(`${clinicPath}/doctors/d1`, { active: true, name: 'د. سارة' });
   const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
 
   // Holds back the doctors query, and whatever the client sends after it, until released.

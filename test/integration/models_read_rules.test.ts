@@ -3,8 +3,9 @@
 import { DateTime } from '../../src/datetime';
 import { FieldTypeError, type Doctor } from '../../src/patient/models';
 import { backendSettingsFromEnv } from '../../src/firebase';
-import { seedDocs as seedDocsAt, startFirestore } from '../../tools/backend';
-import { seedDocs, type Fields } from './backend';
+import { storeAt, type Fields } from '../../tools/rest';
+import { startFirestore } from '../../tools/servers';
+import { testBackend } from './backend';
 import {
   clinicPath,
   deleteClients,
@@ -18,6 +19,8 @@ import {
   signedInClient,
   wipeBackend,
 } from './fixtures';
+
+const backend = testBackend();
 
 beforeEach(wipeBackend);
 afterEach(deleteClients);
@@ -90,7 +93,7 @@ describe('doctors', () => {
     await seedDoctor('text', { name: 'ب', active: 'true' });
     await seedDoctor('one', { name: 'ت', active: 1 });
     await seedDoctor('no', { name: 'ث', active: false });
-    await seedDocs([{ path: `${clinicPath}/doctors/missing`, fields: { name: 'ج' } }]);
+    await backend.store.seedDocs([{ path: `${clinicPath}/doctors/missing`, fields: { name: 'ج' } }]);
     const home = await (await signedInClient()).repository.loadHome();
     expect(home.doctors.map((doctor) => doctor.id)).toEqual(['yes']);
   });
@@ -196,7 +199,7 @@ describe("the patient's bookings", () => {
   test('are empty without a signed-in user, and the rest of the home loads', async () => {
     const bare = await startFirestore({ rules: null });
     try {
-      await seedDocsAt(bare.port, [
+      await storeAt(bare.port).seedDocs([
         { path: clinicPath, fields: { name: 'عيادة', branches: ['الدقي'] } },
         { path: `${clinicPath}/doctors/d1`, fields: { active: true, name: 'د. منى' } },
         { path: `${clinicPath}/settings/booking_open`, fields: { open: true } },
@@ -246,7 +249,7 @@ describe('open slots', () => {
       path: `${clinicPath}/slots/s${String(300 - index).padStart(3, '0')}`,
       fields: { doctorId: 'd1', status: 'open', startAt: first.add((300 - index) * 60_000_000) },
     }));
-    await seedDocs(slots);
+    await backend.store.seedDocs(slots);
     const listed = await (await signedInClient()).repository.openSlots('d1', first.add(-1));
     expect(listed).toHaveLength(300);
     expect(listed[0]?.id).toBe('s000');

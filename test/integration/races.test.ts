@@ -5,13 +5,8 @@ import { bookingLimitKey, bookSlot, BookingResult } from '../../src/booking';
 import { serverNow } from '../../src/clock';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { bookingDayKey } from '../../src/patient/repository';
-import {
-  listDocs as listDocsAt,
-  readDoc as readDocAt,
-  seedDoc as seedDocAt,
-  wipeFirestore,
-} from '../../tools/backend';
-import { listDocs, readDoc, testBackend, updateDoc } from './backend';
+import { storeAt } from '../../tools/rest';
+import { testBackend } from './backend';
 import {
   clinicPath,
   deleteClients,
@@ -22,6 +17,8 @@ import {
   wipeBackend,
 } from './fixtures';
 import { appointmentWrite, startWireTap, type WireTap } from './wire_tap';
+
+const backend = testBackend();
 
 beforeEach(wipeBackend);
 afterEach(deleteClients);
@@ -46,10 +43,10 @@ function signedInClients(store: Store, count: number) {
 }
 
 async function seedRace(store: Store, slotIds: readonly string[]): Promise<void> {
-  await wipeFirestore(store.port);
-  await seedDocAt(store.port, `${clinicPath}/settings/booking_open`, { open: true });
+  await storeAt(store.port).wipe();
+  await storeAt(store.port).seedDoc(`${clinicPath}/settings/booking_open`, { open: true });
   for (const id of slotIds) {
-    await seedDocAt(store.port, slotPath(id), { doctorId: 'd1', status: 'open', startAt: new Date(Date.now() + 86_400_000) });
+    await storeAt(store.port).seedDoc(slotPath(id), { doctorId: 'd1', status: 'open', startAt: new Date(Date.now() + 86_400_000) });
   }
 }
 
@@ -74,16 +71,16 @@ describe.each(stores)('%s', (_name, storeOf) => {
     const winnerIndex = results.indexOf(BookingResult.booked);
     const winner = clients[winnerIndex]!;
 
-    const appointments = await listDocsAt(store.port, `${clinicPath}/appointments`);
+    const appointments = await storeAt(store.port).listDocs(`${clinicPath}/appointments`);
     expect(appointments).toHaveLength(1);
     const [appointment] = appointments;
     expect(appointment!.fields).toMatchObject({ slotId: 's1', patientId: winner.uid });
-    expect(await readDocAt(store.port, slotPath('s1'))).toMatchObject({
+    expect(await storeAt(store.port).readDoc(slotPath('s1'))).toMatchObject({
       status: 'booked',
       appointmentId: appointment!.id,
     });
     // only the winner's booking was counted, on its phone and on its guest
-    const limits = await listDocsAt(store.port, `${clinicPath}/booking_limits`);
+    const limits = await storeAt(store.port).listDocs(`${clinicPath}/booking_limits`);
     expect(limits.map((limit) => limit.fields['phone'] ?? limit.fields['patientId']).sort()).toEqual(
       [`0101234567${winnerIndex}`, winner.uid].sort(),
     );
@@ -99,7 +96,7 @@ describe.each(stores)('%s', (_name, storeOf) => {
     const clients = await signedInClients(store, slotIds.length + 1);
     // The one earlier booking, made through the app so that the access rules let it count.
     const [first, ...racers] = clients;
-    await seedDocAt(store.port, slotPath('s0'), { doctorId: 'd1', status: 'open', startAt: new Date(Date.now() + 86_400_000) });
+    await storeAt(store.port).seedDoc(slotPath('s0'), { doctorId: 'd1', status: 'open', startAt: new Date(Date.now() + 86_400_000) });
     expect(await bookSlot(dayKey, first!.firestore, first!.uid, phone, 's0')).toBe(BookingResult.booked);
 
     const results = await Promise.all(
@@ -108,12 +105,12 @@ describe.each(stores)('%s', (_name, storeOf) => {
 
     expect(countOf(results, BookingResult.booked)).toBe(2);
     expect(countOf(results, BookingResult.limitReached)).toBe(2);
-    expect(await readDocAt(store.port, `${clinicPath}/booking_limits/${limitKey}`)).toMatchObject({ count: 3 });
+    expect(await storeAt(store.port).readDoc(`${clinicPath}/booking_limits/${limitKey}`)).toMatchObject({ count: 3 });
 
-    const appointments = await listDocsAt(store.port, `${clinicPath}/appointments`);
+    const appointments = await storeAt(store.port).listDocs(`${clinicPath}/appointments`);
     expect(appointments).toHaveLength(3);
     for (const [index, slotId] of slotIds.entries()) {
-      const slot = await readDocAt(store.port, slotPath(slotId));
+      const slot = await storeAt(store.port).readDoc(slotPath(slotId));
       const pointing = appointments.filter((appointment) => appointment.fields['slotId'] === slotId);
       if (results[index] === BookingResult.booked) {
         expect(pointing).toHaveLength(1);
@@ -147,7 +144,7 @@ describe('a transaction attempt that is retried', () => {
       attemptedIds.push(match[1]!);
       // Staff change the slot while the first commit is on its way: the commit no longer
       // matches what the attempt read, so the service refuses it and runs the handler again.
-      if (attemptedIds.length === 1) await updateDoc(slotPath('s1'), { note: 'moved to room 2' });
+      if (attemptedIds.length === 1) await backend.store.updateDoc(slotPath('s1'), { note: 'moved to room 2' });
     });
 
     const result = await bookSlot(bookingDayKey(serverNow()), client.firestore, client.uid, '01012345678', 's1');
@@ -155,10 +152,10 @@ describe('a transaction attempt that is retried', () => {
     expect(result).toBe(BookingResult.booked);
     expect(attemptedIds.length).toBeGreaterThanOrEqual(2);
     expect(new Set(attemptedIds).size).toBe(1);
-    const appointments = await listDocs(`${clinicPath}/appointments`);
+    const appointments = await backend.store.listDocs(`${clinicPath}/appointments`);
     expect(appointments.map((appointment) => appointment.id)).toEqual([attemptedIds[0]]);
     // the retry read the slot afresh: the staff's change is kept beside the booking
-    expect(await readDoc(slotPath('s1'))).toMatchObject({
+    expect(await backend.store.readDoc(slotPath('s1'))).toMatchObject({
       status: 'booked',
       appointmentId: attemptedIds[0],
       note: 'moved to room 2',

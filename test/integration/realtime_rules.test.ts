@@ -5,8 +5,10 @@ import { setLogLevel } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update, type Database } from 'firebase/database';
 
 import { backendSettingsFromEnv } from '../../src/firebase';
-import { readNode, setQueueNode } from './backend';
+import { testBackend } from './backend';
 import { deleteClients, newClient, signedInClient, wipeBackend } from './fixtures';
+
+const backend = testBackend();
 
 const node = 'queue/main/2025-03-05/d1';
 
@@ -14,7 +16,7 @@ const node = 'queue/main/2025-03-05/d1';
 beforeAll(() => setLogLevel('error'));
 beforeEach(async () => {
   await wipeBackend();
-  await setQueueNode(node, { serving: 2, entries: { a1: { n: 3, status: 'waiting' } } });
+  await backend.realtime.setNode(node, { serving: 2, entries: { a1: { n: 3, status: 'waiting' } } });
 });
 afterEach(deleteClients);
 
@@ -65,6 +67,6 @@ test.each<[string, (database: Database) => Promise<void>]>([
 ])('a guest writing %s is refused, and nothing changes', async (_case, write) => {
   const database = await guestDatabase();
   await expect(write(database)).rejects.toThrow(/permission_denied/i);
-  expect(await readNode(node)).toEqual({ serving: 2, entries: { a1: { n: 3, status: 'waiting' } } });
-  expect(await readNode('notes')).toBeNull();
+  expect(await backend.realtime.readNode(node)).toEqual({ serving: 2, entries: { a1: { n: 3, status: 'waiting' } } });
+  expect(await backend.realtime.readNode('notes')).toBeNull();
 });

@@ -4,9 +4,10 @@ import { _resetClockForTests, serverNow, syncClock } from '../../src/clock';
 import { DateTime, MICROS_PER_DAY } from '../../src/datetime';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
 import { backendSettingsFromEnv } from '../../src/firebase';
-import { listDocs as listDocsAt, seedDoc as seedDocAt, startFirestore } from '../../tools/backend';
+import { storeAt } from '../../tools/rest';
+import { startFirestore } from '../../tools/servers';
 import { listAppointments } from '../../tools/staff';
-import { listDocs, readDoc, testBackend } from './backend';
+import { testBackend } from './backend';
 import {
   clinicPath,
   deleteClients,
@@ -22,6 +23,8 @@ import {
   wipeBackend,
 } from './fixtures';
 
+const backend = testBackend();
+
 beforeEach(async () => {
   await wipeBackend();
   await openBooking();
@@ -36,7 +39,7 @@ const contactPath = (uid: string) => `${patientPath(uid)}/private/contact`;
 
 async function everythingStored(): Promise<Record<string, number>> {
   const collections = ['patients', 'appointments', 'booking_limits'];
-  const counts = await Promise.all(collections.map((name) => listDocs(`${clinicPath}/${name}`)));
+  const counts = await Promise.all(collections.map((name) => backend.store.listDocs(`${clinicPath}/${name}`)));
   return Object.fromEntries(collections.map((name, index) => [name, counts[index]!.length]));
 }
 
@@ -44,7 +47,7 @@ test('without a signed-in user the outcome is failed and nothing is written', as
   await seedSlot('s1');
   expect(await newClient().repository.book('منى', '01012345678', 's1')).toBe(BookOutcome.failed);
   expect(await everythingStored()).toEqual({ patients: 0, appointments: 0, booking_limits: 0 });
-  expect(await readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
+  expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
 });
 
 test('the first booking creates the patient and contact documents and books the slot', async () => {
@@ -52,11 +55,11 @@ test('the first booking creates the patient and contact documents and books the 
   const { repository, uid } = await signedInClient();
   expect(await repository.book('منى أحمد', '01012345678', 's1')).toBe(BookOutcome.booked);
 
-  const { createdAt, ...patient } = (await readDoc(patientPath(uid)))!;
+  const { createdAt, ...patient } = (await backend.store.readDoc(patientPath(uid)))!;
   expect(patient).toEqual({ name: 'منى أحمد', visits: 0, blocked: false });
   expectRecentServerTime(createdAt);
-  expect(await readDoc(contactPath(uid))).toEqual({ phone: '01012345678' });
-  const [appointment] = await listDocs(`${clinicPath}/appointments`);
+  expect(await backend.store.readDoc(contactPath(uid))).toEqual({ phone: '01012345678' });
+  const [appointment] = await backend.store.listDocs(`${clinicPath}/appointments`);
   expect(appointment!.fields).toMatchObject({ patientId: uid, slotId: 's1', status: 'pending' });
 });
 
@@ -65,11 +68,11 @@ test('a later booking with another name and phone keeps the first ones', async (
   await seedSlot('s2');
   const { repository, uid } = await signedInClient();
   await repository.book('منى', '01012345678', 's1');
-  const patientBefore = await readDoc(patientPath(uid));
+  const patientBefore = await backend.store.readDoc(patientPath(uid));
 
   expect(await repository.book('منى أحمد علي', '01198765432', 's2')).toBe(BookOutcome.booked);
-  expect(await readDoc(patientPath(uid))).toEqual(patientBefore);
-  expect(await readDoc(contactPath(uid))).toEqual({ phone: '01012345678' });
+  expect(await backend.store.readDoc(patientPath(uid))).toEqual(patientBefore);
+  expect(await backend.store.readDoc(contactPath(uid))).toEqual({ phone: '01012345678' });
   // the booking itself is counted against the number typed this time
   const limits = await phoneLimits();
   expect(limits.map((limit) => limit.fields['phone']).sort()).toEqual(['01012345678', '01198765432']);
@@ -79,9 +82,9 @@ test('the patient documents stay when the slot turns out to be taken', async () 
   await seedSlot('s1', { status: 'booked' });
   const { repository, uid } = await signedInClient();
   expect(await repository.book('منى', '01012345678', 's1')).toBe(BookOutcome.slotTaken);
-  expect(await readDoc(patientPath(uid))).toMatchObject({ name: 'منى' });
-  expect(await readDoc(contactPath(uid))).toEqual({ phone: '01012345678' });
-  expect(await listDocs(`${clinicPath}/appointments`)).toEqual([]);
+  expect(await backend.store.readDoc(patientPath(uid))).toMatchObject({ name: 'منى' });
+  expect(await backend.store.readDoc(contactPath(uid))).toEqual({ phone: '01012345678' });
+  expect(await backend.store.listDocs(`${clinicPath}/appointments`)).toEqual([]);
 });
 
 test.each<[string, number, BookOutcome]>([
@@ -109,7 +112,7 @@ test('a "count" that is not a number passes through book as a type error', async
 test('the day key is the local date by the server-corrected clock', async () => {
   const bare = await startFirestore({ rules: null });
   try {
-    await seedDocAt(bare.port, `${clinicPath}/slots/s1`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(600) });
+    await storeAt(bare.port).seedDoc(`${clinicPath}/slots/s1`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(600) });
     const { repository, firestore, uid } = await signedInClient({
       ...backendSettingsFromEnv(),
       firestoreEmulatorPort: bare.port,
@@ -121,7 +124,7 @@ test('the day key is the local date by the server-corrected clock', async () => 
     expect(bookingDayKey(serverNow())).toBe(serverDay);
 
     expect(await repository.book('منى', '01012345678', 's1')).toBe(BookOutcome.booked);
-    const limits = await listDocsAt(bare.port, `${clinicPath}/booking_limits`);
+    const limits = await storeAt(bare.port).listDocs(`${clinicPath}/booking_limits`);
     const limit = limits.find((doc) => !doc.id.startsWith('guest_'));
     expect(limit!.id).toBe(`${serverDay}_01012345678`);
     expect(limit!.fields['day']).toBe(serverDay);
@@ -138,7 +141,7 @@ test("a booking shows in the staff console's list with the patient's name and ph
   await seedSlot('s1', { doctorId: 'd1', startAt });
   const { repository } = await signedInClient();
   expect(await repository.book('سارة', '01012345678', 's1')).toBe(BookOutcome.booked);
-  const [appointment] = await listDocs(`${clinicPath}/appointments`);
+  const [appointment] = await backend.store.listDocs(`${clinicPath}/appointments`);
   expect(await listAppointments(testBackend().ports)).toEqual([
     {
       id: appointment!.id,

@@ -23,8 +23,10 @@ import {
   type StaffStatus,
 } from '../../tools/staff';
 
-import { listDocs, readDoc, readNode, testBackend } from './backend';
+import { testBackend } from './backend';
 import { deleteClients, signedInClient, wipeBackend } from './fixtures';
+
+const backend = testBackend();
 
 const { ports } = testBackend();
 /** A fixed morning on the clinic's clock, so that "today" and "later today" are known. */
@@ -89,15 +91,15 @@ describe('the demo seed, as the app reads it', () => {
   });
 
   test("today's queue holds the doctor's appointments of today, one of them being served", async () => {
-    const snapshot = parseQueue(await readNode(summary.queuePath));
+    const snapshot = parseQueue(await backend.realtime.readNode(summary.queuePath));
     expect(snapshot.serving).toBeGreaterThan(0);
-    const appointments = await listDocs(`${clinicPath}/appointments`);
+    const appointments = await backend.store.listDocs(`${clinicPath}/appointments`);
     expect(appointments.length).toBe(snapshot.entries.size);
     for (const appointment of appointments) {
       const startAt = appointment.fields.startAt as DateTime;
       expect(queuePath(clinicId, clinicToday(startAt), String(appointment.fields.doctorId))).toBe(summary.queuePath);
       expect(sameClinicDay(startAt, morning)).toBe(true);
-      const slot = await readDoc(`${clinicPath}/slots/${String(appointment.fields.slotId)}`);
+      const slot = await backend.store.readDoc(`${clinicPath}/slots/${String(appointment.fields.slotId)}`);
       expect(slot).toMatchObject({ status: 'booked', appointmentId: appointment.id });
     }
     const positions = appointments.map((appointment) => positionOf(snapshot, appointment.id));
@@ -110,7 +112,7 @@ describe('the demo seed late in the evening', () => {
     const evening = clinicTime(2031, 3, 5, 23, 5);
     const late = await seeded(evening);
     expect(late.openSlotsLaterToday).toBeGreaterThan(0);
-    const slots = await listDocs(`${clinicPath}/slots`);
+    const slots = await backend.store.listDocs(`${clinicPath}/slots`);
     const laterToday = slots.filter((slot) => {
       const start = slot.fields.startAt;
       return slot.fields.status === 'open' && start instanceof DateTime && start.isAfter(evening) && sameClinicDay(start, evening);
@@ -125,7 +127,7 @@ describe('the staff console', () => {
 
   beforeEach(async () => {
     await seeded();
-    const appointments = await listDocs(`${clinicPath}/appointments`);
+    const appointments = await backend.store.listDocs(`${clinicPath}/appointments`);
     const waiting = appointments.find((appointment) => appointment.fields.status === 'confirmed');
     appointmentId = waiting!.id;
     doctorId = String(waiting!.fields.doctorId);
@@ -136,9 +138,9 @@ describe('the staff console', () => {
     ['arrived', 'arrived'],
     ['completed', 'completed'],
   ])('%s gives the appointment the status "%s" and leaves its other fields', async (command, status) => {
-    const before = await readDoc(`${clinicPath}/appointments/${appointmentId}`);
+    const before = await backend.store.readDoc(`${clinicPath}/appointments/${appointmentId}`);
     await runCommand(ports, [command, appointmentId]);
-    expect(await readDoc(`${clinicPath}/appointments/${appointmentId}`)).toEqual({ ...before, status });
+    expect(await backend.store.readDoc(`${clinicPath}/appointments/${appointmentId}`)).toEqual({ ...before, status });
   });
 
   test.each([
@@ -148,13 +150,13 @@ describe('the staff console', () => {
     ['serve', ['serve', 'no-such-doctor', '2'], 'no-such-doctor'],
     ['add-slots', ['add-slots', 'no-such-doctor', 'tomorrow', '10:00', '11:00'], 'no-such-doctor'],
   ])('%s with a wrong id fails naming it and writes nothing', async (_command, args, id) => {
-    const slotsBefore = await listDocs(`${clinicPath}/slots`);
-    const queueBefore = await readNode('queue');
+    const slotsBefore = await backend.store.listDocs(`${clinicPath}/slots`);
+    const queueBefore = await backend.realtime.readNode('queue');
     await expect(runCommand(ports, args)).rejects.toThrow(new RegExp(`"${id}"`));
     await expect(runCommand(ports, args)).rejects.toBeInstanceOf(StaffError);
-    expect(await readDoc(`${clinicPath}/appointments/${id}`)).toBeNull();
-    expect(await listDocs(`${clinicPath}/slots`)).toEqual(slotsBefore);
-    expect(await readNode('queue')).toEqual(queueBefore);
+    expect(await backend.store.readDoc(`${clinicPath}/appointments/${id}`)).toBeNull();
+    expect(await backend.store.listDocs(`${clinicPath}/slots`)).toEqual(slotsBefore);
+    expect(await backend.realtime.readNode('queue')).toEqual(queueBefore);
   });
 
   test.each([
@@ -177,7 +179,7 @@ describe('the staff console', () => {
   });
 
   test('added slots are offered every half hour; an existing booked slot stays booked', async () => {
-    const appointment = await readDoc(`${clinicPath}/appointments/${appointmentId}`);
+    const appointment = await backend.store.readDoc(`${clinicPath}/appointments/${appointmentId}`);
     const bookedStart = appointment!.startAt as DateTime;
     const bookedSlot = String(appointment!.slotId);
     // the queue doctor works until 15:00, so 15:00 and 15:30 are new
@@ -186,7 +188,7 @@ describe('the staff console', () => {
 
     const created = await addSlots(ports, doctorId, [bookedStart, ...evening]);
     expect(created).toHaveLength(2);
-    expect(await readDoc(`${clinicPath}/slots/${bookedSlot}`)).toMatchObject({ status: 'booked' });
+    expect(await backend.store.readDoc(`${clinicPath}/slots/${bookedSlot}`)).toMatchObject({ status: 'booked' });
 
     const { repository } = await signedInClient();
     const offered = (await repository.openSlots(doctorId, morning)).map((slot) => slot.id);
@@ -201,7 +203,7 @@ describe('the staff console', () => {
     initBackend();
     await signInAnonymously(getAuth());
     const { repository } = await signedInClient();
-    const appointment = await readDoc(`${clinicPath}/appointments/${appointmentId}`);
+    const appointment = await backend.store.readDoc(`${clinicPath}/appointments/${appointmentId}`);
     const day = appointment!.startAt as DateTime;
     const seen: (number | null)[] = [];
     const stop = repository.watchQueue(doctorId, day).listen({
@@ -216,15 +218,15 @@ describe('the staff console', () => {
     try {
       const path = queuePath(clinicId, clinicToday(day), doctorId);
       await runCommand(ports, ['queue', appointmentId, '9']);
-      expect(parseQueue(await readNode(path)).entries.get(appointmentId)).toEqual({ number: 9, status: 'waiting' });
+      expect(parseQueue(await backend.realtime.readNode(path)).entries.get(appointmentId)).toEqual({ number: 9, status: 'waiting' });
 
       await setServing(ports, doctorId, 9, clinicToday(day));
-      const serving = parseQueue(await readNode(path));
+      const serving = parseQueue(await backend.realtime.readNode(path));
       expect(serving.serving).toBe(9);
       expect(serving.entries.get(appointmentId)?.status).toBe('serving');
 
       await runCommand(ports, ['done', appointmentId]);
-      expect(positionOf(parseQueue(await readNode(path)), appointmentId)).toBeNull();
+      expect(positionOf(parseQueue(await backend.realtime.readNode(path)), appointmentId)).toBeNull();
       await waitFor(() => seen.at(-1) === null && seen.length >= 3);
     } finally {
       stop();

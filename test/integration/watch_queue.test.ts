@@ -11,9 +11,12 @@ import { FirestorePatientRepository } from '../../src/patient/firebase_repositor
 import type { Stream, Unsubscribe } from '../../src/patient/repository';
 import type { QueueEntry, QueueSnapshot } from '../../src/queue';
 import { queueStream } from '../../src/rtdb';
-import { freePort, host, projectId } from '../../tools/backend';
-import { setQueueNode, type NodeValue } from './backend';
+import { freePort, host, projectId } from '../../tools/servers';
+import { testBackend } from './backend';
+import type { NodeValue } from '../../tools/realtime';
 import { wipeBackend } from './fixtures';
+
+const backend = testBackend();
 
 const day = DateTime.local(2025, 3, 5, 15, 30);
 const nodePath = 'queue/main/2025-03-05/d1';
@@ -75,20 +78,20 @@ afterEach(() => {
 const entries = (...list: [string, QueueEntry][]) => new Map(list);
 
 test('delivers the current value at once, then every change', async () => {
-  await setQueueNode(nodePath, { serving: 3, entries: { a1: { n: 4, status: 'waiting' } } });
+  await backend.realtime.setNode(nodePath, { serving: 3, entries: { a1: { n: 4, status: 'waiting' } } });
   const queue = watch();
   expect(await queue.value(1)).toEqual({ serving: 3, entries: entries(['a1', { number: 4, status: 'waiting' }]) });
 
-  await setQueueNode(nodePath, { serving: 4, entries: { a1: { n: 4, status: 'serving' } } });
+  await backend.realtime.setNode(nodePath, { serving: 4, entries: { a1: { n: 4, status: 'serving' } } });
   expect(await queue.value(2)).toEqual({ serving: 4, entries: entries(['a1', { number: 4, status: 'serving' }]) });
 
-  await setQueueNode(`${nodePath}/entries/a2`, { n: 5, status: 'waiting' });
+  await backend.realtime.setNode(`${nodePath}/entries/a2`, { n: 5, status: 'waiting' });
   expect(await queue.value(3)).toEqual({
     serving: 4,
     entries: entries(['a1', { number: 4, status: 'serving' }], ['a2', { number: 5, status: 'waiting' }]),
   });
 
-  await setQueueNode(nodePath, null);
+  await backend.realtime.setNode(nodePath, null);
   expect(await queue.value(4)).toEqual({ serving: 0, entries: entries() });
   expect(queue.errors).toEqual([]);
 });
@@ -120,17 +123,17 @@ test.each<[string, NodeValue, QueueSnapshot]>([
     { serving: 1, entries: entries(['good', { number: 4, status: 'waiting' }]) },
   ],
 ])('a malformed node, %s, is parsed without an error', async (_case, value, want) => {
-  await setQueueNode(nodePath, value);
+  await backend.realtime.setNode(nodePath, value);
   const queue = watch();
   expect(await queue.value(1)).toEqual(want);
   expect(queue.errors).toEqual([]);
 });
 
 test('follows the node of the clinic, the queue day and the doctor', async () => {
-  await setQueueNode('queue/main/2025-03-05/d2', { serving: 2 });
-  await setQueueNode('queue/main/2025-03-06/d1', { serving: 6 });
-  await setQueueNode('queue/other/2025-03-05/d1', { serving: 9 });
-  await setQueueNode(nodePath, { serving: 1 });
+  await backend.realtime.setNode('queue/main/2025-03-05/d2', { serving: 2 });
+  await backend.realtime.setNode('queue/main/2025-03-06/d1', { serving: 6 });
+  await backend.realtime.setNode('queue/other/2025-03-05/d1', { serving: 9 });
+  await backend.realtime.setNode(nodePath, { serving: 1 });
   const branch = new FirestorePatientRepository(repository.firestore, repository.auth, 'other');
   const [mine, otherDoctor, nextDay, otherClinic] = [
     watch('d1', DateTime.local(2025, 3, 5, 23, 59)),
@@ -145,28 +148,28 @@ test('follows the node of the clinic, the queue day and the doctor', async () =>
 });
 
 test('delivers nothing more after the listener unsubscribes', async () => {
-  await setQueueNode(nodePath, { serving: 1 });
+  await backend.realtime.setNode(nodePath, { serving: 1 });
   const cancelled = watch();
   const witness = watch();
   await Promise.all([cancelled.value(1), witness.value(1)]);
   cancelled.unsubscribe();
 
-  await setQueueNode(nodePath, { serving: 2 });
-  await setQueueNode(nodePath, { serving: 3 });
+  await backend.realtime.setNode(nodePath, { serving: 2 });
+  await backend.realtime.setNode(nodePath, { serving: 3 });
   // once the witness has both changes, the cancelled listener would have had them too
   expect((await witness.value(3)).serving).toBe(3);
   expect(cancelled.values.map((value) => value.serving)).toEqual([1]);
 });
 
 test('each listener has its own subscription: one unsubscribing leaves the other live', async () => {
-  await setQueueNode(nodePath, { serving: 1 });
+  await backend.realtime.setNode(nodePath, { serving: 1 });
   const stream = repository.watchQueue('d1', day);
   const first = new Recorder(stream);
   const second = new Recorder(stream);
   recorders.push(first, second);
   await Promise.all([first.value(1), second.value(1)]);
   first.unsubscribe();
-  await setQueueNode(nodePath, { serving: 2 });
+  await backend.realtime.setNode(nodePath, { serving: 2 });
   expect((await second.value(2)).serving).toBe(2);
   expect(first.values).toHaveLength(1);
 });

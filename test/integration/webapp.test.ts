@@ -4,7 +4,7 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { runDir } from '../../tools/backend';
+import { runDir } from '../../tools/servers';
 import { chooseEncoding, metroCacheDir, serveStatic, type StaticServer } from '../../tools/webapp';
 
 let dir: string;

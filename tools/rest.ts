@@ -1,0 +1,316 @@
+// REST access to the local Firestore emulator and Auth emulator as their owner, past every
+// access rule: what the tools and the tests seed, read and wipe. A client is bound to its port.
+import { DateTime, MICROS_PER_SECOND } from '../src/datetime';
+
+import { host, projectId } from './servers';
+
+/** A value as the tools write it: Date and DateTime become timestamps. */
+export type FieldValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Date
+  | DateTime
+  | readonly FieldValue[]
+  | { readonly [field: string]: FieldValue };
+
+export type Fields = { readonly [field: string]: FieldValue };
+
+/** A value as read back: every timestamp is a `DateTime`. */
+export type ReadValue =
+  | null
+  | boolean
+  | number
+  | string
+  | DateTime
+  | readonly ReadValue[]
+  | { readonly [field: string]: ReadValue };
+
+export type ReadFields = { readonly [field: string]: ReadValue };
+
+/** A document read back, with its id (the last path segment). */
+export interface StoredDoc {
+  readonly id: string;
+  readonly path: string;
+  readonly fields: ReadFields;
+}
+
+/** Firestore's REST representation of one value. */
+type RestValue =
+  | { nullValue: null }
+  | { booleanValue: boolean }
+  | { integerValue: string }
+  | { doubleValue: number }
+  | { stringValue: string }
+  | { timestampValue: string }
+  | { arrayValue: { values?: RestValue[] } }
+  | { mapValue: { fields?: Record<string, RestValue> } }
+  | { referenceValue: string }
+  | { bytesValue: string }
+  | { geoPointValue: { latitude: number; longitude: number } };
+
+interface RestDoc {
+  name: string;
+  fields?: Record<string, RestValue>;
+}
+
+/** Thrown by the REST helpers when the server refuses; `status` is the HTTP status. */
+export class BackendError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+const ownerHeaders = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+function documentsUrl(firestorePort: number): string {
+  return `http://${host}:${firestorePort}/v1/projects/${projectId}/databases/(default)/documents`;
+}
+
+function documentName(path: string): string {
+  return `projects/${projectId}/databases/(default)/documents/${trimSlashes(path)}`;
+}
+
+export function trimSlashes(path: string): string {
+  return path.replace(/^\/+|\/+$/g, '');
+}
+
+
+/** RFC 3339 text of an instant, to the microsecond. */
+export function timestampText(t: DateTime): string {
+  const us = t.bigMicrosecondsSinceEpoch;
+  const perSecond = BigInt(MICROS_PER_SECOND);
+  const seconds = us >= 0n ? us / perSecond : -((-us + perSecond - 1n) / perSecond);
+  const fraction = us - seconds * perSecond;
+  const whole = new Date(Number(seconds) * 1000).toISOString().slice(0, 19);
+  return `${whole}.${fraction.toString().padStart(6, '0')}Z`;
+}
+
+/** The instant of an RFC 3339 text as Firestore returns it (nanoseconds truncated). */
+export function parseTimestamp(text: string): DateTime {
+  const match = /^(.*?)(?:\.(\d+))?(Z|[+-]\d\d:\d\d)$/.exec(text);
+  if (match === null) throw new Error(`not a timestamp: ${text}`);
+  const seconds = Date.parse(`${match[1]}${match[3]}`);
+  const micros = Number((match[2] ?? '').padEnd(6, '0').slice(0, 6));
+  return DateTime.fromEpoch(seconds, micros);
+}
+
+export function encodeValue(value: FieldValue): RestValue {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (typeof value === 'string') return { stringValue: value };
+  if (value instanceof DateTime) return { timestampValue: timestampText(value) };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
+  if (isList(value)) return { arrayValue: { values: value.map(encodeValue) } };
+  return { mapValue: { fields: encodeFields(value) } };
+}
+
+function isList(value: FieldValue): value is readonly FieldValue[] {
+  return Array.isArray(value);
+}
+
+export function encodeFields(fields: Fields): Record<string, RestValue> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, encodeValue(value)]));
+}
+
+export function decodeValue(value: RestValue): ReadValue {
+  if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return Number(value.doubleValue);
+  if ('stringValue' in value) return value.stringValue;
+  if ('timestampValue' in value) return parseTimestamp(value.timestampValue);
+  if ('arrayValue' in value) return (value.arrayValue.values ?? []).map(decodeValue);
+  if ('mapValue' in value) return decodeFields(value.mapValue.fields ?? {});
+  if ('referenceValue' in value) return value.referenceValue;
+  if ('bytesValue' in value) return value.bytesValue;
+  return { latitude: value.geoPointValue.latitude, longitude: value.geoPointValue.longitude };
+}
+
+export function decodeFields(fields: Record<string, RestValue>): ReadFields {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, decodeValue(value)]));
+}
+
+function storedDoc(doc: RestDoc): StoredDoc {
+  const path = doc.name.split('/documents/')[1] ?? doc.name;
+  return { id: path.split('/').pop() ?? path, path, fields: decodeFields(doc.fields ?? {}) };
+}
+
+export async function request(url: string, init: RequestInit, what: string): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetch(url, { ...init, signal: AbortSignal.timeout(15_000) });
+  } catch (error) {
+    throw new BackendError(`${what}: the server at ${new URL(url).host} did not answer (${String(error)})`, 0);
+  }
+  if (!response.ok) {
+    const body = await response.text();
+    throw new BackendError(`${what}: HTTP ${response.status} ${body.trim().slice(0, 500)}`, response.status);
+  }
+  return response;
+}
+
+
+/** Writes (creates or replaces) the document at `path` with exactly `fields`. */
+async function seedDoc(firestorePort: number, path: string, fields: Fields): Promise<void> {
+  await request(
+    `${documentsUrl(firestorePort)}/${trimSlashes(path)}`,
+    { method: 'PATCH', headers: ownerHeaders, body: JSON.stringify({ fields: encodeFields(fields) }) },
+    `write ${path}`,
+  );
+}
+
+/** Writes many documents in batches of 500 (each batch is atomic). */
+async function seedDocs(
+  firestorePort: number,
+  docs: readonly { readonly path: string; readonly fields: Fields }[],
+): Promise<void> {
+  for (let start = 0; start < docs.length; start += 500) {
+    const writes = docs.slice(start, start + 500).map((doc) => ({
+      update: { name: documentName(doc.path), fields: encodeFields(doc.fields) },
+    }));
+    await request(
+      `${documentsUrl(firestorePort)}:commit`,
+      { method: 'POST', headers: ownerHeaders, body: JSON.stringify({ writes }) },
+      `write ${writes.length} documents`,
+    );
+  }
+}
+
+/**
+ * Changes only the given fields of an existing document.
+ * Fails with a `BackendError` of status 404 when there is no document at `path`.
+ */
+async function updateDoc(firestorePort: number, path: string, fields: Fields): Promise<void> {
+  const mask = Object.keys(fields)
+    .map((field) => `updateMask.fieldPaths=${encodeURIComponent(field)}`)
+    .join('&');
+  await request(
+    `${documentsUrl(firestorePort)}/${trimSlashes(path)}?currentDocument.exists=true&${mask}`,
+    { method: 'PATCH', headers: ownerHeaders, body: JSON.stringify({ fields: encodeFields(fields) }) },
+    `update ${path}`,
+  ).catch((error: unknown) => {
+    // a failed precondition means the document does not exist
+    if (error instanceof BackendError && (error.status === 400 || error.status === 404)) {
+      throw new BackendError(`no document at ${path}`, 404);
+    }
+    throw error;
+  });
+}
+
+/** The document's fields, or null when it does not exist. */
+async function readDoc(firestorePort: number, path: string): Promise<ReadFields | null> {
+  try {
+    const response = await request(
+      `${documentsUrl(firestorePort)}/${trimSlashes(path)}`,
+      { headers: ownerHeaders },
+      `read ${path}`,
+    );
+    return storedDoc((await response.json()) as RestDoc).fields;
+  } catch (error) {
+    if (error instanceof BackendError && error.status === 404) return null;
+    throw error;
+  }
+}
+
+/** Every document of a collection, in the emulator's order (by id). */
+async function listDocs(firestorePort: number, collection: string): Promise<StoredDoc[]> {
+  const docs: StoredDoc[] = [];
+  let pageToken = '';
+  do {
+    const query = `pageSize=300${pageToken ? `&pageToken=${encodeURIComponent(pageToken)}` : ''}`;
+    const response = await request(
+      `${documentsUrl(firestorePort)}/${trimSlashes(collection)}?${query}`,
+      { headers: ownerHeaders },
+      `list ${collection}`,
+    );
+    const page = (await response.json()) as { documents?: RestDoc[]; nextPageToken?: string };
+    docs.push(...(page.documents ?? []).map(storedDoc));
+    pageToken = page.nextPageToken ?? '';
+  } while (pageToken !== '');
+  return docs;
+}
+
+/** Removes every document of the emulator. */
+async function wipeFirestore(firestorePort: number): Promise<void> {
+  await request(
+    `http://${host}:${firestorePort}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    { method: 'DELETE' },
+    'wipe the Firestore emulator',
+  );
+}
+
+
+/** The Firestore emulator on its port, as its owner. */
+export interface StoreClient {
+  readonly port: number;
+  /** Writes (creates or replaces) the document at `path` with exactly `fields`. */
+  seedDoc(path: string, fields: Fields): Promise<void>;
+  /** Writes many documents in batches of 500 (each batch is atomic). */
+  seedDocs(docs: readonly { readonly path: string; readonly fields: Fields }[]): Promise<void>;
+  /** Changes only the given fields; a `BackendError` of status 404 when there is no document. */
+  updateDoc(path: string, fields: Fields): Promise<void>;
+  /** The document's fields (timestamps as DateTime), or null when it does not exist. */
+  readDoc(path: string): Promise<ReadFields | null>;
+  /** Every document of a collection, in the emulator's order (by id). */
+  listDocs(collection: string): Promise<StoredDoc[]>;
+  /** Removes every document. */
+  wipe(): Promise<void>;
+}
+
+export function storeAt(port: number): StoreClient {
+  return {
+    port,
+    seedDoc: (path, fields) => seedDoc(port, path, fields),
+    seedDocs: (docs) => seedDocs(port, docs),
+    updateDoc: (path, fields) => updateDoc(port, path, fields),
+    readDoc: (path) => readDoc(port, path),
+    listDocs: (collection) => listDocs(port, collection),
+    wipe: () => wipeFirestore(port),
+  };
+}
+
+/** Removes every account of the Auth emulator. */
+async function wipeAuth(authPort: number): Promise<void> {
+  await request(
+    `http://${host}:${authPort}/emulator/v1/projects/${projectId}/accounts`,
+    { method: 'DELETE' },
+    'wipe the Auth emulator',
+  );
+}
+
+/** One account of the Auth emulator. */
+export interface AuthAccount {
+  readonly localId: string;
+}
+
+/** Every account of the Auth emulator. */
+async function listAccounts(authPort: number): Promise<AuthAccount[]> {
+  const response = await request(
+    `http://${host}:${authPort}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`,
+    { method: 'POST', headers: ownerHeaders, body: JSON.stringify({ returnUserInfo: true }) },
+    'list the accounts',
+  );
+  return ((await response.json()) as { userInfo?: AuthAccount[] }).userInfo ?? [];
+}
+
+
+/** The Auth emulator on its port, as its owner. */
+export interface AuthClient {
+  readonly port: number;
+  /** Every account (one per guest that signed in since the last wipe). */
+  listAccounts(): Promise<AuthAccount[]>;
+  /** Removes every account. */
+  wipe(): Promise<void>;
+}
+
+export function authAt(port: number): AuthClient {
+  return { port, listAccounts: () => listAccounts(port), wipe: () => wipeAuth(port) };
+}
