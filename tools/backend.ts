@@ -141,6 +141,3 @@ function appEnv(ports: BackendPorts): Record<string, string> {
     EXPO_PUBLIC_DATABASE_EMULATOR_PORT: String(ports.database),
   };
 }
-
-// ---------------------------------------------------------------------------------------------
-// REST access shared by the tools and the tests

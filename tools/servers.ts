@@ -85,7 +85,7 @@ async function withPortRetry<T>(fixed: number | undefined, start: () => Promise<
 }
 
 // ---------------------------------------------------------------------------------------------
-// Child processes
+// One server's process, folder and readiness
 
 /** Whether nothing listens on the port of 127.0.0.1 right now. */
 export function portIsFree(port: number): Promise<boolean> {
@@ -170,7 +170,6 @@ function startedServer(port: number, child: GroupProcess, dir: string): ServerHa
 
 // ---------------------------------------------------------------------------------------------
 // The servers
-
 
 /** What sets one server apart; `launchServer` does the rest the same way for all three. */
 interface ServerSpec<Extra extends string> {
