@@ -47,18 +47,16 @@ function _outcomeMessage(outcome: BookOutcome): string | null {
   }
 }
 
-export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps): ReactElement {
-  const { colors } = useAppTheme();
-  const navigator = useNavigator();
-  const insets = useSafeAreaInsets();
-  const [_nameInput, setNameInput] = useState('');
-  const [_phoneInput, setPhoneInput] = useState('');
+/**
+ * One booking request at a time: the texts are judged, then sent, and the outcome decides the
+ * step. The guard is set at the press that sends, before any redraw, so a second press in the same
+ * frame sends nothing.
+ */
+const _useBookingRequest = function useBookingRequest(repository: PatientRepository, slotId: string) {
   const [_step, setStep] = useState(_Step.details);
   const [_error, setError] = useState<string | null>(null);
   const mounted = useRef(false);
-  // Set at the press that sends, before any redraw: a second press in the same frame sends nothing.
   const requestInFlight = useRef(false);
-  const phoneField = useRef<TextInput>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -67,11 +65,11 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
     };
   }, []);
 
-  const _book = async (): Promise<void> => {
+  const _book = async (nameInput: string, phoneInput: string): Promise<void> => {
     if (requestInFlight.current) return;
     // Both are judged before either is tested; the fields keep what was typed.
-    const name = cleanName(_nameInput);
-    const phone = normalizeEgyptPhone(_phoneInput);
+    const name = cleanName(nameInput);
+    const phone = normalizeEgyptPhone(phoneInput);
     if (name === null) {
       setError(_nameMessage);
       return;
@@ -85,7 +83,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
     setError(null);
     let outcome: BookOutcome;
     try {
-      outcome = await repository.book(name, phone, slot.id);
+      outcome = await repository.book(name, phone, slotId);
     } catch {
       // Backend failures already arrive as `failed`; anything else still leaves the form usable.
       outcome = BookOutcome.failed;
@@ -98,33 +96,56 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
     setError(message);
   };
 
+  return { _step, _error, _book };
+};
+
+/** The page after a booking: what was booked, what happens next, and the way home. */
+const _BookedView = function BookedView({
+  doctorName,
+  when,
+}: {
+  readonly doctorName: string;
+  readonly when: string;
+}): ReactElement {
+  const { colors } = useAppTheme();
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          backgroundColor: colors.surface,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <MessageView
+        icon="check_circle_rounded"
+        title="تم الحجز"
+        titleIsPageHeading
+        message={`${doctorName}\n${when}\n\nالحجز في انتظار تأكيد العيادة. هنبعتلك واتساب على رقمك أول ما يتأكد.`}
+        actionLabel="رجوع للرئيسية"
+        onAction={() => navigator.popToFirst()}
+      />
+    </View>
+  );
+};
+
+export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps): ReactElement {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [_nameInput, setNameInput] = useState('');
+  const [_phoneInput, setPhoneInput] = useState('');
+  const { _step, _error, _book } = _useBookingRequest(repository, slot.id);
+  const phoneField = useRef<TextInput>(null);
+
   const when = keepTimeMarks(formatSlotFull(slot.startAt));
 
-  if (_step === _Step.done) {
-    return (
-      <View
-        style={[
-          styles.page,
-          {
-            backgroundColor: colors.surface,
-            paddingTop: insets.top,
-            paddingBottom: insets.bottom,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-          },
-        ]}
-      >
-        <MessageView
-          icon="check_circle_rounded"
-          title="تم الحجز"
-          titleIsPageHeading
-          message={`${doctor.name}\n${when}\n\nالحجز في انتظار تأكيد العيادة. هنبعتلك واتساب على رقمك أول ما يتأكد.`}
-          actionLabel="رجوع للرئيسية"
-          onAction={() => navigator.popToFirst()}
-        />
-      </View>
-    );
-  }
+  if (_step === _Step.done) return <_BookedView doctorName={doctor.name} when={when} />;
 
   const working = _step === _Step.working;
   const onSecondaryContainer = colors.onSecondaryContainer;
@@ -200,7 +221,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
         <View style={styles.buttonBox}>
           <FilledButton
             disabled={working}
-            onPress={() => void _book()}
+            onPress={() => void _book(_nameInput, _phoneInput)}
             accessibilityLabel="احجز الميعاد"
             labelStyle={working ? styles.hiddenLabel : undefined}
             testID="book-button"

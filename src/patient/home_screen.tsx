@@ -27,9 +27,9 @@ import {
   useNavigator,
 } from '../shared';
 import { DoctorsScreen } from './doctors_screen';
-import { dayOf, formatSlotFull, keepTimeMarks, specialtiesOf, trimWhiteSpace } from './format';
+import { keepTimeMarks } from './format';
+import { HomeItemKind, homeItems, type HomeItem, type SpecialtyTile } from './home_layout';
 import type { HomeData, MyBooking } from './models';
-import { ReminderLevel, nextReminder, reminderLevel, reminderText, upcomingOf } from './reminders';
 import type { PatientRepository } from './repository';
 import { specialtyIcon } from './widgets';
 
@@ -67,17 +67,6 @@ export function HomeScreen({ repository, now }: HomeScreenProps): ReactElement {
   return <LoadView key={_reload} load={load} builder={builder} />;
 }
 
-/** The upcoming bookings at `now`, the one to remind of, and those of today with a queue card. */
-function _bookingsAt(bookings: readonly MyBooking[], now: DateTime) {
-  const upcoming = upcomingOf(bookings, now);
-  const today = dayOf(now);
-  return {
-    upcoming,
-    reminder: nextReminder(bookings, now),
-    queued: upcoming.filter((booking) => booking.doctorId !== '' && dayOf(booking.startAt).equals(today)),
-  };
-}
-
 interface HomeBodyProps {
   readonly data: HomeData;
   readonly repository: PatientRepository;
@@ -105,33 +94,67 @@ const _HomeBody = function HomeBody({
   const scroll = usePageScroll();
 
   // Worked out once per load (and per instant), not on every draw of the page.
-  const specialties = useMemo(() => specialtiesOf(data.doctors), [data.doctors]);
   const nowMicros = now.microsecondsSinceEpoch;
-  const { upcoming, reminder, queued } = useMemo(
-    () => _bookingsAt(data.bookings, now),
+  const items = useMemo(
+    () => homeItems(data, now),
     // `now` is a new object at each build of the loader; its instant is what counts
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data.bookings, nowMicros],
+    [data, nowMicros],
   );
 
   const openSpecialty = useCallback(
-    async (specialty: string): Promise<void> => {
-      const doctors = data.doctors.filter(
-        (doctor) => trimWhiteSpace(doctor.specialty) === specialty,
-      );
+    async (tile: SpecialtyTile): Promise<void> => {
       await navigator.push(
         <DoctorsScreen
-          specialty={specialty}
-          doctors={doctors}
+          specialty={tile.specialty}
+          doctors={tile.doctors}
           bookingOpen={data.bookingOpen}
           repository={repository}
         />,
       );
       onRefresh();
     },
-    [data, navigator, repository, onRefresh],
+    [data.bookingOpen, navigator, repository, onRefresh],
   );
-  const onTapSpecialty = useCallback((specialty: string) => void openSpecialty(specialty), [openSpecialty]);
+  const onTapSpecialty = useCallback((tile: SpecialtyTile) => void openSpecialty(tile), [openSpecialty]);
+  const tileHeight = _tileHeight(fontScale);
+
+  const drawItem = (item: HomeItem): ReactElement => {
+    switch (item.kind) {
+      case HomeItemKind.reminder:
+        return <_ReminderCard key="reminder" urgent={item.urgent} text={item.text} />;
+      case HomeItemKind.queueCard:
+        return (
+          <_QueueCard
+            key={`queue-${item.booking.id}`}
+            repository={repository}
+            booking={item.booking}
+            day={item.day}
+          />
+        );
+      case HomeItemKind.invitation:
+        return <_InvitationCard key="invitation" branches={item.branches} />;
+      case HomeItemKind.closedNotice:
+        return <_ClosedCard key="closed" />;
+      case HomeItemKind.heading:
+        return <SectionTitle key={`heading-${item.text}`} text={item.text} />;
+      case HomeItemKind.bookingRow:
+        return (
+          <_BookingRow
+            key={`row-${item.booking.id}`}
+            booking={item.booking}
+            when={item.when}
+            status={item.status}
+          />
+        );
+      case HomeItemKind.specialtyGrid:
+        return (
+          <_SpecialtyGrid key="grid" tiles={item.tiles} tileHeight={tileHeight} onTap={onTapSpecialty} />
+        );
+      case HomeItemKind.noDoctors:
+        return <MessageView key="no-doctors" icon="medical_services_outlined" title="مفيش دكاترة متاحين دلوقتي" />;
+    }
+  };
 
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
@@ -143,35 +166,7 @@ const _HomeBody = function HomeBody({
         contentContainerStyle={[styles.list, { paddingTop: insets.top + largeAppBarHeight }]}
         testID="home-list"
       >
-        {reminder === null ? null : <_ReminderCard booking={reminder} now={now} />}
-        {queued.map((booking) => (
-          <_QueueCard
-            key={booking.id}
-            repository={repository}
-            booking={booking}
-            day={dayOf(booking.startAt)}
-          />
-        ))}
-        <_InvitationCard branches={data.clinic.branches} />
-        {data.bookingOpen ? null : <_ClosedCard />}
-        {upcoming.length === 0 ? null : (
-          <>
-            <SectionTitle text="حجوزاتك الجاية" />
-            {upcoming.map((booking) => (
-              <_BookingRow key={booking.id} booking={booking} />
-            ))}
-          </>
-        )}
-        <SectionTitle text="التخصصات" />
-        {specialties.length === 0 ? (
-          <MessageView icon="medical_services_outlined" title="مفيش دكاترة متاحين دلوقتي" />
-        ) : (
-          <_SpecialtyGrid
-            specialties={specialties}
-            tileHeight={_tileHeight(fontScale)}
-            onTap={onTapSpecialty}
-          />
-        )}
+        {items.map(drawItem)}
       </Animated.ScrollView>
     </View>
   );
@@ -189,15 +184,13 @@ function rowIcon(name: IconName, color: string) {
 }
 
 const _ReminderCard = function ReminderCard({
-  booking,
-  now,
+  urgent,
+  text,
 }: {
-  readonly booking: MyBooking;
-  readonly now: DateTime;
+  readonly urgent: boolean;
+  readonly text: string;
 }): ReactElement {
   const { colors, fonts } = useAppTheme();
-  const level = reminderLevel(booking.startAt, now);
-  const urgent = level === ReminderLevel.soon || level === ReminderLevel.now;
   const background = urgent ? colors.tertiaryContainer : colors.secondaryContainer;
   const foreground = urgent ? colors.onTertiaryContainer : colors.onSecondaryContainer;
   return (
@@ -207,7 +200,7 @@ const _ReminderCard = function ReminderCard({
       testID={urgent ? 'reminder-card-urgent' : 'reminder-card'}
     >
       <List.Item
-        title={keepTimeMarks(reminderText(booking, now))}
+        title={keepTimeMarks(text)}
         titleNumberOfLines={4}
         // The list row's own title is a plain 16-pixel text; this card's title is the title-small role.
         titleStyle={[fonts.titleSmall, styles.reminderTitle, { color: foreground }]}
@@ -334,18 +327,17 @@ const _ClosedCard = function ClosedCard(): ReactElement {
   );
 };
 
-/** The patient-facing word for an appointment's status. */
-function _statusLabel(status: string): string {
-  if (status === 'arrived') return 'وصلت';
-  if (status === 'confirmed') return 'مؤكد';
-  return 'مستني التأكيد';
-}
-
 // Drawn again only when its booking changes: a long list of bookings costs nothing on a redraw.
-const _BookingRow = memo(function BookingRow({ booking }: { readonly booking: MyBooking }): ReactElement {
+const _BookingRow = memo(function BookingRow({
+  booking,
+  when,
+  status,
+}: {
+  readonly booking: MyBooking;
+  readonly when: string;
+  readonly status: string;
+}): ReactElement {
   const { colors } = useAppTheme();
-  const when = formatSlotFull(booking.startAt);
-  const status = _statusLabel(booking.status);
   const spoken = [when, booking.doctorName, status].filter((part) => part !== '').join('، ');
   return (
     <Card mode="outlined" style={styles.bookingCard}>
@@ -374,30 +366,34 @@ const _BookingRow = memo(function BookingRow({ booking }: { readonly booking: My
 });
 
 interface SpecialtyGridProps {
-  readonly specialties: readonly { specialty: string; count: number }[];
+  readonly tiles: readonly SpecialtyTile[];
   readonly tileHeight: number;
-  readonly onTap: (specialty: string) => void;
+  readonly onTap: (tile: SpecialtyTile) => void;
 }
 
 /** Two columns laid out at full height inside the page's scroll, 12 apart both ways. */
 const _SpecialtyGrid = memo(function SpecialtyGrid({
-  specialties,
+  tiles,
   tileHeight,
   onTap,
 }: SpecialtyGridProps): ReactElement {
-  const rows: (typeof specialties)[] = [];
-  for (let i = 0; i < specialties.length; i += 2) rows.push(specialties.slice(i, i + 2));
+  const rows: (typeof tiles)[] = [];
+  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
   return (
     <View style={styles.grid} testID="specialty-grid">
       {rows.map((row) => (
         <View key={row.map((item) => item.specialty).join('\n')} style={styles.gridRow}>
-          {row.map(({ specialty, count }) => (
+          {row.map((tile) => (
             <View
-              key={specialty}
+              key={tile.specialty}
               style={[styles.gridCell, { height: tileHeight }]}
               testID="specialty-cell"
             >
-              <_SpecialtyCard specialty={specialty} count={count} onTap={() => onTap(specialty)} />
+              <_SpecialtyCard
+                specialty={tile.specialty}
+                countText={tile.countText}
+                onTap={() => onTap(tile)}
+              />
             </View>
           ))}
           {row.length === 1 ? <View style={styles.gridCell} /> : null}
@@ -407,22 +403,16 @@ const _SpecialtyGrid = memo(function SpecialtyGrid({
   );
 });
 
-/** "دكتور واحد" for one doctor, else the count and " دكاترة". */
-function _countText(count: number): string {
-  return count === 1 ? 'دكتور واحد' : `${count} دكاترة`;
-}
-
 const _SpecialtyCard = function SpecialtyCard({
   specialty,
-  count,
+  countText,
   onTap,
 }: {
   readonly specialty: string;
-  readonly count: number;
+  readonly countText: string;
   readonly onTap: () => void;
 }): ReactElement {
   const { colors } = useAppTheme();
-  const countText = _countText(count);
   return (
     <Card
       mode="contained"
