@@ -11,9 +11,10 @@ export {
   fontFamilies,
   mixThemes,
   seedScheme,
+  spacing,
 } from './shared/theme';
 export type { AppColors, AppTheme, Brightness, ExtraColors } from './shared/theme';
-export { useAppTheme } from './shared/theme_context';
+export { makeStyles, useAppTheme } from './shared/theme_context';
 export { Icon, iconFontFamily } from './shared/icon';
 export { OutlinedField } from './shared/outlined_field';
 export type { OutlinedFieldProps } from './shared/outlined_field';

@@ -1,6 +1,6 @@
 /** The last step of a booking: the summary, the patient's name and number, and the request. */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, View, type TextInput } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,8 @@ import {
   MessageView,
   OutlinedField,
   ScreenAppBar,
+  makeStyles,
+  spacing,
   useAppTheme,
   useNavigator,
 } from '../shared';
@@ -107,7 +109,7 @@ const _BookedView = function BookedView({
   readonly doctorName: string;
   readonly when: string;
 }): ReactElement {
-  const { colors } = useAppTheme();
+  const styles = useStyles();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   return (
@@ -115,7 +117,6 @@ const _BookedView = function BookedView({
       style={[
         styles.page,
         {
-          backgroundColor: colors.surface,
           paddingTop: insets.top,
           paddingBottom: insets.bottom,
           paddingLeft: insets.left,
@@ -137,6 +138,7 @@ const _BookedView = function BookedView({
 
 export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps): ReactElement {
   const { colors } = useAppTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [_nameInput, setNameInput] = useState('');
   const [_phoneInput, setPhoneInput] = useState('');
@@ -150,27 +152,27 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
   const working = _step === _Step.working;
   const onSecondaryContainer = colors.onSecondaryContainer;
   return (
-    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+    <View style={styles.page}>
       <ScreenAppBar title="تأكيد الحجز" />
       <ScrollView
-        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[styles.list, { paddingBottom: spacing.gap16 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         <Card
           mode="contained"
-          style={{ backgroundColor: colors.secondaryContainer }}
+          style={styles.summaryCard}
           testID="summary-card"
         >
           <View style={styles.summary}>
-            <Text variant="titleMedium" style={{ color: onSecondaryContainer }}>
+            <Text variant="titleMedium" style={styles.onSummary}>
               {doctor.name}
             </Text>
-            <Text variant="bodyMedium" style={[styles.gap4, { color: onSecondaryContainer }]}>
+            <Text variant="bodyMedium" style={[styles.gap4, styles.onSummary]}>
               {`${doctor.specialty} · الكشف ${doctor.price} ج.م`}
             </Text>
             <View style={styles.when}>
               <Icon name="schedule_rounded" size={18} color={onSecondaryContainer} />
-              <Text variant="bodyMedium" style={[styles.shrink, { color: onSecondaryContainer }]}>
+              <Text variant="bodyMedium" style={[styles.shrink, styles.onSummary]}>
                 {when}
               </Text>
             </View>
@@ -211,7 +213,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
         {_error === null ? null : (
           <Text
             variant="bodyMedium"
-            style={[styles.error, { color: colors.error }]}
+            style={styles.error}
             accessibilityLiveRegion="polite"
             testID="confirm-error"
           >
@@ -245,18 +247,20 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { padding: 16 },
-  summary: { padding: 16 },
-  gap4: { marginTop: 4 },
-  when: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
+const useStyles = makeStyles(({ colors }) => ({
+  page: { flex: 1, backgroundColor: colors.surface },
+  list: { padding: spacing.gap16 },
+  summaryCard: { backgroundColor: colors.secondaryContainer },
+  onSummary: { color: colors.onSecondaryContainer },
+  summary: { padding: spacing.gap16 },
+  gap4: { marginTop: spacing.gap4 },
+  when: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap6, marginTop: spacing.gap12 },
   shrink: { flexShrink: 1 },
-  nameField: { marginTop: 20 },
-  phoneField: { marginTop: 12 },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
-  error: { marginTop: 12 },
-  buttonBox: { marginTop: 20 },
+  nameField: { marginTop: spacing.gap20 },
+  phoneField: { marginTop: spacing.gap12 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap8, marginTop: spacing.gap10 },
+  error: { marginTop: spacing.gap12, color: colors.error },
+  buttonBox: { marginTop: spacing.gap20 },
   hiddenLabel: { opacity: 0 },
   spinnerBox: {
     position: 'absolute',
@@ -267,4 +271,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -6,7 +6,15 @@
  * that the hooks linter sees a component name.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Animated, AppState, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  AppState,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Avatar, Card, List, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +31,8 @@ import {
   semiBoldText,
   MessageView,
   SectionTitle,
+  makeStyles,
+  spacing,
   useAppTheme,
   useNavigator,
 } from '../shared';
@@ -87,7 +97,7 @@ const _HomeBody = function HomeBody({
   now,
   onRefresh,
 }: HomeBodyProps): ReactElement {
-  const { colors } = useAppTheme();
+  const styles = useStyles();
   const navigator = useNavigator();
   const { fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -157,7 +167,7 @@ const _HomeBody = function HomeBody({
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+    <View style={styles.page}>
       {/* First, so that screen readers meet the page's title first; it stands above the list. */}
       <LargeAppBar title={data.clinic.name} scroll={scroll} />
       <Animated.ScrollView
@@ -173,10 +183,10 @@ const _HomeBody = function HomeBody({
 };
 
 /** A leading icon for a Paper list row, placed where the row puts its own. */
-function rowIcon(name: IconName, color: string) {
+function rowIcon(name: IconName, color: string, centred: StyleProp<ViewStyle>) {
   return function RowIcon({ style }: { style: object }): ReactElement {
     return (
-      <View style={[style, styles.rowIcon]}>
+      <View style={[style, centred]}>
         <Icon name={name} size={24} color={color} />
       </View>
     );
@@ -191,24 +201,26 @@ const _ReminderCard = function ReminderCard({
   readonly text: string;
 }): ReactElement {
   const { colors, fonts } = useAppTheme();
-  const background = urgent ? colors.tertiaryContainer : colors.secondaryContainer;
+  const styles = useStyles();
   const foreground = urgent ? colors.onTertiaryContainer : colors.onSecondaryContainer;
+  const onCard = urgent ? styles.onUrgentReminder : styles.onReminder;
   return (
     <Card
       mode="contained"
-      style={[styles.reminderCard, { backgroundColor: background }]}
+      style={[styles.reminderCard, urgent ? styles.urgentReminder : styles.reminder]}
       testID={urgent ? 'reminder-card-urgent' : 'reminder-card'}
     >
       <List.Item
         title={keepTimeMarks(text)}
         titleNumberOfLines={4}
         // The list row's own title is a plain 16-pixel text; this card's title is the title-small role.
-        titleStyle={[fonts.titleSmall, styles.reminderTitle, { color: foreground }]}
+        titleStyle={[fonts.titleSmall, styles.reminderTitle, onCard]}
         description="تذكير: لو مش هتقدر تيجي كلّم العيادة."
-        descriptionStyle={{ color: foreground }}
+        descriptionStyle={onCard}
         left={rowIcon(
           urgent ? 'notifications_active_rounded' : 'notifications_none_rounded',
           foreground,
+          styles.rowIcon,
         )}
       />
     </Card>
@@ -223,7 +235,7 @@ interface QueueCardProps {
 }
 
 const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardProps) {
-  const { colors } = useAppTheme();
+  const styles = useStyles();
   // One stream for the card's whole life, made at its first render.
   const [_stream] = useState(() => repository.watchQueue(booking.doctorId, day));
   // The latest snapshot, or null before the first one and after an error.
@@ -243,32 +255,31 @@ const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardPro
   if (position === null) return null;
 
   const serving = position.status === 'serving';
-  const background = serving ? colors.primary : colors.primaryContainer;
-  const foreground = serving ? colors.onPrimary : colors.onPrimaryContainer;
+  const onCard = serving ? styles.onServingQueue : styles.onWaitingQueue;
   return (
     <Card
       mode="contained"
-      style={[styles.queueCard, { backgroundColor: background }]}
+      style={[styles.queueCard, serving ? styles.servingQueue : styles.waitingQueue]}
       // Read out again whenever the turn moves.
       aria-live="polite"
       testID="queue-card"
     >
       <View style={styles.queueRow}>
         <View style={styles.badge}>
-          <View style={[StyleSheet.absoluteFill, styles.badgeTint, { backgroundColor: foreground }]} />
-          <Text variant="titleLarge" style={[styles.bold, { color: foreground }]}>
+          <View style={[StyleSheet.absoluteFill, styles.badgeTint, serving ? styles.servingTint : styles.waitingTint]} />
+          <Text variant="titleLarge" style={[styles.bold, onCard]}>
             {String(position.number)}
           </Text>
         </View>
         <View style={styles.queueTexts}>
           <Text
             variant="titleMedium"
-            style={[styles.bold, { color: foreground }]}
+            style={[styles.bold, onCard]}
             testID="queue-headline"
           >
             {queueHeadline(position)}
           </Text>
-          <Text variant="bodyMedium" style={{ color: foreground }}>
+          <Text variant="bodyMedium" style={onCard}>
             {queueDetail(position)}
           </Text>
         </View>
@@ -283,27 +294,28 @@ const _InvitationCard = function InvitationCard({
   readonly branches: readonly string[];
 }): ReactElement {
   const { colors } = useAppTheme();
+  const styles = useStyles();
   const color = colors.onPrimaryContainer;
   return (
     <Card
       mode="contained"
-      style={[styles.card, { backgroundColor: colors.primaryContainer }]}
+      style={[styles.card, styles.invitation]}
       testID="invitation-card"
     >
       <View style={styles.cardContent}>
         <View style={styles.iconRow}>
           <Icon name="event_available_rounded" color={color} />
-          <Text variant="titleLarge" style={[styles.shrink, { color }]}>
+          <Text variant="titleLarge" style={[styles.shrink, styles.onInvitation]}>
             احجز ميعادك في دقيقة
           </Text>
         </View>
-        <Text variant="bodyMedium" style={[styles.invitationText, { color }]}>
+        <Text variant="bodyMedium" style={[styles.invitationText, styles.onInvitation]}>
           اختار التخصص والدكتور والميعاد، وأكّد برقم موبايلك.
         </Text>
         {branches.length === 0 ? null : (
           <View style={[styles.iconRow, styles.branchRow]}>
             <Icon name="location_on_outlined" size={18} color={color} />
-            <Text variant="bodySmall" style={[styles.shrink, { color }]} testID="branches">
+            <Text variant="bodySmall" style={[styles.shrink, styles.onInvitation]} testID="branches">
               {branches.join('، ')}
             </Text>
           </View>
@@ -315,13 +327,14 @@ const _InvitationCard = function InvitationCard({
 
 const _ClosedCard = function ClosedCard(): ReactElement {
   const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Card mode="outlined" style={styles.card} testID="closed-card">
       <List.Item
         title="الحجز من التطبيق مقفول دلوقتي"
         titleNumberOfLines={2}
         description="تقدر تتصفح الدكاترة، والحجز هيفتح قريب."
-        left={rowIcon('lock_clock_rounded', colors.error)}
+        left={rowIcon('lock_clock_rounded', colors.error, styles.rowIcon)}
       />
     </Card>
   );
@@ -338,6 +351,7 @@ const _BookingRow = memo(function BookingRow({
   readonly status: string;
 }): ReactElement {
   const { colors } = useAppTheme();
+  const styles = useStyles();
   const spoken = [when, booking.doctorName, status].filter((part) => part !== '').join('، ');
   return (
     <Card mode="outlined" style={styles.bookingCard}>
@@ -347,12 +361,12 @@ const _BookingRow = memo(function BookingRow({
           title={keepTimeMarks(when)}
           titleNumberOfLines={2}
           description={booking.doctorName === '' ? null : booking.doctorName}
-          left={rowIcon('event_note_rounded', colors.onSurfaceVariant)}
+          left={rowIcon('event_note_rounded', colors.onSurfaceVariant, styles.rowIcon)}
           right={({ style }) => (
             <View style={[style, styles.statusBox]}>
               <Text
                 variant="labelMedium"
-                style={{ color: colors.onSurfaceVariant }}
+                style={styles.onSurfaceVariant}
                 testID="booking-status"
               >
                 {status}
@@ -377,6 +391,7 @@ const _SpecialtyGrid = memo(function SpecialtyGrid({
   tileHeight,
   onTap,
 }: SpecialtyGridProps): ReactElement {
+  const styles = useStyles();
   const rows: (typeof tiles)[] = [];
   for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
   return (
@@ -413,10 +428,11 @@ const _SpecialtyCard = function SpecialtyCard({
   readonly onTap: () => void;
 }): ReactElement {
   const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Card
       mode="contained"
-      style={[styles.tile, { backgroundColor: colors.surfaceContainerHigh }]}
+      style={styles.tile}
       contentStyle={styles.fill}
     >
       <TouchableRipple
@@ -433,13 +449,13 @@ const _SpecialtyCard = function SpecialtyCard({
               <Icon name={specialtyIcon(specialty)} size={size} color={color} />
             )}
             color={colors.onSecondaryContainer}
-            style={{ backgroundColor: colors.secondaryContainer }}
+            style={styles.avatar}
           />
           <View style={styles.tileTexts}>
             <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
               {specialty}
             </Text>
-            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            <Text variant="bodySmall" style={styles.onSurfaceVariant}>
               {countText}
             </Text>
           </View>
@@ -449,17 +465,30 @@ const _SpecialtyCard = function SpecialtyCard({
   );
 };
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
-  card: { marginBottom: 12 },
-  cardContent: { padding: 16 },
-  reminderCard: { marginBottom: 12 },
+const useStyles = makeStyles(({ colors }) => ({
+  page: { flex: 1, backgroundColor: colors.surface },
+  list: { paddingHorizontal: spacing.gap16, paddingBottom: spacing.gap24 },
+  card: { marginBottom: spacing.gap12 },
+  cardContent: { padding: spacing.gap16 },
+  invitation: { backgroundColor: colors.primaryContainer },
+  onInvitation: { color: colors.onPrimaryContainer },
+  reminderCard: { marginBottom: spacing.gap12 },
+  reminder: { backgroundColor: colors.secondaryContainer },
+  onReminder: { color: colors.onSecondaryContainer },
+  urgentReminder: { backgroundColor: colors.tertiaryContainer },
+  onUrgentReminder: { color: colors.onTertiaryContainer },
   // The nearest face the shell bundles to weight 600.
   reminderTitle: semiBoldText,
-  bookingCard: { marginBottom: 8 },
-  queueCard: { marginBottom: 12 },
-  queueRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  bookingCard: { marginBottom: spacing.gap8 },
+  onSurfaceVariant: { color: colors.onSurfaceVariant },
+  queueCard: { marginBottom: spacing.gap12 },
+  waitingQueue: { backgroundColor: colors.primaryContainer },
+  onWaitingQueue: { color: colors.onPrimaryContainer },
+  waitingTint: { backgroundColor: colors.onPrimaryContainer },
+  servingQueue: { backgroundColor: colors.primary },
+  onServingQueue: { color: colors.onPrimary },
+  servingTint: { backgroundColor: colors.onPrimary },
+  queueRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap16, padding: spacing.gap16 },
   badge: {
     width: 52,
     height: 52,
@@ -469,19 +498,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeTint: { opacity: 0.15 },
-  queueTexts: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  queueTexts: { flex: 1, alignItems: 'flex-start', gap: spacing.gap2 },
   bold: boldText,
-  iconRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  branchRow: { marginTop: 12, gap: 6 },
-  invitationText: { marginTop: 8 },
+  iconRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap8 },
+  branchRow: { marginTop: spacing.gap12, gap: spacing.gap6 },
+  invitationText: { marginTop: spacing.gap8 },
   shrink: { flexShrink: 1 },
   rowIcon: { justifyContent: 'center' },
   statusBox: { justifyContent: 'center' },
-  grid: { gap: 12 },
-  gridRow: { flexDirection: 'row', gap: 12 },
+  grid: { gap: spacing.gap12 },
+  gridRow: { flexDirection: 'row', gap: spacing.gap12 },
   gridCell: { flex: 1 },
-  tile: { flex: 1, overflow: 'hidden' },
+  tile: { flex: 1, overflow: 'hidden', backgroundColor: colors.surfaceContainerHigh },
+  avatar: { backgroundColor: colors.secondaryContainer },
   fill: { flex: 1 },
-  tileContent: { flex: 1, padding: 16, justifyContent: 'space-between', alignItems: 'flex-start' },
+  tileContent: {
+    flex: 1,
+    padding: spacing.gap16,
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+  },
   tileTexts: { alignSelf: 'stretch' },
-});
+}));
