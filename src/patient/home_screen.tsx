@@ -19,7 +19,7 @@ import { Avatar, Card, List, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DateTime } from '../datetime';
-import type { IconName } from '../icons';
+import type { IconName } from '../shared';
 import { positionOf, queueDetail, queueHeadline, type QueueSnapshot } from '../queue';
 import {
   Icon,

@@ -13,7 +13,7 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
-import type { IconName } from '../icons';
+import type { IconName } from './icon_map';
 import { Icon } from './icon';
 import { fieldRadius, spacing } from './theme';
 import { makeStyles, useAppTheme } from './theme_context';

@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
-import type { IconName } from '../icons';
+import type { IconName } from './icon_map';
 import { Icon } from './icon';
 import { useNavigator } from './navigator';
 import { fieldRadius, spacing } from './theme';
