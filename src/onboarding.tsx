@@ -1,18 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Linking, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Linking, ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClientConfig } from './client';
-import type { IconName } from './icons';
+import type { IconName } from './shared';
 import {
   FilledButton,
   Icon,
   TouchTarget,
   boldText,
   buttonReach,
+  makeStyles,
   pageHeading,
+  spacing,
   useAppTheme,
 } from './shared';
 
@@ -78,7 +80,7 @@ export function OnboardingGate({
   save = _defaultSave,
   seenAtStart = null,
 }: OnboardingGateProps) {
-  const theme = useAppTheme();
+  const styles = useStyles();
   // null while the flag is being read.
   const [seen, setSeen] = useState<boolean | null>(seenAtStart);
 
@@ -126,7 +128,7 @@ export function OnboardingGate({
 
   if (seen === null) {
     return (
-      <View style={[styles.blank, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.blank}>
         <ActivityIndicator accessibilityLabel="جاري التحميل" />
       </View>
     );
@@ -145,7 +147,7 @@ const features: readonly Feature[] = [
   { icon: 'notifications_active_outlined', text: 'تذكير قبل الكشف بوقت كفاية' },
 ];
 
-const pageMargin = 24;
+const pageMargin = spacing.gap24;
 const markRadius = 44;
 
 /** Opens the clinic's WhatsApp chat outside the app; a link that cannot be opened changes nothing. */
@@ -164,21 +166,22 @@ export interface WelcomeScreenProps {
 /** The first-run page: the clinic's mark, name and tagline, what the app does, start and chat. */
 export function WelcomeScreen({ onStart }: WelcomeScreenProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const [visibleHeight, setVisibleHeight] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setVisibleHeight(event.nativeEvent.layout.height);
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <SafeAreaView style={styles.page}>
       <ScrollView onLayout={onLayout} contentContainerStyle={styles.scrollContent}>
         {/* At least as tall as the visible area, so the content is centred when it fits. */}
         <View style={[styles.column, { minHeight: Math.max(0, visibleHeight - 2 * pageMargin) }]}>
           <View
-            style={[styles.mark, { backgroundColor: theme.colors.primary }]}
+            style={styles.mark}
             accessible={false}
             aria-hidden
             importantForAccessibility="no-hide-descendants"
           >
-            <Text allowFontScaling={false} style={[styles.markLetter, boldText, { color: theme.colors.onPrimary }]}>
+            <Text allowFontScaling={false} style={[styles.markLetter, boldText]}>
               {ClientConfig.initial}
             </Text>
           </View>
@@ -222,9 +225,9 @@ export function WelcomeScreen({ onStart }: WelcomeScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  blank: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1 },
+const useStyles = makeStyles(({ colors }) => ({
+  blank: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  page: { flex: 1, backgroundColor: colors.background },
   scrollContent: { padding: pageMargin },
   column: { justifyContent: 'center', alignItems: 'stretch' },
   mark: {
@@ -234,15 +237,16 @@ const styles = StyleSheet.create({
     borderRadius: markRadius,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: colors.primary,
   },
-  markLetter: { fontSize: 40, lineHeight: 64, textAlign: 'center' },
+  markLetter: { fontSize: 40, lineHeight: 64, textAlign: 'center', color: colors.onPrimary },
   centred: { textAlign: 'center' },
-  name: { marginTop: 24 },
-  tagline: { marginTop: 8 },
-  features: { marginTop: 32, marginBottom: 32, gap: 16 },
-  featureRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  name: { marginTop: spacing.gap24 },
+  tagline: { marginTop: spacing.gap8 },
+  features: { marginTop: spacing.gap32, marginBottom: spacing.gap32, gap: spacing.gap16 },
+  featureRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap16 },
   featureText: { flex: 1 },
-  startContent: { paddingVertical: 6 },
+  startContent: { paddingVertical: spacing.gap6 },
   // 12 above the drawn button: its touch target's reach takes the rest.
-  chat: { marginTop: 12 - buttonReach },
-});
+  chat: { marginTop: spacing.gap12 - buttonReach },
+}));

@@ -2,7 +2,7 @@
 // packages in node_modules. Run it after a change of the icon map or of the font packages, and
 // commit what it writes.
 //
-// - The icon font keeps only the glyphs of the icon map (src/icons.ts).
+// - The icon font keeps only the glyphs of the icon map (src/shared/icon_map.ts).
 // - The text fonts keep every Arabic character (names, branches and specialties come from the
 //   clinic's data), the Western digits and the punctuation, in the weights the theme draws.
 // Android gets TrueType; the web gets WOFF2.
@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { iconGlyphs } from '../src/icons';
+import { iconGlyphs } from '../src/shared/icon_map';
 import { shippedFonts, type ShippedFont } from '../src/shared/font_files';
 
 const projectRoot = join(__dirname, '..');

@@ -1,5 +1,5 @@
 // `npm start` on a fresh clone: installs the dependencies when they are missing or stale, then
-// runs tools/start.ts (the backend, the demo clinic and the web app) until Ctrl-C.
+// runs tools/local_app.ts (the backend, the demo clinic and the web app) until Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -109,7 +109,7 @@ function install() {
 function run() {
   const tmp = join(root, '.run', 'tmp');
   mkdirSync(tmp, { recursive: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools', 'start.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools', 'local_app.ts')], {
     cwd: root,
     // tools and their children keep temp files inside the project
     env: { ...process.env, TMPDIR: tmp },

@@ -20,7 +20,7 @@ beforeEach(() => {
   writeFileSync(join(folder, 'package-lock.json'), JSON.stringify({ packages: {} }));
   writeFileSync(join(folder, 'node_modules', '.package-lock.json'), JSON.stringify({ packages: {} }));
   writeFileSync(
-    join(folder, 'tools', 'start.ts'),
+    join(folder, 'tools', 'local_app.ts'),
     [
       "import { mkdirSync, writeFileSync } from 'node:fs';",
       "mkdirSync('.run', { recursive: true });",

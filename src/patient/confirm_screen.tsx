@@ -1,6 +1,6 @@
 /** The last step of a booking: the summary, the patient's name and number, and the request. */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, View, type TextInput } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,8 @@ import {
   MessageView,
   OutlinedField,
   ScreenAppBar,
+  makeStyles,
+  spacing,
   useAppTheme,
   useNavigator,
 } from '../shared';
@@ -47,18 +49,16 @@ function _outcomeMessage(outcome: BookOutcome): string | null {
   }
 }
 
-export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps): ReactElement {
-  const { colors } = useAppTheme();
-  const navigator = useNavigator();
-  const insets = useSafeAreaInsets();
-  const [_nameInput, setNameInput] = useState('');
-  const [_phoneInput, setPhoneInput] = useState('');
+/**
+ * One booking request at a time: the texts are judged, then sent, and the outcome decides the
+ * step. The guard is set at the press that sends, before any redraw, so a second press in the same
+ * frame sends nothing.
+ */
+const _useBookingRequest = function useBookingRequest(repository: PatientRepository, slotId: string) {
   const [_step, setStep] = useState(_Step.details);
   const [_error, setError] = useState<string | null>(null);
   const mounted = useRef(false);
-  // Set at the press that sends, before any redraw: a second press in the same frame sends nothing.
   const requestInFlight = useRef(false);
-  const phoneField = useRef<TextInput>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -67,11 +67,11 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
     };
   }, []);
 
-  const _book = async (): Promise<void> => {
+  const _book = async (nameInput: string, phoneInput: string): Promise<void> => {
     if (requestInFlight.current) return;
     // Both are judged before either is tested; the fields keep what was typed.
-    const name = cleanName(_nameInput);
-    const phone = normalizeEgyptPhone(_phoneInput);
+    const name = cleanName(nameInput);
+    const phone = normalizeEgyptPhone(phoneInput);
     if (name === null) {
       setError(_nameMessage);
       return;
@@ -85,7 +85,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
     setError(null);
     let outcome: BookOutcome;
     try {
-      outcome = await repository.book(name, phone, slot.id);
+      outcome = await repository.book(name, phone, slotId);
     } catch {
       // Backend failures already arrive as `failed`; anything else still leaves the form usable.
       outcome = BookOutcome.failed;
@@ -98,58 +98,81 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
     setError(message);
   };
 
+  return { _step, _error, _book };
+};
+
+/** The page after a booking: what was booked, what happens next, and the way home. */
+const _BookedView = function BookedView({
+  doctorName,
+  when,
+}: {
+  readonly doctorName: string;
+  readonly when: string;
+}): ReactElement {
+  const styles = useStyles();
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <MessageView
+        icon="check_circle_rounded"
+        title="تم الحجز"
+        titleIsPageHeading
+        message={`${doctorName}\n${when}\n\nالحجز في انتظار تأكيد العيادة. هنبعتلك واتساب على رقمك أول ما يتأكد.`}
+        actionLabel="رجوع للرئيسية"
+        onAction={() => navigator.popToFirst()}
+      />
+    </View>
+  );
+};
+
+export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps): ReactElement {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const [_nameInput, setNameInput] = useState('');
+  const [_phoneInput, setPhoneInput] = useState('');
+  const { _step, _error, _book } = _useBookingRequest(repository, slot.id);
+  const phoneField = useRef<TextInput>(null);
+
   const when = keepTimeMarks(formatSlotFull(slot.startAt));
 
-  if (_step === _Step.done) {
-    return (
-      <View
-        style={[
-          styles.page,
-          {
-            backgroundColor: colors.surface,
-            paddingTop: insets.top,
-            paddingBottom: insets.bottom,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-          },
-        ]}
-      >
-        <MessageView
-          icon="check_circle_rounded"
-          title="تم الحجز"
-          titleIsPageHeading
-          message={`${doctor.name}\n${when}\n\nالحجز في انتظار تأكيد العيادة. هنبعتلك واتساب على رقمك أول ما يتأكد.`}
-          actionLabel="رجوع للرئيسية"
-          onAction={() => navigator.popToFirst()}
-        />
-      </View>
-    );
-  }
+  if (_step === _Step.done) return <_BookedView doctorName={doctor.name} when={when} />;
 
   const working = _step === _Step.working;
   const onSecondaryContainer = colors.onSecondaryContainer;
   return (
-    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+    <View style={styles.page}>
       <ScreenAppBar title="تأكيد الحجز" />
       <ScrollView
-        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[styles.list, { paddingBottom: spacing.gap16 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         <Card
           mode="contained"
-          style={{ backgroundColor: colors.secondaryContainer }}
+          style={styles.summaryCard}
           testID="summary-card"
         >
           <View style={styles.summary}>
-            <Text variant="titleMedium" style={{ color: onSecondaryContainer }}>
+            <Text variant="titleMedium" style={styles.onSummary}>
               {doctor.name}
             </Text>
-            <Text variant="bodyMedium" style={[styles.gap4, { color: onSecondaryContainer }]}>
+            <Text variant="bodyMedium" style={[styles.gap4, styles.onSummary]}>
               {`${doctor.specialty} · الكشف ${doctor.price} ج.م`}
             </Text>
             <View style={styles.when}>
               <Icon name="schedule_rounded" size={18} color={onSecondaryContainer} />
-              <Text variant="bodyMedium" style={[styles.shrink, { color: onSecondaryContainer }]}>
+              <Text variant="bodyMedium" style={[styles.shrink, styles.onSummary]}>
                 {when}
               </Text>
             </View>
@@ -190,7 +213,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
         {_error === null ? null : (
           <Text
             variant="bodyMedium"
-            style={[styles.error, { color: colors.error }]}
+            style={styles.error}
             accessibilityLiveRegion="polite"
             testID="confirm-error"
           >
@@ -200,7 +223,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
         <View style={styles.buttonBox}>
           <FilledButton
             disabled={working}
-            onPress={() => void _book()}
+            onPress={() => void _book(_nameInput, _phoneInput)}
             accessibilityLabel="احجز الميعاد"
             labelStyle={working ? styles.hiddenLabel : undefined}
             testID="book-button"
@@ -224,18 +247,20 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { padding: 16 },
-  summary: { padding: 16 },
-  gap4: { marginTop: 4 },
-  when: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
+const useStyles = makeStyles(({ colors }) => ({
+  page: { flex: 1, backgroundColor: colors.surface },
+  list: { padding: spacing.gap16 },
+  summaryCard: { backgroundColor: colors.secondaryContainer },
+  onSummary: { color: colors.onSecondaryContainer },
+  summary: { padding: spacing.gap16 },
+  gap4: { marginTop: spacing.gap4 },
+  when: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap6, marginTop: spacing.gap12 },
   shrink: { flexShrink: 1 },
-  nameField: { marginTop: 20 },
-  phoneField: { marginTop: 12 },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
-  error: { marginTop: 12 },
-  buttonBox: { marginTop: 20 },
+  nameField: { marginTop: spacing.gap20 },
+  phoneField: { marginTop: spacing.gap12 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap8, marginTop: spacing.gap10 },
+  error: { marginTop: spacing.gap12, color: colors.error },
+  buttonBox: { marginTop: spacing.gap20 },
   hiddenLabel: { opacity: 0 },
   spinnerBox: {
     position: 'absolute',
@@ -246,4 +271,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

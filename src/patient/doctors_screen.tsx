@@ -1,9 +1,9 @@
 /** The doctors of one specialty; a card opens the doctor's slots. */
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Avatar, Card, Text, TouchableRipple } from 'react-native-paper';
 
-import { Icon, ScreenAppBar, useAppTheme, useNavigator } from '../shared';
+import { Icon, ScreenAppBar, makeStyles, spacing, useAppTheme, useNavigator } from '../shared';
 import { firstGrapheme } from './graphemes';
 import type { Doctor } from './models';
 import type { PatientRepository } from './repository';
@@ -24,7 +24,7 @@ export function DoctorsScreen({
   bookingOpen,
   repository,
 }: DoctorsScreenProps): ReactElement {
-  const { colors } = useAppTheme();
+  const styles = useStyles();
   const navigator = useNavigator();
   const openDoctor = (doctor: Doctor): void => {
     void navigator.push(
@@ -32,7 +32,7 @@ export function DoctorsScreen({
     );
   };
   return (
-    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+    <View style={styles.page}>
       <ScreenAppBar title={specialty} />
       <ScrollView contentContainerStyle={styles.list}>
         {doctors.map((doctor) => (
@@ -56,14 +56,12 @@ const _DoctorCard = function DoctorCard({
   readonly onTap: () => void;
 }): ReactElement {
   const { colors, fonts } = useAppTheme();
+  const styles = useStyles();
   const initial = firstGrapheme(doctor.name);
   const price = _priceText(doctor.price);
   const spoken = [doctor.name, doctor.branch, price].filter((part) => part !== '').join('، ');
   return (
-    <Card
-      mode="contained"
-      style={[styles.card, { backgroundColor: colors.surfaceContainerHigh }]}
-    >
+    <Card mode="contained" style={styles.card}>
       <TouchableRipple
         onPress={onTap}
         accessibilityRole="button"
@@ -76,18 +74,18 @@ const _DoctorCard = function DoctorCard({
             label={initial === '' ? '؟' : initial}
             color={colors.onPrimaryContainer}
             labelStyle={fonts.titleLarge}
-            style={{ backgroundColor: colors.primaryContainer }}
+            style={styles.avatar}
           />
           <View style={styles.texts}>
             <Text variant="titleMedium">{doctor.name}</Text>
             {doctor.branch === '' ? null : (
-              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+              <Text variant="bodySmall" style={styles.branch}>
                 {doctor.branch}
               </Text>
             )}
             {/* A label drawn as a compact chip, not a control: the card takes every tap on it. */}
-            <View style={[styles.chip, { backgroundColor: colors.secondaryContainer }]} testID="price-label">
-              <Text variant="labelLarge" style={{ color: colors.onSecondaryContainer }}>
+            <View style={styles.chip} testID="price-label">
+              <Text variant="labelLarge" style={styles.onChip}>
                 {price}
               </Text>
             </View>
@@ -99,12 +97,22 @@ const _DoctorCard = function DoctorCard({
   );
 };
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { padding: 16, gap: 12 },
-  card: { overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+const useStyles = makeStyles(({ colors }) => ({
+  page: { flex: 1, backgroundColor: colors.surface },
+  list: { padding: spacing.gap16, gap: spacing.gap12 },
+  card: { overflow: 'hidden', backgroundColor: colors.surfaceContainerHigh },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap16, padding: spacing.gap16 },
+  avatar: { backgroundColor: colors.primaryContainer },
   texts: { flex: 1, alignItems: 'flex-start' },
+  branch: { color: colors.onSurfaceVariant },
   // Paper's compact chip: 32 high, 8 round, the label 12 from the sides.
-  chip: { marginTop: 8, height: 32, borderRadius: 8, paddingHorizontal: 12, justifyContent: 'center' },
-});
+  chip: {
+    marginTop: spacing.gap8,
+    height: 32,
+    borderRadius: 8,
+    paddingHorizontal: spacing.gap12,
+    justifyContent: 'center',
+    backgroundColor: colors.secondaryContainer,
+  },
+  onChip: { color: colors.onSecondaryContainer },
+}));

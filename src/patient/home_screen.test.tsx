@@ -53,43 +53,6 @@ async function renderHome(
   return repository;
 }
 
-/** A node of the rendered tree, as `toJSON` gives it. */
-interface JsonNode {
-  readonly props: Readonly<Record<string, unknown>>;
-  readonly children: readonly (JsonNode | string)[] | null;
-}
-
-const sectionMarkers = new Set([
-  'reminder-card',
-  'reminder-card-urgent',
-  'queue-card',
-  'invitation-card',
-  'closed-card',
-  'booking-row',
-  'specialty-grid',
-]);
-const headings = new Set(['حجوزاتك الجاية', 'التخصصات', 'مفيش دكاترة متاحين دلوقتي']);
-
-/** The page's sections from top to bottom: card test ids and heading texts. */
-function sections(): string[] {
-  const found: string[] = [];
-  const walk = (node: JsonNode | string): void => {
-    if (typeof node === 'string') {
-      if (headings.has(node)) found.push(node);
-      return;
-    }
-    const id = node.props.testID;
-    if (typeof id === 'string' && sectionMarkers.has(id)) {
-      found.push(id);
-      if (id !== 'queue-card') return;
-    }
-    for (const child of node.children ?? []) walk(child);
-  };
-  const tree = screen.toJSON() as JsonNode | JsonNode[] | null;
-  for (const root of Array.isArray(tree) ? tree : tree === null ? [] : [tree]) walk(root);
-  return found;
-}
-
 beforeEach(() => {
   jest.mocked(AppState.addEventListener).mockClear();
 });
@@ -105,53 +68,28 @@ function queueValue(entries: Record<string, { n: number; status: string }>, serv
   return parseQueue({ serving, entries });
 }
 
+// Which items show and in what order is decided by homeItems (home_layout.test.ts); these draw them.
+const drawnCards = /^(reminder-card(-urgent)?|queue-card|invitation-card|closed-card|booking-row|specialty-grid)$/;
+
 describe('home sections', () => {
-  test.each<[string, Partial<HomeData>, string[]]>([
-    [
-      'no bookings, booking open',
-      {},
-      ['invitation-card', 'التخصصات', 'specialty-grid'],
-    ],
-    [
-      'booking closed: the closed card right after the invitation',
-      { bookingOpen: false },
-      ['invitation-card', 'closed-card', 'التخصصات', 'specialty-grid'],
-    ],
-    [
-      'closed card before the coming bookings',
-      { bookingOpen: false, bookings: [booking('a1', now.add(minutes(60 * 26)))] },
-      ['invitation-card', 'closed-card', 'حجوزاتك الجاية', 'booking-row', 'التخصصات', 'specialty-grid'],
-    ],
-    [
-      'tomorrow: a reminder and a row',
-      { bookings: [booking('a1', DateTime.local(2026, 3, 6, 9, 0))] },
-      ['reminder-card', 'invitation-card', 'حجوزاتك الجاية', 'booking-row', 'التخصصات', 'specialty-grid'],
-    ],
-    [
-      'today soon: the urgent reminder',
-      { bookings: [booking('a1', now.add(minutes(45)), 'confirmed', '')] },
-      [
-        'reminder-card-urgent',
-        'invitation-card',
-        'حجوزاتك الجاية',
-        'booking-row',
-        'التخصصات',
-        'specialty-grid',
-      ],
-    ],
-    [
-      'arrived 31 minutes ago: neither row nor card',
-      { bookings: [booking('a1', now.add(-minutes(31)), 'arrived')] },
-      ['invitation-card', 'التخصصات', 'specialty-grid'],
-    ],
-    [
-      'only blank specialties: the empty message',
-      { doctors: [doctor('d9', 'حسام', '  \n ')] },
-      ['invitation-card', 'التخصصات', 'مفيش دكاترة متاحين دلوقتي'],
-    ],
-  ])('%s', async (_case, overrides, want) => {
-    await renderHome(home(overrides));
-    expect(sections()).toEqual(want);
+  test('the items are drawn in their order', async () => {
+    await renderHome(
+      home({ bookingOpen: false, bookings: [booking('a1', DateTime.local(2026, 3, 6, 9, 0))] }),
+    );
+    expect(screen.getAllByTestId(drawnCards).map((node) => node.props.testID)).toEqual([
+      'reminder-card',
+      'invitation-card',
+      'closed-card',
+      'booking-row',
+      'specialty-grid',
+    ]);
+    expect(within(screen.getByTestId('closed-card')).getByText('الحجز من التطبيق مقفول دلوقتي')).toBeOnTheScreen();
+  });
+
+  test('without a specialty the empty message stands in place of the grid', async () => {
+    await renderHome(home({ doctors: [doctor('d9', 'حسام', '  \n ')] }));
+    expect(screen.getByText('مفيش دكاترة متاحين دلوقتي')).toBeOnTheScreen();
+    expect(screen.queryByTestId('specialty-grid')).toBeNull();
   });
 
   test('the large app bar carries the clinic name', async () => {

@@ -6,12 +6,20 @@
  * that the hooks linter sees a component name.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Animated, AppState, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  AppState,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Avatar, Card, List, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DateTime } from '../datetime';
-import type { IconName } from '../icons';
+import type { IconName } from '../shared';
 import { positionOf, queueDetail, queueHeadline, type QueueSnapshot } from '../queue';
 import {
   Icon,
@@ -23,13 +31,15 @@ import {
   semiBoldText,
   MessageView,
   SectionTitle,
+  makeStyles,
+  spacing,
   useAppTheme,
   useNavigator,
 } from '../shared';
 import { DoctorsScreen } from './doctors_screen';
-import { dayOf, formatSlotFull, keepTimeMarks, specialtiesOf, trimWhiteSpace } from './format';
+import { keepTimeMarks } from './format';
+import { HomeItemKind, homeItems, type HomeItem, type SpecialtyTile } from './home_layout';
 import type { HomeData, MyBooking } from './models';
-import { ReminderLevel, nextReminder, reminderLevel, reminderText, upcomingOf } from './reminders';
 import type { PatientRepository } from './repository';
 import { specialtyIcon } from './widgets';
 
@@ -67,17 +77,6 @@ export function HomeScreen({ repository, now }: HomeScreenProps): ReactElement {
   return <LoadView key={_reload} load={load} builder={builder} />;
 }
 
-/** The upcoming bookings at `now`, the one to remind of, and those of today with a queue card. */
-function _bookingsAt(bookings: readonly MyBooking[], now: DateTime) {
-  const upcoming = upcomingOf(bookings, now);
-  const today = dayOf(now);
-  return {
-    upcoming,
-    reminder: nextReminder(bookings, now),
-    queued: upcoming.filter((booking) => booking.doctorId !== '' && dayOf(booking.startAt).equals(today)),
-  };
-}
-
 interface HomeBodyProps {
   readonly data: HomeData;
   readonly repository: PatientRepository;
@@ -98,43 +97,77 @@ const _HomeBody = function HomeBody({
   now,
   onRefresh,
 }: HomeBodyProps): ReactElement {
-  const { colors } = useAppTheme();
+  const styles = useStyles();
   const navigator = useNavigator();
   const { fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const scroll = usePageScroll();
 
   // Worked out once per load (and per instant), not on every draw of the page.
-  const specialties = useMemo(() => specialtiesOf(data.doctors), [data.doctors]);
   const nowMicros = now.microsecondsSinceEpoch;
-  const { upcoming, reminder, queued } = useMemo(
-    () => _bookingsAt(data.bookings, now),
+  const items = useMemo(
+    () => homeItems(data, now),
     // `now` is a new object at each build of the loader; its instant is what counts
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data.bookings, nowMicros],
+    [data, nowMicros],
   );
 
   const openSpecialty = useCallback(
-    async (specialty: string): Promise<void> => {
-      const doctors = data.doctors.filter(
-        (doctor) => trimWhiteSpace(doctor.specialty) === specialty,
-      );
+    async (tile: SpecialtyTile): Promise<void> => {
       await navigator.push(
         <DoctorsScreen
-          specialty={specialty}
-          doctors={doctors}
+          specialty={tile.specialty}
+          doctors={tile.doctors}
           bookingOpen={data.bookingOpen}
           repository={repository}
         />,
       );
       onRefresh();
     },
-    [data, navigator, repository, onRefresh],
+    [data.bookingOpen, navigator, repository, onRefresh],
   );
-  const onTapSpecialty = useCallback((specialty: string) => void openSpecialty(specialty), [openSpecialty]);
+  const onTapSpecialty = useCallback((tile: SpecialtyTile) => void openSpecialty(tile), [openSpecialty]);
+  const tileHeight = _tileHeight(fontScale);
+
+  const drawItem = (item: HomeItem): ReactElement => {
+    switch (item.kind) {
+      case HomeItemKind.reminder:
+        return <_ReminderCard key="reminder" urgent={item.urgent} text={item.text} />;
+      case HomeItemKind.queueCard:
+        return (
+          <_QueueCard
+            key={`queue-${item.booking.id}`}
+            repository={repository}
+            booking={item.booking}
+            day={item.day}
+          />
+        );
+      case HomeItemKind.invitation:
+        return <_InvitationCard key="invitation" branches={item.branches} />;
+      case HomeItemKind.closedNotice:
+        return <_ClosedCard key="closed" />;
+      case HomeItemKind.heading:
+        return <SectionTitle key={`heading-${item.text}`} text={item.text} />;
+      case HomeItemKind.bookingRow:
+        return (
+          <_BookingRow
+            key={`row-${item.booking.id}`}
+            booking={item.booking}
+            when={item.when}
+            status={item.status}
+          />
+        );
+      case HomeItemKind.specialtyGrid:
+        return (
+          <_SpecialtyGrid key="grid" tiles={item.tiles} tileHeight={tileHeight} onTap={onTapSpecialty} />
+        );
+      case HomeItemKind.noDoctors:
+        return <MessageView key="no-doctors" icon="medical_services_outlined" title="مفيش دكاترة متاحين دلوقتي" />;
+    }
+  };
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+    <View style={styles.page}>
       {/* First, so that screen readers meet the page's title first; it stands above the list. */}
       <LargeAppBar title={data.clinic.name} scroll={scroll} />
       <Animated.ScrollView
@@ -143,45 +176,17 @@ const _HomeBody = function HomeBody({
         contentContainerStyle={[styles.list, { paddingTop: insets.top + largeAppBarHeight }]}
         testID="home-list"
       >
-        {reminder === null ? null : <_ReminderCard booking={reminder} now={now} />}
-        {queued.map((booking) => (
-          <_QueueCard
-            key={booking.id}
-            repository={repository}
-            booking={booking}
-            day={dayOf(booking.startAt)}
-          />
-        ))}
-        <_InvitationCard branches={data.clinic.branches} />
-        {data.bookingOpen ? null : <_ClosedCard />}
-        {upcoming.length === 0 ? null : (
-          <>
-            <SectionTitle text="حجوزاتك الجاية" />
-            {upcoming.map((booking) => (
-              <_BookingRow key={booking.id} booking={booking} />
-            ))}
-          </>
-        )}
-        <SectionTitle text="التخصصات" />
-        {specialties.length === 0 ? (
-          <MessageView icon="medical_services_outlined" title="مفيش دكاترة متاحين دلوقتي" />
-        ) : (
-          <_SpecialtyGrid
-            specialties={specialties}
-            tileHeight={_tileHeight(fontScale)}
-            onTap={onTapSpecialty}
-          />
-        )}
+        {items.map(drawItem)}
       </Animated.ScrollView>
     </View>
   );
 };
 
 /** A leading icon for a Paper list row, placed where the row puts its own. */
-function rowIcon(name: IconName, color: string) {
+function rowIcon(name: IconName, color: string, centred: StyleProp<ViewStyle>) {
   return function RowIcon({ style }: { style: object }): ReactElement {
     return (
-      <View style={[style, styles.rowIcon]}>
+      <View style={[style, centred]}>
         <Icon name={name} size={24} color={color} />
       </View>
     );
@@ -189,33 +194,33 @@ function rowIcon(name: IconName, color: string) {
 }
 
 const _ReminderCard = function ReminderCard({
-  booking,
-  now,
+  urgent,
+  text,
 }: {
-  readonly booking: MyBooking;
-  readonly now: DateTime;
+  readonly urgent: boolean;
+  readonly text: string;
 }): ReactElement {
   const { colors, fonts } = useAppTheme();
-  const level = reminderLevel(booking.startAt, now);
-  const urgent = level === ReminderLevel.soon || level === ReminderLevel.now;
-  const background = urgent ? colors.tertiaryContainer : colors.secondaryContainer;
+  const styles = useStyles();
   const foreground = urgent ? colors.onTertiaryContainer : colors.onSecondaryContainer;
+  const onCard = urgent ? styles.onUrgentReminder : styles.onReminder;
   return (
     <Card
       mode="contained"
-      style={[styles.reminderCard, { backgroundColor: background }]}
+      style={[styles.reminderCard, urgent ? styles.urgentReminder : styles.reminder]}
       testID={urgent ? 'reminder-card-urgent' : 'reminder-card'}
     >
       <List.Item
-        title={keepTimeMarks(reminderText(booking, now))}
+        title={keepTimeMarks(text)}
         titleNumberOfLines={4}
         // The list row's own title is a plain 16-pixel text; this card's title is the title-small role.
-        titleStyle={[fonts.titleSmall, styles.reminderTitle, { color: foreground }]}
+        titleStyle={[fonts.titleSmall, styles.reminderTitle, onCard]}
         description="تذكير: لو مش هتقدر تيجي كلّم العيادة."
-        descriptionStyle={{ color: foreground }}
+        descriptionStyle={onCard}
         left={rowIcon(
           urgent ? 'notifications_active_rounded' : 'notifications_none_rounded',
           foreground,
+          styles.rowIcon,
         )}
       />
     </Card>
@@ -230,7 +235,7 @@ interface QueueCardProps {
 }
 
 const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardProps) {
-  const { colors } = useAppTheme();
+  const styles = useStyles();
   // One stream for the card's whole life, made at its first render.
   const [_stream] = useState(() => repository.watchQueue(booking.doctorId, day));
   // The latest snapshot, or null before the first one and after an error.
@@ -250,32 +255,31 @@ const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardPro
   if (position === null) return null;
 
   const serving = position.status === 'serving';
-  const background = serving ? colors.primary : colors.primaryContainer;
-  const foreground = serving ? colors.onPrimary : colors.onPrimaryContainer;
+  const onCard = serving ? styles.onServingQueue : styles.onWaitingQueue;
   return (
     <Card
       mode="contained"
-      style={[styles.queueCard, { backgroundColor: background }]}
+      style={[styles.queueCard, serving ? styles.servingQueue : styles.waitingQueue]}
       // Read out again whenever the turn moves.
       aria-live="polite"
       testID="queue-card"
     >
       <View style={styles.queueRow}>
         <View style={styles.badge}>
-          <View style={[StyleSheet.absoluteFill, styles.badgeTint, { backgroundColor: foreground }]} />
-          <Text variant="titleLarge" style={[styles.bold, { color: foreground }]}>
+          <View style={[StyleSheet.absoluteFill, styles.badgeTint, serving ? styles.servingTint : styles.waitingTint]} />
+          <Text variant="titleLarge" style={[styles.bold, onCard]}>
             {String(position.number)}
           </Text>
         </View>
         <View style={styles.queueTexts}>
           <Text
             variant="titleMedium"
-            style={[styles.bold, { color: foreground }]}
+            style={[styles.bold, onCard]}
             testID="queue-headline"
           >
             {queueHeadline(position)}
           </Text>
-          <Text variant="bodyMedium" style={{ color: foreground }}>
+          <Text variant="bodyMedium" style={onCard}>
             {queueDetail(position)}
           </Text>
         </View>
@@ -290,27 +294,28 @@ const _InvitationCard = function InvitationCard({
   readonly branches: readonly string[];
 }): ReactElement {
   const { colors } = useAppTheme();
+  const styles = useStyles();
   const color = colors.onPrimaryContainer;
   return (
     <Card
       mode="contained"
-      style={[styles.card, { backgroundColor: colors.primaryContainer }]}
+      style={[styles.card, styles.invitation]}
       testID="invitation-card"
     >
       <View style={styles.cardContent}>
         <View style={styles.iconRow}>
           <Icon name="event_available_rounded" color={color} />
-          <Text variant="titleLarge" style={[styles.shrink, { color }]}>
+          <Text variant="titleLarge" style={[styles.shrink, styles.onInvitation]}>
             احجز ميعادك في دقيقة
           </Text>
         </View>
-        <Text variant="bodyMedium" style={[styles.invitationText, { color }]}>
+        <Text variant="bodyMedium" style={[styles.invitationText, styles.onInvitation]}>
           اختار التخصص والدكتور والميعاد، وأكّد برقم موبايلك.
         </Text>
         {branches.length === 0 ? null : (
           <View style={[styles.iconRow, styles.branchRow]}>
             <Icon name="location_on_outlined" size={18} color={color} />
-            <Text variant="bodySmall" style={[styles.shrink, { color }]} testID="branches">
+            <Text variant="bodySmall" style={[styles.shrink, styles.onInvitation]} testID="branches">
               {branches.join('، ')}
             </Text>
           </View>
@@ -322,30 +327,31 @@ const _InvitationCard = function InvitationCard({
 
 const _ClosedCard = function ClosedCard(): ReactElement {
   const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Card mode="outlined" style={styles.card} testID="closed-card">
       <List.Item
         title="الحجز من التطبيق مقفول دلوقتي"
         titleNumberOfLines={2}
         description="تقدر تتصفح الدكاترة، والحجز هيفتح قريب."
-        left={rowIcon('lock_clock_rounded', colors.error)}
+        left={rowIcon('lock_clock_rounded', colors.error, styles.rowIcon)}
       />
     </Card>
   );
 };
 
-/** The patient-facing word for an appointment's status. */
-function _statusLabel(status: string): string {
-  if (status === 'arrived') return 'وصلت';
-  if (status === 'confirmed') return 'مؤكد';
-  return 'مستني التأكيد';
-}
-
 // Drawn again only when its booking changes: a long list of bookings costs nothing on a redraw.
-const _BookingRow = memo(function BookingRow({ booking }: { readonly booking: MyBooking }): ReactElement {
+const _BookingRow = memo(function BookingRow({
+  booking,
+  when,
+  status,
+}: {
+  readonly booking: MyBooking;
+  readonly when: string;
+  readonly status: string;
+}): ReactElement {
   const { colors } = useAppTheme();
-  const when = formatSlotFull(booking.startAt);
-  const status = _statusLabel(booking.status);
+  const styles = useStyles();
   const spoken = [when, booking.doctorName, status].filter((part) => part !== '').join('، ');
   return (
     <Card mode="outlined" style={styles.bookingCard}>
@@ -355,12 +361,12 @@ const _BookingRow = memo(function BookingRow({ booking }: { readonly booking: My
           title={keepTimeMarks(when)}
           titleNumberOfLines={2}
           description={booking.doctorName === '' ? null : booking.doctorName}
-          left={rowIcon('event_note_rounded', colors.onSurfaceVariant)}
+          left={rowIcon('event_note_rounded', colors.onSurfaceVariant, styles.rowIcon)}
           right={({ style }) => (
             <View style={[style, styles.statusBox]}>
               <Text
                 variant="labelMedium"
-                style={{ color: colors.onSurfaceVariant }}
+                style={styles.onSurfaceVariant}
                 testID="booking-status"
               >
                 {status}
@@ -374,30 +380,35 @@ const _BookingRow = memo(function BookingRow({ booking }: { readonly booking: My
 });
 
 interface SpecialtyGridProps {
-  readonly specialties: readonly { specialty: string; count: number }[];
+  readonly tiles: readonly SpecialtyTile[];
   readonly tileHeight: number;
-  readonly onTap: (specialty: string) => void;
+  readonly onTap: (tile: SpecialtyTile) => void;
 }
 
 /** Two columns laid out at full height inside the page's scroll, 12 apart both ways. */
 const _SpecialtyGrid = memo(function SpecialtyGrid({
-  specialties,
+  tiles,
   tileHeight,
   onTap,
 }: SpecialtyGridProps): ReactElement {
-  const rows: (typeof specialties)[] = [];
-  for (let i = 0; i < specialties.length; i += 2) rows.push(specialties.slice(i, i + 2));
+  const styles = useStyles();
+  const rows: (typeof tiles)[] = [];
+  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
   return (
     <View style={styles.grid} testID="specialty-grid">
       {rows.map((row) => (
         <View key={row.map((item) => item.specialty).join('\n')} style={styles.gridRow}>
-          {row.map(({ specialty, count }) => (
+          {row.map((tile) => (
             <View
-              key={specialty}
+              key={tile.specialty}
               style={[styles.gridCell, { height: tileHeight }]}
               testID="specialty-cell"
             >
-              <_SpecialtyCard specialty={specialty} count={count} onTap={() => onTap(specialty)} />
+              <_SpecialtyCard
+                specialty={tile.specialty}
+                countText={tile.countText}
+                onTap={() => onTap(tile)}
+              />
             </View>
           ))}
           {row.length === 1 ? <View style={styles.gridCell} /> : null}
@@ -407,26 +418,21 @@ const _SpecialtyGrid = memo(function SpecialtyGrid({
   );
 });
 
-/** "دكتور واحد" for one doctor, else the count and " دكاترة". */
-function _countText(count: number): string {
-  return count === 1 ? 'دكتور واحد' : `${count} دكاترة`;
-}
-
 const _SpecialtyCard = function SpecialtyCard({
   specialty,
-  count,
+  countText,
   onTap,
 }: {
   readonly specialty: string;
-  readonly count: number;
+  readonly countText: string;
   readonly onTap: () => void;
 }): ReactElement {
   const { colors } = useAppTheme();
-  const countText = _countText(count);
+  const styles = useStyles();
   return (
     <Card
       mode="contained"
-      style={[styles.tile, { backgroundColor: colors.surfaceContainerHigh }]}
+      style={styles.tile}
       contentStyle={styles.fill}
     >
       <TouchableRipple
@@ -443,13 +449,13 @@ const _SpecialtyCard = function SpecialtyCard({
               <Icon name={specialtyIcon(specialty)} size={size} color={color} />
             )}
             color={colors.onSecondaryContainer}
-            style={{ backgroundColor: colors.secondaryContainer }}
+            style={styles.avatar}
           />
           <View style={styles.tileTexts}>
             <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
               {specialty}
             </Text>
-            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            <Text variant="bodySmall" style={styles.onSurfaceVariant}>
               {countText}
             </Text>
           </View>
@@ -459,17 +465,30 @@ const _SpecialtyCard = function SpecialtyCard({
   );
 };
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
-  card: { marginBottom: 12 },
-  cardContent: { padding: 16 },
-  reminderCard: { marginBottom: 12 },
+const useStyles = makeStyles(({ colors }) => ({
+  page: { flex: 1, backgroundColor: colors.surface },
+  list: { paddingHorizontal: spacing.gap16, paddingBottom: spacing.gap24 },
+  card: { marginBottom: spacing.gap12 },
+  cardContent: { padding: spacing.gap16 },
+  invitation: { backgroundColor: colors.primaryContainer },
+  onInvitation: { color: colors.onPrimaryContainer },
+  reminderCard: { marginBottom: spacing.gap12 },
+  reminder: { backgroundColor: colors.secondaryContainer },
+  onReminder: { color: colors.onSecondaryContainer },
+  urgentReminder: { backgroundColor: colors.tertiaryContainer },
+  onUrgentReminder: { color: colors.onTertiaryContainer },
   // The nearest face the shell bundles to weight 600.
   reminderTitle: semiBoldText,
-  bookingCard: { marginBottom: 8 },
-  queueCard: { marginBottom: 12 },
-  queueRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  bookingCard: { marginBottom: spacing.gap8 },
+  onSurfaceVariant: { color: colors.onSurfaceVariant },
+  queueCard: { marginBottom: spacing.gap12 },
+  waitingQueue: { backgroundColor: colors.primaryContainer },
+  onWaitingQueue: { color: colors.onPrimaryContainer },
+  waitingTint: { backgroundColor: colors.onPrimaryContainer },
+  servingQueue: { backgroundColor: colors.primary },
+  onServingQueue: { color: colors.onPrimary },
+  servingTint: { backgroundColor: colors.onPrimary },
+  queueRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap16, padding: spacing.gap16 },
   badge: {
     width: 52,
     height: 52,
@@ -479,19 +498,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeTint: { opacity: 0.15 },
-  queueTexts: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  queueTexts: { flex: 1, alignItems: 'flex-start', gap: spacing.gap2 },
   bold: boldText,
-  iconRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  branchRow: { marginTop: 12, gap: 6 },
-  invitationText: { marginTop: 8 },
+  iconRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap8 },
+  branchRow: { marginTop: spacing.gap12, gap: spacing.gap6 },
+  invitationText: { marginTop: spacing.gap8 },
   shrink: { flexShrink: 1 },
   rowIcon: { justifyContent: 'center' },
   statusBox: { justifyContent: 'center' },
-  grid: { gap: 12 },
-  gridRow: { flexDirection: 'row', gap: 12 },
+  grid: { gap: spacing.gap12 },
+  gridRow: { flexDirection: 'row', gap: spacing.gap12 },
   gridCell: { flex: 1 },
-  tile: { flex: 1, overflow: 'hidden' },
+  tile: { flex: 1, overflow: 'hidden', backgroundColor: colors.surfaceContainerHigh },
+  avatar: { backgroundColor: colors.secondaryContainer },
   fill: { flex: 1 },
-  tileContent: { flex: 1, padding: 16, justifyContent: 'space-between', alignItems: 'flex-start' },
+  tileContent: {
+    flex: 1,
+    padding: spacing.gap16,
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+  },
   tileTexts: { alignSelf: 'stretch' },
-});
+}));

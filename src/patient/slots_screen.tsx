@@ -1,6 +1,6 @@
 /** A doctor's open slots: pick a day, then a time, then continue to the confirm screen. */
 import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,8 @@ import {
   ScreenAppBar,
   TouchTarget,
   sectionHeading,
+  makeStyles,
+  spacing,
   useAppTheme,
   useNavigator,
 } from '../shared';
@@ -46,7 +48,7 @@ export function SlotsScreen({
   repository,
   now = serverNow,
 }: SlotsScreenProps): ReactElement {
-  const { colors } = useAppTheme();
+  const styles = useStyles();
   // No key: the slots load once per visit, and again only by retry, each time after "now".
   const load = (): Promise<readonly SlotItem[]> => repository.openSlots(doctor.id, now());
   // Grouped once per loaded list, not on every draw of the screen; the picker keeps the same days.
@@ -72,7 +74,7 @@ export function SlotsScreen({
       />
     );
   return (
-    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+    <View style={[styles.page, styles.surface]}>
       <ScreenAppBar title={doctor.name} />
       <View style={styles.page}>
         <LoadView load={load} builder={builder} />
@@ -97,7 +99,7 @@ const _SlotPicker = function SlotPicker({
   repository,
   now,
 }: SlotPickerProps): ReactElement {
-  const { colors } = useAppTheme();
+  const styles = useStyles();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const [_day, setDay] = useState<DateTime | null>(() => days[0]?.day ?? null);
@@ -159,12 +161,12 @@ const _SlotPicker = function SlotPicker({
           ))}
         </View>
         {bookingOpen ? null : (
-          <Text variant="bodyMedium" style={[styles.closedNotice, { color: colors.error }]}>
+          <Text variant="bodyMedium" style={styles.closedNotice}>
             الحجز من التطبيق مقفول دلوقتي.
           </Text>
         )}
       </ScrollView>
-      <View style={[styles.lower, { paddingBottom: 16 + insets.bottom }]}>
+      <View style={[styles.lower, { paddingBottom: spacing.gap16 + insets.bottom }]}>
         <FilledButton
           disabled={!canContinue}
           onPress={proceed}
@@ -192,16 +194,11 @@ interface DayChipProps {
  * one-line chip label cannot hold; the shape and colours follow its outlined chip.
  */
 const _DayChip = memo(function DayChip({ relative, date, selected, day, onChoose }: DayChipProps) {
-  const { colors } = useAppTheme();
-  const color = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
+  const styles = useStyles();
+  const onChip = selected ? styles.onSelectedChip : styles.onChip;
   return (
     <View
-      style={[
-        styles.dayChip,
-        selected
-          ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
-          : { borderColor: colors.outline },
-      ]}
+      style={[styles.dayChip, selected ? styles.selectedChip : styles.chip]}
       testID="day-chip-shape"
     >
       <TouchableRipple
@@ -215,10 +212,10 @@ const _DayChip = memo(function DayChip({ relative, date, selected, day, onChoose
         testID="day-chip"
       >
         <View style={styles.dayLabel}>
-          <Text variant="labelLarge" numberOfLines={1} style={[styles.centred, { color }]}>
+          <Text variant="labelLarge" numberOfLines={1} style={[styles.centred, onChip]}>
             {relative}
           </Text>
-          <Text variant="bodySmall" numberOfLines={1} style={[styles.centred, { color }]}>
+          <Text variant="bodySmall" numberOfLines={1} style={[styles.centred, onChip]}>
             {date}
           </Text>
         </View>
@@ -242,16 +239,11 @@ interface TimeChipProps {
  */
 const _TimeChip = function TimeChip({ time, spoken, selected, onPress }: TimeChipProps) {
   const { colors } = useAppTheme();
-  const color = selected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
+  const styles = useStyles();
   return (
     <TouchTarget reachY={timeChipReach} reachTakesRoom onPress={onPress} testID="time-chip-target">
       <View
-        style={[
-          styles.timeChip,
-          selected
-            ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
-            : { borderColor: colors.outline },
-        ]}
+        style={[styles.timeChip, selected ? styles.selectedChip : styles.chip]}
         testID="time-chip-shape"
       >
         <TouchableRipple
@@ -264,8 +256,8 @@ const _TimeChip = function TimeChip({ time, spoken, selected, onPress }: TimeChi
           testID="time-chip"
         >
           <View style={styles.timeLabel}>
-            {selected ? <Icon name="check_rounded" size={18} color={color} /> : null}
-            <Text variant="labelLarge" style={{ color }}>
+            {selected ? <Icon name="check_rounded" size={18} color={colors.onSecondaryContainer} /> : null}
+            <Text variant="labelLarge" style={selected ? styles.onSelectedChip : styles.onChip}>
               {keepTimeMarks(time)}
             </Text>
           </View>
@@ -276,24 +268,33 @@ const _TimeChip = function TimeChip({ time, spoken, selected, onPress }: TimeChi
 };
 
 /** 32-high time chips reach 8 beyond each edge: a 48-high target. */
-const timeChipReach = 8;
+const timeChipReach = spacing.gap8;
 
-const styles = StyleSheet.create({
+/** The outline of the day and time chips; their paddings give its width back. */
+const chipOutline = 1;
+
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1 },
-  upper: { padding: 16 },
-  dayStrip: { height: 76, flexGrow: 0, marginTop: 12 },
-  dayStripContent: { gap: 8, alignItems: 'center' },
-  dayChip: { borderWidth: 1, borderRadius: 8, overflow: 'hidden' },
-  dayChipTouch: { paddingHorizontal: 8, paddingVertical: 6 },
+  surface: { backgroundColor: colors.surface },
+  upper: { padding: spacing.gap16 },
+  dayStrip: { height: 76, flexGrow: 0, marginTop: spacing.gap12 },
+  dayStripContent: { gap: spacing.gap8, alignItems: 'center' },
+  // Day and time chips alike: outlined, or filled in the secondary container when selected.
+  chip: { borderColor: colors.outline },
+  onChip: { color: colors.onSurfaceVariant },
+  selectedChip: { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer },
+  onSelectedChip: { color: colors.onSecondaryContainer },
+  dayChip: { borderWidth: chipOutline, borderRadius: 8, overflow: 'hidden' },
+  dayChipTouch: { paddingHorizontal: spacing.gap8, paddingVertical: spacing.gap6 },
   dayLabel: { width: 72 },
   centred: { textAlign: 'center' },
-  timesHeading: { marginTop: 24, marginBottom: 12 },
-  times: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  timeChip: { height: 32, borderWidth: 1, borderRadius: 8, overflow: 'hidden' },
-  timeChipTouch: { flex: 1, justifyContent: 'center', paddingHorizontal: 15 },
+  timesHeading: { marginTop: spacing.gap24, marginBottom: spacing.gap12 },
+  times: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.gap8 },
+  timeChip: { height: 32, borderWidth: chipOutline, borderRadius: 8, overflow: 'hidden' },
+  timeChipTouch: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.gap16 - chipOutline },
   // The check mark takes the start side's padding, as the platform's chips draw it.
-  timeChipChecked: { paddingStart: 7 },
-  timeLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  closedNotice: { marginTop: 24 },
-  lower: { paddingHorizontal: 16, paddingTop: 8 },
-});
+  timeChipChecked: { paddingStart: spacing.gap8 - chipOutline },
+  timeLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap8 },
+  closedNotice: { marginTop: spacing.gap24, color: colors.error },
+  lower: { paddingHorizontal: spacing.gap16, paddingTop: spacing.gap8 },
+}));

@@ -1,4 +1,4 @@
-import { iconGlyphs } from '../icons';
+import { iconGlyphs } from '../shared/icon_map';
 import { specialtyIcon } from './widgets';
 
 describe('specialtyIcon', () => {

@@ -1,7 +1,7 @@
 import { create, type Font } from 'fontkit';
 import { readFileSync } from 'node:fs';
 
-import { iconGlyphs, type IconName } from '../icons';
+import { iconGlyphs, type IconName } from './icon_map';
 import { shippedFile, sourceFile, textRanges } from '../../tools/fonts';
 import { shippedFonts, type ShippedFont } from './font_files';
 

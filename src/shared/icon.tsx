@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { iconText, type IconName } from '../icons';
+import { iconText, type IconName } from './icon_map';
 import { iconFontFamily } from './font_files';
 import { useAppTheme } from './theme_context';
 

@@ -7,17 +7,16 @@ import { useEffect, useMemo, useState, type ReactElement, type Ref } from 'react
 import {
   Animated,
   Platform,
-  StyleSheet,
   TextInput,
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
-import type { IconName } from '../icons';
+import type { IconName } from './icon_map';
 import { Icon } from './icon';
-import { fieldRadius } from './theme';
-import { useAppTheme } from './theme_context';
+import { fieldRadius, spacing } from './theme';
+import { makeStyles, useAppTheme } from './theme_context';
 
 export interface OutlinedFieldProps {
   readonly label: string;
@@ -37,11 +36,11 @@ export interface OutlinedFieldProps {
 }
 
 const height = 56;
-const iconInset = 12;
+const iconInset = spacing.gap12;
 const iconSize = 24;
 /** Where the resting label and the text start: after the icon and its gap. */
-const textInset = iconInset + iconSize + 16;
-const floatedInset = 12;
+const textInset = iconInset + iconSize + spacing.gap16;
+const floatedInset = spacing.gap12;
 const labelDuration = 150;
 
 // The web reads the direction of an input from its `dir` attribute, not from a style.
@@ -62,6 +61,7 @@ export function OutlinedField({
   testID,
 }: OutlinedFieldProps): ReactElement {
   const { colors, fonts } = useAppTheme();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const floated = focused || value !== '';
   // 0 resting inside the field, 1 floated onto its outline.
@@ -78,14 +78,9 @@ export function OutlinedField({
   }, [floated, progress]);
 
   const active = focused && !disabled;
-  const outlineColor = disabled ? colors.surfaceDisabled : active ? colors.primary : colors.outline;
-  const labelColor = disabled
-    ? colors.onSurfaceDisabled
-    : active
-      ? colors.primary
-      : colors.onSurfaceVariant;
+  const outline = disabled ? styles.disabledOutline : active ? styles.activeOutline : styles.restOutline;
+  const labelColor = disabled ? styles.disabledLabel : active ? styles.activeLabel : styles.restLabel;
   const contentColor = disabled ? colors.onSurfaceDisabled : colors.onSurfaceVariant;
-  const outlineWidth = active ? 2 : 1;
 
   const labelStyle = useMemo(() => {
     const between = (rest: number, float: number) =>
@@ -100,11 +95,7 @@ export function OutlinedField({
 
   return (
     <View
-      style={[
-        styles.box,
-        // A thicker outline grows inwards without moving the content.
-        { borderColor: outlineColor, borderWidth: outlineWidth, padding: 2 - outlineWidth },
-      ]}
+      style={[styles.box, outline]}
     >
       <View style={styles.icon}>
         <Icon name={icon} size={iconSize} color={contentColor} />
@@ -132,7 +123,7 @@ export function OutlinedField({
           style={[
             fonts.bodyLarge,
             styles.input,
-            { color: disabled ? colors.onSurfaceDisabled : colors.onSurface },
+            disabled ? styles.disabledInput : null,
             leftToRight ? styles.leftToRight : styles.startAligned,
           ]}
           {...(leftToRight && Platform.OS === 'web' ? webLeftToRight : {})}
@@ -146,8 +137,7 @@ export function OutlinedField({
         numberOfLines={1}
         style={[
           styles.label,
-          { fontFamily: fonts.bodyLarge.fontFamily, color: labelColor },
-          { backgroundColor: colors.surface },
+          labelColor,
           labelStyle,
         ]}
       >
@@ -157,27 +147,46 @@ export function OutlinedField({
   );
 }
 
-const styles = StyleSheet.create({
+/** A thicker outline grows inwards without moving the content. */
+function _outline(borderColor: string, borderWidth: number) {
+  return { borderColor, borderWidth, padding: 2 - borderWidth };
+}
+
+const useStyles = makeStyles(({ colors, fonts }) => ({
   box: {
     height,
     borderRadius: fieldRadius,
     flexDirection: 'row',
     alignItems: 'center',
   },
+  restOutline: _outline(colors.outline, 1),
+  activeOutline: _outline(colors.primary, 2),
+  disabledOutline: _outline(colors.surfaceDisabled, 1),
   icon: { marginStart: iconInset - 1, width: iconSize },
   inputBox: {
     flex: 1,
     alignSelf: 'stretch',
     marginStart: textInset - iconInset - iconSize - 1,
-    marginEnd: 15,
+    marginEnd: spacing.gap16 - 1,
   },
   input: {
     flex: 1,
     padding: 0,
+    color: colors.onSurface,
     ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
   },
+  disabledInput: { color: colors.onSurfaceDisabled },
   // Native inputs align to the start by themselves; the web's follow the page only when told.
   startAligned: Platform.OS === 'web' ? { textAlign: 'right' } : {},
   leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
-  label: { position: 'absolute', paddingHorizontal: 4, marginStart: -4 },
-});
+  label: {
+    position: 'absolute',
+    paddingHorizontal: spacing.gap4,
+    marginStart: -spacing.gap4,
+    fontFamily: fonts.bodyLarge.fontFamily,
+    backgroundColor: colors.surface,
+  },
+  restLabel: { color: colors.onSurfaceVariant },
+  activeLabel: { color: colors.primary },
+  disabledLabel: { color: colors.onSurfaceDisabled },
+}));

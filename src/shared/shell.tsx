@@ -1,7 +1,7 @@
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, useColorScheme } from 'react-native';
+import { Animated, Easing, Platform, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { ScreenStack } from './navigator';
 import { applyRightToLeft } from './rtl';
 import { shellFonts } from './shell_fonts';
 import { appTheme, mixThemes, type AppTheme, type Brightness } from './theme';
+import { themedStyles } from './theme_context';
 
 applyRightToLeft();
 keepAnimationsOffNativeDriver();
@@ -71,10 +72,12 @@ export interface ThemedRootProps {
 
 /** Safe area, theme and right-to-left layout around `children`: what every screen stands in. */
 export function ThemedRoot({ theme, initialMetrics, children }: ThemedRootProps) {
+  // The theme is given, not yet in force: this view provides it.
+  const styles = stylesOf(theme);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
-        <View {...rightToLeftRoot} style={[styles.root, { backgroundColor: theme.colors.background }]}>
+        <View {...rightToLeftRoot} style={styles.root}>
           {children}
         </View>
       </PaperProvider>
@@ -110,6 +113,6 @@ export function AppShell({ title, home }: AppShellProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, direction: 'rtl' },
-});
+const stylesOf = themedStyles(({ colors }) => ({
+  root: { flex: 1, direction: 'rtl', backgroundColor: colors.background },
+}));

@@ -207,3 +207,20 @@ export function mixThemes(from: AppTheme, to: AppTheme, t: number): AppTheme {
   if (t >= 1) return to;
   return { ...to, colors: mixRecord(from.colors, to.colors, t) };
 }
+
+/**
+ * The spacing scale for margins, paddings and gaps, in logical pixels: steps of 4 with the half
+ * steps the layouts use. Each name says its size, so a style reads as what it draws.
+ */
+export const spacing = {
+  gap2: 2,
+  gap4: 4,
+  gap6: 6,
+  gap8: 8,
+  gap10: 10,
+  gap12: 12,
+  gap16: 16,
+  gap20: 20,
+  gap24: 24,
+  gap32: 32,
+} as const;

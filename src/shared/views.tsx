@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } fro
 import {
   Animated,
   Pressable,
-  StyleSheet,
   View,
   type GestureResponderEvent,
   type NativeScrollEvent,
@@ -13,11 +12,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
-import type { IconName } from '../icons';
+import type { IconName } from './icon_map';
 import { Icon } from './icon';
 import { useNavigator } from './navigator';
-import { fieldRadius } from './theme';
-import { useAppTheme } from './theme_context';
+import { fieldRadius, spacing } from './theme';
+import { makeStyles, useAppTheme } from './theme_context';
 
 export interface MessageViewProps {
   readonly icon: IconName;
@@ -43,6 +42,7 @@ export function MessageView({
   titleIsPageHeading = false,
 }: MessageViewProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.messageArea}>
       <View style={styles.messageColumn}>
@@ -57,7 +57,7 @@ export function MessageView({
         {message != null ? (
           <Text
             variant="bodyMedium"
-            style={[styles.centred, styles.messageText, { color: theme.colors.onSurfaceVariant }]}
+            style={[styles.centred, styles.messageText]}
           >
             {message}
           </Text>
@@ -78,6 +78,7 @@ export interface SectionTitleProps {
 
 /** A section heading, closer to the content below it than to the one above. */
 export function SectionTitle({ text }: SectionTitleProps) {
+  const styles = useStyles();
   return (
     <Text variant="titleMedium" {...sectionHeading} style={styles.sectionTitle}>
       {text}
@@ -118,6 +119,7 @@ export const retryLabel = 'إعادة المحاولة';
 export function LoadView<T>({ load, builder }: LoadViewProps<T>) {
   const [attempt, setAttempt] = useState(() => startLoad(load));
   const { future } = attempt;
+  const styles = useStyles();
 
   useEffect(() => {
     let shown = true;
@@ -165,8 +167,9 @@ export interface ScreenAppBarProps {
 export function ScreenAppBar({ title }: ScreenAppBarProps) {
   const navigator = useNavigator();
   const theme = useAppTheme();
+  const styles = useStyles();
   return (
-    <Appbar.Header mode="small" style={{ backgroundColor: theme.colors.surface }}>
+    <Appbar.Header mode="small" style={styles.surface}>
       <TouchTarget reachX={4} reachY={4} onPress={() => navigator.pop()} testID="back-target">
         <Appbar.Action
           // The back arrow points to the start side, which is the right on this page.
@@ -216,7 +219,8 @@ export interface LargeAppBarProps {
  * height never changes the page's own size.
  */
 export function LargeAppBar({ title, scroll }: LargeAppBarProps) {
-  const { colors, fonts } = useAppTheme();
+  const { fonts } = useAppTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const clamp = { extrapolate: 'clamp' } as const;
   const height = scroll.offset.interpolate({
@@ -231,14 +235,14 @@ export function LargeAppBar({ title, scroll }: LargeAppBarProps) {
     ...clamp,
   });
   return (
-    <View style={[styles.largeBar, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
+    <View style={[styles.largeBar, styles.surface, { paddingTop: insets.top }]}>
       <Animated.View style={[styles.largeBarBody, { height }]} testID="large-app-bar">
         {/* The small bar's title repeats the heading for the eye only. */}
         <Animated.Text
           numberOfLines={1}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
-          style={[fonts.titleLarge, styles.smallTitle, { color: colors.onSurface, opacity: smallOpacity }]}
+          style={[fonts.titleLarge, styles.smallTitle, { opacity: smallOpacity }]}
           testID="large-app-bar-small-title"
         >
           {title}
@@ -246,7 +250,7 @@ export function LargeAppBar({ title, scroll }: LargeAppBarProps) {
         <Animated.Text
           numberOfLines={2}
           {...pageHeading}
-          style={[fonts.headlineMedium, styles.largeTitle, { color: colors.onSurface, opacity: largeOpacity }]}
+          style={[fonts.headlineMedium, styles.largeTitle, { opacity: largeOpacity }]}
         >
           {title}
         </Animated.Text>
@@ -261,6 +265,7 @@ export type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'> & {
 
 /** A filled (or tonal filled) button with the app's corner radius, reachable over 48 points. */
 export function FilledButton({ mode = 'contained', style, ...props }: FilledButtonProps) {
+  const styles = useStyles();
   return (
     <TouchTarget
       reachY={buttonReach}
@@ -333,18 +338,27 @@ export function TouchTarget({
   );
 }
 
-const styles = StyleSheet.create({
-  messageArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+const useStyles = makeStyles(({ colors }) => ({
+  surface: { backgroundColor: colors.surface },
+  messageArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.gap24 },
   messageColumn: { alignItems: 'center', maxWidth: 480 },
   centred: { textAlign: 'center' },
-  messageTitle: { marginTop: 12 },
-  messageText: { marginTop: 8 },
-  messageButton: { marginTop: 16 },
-  sectionTitle: { marginTop: 20, marginBottom: 8 },
-  progressArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  messageTitle: { marginTop: spacing.gap12 },
+  messageText: { marginTop: spacing.gap8, color: colors.onSurfaceVariant },
+  messageButton: { marginTop: spacing.gap16 },
+  sectionTitle: { marginTop: spacing.gap20, marginBottom: spacing.gap8 },
+  progressArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.gap24 },
   filledButton: { borderRadius: fieldRadius },
   largeBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   largeBarBody: { overflow: 'hidden' },
-  smallTitle: { position: 'absolute', top: 0, start: 16, end: 16, height: smallAppBarHeight, lineHeight: smallAppBarHeight },
-  largeTitle: { position: 'absolute', start: 16, end: 16, bottom: 28 },
-});
+  smallTitle: {
+    position: 'absolute',
+    top: 0,
+    start: spacing.gap16,
+    end: spacing.gap16,
+    height: smallAppBarHeight,
+    lineHeight: smallAppBarHeight,
+    color: colors.onSurface,
+  },
+  largeTitle: { position: 'absolute', start: spacing.gap16, end: spacing.gap16, bottom: 28, color: colors.onSurface },
+}));

@@ -1,4 +1,5 @@
-// `npm start`: the local backend, the demo clinic and the web app, until Ctrl-C.
+// What `npm start` runs once tools/start.mjs has the dependencies in place: the local backend, the
+// demo clinic and the web app, until Ctrl-C.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -2,11 +2,11 @@ import { create, type Font } from 'fontkit';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { iconGlyphs, iconText, type IconName } from './icons';
+import { iconGlyphs, iconText, type IconName } from './icon_map';
 
 const fontPath = path.join(
   __dirname,
-  '../node_modules/@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf',
+  '../../node_modules/@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf',
 );
 
 // Names of the older Material icon set whose Symbols name differs: Symbols draw outlines by default,

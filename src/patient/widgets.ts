@@ -1,5 +1,5 @@
 /** Pieces of the patient screens that are plain data. No React Native import here. */
-import type { IconName } from '../icons';
+import type { IconName } from '../shared/icon_map';
 
 /** Keywords of specialty texts and their icons; the first keyword contained decides. */
 const _specialtyIcons: readonly (readonly [keyword: string, icon: IconName])[] = [

@@ -1,0 +1,219 @@
+import { DateTime, MICROS_PER_MINUTE } from '../datetime';
+import { HomeItemKind, doctorCountText, homeItems, statusLabel, type HomeItem } from './home_layout';
+import type { Doctor, HomeData, MyBooking } from './models';
+
+// Thursday 5 March 2026, 10:00 local time, in whichever zone the tests run.
+const now = DateTime.local(2026, 3, 5, 10, 0);
+const minutes = (n: number): number => n * MICROS_PER_MINUTE;
+
+function doctor(id: string, specialty: string): Doctor {
+  return { id, name: `دكتور ${id}`, specialty, price: 300, branch: '' };
+}
+
+function booking(id: string, startAt: DateTime, status = 'pending', doctorId = 'd1'): MyBooking {
+  return { id, doctorId, doctorName: doctorId === '' ? '' : 'أحمد سامي', startAt, status };
+}
+
+const dentists = [doctor('d1', 'أسنان'), doctor('d2', ' أسنان\t')];
+
+function home(overrides: Partial<HomeData> = {}): HomeData {
+  return {
+    bookings: [],
+    clinic: { name: 'عيادة زيمان', branches: [] },
+    doctors: [...dentists, doctor('d3', 'عيون')],
+    bookingOpen: true,
+    ...overrides,
+  };
+}
+
+/** One line per item: what it is and what it shows. */
+function outline(item: HomeItem): string {
+  switch (item.kind) {
+    case HomeItemKind.reminder:
+      return `${item.urgent ? 'urgent reminder' : 'reminder'} ${item.booking.id}`;
+    case HomeItemKind.queueCard:
+      return `queue ${item.booking.id} ${item.day.year}-${item.day.month}-${item.day.day}`;
+    case HomeItemKind.invitation:
+      return 'invitation';
+    case HomeItemKind.closedNotice:
+      return 'closed';
+    case HomeItemKind.heading:
+      return item.text;
+    case HomeItemKind.bookingRow:
+      return `row ${item.booking.id} ${item.status}`;
+    case HomeItemKind.specialtyGrid:
+      return `tiles ${item.tiles.map((tile) => `${tile.specialty}:${tile.count}`).join(' ')}`;
+    case HomeItemKind.noDoctors:
+      return 'no doctors';
+  }
+}
+
+const tiles = 'tiles أسنان:2 عيون:1';
+
+describe('homeItems', () => {
+  test.each<[string, Partial<HomeData>, DateTime, string[]]>([
+    ['no bookings, booking open', {}, now, ['invitation', 'التخصصات', tiles]],
+    [
+      'booking closed: the closed notice right after the invitation',
+      { bookingOpen: false },
+      now,
+      ['invitation', 'closed', 'التخصصات', tiles],
+    ],
+    [
+      'closed notice before the coming bookings',
+      { bookingOpen: false, bookings: [booking('a1', now.add(minutes(60 * 26)))] },
+      now,
+      ['invitation', 'closed', 'حجوزاتك الجاية', 'row a1 مستني التأكيد', 'التخصصات', tiles],
+    ],
+    [
+      'tomorrow: a reminder and a row, no queue card',
+      { bookings: [booking('a1', DateTime.local(2026, 3, 6, 9, 0))] },
+      now,
+      ['reminder a1', 'invitation', 'حجوزاتك الجاية', 'row a1 مستني التأكيد', 'التخصصات', tiles],
+    ],
+    [
+      'today soon without a doctor id: the urgent reminder and a row, no queue card',
+      { bookings: [booking('a1', now.add(minutes(45)), 'confirmed', '')] },
+      now,
+      ['urgent reminder a1', 'invitation', 'حجوزاتك الجاية', 'row a1 مؤكد', 'التخصصات', tiles],
+    ],
+    [
+      'today with a doctor: a queue card for the booking\'s day and a row',
+      { bookings: [booking('a1', now.add(minutes(90)))] },
+      now,
+      [
+        'urgent reminder a1',
+        'queue a1 2026-3-5',
+        'invitation',
+        'حجوزاتك الجاية',
+        'row a1 مستني التأكيد',
+        'التخصصات',
+        tiles,
+      ],
+    ],
+    [
+      'arrived 30 minutes ago: still its queue card and row, no reminder',
+      { bookings: [booking('a1', now.add(-minutes(30)), 'arrived')] },
+      now,
+      [
+        'queue a1 2026-3-5',
+        'invitation',
+        'حجوزاتك الجاية',
+        'row a1 وصلت',
+        'التخصصات',
+        tiles,
+      ],
+    ],
+    [
+      'arrived 31 minutes ago: neither row nor card',
+      { bookings: [booking('a1', now.add(-minutes(31)), 'arrived')] },
+      now,
+      ['invitation', 'التخصصات', tiles],
+    ],
+    [
+      'just before midnight: a booking after midnight is tomorrow\'s, with no queue card',
+      {
+        bookings: [
+          booking('late', DateTime.local(2026, 3, 5, 23, 59)),
+          booking('early', DateTime.local(2026, 3, 6, 0, 0), 'pending', 'd2'),
+        ],
+      },
+      DateTime.local(2026, 3, 5, 23, 30),
+      [
+        'urgent reminder late',
+        'queue late 2026-3-5',
+        'invitation',
+        'حجوزاتك الجاية',
+        'row late مستني التأكيد',
+        'row early مستني التأكيد',
+        'التخصصات',
+        tiles,
+      ],
+    ],
+    [
+      'queue cards and rows follow the upcoming order, the reminder the nearest',
+      {
+        bookings: [
+          booking('b', now.add(minutes(120)), 'confirmed', 'd2'),
+          booking('c', now.add(minutes(60 * 50))),
+          booking('a', now.add(minutes(20))),
+        ],
+      },
+      now,
+      [
+        'urgent reminder a',
+        'queue a 2026-3-5',
+        'queue b 2026-3-5',
+        'invitation',
+        'حجوزاتك الجاية',
+        'row a مستني التأكيد',
+        'row b مؤكد',
+        'row c مستني التأكيد',
+        'التخصصات',
+        tiles,
+      ],
+    ],
+    [
+      'only blank specialties: the empty message',
+      { doctors: [doctor('d9', '  \n ')] },
+      now,
+      ['invitation', 'التخصصات', 'no doctors'],
+    ],
+    [
+      'tiles in code-unit order of the trimmed text, whatever the doctors\' order',
+      { doctors: [doctor('d4', 'عيون'), ...dentists, doctor('d5', '   '), doctor('d6', 'أطفال')] },
+      now,
+      ['invitation', 'التخصصات', 'tiles أسنان:2 أطفال:1 عيون:1'],
+    ],
+  ])('%s', (_case, overrides, at, want) => {
+    expect(homeItems(home(overrides), at).map(outline)).toEqual(want);
+  });
+
+  test('the reminder carries its sentence at the instant', () => {
+    const [first] = homeItems(home({ bookings: [booking('a1', now.add(minutes(45)))] }), now);
+    expect(first).toMatchObject({
+      kind: HomeItemKind.reminder,
+      text: 'ميعادك بعد 45 دقيقة مع أحمد سامي. الساعة 10:45 ص',
+    });
+  });
+
+  test('a row carries its full date and time', () => {
+    const items = homeItems(home({ bookings: [booking('a1', now.add(-minutes(30)), 'arrived')] }), now);
+    const row = items.find((item) => item.kind === HomeItemKind.bookingRow);
+    expect(row).toMatchObject({ when: 'الخميس 5 مارس الساعة 9:30 ص', status: 'وصلت' });
+  });
+
+  test('the invitation carries the branches in their stored order', () => {
+    const branches = ['المعادي', 'مدينة نصر', 'الدقي'];
+    const items = homeItems(home({ clinic: { name: 'عيادة زيمان', branches } }), now);
+    expect(items).toContainEqual({ kind: HomeItemKind.invitation, branches });
+  });
+
+  test('a tile lists the doctors whose trimmed specialty is its own, in the data\'s order', () => {
+    const items = homeItems(home({ doctors: [doctor('d3', 'عيون'), ...dentists, doctor('d7', 'أسنان ')] }), now);
+    const grid = items.find((item) => item.kind === HomeItemKind.specialtyGrid);
+    if (grid?.kind !== HomeItemKind.specialtyGrid) throw new Error('no grid');
+    expect(grid.tiles.map((tile) => [tile.specialty, tile.countText, tile.doctors.map((d) => d.id)])).toEqual([
+      ['أسنان', '3 دكاترة', ['d1', 'd2', 'd7']],
+      ['عيون', 'دكتور واحد', ['d3']],
+    ]);
+  });
+});
+
+test.each([
+  ['arrived', 'وصلت'],
+  ['confirmed', 'مؤكد'],
+  ['pending', 'مستني التأكيد'],
+  ['cancelled', 'مستني التأكيد'],
+  ['', 'مستني التأكيد'],
+])('statusLabel %j', (status, want) => {
+  expect(statusLabel(status)).toBe(want);
+});
+
+test.each([
+  [1, 'دكتور واحد'],
+  [2, '2 دكاترة'],
+  [11, '11 دكاترة'],
+])('doctorCountText %i', (count, want) => {
+  expect(doctorCountText(count)).toBe(want);
+});

@@ -1,0 +1,116 @@
+/**
+ * What the home page shows, top to bottom, for the loaded data at one instant: the reminder, today's
+ * queue cards, the invitation, the closed notice, the coming bookings and the specialty tiles.
+ * Pure: the home screen only draws the items in the order given.
+ */
+import type { DateTime } from '../datetime';
+import { dayOf, formatSlotFull, specialtiesOf, trimWhiteSpace } from './format';
+import type { Doctor, HomeData, MyBooking } from './models';
+import { ReminderLevel, nextReminder, reminderLevel, reminderText, upcomingOf } from './reminders';
+
+export enum HomeItemKind {
+  reminder,
+  queueCard,
+  invitation,
+  closedNotice,
+  heading,
+  bookingRow,
+  specialtyGrid,
+  noDoctors,
+}
+
+/** One specialty's tile: its count text and the doctors its tap lists, in the home data's order. */
+export interface SpecialtyTile {
+  readonly specialty: string;
+  readonly count: number;
+  readonly countText: string;
+  readonly doctors: readonly Doctor[];
+}
+
+export type HomeItem =
+  | {
+      readonly kind: HomeItemKind.reminder;
+      readonly booking: MyBooking;
+      readonly urgent: boolean;
+      readonly text: string;
+    }
+  /** `day` is the local midnight of the booking's start: the queue's day. */
+  | { readonly kind: HomeItemKind.queueCard; readonly booking: MyBooking; readonly day: DateTime }
+  | { readonly kind: HomeItemKind.invitation; readonly branches: readonly string[] }
+  | { readonly kind: HomeItemKind.closedNotice }
+  | { readonly kind: HomeItemKind.heading; readonly text: string }
+  | {
+      readonly kind: HomeItemKind.bookingRow;
+      readonly booking: MyBooking;
+      readonly when: string;
+      readonly status: string;
+    }
+  | { readonly kind: HomeItemKind.specialtyGrid; readonly tiles: readonly SpecialtyTile[] }
+  | { readonly kind: HomeItemKind.noDoctors };
+
+/** The patient-facing word for an appointment's status. */
+export function statusLabel(status: string): string {
+  if (status === 'arrived') return 'وصلت';
+  if (status === 'confirmed') return 'مؤكد';
+  return 'مستني التأكيد';
+}
+
+/** "دكتور واحد" for one doctor, else the count and " دكاترة". */
+export function doctorCountText(count: number): string {
+  return count === 1 ? 'دكتور واحد' : `${count} دكاترة`;
+}
+
+function _reminderItem(booking: MyBooking, now: DateTime): HomeItem {
+  const level = reminderLevel(booking.startAt, now);
+  const urgent = level === ReminderLevel.soon || level === ReminderLevel.now;
+  return { kind: HomeItemKind.reminder, booking, urgent, text: reminderText(booking, now) };
+}
+
+function _specialtyTiles(doctors: readonly Doctor[]): readonly SpecialtyTile[] {
+  return specialtiesOf(doctors).map(({ specialty, count }) => ({
+    specialty,
+    count,
+    countText: doctorCountText(count),
+    doctors: doctors.filter((doctor) => trimWhiteSpace(doctor.specialty) === specialty),
+  }));
+}
+
+/** The home's items in page order; every time comparison uses the one instant `now`. */
+export function homeItems(data: HomeData, now: DateTime): readonly HomeItem[] {
+  const items: HomeItem[] = [];
+  const reminder = nextReminder(data.bookings, now);
+  if (reminder !== null) items.push(_reminderItem(reminder, now));
+
+  const upcoming = upcomingOf(data.bookings, now);
+  const today = dayOf(now);
+  for (const booking of upcoming) {
+    const day = dayOf(booking.startAt);
+    if (booking.doctorId !== '' && day.equals(today)) {
+      items.push({ kind: HomeItemKind.queueCard, booking, day });
+    }
+  }
+
+  items.push({ kind: HomeItemKind.invitation, branches: data.clinic.branches });
+  if (!data.bookingOpen) items.push({ kind: HomeItemKind.closedNotice });
+
+  if (upcoming.length > 0) {
+    items.push({ kind: HomeItemKind.heading, text: 'حجوزاتك الجاية' });
+    for (const booking of upcoming) {
+      items.push({
+        kind: HomeItemKind.bookingRow,
+        booking,
+        when: formatSlotFull(booking.startAt),
+        status: statusLabel(booking.status),
+      });
+    }
+  }
+
+  items.push({ kind: HomeItemKind.heading, text: 'التخصصات' });
+  const tiles = _specialtyTiles(data.doctors);
+  items.push(
+    tiles.length === 0
+      ? { kind: HomeItemKind.noDoctors }
+      : { kind: HomeItemKind.specialtyGrid, tiles },
+  );
+  return items;
+}

@@ -1,0 +1,50 @@
+// The app frame that every screen shares, the entry of this folder: the shell, the theme and its seed
+// colour, the icon view and its map, the screen stack and the small shared views.
+export { AppShell, ThemedRoot, loadShellFonts, shellFonts, themeChangeMs, useThemeTransition } from './shell';
+export type { AppShellProps, ThemedRootProps } from './shell';
+export {
+  appTheme,
+  boldText,
+  semiBoldText,
+  brandTeal,
+  fieldRadius,
+  fontFamilies,
+  mixThemes,
+  seedScheme,
+  spacing,
+} from './theme';
+export type { AppColors, AppTheme, Brightness, ExtraColors } from './theme';
+export { makeStyles, useAppTheme } from './theme_context';
+export { Icon, iconFontFamily } from './icon';
+export { OutlinedField } from './outlined_field';
+export type { OutlinedFieldProps } from './outlined_field';
+export type { IconProps } from './icon';
+export type { IconName } from './icon_map';
+export { ScreenStack, navigationTheme, useNavigator } from './navigator';
+export type { Navigator, ScreenStackProps } from './navigator';
+export {
+  FilledButton,
+  LoadView,
+  MessageView,
+  ScreenAppBar,
+  SectionTitle,
+  LargeAppBar,
+  largeAppBarHeight,
+  smallAppBarHeight,
+  usePageScroll,
+  TouchTarget,
+  buttonReach,
+  pageHeading,
+  sectionHeading,
+  loadErrorMessage,
+  loadErrorTitle,
+  retryLabel,
+} from './views';
+export type {
+  FilledButtonProps,
+  LoadViewProps,
+  MessageViewProps,
+  ScreenAppBarProps,
+  SectionTitleProps,
+  TouchTargetProps,
+} from './views';
