@@ -67,11 +67,19 @@ function _reminderItem(booking: MyBooking, now: DateTime): HomeItem {
 }
 
 function _specialtyTiles(doctors: readonly Doctor[]): readonly SpecialtyTile[] {
+  // One pass over the doctors, not one per specialty: a large clinic has many of both.
+  const bySpecialty = new Map<string, Doctor[]>();
+  for (const doctor of doctors) {
+    const specialty = trimWhiteSpace(doctor.specialty);
+    const group = bySpecialty.get(specialty);
+    if (group === undefined) bySpecialty.set(specialty, [doctor]);
+    else group.push(doctor);
+  }
   return specialtiesOf(doctors).map(({ specialty, count }) => ({
     specialty,
     count,
     countText: doctorCountText(count),
-    doctors: doctors.filter((doctor) => trimWhiteSpace(doctor.specialty) === specialty),
+    doctors: bySpecialty.get(specialty) ?? [],
   }));
 }
 
