@@ -63,19 +63,6 @@ function limitKeyOf(dayKey: string, phone: string): string {
   return bookingLimitKey(dayKey, phone);
 }
 
-/**
- * `work`'s result, or `onAbort` as soon as `signal` aborts. The work itself is not stopped;
- * what it completes with afterwards is ignored.
- */
-export function unlessAborted<T>(work: Promise<T>, signal: AbortSignal | undefined, onAbort: T): Promise<T> {
-  if (signal === undefined) return work;
-  if (signal.aborted) return Promise.resolve(onAbort);
-  return Promise.race([
-    work,
-    new Promise<T>((resolve) => signal.addEventListener('abort', () => resolve(onAbort), { once: true })),
-  ]);
-}
-
 /** Thrown inside an attempt that starts after its booking was given up, so nothing commits. */
 class BookingAbandoned extends Error {}
 
@@ -102,8 +89,9 @@ interface AttemptLog {
 /**
  * Books slot `slotId` for user `uid`, counting it against `phone` and against the guest on the
  * booking day `dayKey`. Only the backend's own errors become `failed`; any other error (a
- * "count" that is not a number is a `TypeError`) rejects unchanged. Once `signal` aborts, the
- * result is `failed` at once and no attempt starts to commit.
+ * "count" that is not a number is a `TypeError`) rejects unchanged. Once `signal` aborts, no
+ * attempt starts to commit and no refused commit runs again; the caller answers the patient at
+ * once and ignores what this completes with later.
  */
 export async function bookSlot(
   dayKey: string,
@@ -135,7 +123,7 @@ export async function bookSlot(
     throw error;
   }
   const booking: BookingRequest = { dayKey, uid, phone, slotId, limitKey };
-  return unlessAborted(runUntilJudged(firestore, refs, booking, signal), signal, BookingResult.failed);
+  return runUntilJudged(firestore, refs, booking, signal);
 }
 
 /** Runs the transaction again from fresh reads while the backend refuses its commit. */

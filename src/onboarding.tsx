@@ -5,10 +5,10 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClientConfig } from './client';
-import type { IconName } from './shared';
 import {
   FilledButton,
   Icon,
+  type IconName,
   TouchTarget,
   boldText,
   buttonReach,

@@ -20,7 +20,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { _clinic as clinicDocument, bookSlot, BookingResult, unlessAborted } from '../booking';
+import { _clinic as clinicDocument, bookSlot, BookingResult } from '../booking';
 import { ensureClockSync, serverNow } from '../clock';
 import { MICROS_PER_HOUR, type DateTime } from '../datetime';
 import type { QueueSnapshot } from '../queue';
@@ -55,6 +55,18 @@ export async function ensureGuestSession(auth: Auth = getAuth()): Promise<void> 
 
 /** A booking that has not ended by then ends as failed, and the form can be sent again. */
 export const bookingTimeoutMs = 30_000;
+
+/**
+ * `work`'s result, or `onAbort` as soon as `signal` aborts. The work itself is not stopped;
+ * what it completes with afterwards is ignored.
+ */
+function unlessAborted<T>(work: Promise<T>, signal: AbortSignal, onAbort: T): Promise<T> {
+  if (signal.aborted) return Promise.resolve(onAbort);
+  return Promise.race([
+    work,
+    new Promise<T>((resolve) => signal.addEventListener('abort', () => resolve(onAbort), { once: true })),
+  ]);
+}
 
 /** Thrown to end a transaction that found nothing to write: it then commits nothing. */
 class NothingMissing extends Error {}

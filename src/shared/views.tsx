@@ -170,7 +170,7 @@ export function ScreenAppBar({ title }: ScreenAppBarProps) {
   const styles = useStyles();
   return (
     <Appbar.Header mode="small" style={styles.surface}>
-      <TouchTarget reachX={4} reachY={4} onPress={() => navigator.pop()} testID="back-target">
+      <TouchTarget reachX={buttonReach} reachY={buttonReach} onPress={() => navigator.pop()} testID="back-target">
         <Appbar.Action
           // The back arrow points to the start side, which is the right on this page.
           icon={({ size, color }) => <Icon name="arrow_forward_rounded" size={size} color={color} />}
