@@ -1,6 +1,6 @@
 // Unit tests: a fast node project for pure logic (*.test.ts), a jest-expo project on the Android
 // platform for views and screens (*.test.tsx), and one on the web platform for the units that have
-// a web file of their own (*.web.test.ts). Integration tests have their own config.
+// a web file of their own (*.web.test.ts, *.web.test.tsx). Integration tests have their own config.
 // The zone is fixed before the workers start: a zone set inside a test file has no effect.
 process.env.TZ = process.env.TEST_TZ || 'Africa/Cairo';
 
@@ -27,6 +27,7 @@ module.exports = {
       // The app ships on Android: the screens are tested with its platform files and Platform.OS.
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
       setupFiles: ['<rootDir>/test/setup_screens.ts'],
       transformIgnorePatterns: expoTransformIgnore,
     },
@@ -34,7 +35,8 @@ module.exports = {
       displayName: 'web',
       modulePathIgnorePatterns: runFolder,
       preset: 'jest-expo/web',
-      testMatch: ['<rootDir>/src/**/*.web.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      transform: { '\\.woff2$': '<rootDir>/test/web_asset_address.js' },
       transformIgnorePatterns: expoTransformIgnore,
     },
   ],

@@ -43,7 +43,7 @@ async function layoutFacts(page: Page) {
       iconRight: icon?.getBoundingClientRect().right ?? null,
       iconLeft: icon?.getBoundingClientRect().left ?? null,
       textRight: feature?.getBoundingClientRect().right ?? null,
-      faceLoaded: Array.from(document.fonts as unknown as Iterable<FontFace>).some((face) => face.family.replace(/"/g, '') === family && face.status === 'loaded'),
+      faceLoaded: Array.from(document.fonts).some((face) => face.family.replace(/"/g, '') === family && face.status === 'loaded'),
       faceUsable: document.fonts.check(`16px ${family}`, 'احجز'),
       joined,
       apart,

@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Linking, ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClientConfig } from './client';
+import { readStored, writeStored } from './device_storage';
 import {
   FilledButton,
   Icon,
@@ -23,7 +23,7 @@ export const onboardingSeenKey = 'onboarding_seen_v1';
 
 /** Whether the welcome screen was seen on this device; fails when the stored value is not a boolean. */
 export async function _defaultLoad(): Promise<boolean> {
-  const stored = await AsyncStorage.getItem(onboardingSeenKey);
+  const stored = await readStored(onboardingSeenKey);
   if (stored === null) return false;
   const value: unknown = JSON.parse(stored);
   if (typeof value !== 'boolean') {
@@ -34,7 +34,7 @@ export async function _defaultLoad(): Promise<boolean> {
 
 /** Records that the welcome screen was seen. */
 export async function _defaultSave(): Promise<void> {
-  await AsyncStorage.setItem(onboardingSeenKey, JSON.stringify(true));
+  await writeStored(onboardingSeenKey, JSON.stringify(true));
 }
 
 /** The flag's read started ahead of the gate, at start-up. */

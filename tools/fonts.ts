@@ -12,7 +12,29 @@ import { join } from 'node:path';
 import subsetFont from 'subset-font';
 
 import { iconGlyphs } from '../src/shared/icon_map';
-import { shippedFonts, type ShippedFont } from '../src/shared/font_files';
+import { fontFamilies, iconFontFamily } from '../src/shared/font_files';
+
+export interface ShippedFont {
+  readonly family: string;
+  /** Text fonts keep whole scripts; the icon font keeps only the glyphs of the icon map. */
+  readonly kind: 'text' | 'icons';
+  /** The source file, below node_modules. */
+  readonly source: string;
+}
+
+const arabic = '@expo-google-fonts/noto-sans-arabic';
+
+export const shippedFonts: readonly ShippedFont[] = [
+  { family: fontFamilies.regular, kind: 'text', source: `${arabic}/400Regular/NotoSansArabic_400Regular.ttf` },
+  { family: fontFamilies.medium, kind: 'text', source: `${arabic}/500Medium/NotoSansArabic_500Medium.ttf` },
+  { family: fontFamilies.semiBold, kind: 'text', source: `${arabic}/600SemiBold/NotoSansArabic_600SemiBold.ttf` },
+  { family: fontFamilies.bold, kind: 'text', source: `${arabic}/700Bold/NotoSansArabic_700Bold.ttf` },
+  {
+    family: iconFontFamily,
+    kind: 'icons',
+    source: '@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf',
+  },
+];
 
 const projectRoot = join(__dirname, '..');
 export const fontsDir = join(projectRoot, 'assets', 'fonts');

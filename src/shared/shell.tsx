@@ -1,4 +1,3 @@
-import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Platform, View, useColorScheme } from 'react-native';
@@ -8,23 +7,14 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { keepAnimationsOffNativeDriver } from './animation';
 import { ScreenStack } from './navigator';
 import { applyRightToLeft } from './rtl';
-import { shellFonts } from './shell_fonts';
+import { useShellFonts } from './shell_fonts';
 import { appTheme, mixThemes, type AppTheme, type Brightness } from './theme';
 import { themedStyles } from './theme_context';
 
 applyRightToLeft();
 keepAnimationsOffNativeDriver();
 
-export { shellFonts };
-
-/**
- * Starts loading the fonts that the shell waits for, so that start-up can fetch them while the
- * guest signs in; the shell's own request then joins the same load. Never fails: a font that
- * cannot be loaded leaves the platform's font.
- */
-export function loadShellFonts(): Promise<void> {
-  return loadAsync(shellFonts).catch(() => undefined);
-}
+export { loadShellFonts } from './shell_fonts';
 
 /** How long a change between the light and the dark theme takes. */
 export const themeChangeMs = 200;
@@ -102,13 +92,13 @@ export function AppShell({ title, home }: AppShellProps) {
   const brightness = useDeviceBrightness();
   const theme = useThemeTransition(appTheme(brightness));
   const target = appTheme(brightness);
-  const [fontsLoaded, fontError] = useFonts(shellFonts);
+  const fontsReady = useShellFonts();
 
   return (
     <ThemedRoot theme={theme}>
       <StatusBar style={target.dark ? 'light' : 'dark'} />
       {/* A font that fails to load leaves the platform's font; the app still starts. */}
-      {fontsLoaded || fontError ? <ScreenStack first={home} theme={theme} title={title} /> : null}
+      {fontsReady ? <ScreenStack first={home} theme={theme} title={title} /> : null}
     </ThemedRoot>
   );
 }

@@ -1,9 +1,8 @@
 import { create, type Font } from 'fontkit';
 import { readFileSync } from 'node:fs';
 
-import { iconGlyphs, type IconName } from './icon_map';
-import { shippedFile, sourceFile, textRanges } from '../../tools/fonts';
-import { shippedFonts, type ShippedFont } from './font_files';
+import { iconGlyphs, type IconName } from '../src/shared/icon_map';
+import { shippedFile, shippedFonts, sourceFile, textRanges, type ShippedFont } from './fonts';
 
 function openFont(file: string): Font {
   const font = create(readFileSync(file));
