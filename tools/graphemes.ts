@@ -18,7 +18,7 @@ import { classLetters, GraphemeClass, hangulSyllableBase } from '../src/patient/
 export const tableFile = join(__dirname, '..', 'src', 'patient', 'graphemes_table_data.ts');
 const lastCodePoint = 0x10ffff;
 
-/** The library's break values as classes. Its emoji values date from before Unicode 11 and are mapped as Unicode 11 did. */
+/** The library's break values as classes. */
 const classOfBreak: Readonly<Record<CLUSTER_BREAK, GraphemeClass>> = {
   [CLUSTER_BREAK.CR]: GraphemeClass.CR,
   [CLUSTER_BREAK.LF]: GraphemeClass.LF,
@@ -34,7 +34,8 @@ const classOfBreak: Readonly<Record<CLUSTER_BREAK, GraphemeClass>> = {
   [CLUSTER_BREAK.OTHER]: GraphemeClass.Other,
   [CLUSTER_BREAK.PREPEND]: GraphemeClass.Prepend,
   [CLUSTER_BREAK.ZWJ]: GraphemeClass.ZWJ,
-  // Emoji bases are pictographs and modifiers extend them (the pictograph's own value comes from the emoji property).
+  // Values of Unicode before 11, which graphemer 1.4.0 never gives; mapped as Unicode 11 did: emoji
+  // modifiers became Extend, the rest Other (a pictograph's class comes from the emoji property).
   [CLUSTER_BREAK.E_BASE]: GraphemeClass.Other,
   [CLUSTER_BREAK.E_MODIFIER]: GraphemeClass.Extend,
   [CLUSTER_BREAK.GLUE_AFTER_ZWJ]: GraphemeClass.Other,

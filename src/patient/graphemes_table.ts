@@ -48,7 +48,7 @@ function runs(): Runs {
   let start = 0;
   let length = 0;
   for (let i = 0; i < graphemeRuns.length; i++) {
-    const char = graphemeRuns[i] ?? '';
+    const char = graphemeRuns.charAt(i);
     const letter = classLetters.indexOf(char);
     if (letter >= 0) {
       starts.push(start);
@@ -59,7 +59,7 @@ function runs(): Runs {
       length = length * 36 + parseInt(char, 36);
     }
   }
-  decoded = { starts: Uint32Array.from(starts), classes: Uint8Array.from(classes) };
+  decoded = { starts: new Uint32Array(starts), classes: new Uint8Array(classes) };
   return decoded;
 }
 
