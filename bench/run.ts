@@ -147,7 +147,7 @@ function byteRows(bytes: Side<ExportBytes>): Row[] {
     ['Hermes bundle', mb(app.hermesBundle), mb(baseline.hermesBundle), ratio(app.hermesBundle, baseline.hermesBundle), '≤ 1.05'],
     ['web JS, raw', kb(app.webJs), kb(baseline.webJs), ratio(app.webJs, baseline.webJs), ''],
     ['web JS, gzip', kb(app.webJsGzip), kb(baseline.webJsGzip), ratio(app.webJsGzip, baseline.webJsGzip), '≤ 1.05'],
-    ['grapheme library in the web / Android bundle', `${app.webHasGraphemer ? 'yes' : 'no'} / ${app.androidHasGraphemer ? 'yes' : 'no'}`, '—', '—', 'no / yes'],
+    ['grapheme library in the web / Android bundle', `${app.webHasGraphemer ? 'yes' : 'no'} / ${app.androidHasGraphemer ? 'yes' : 'no'}`, '—', '—', 'no / no'],
   ];
 }
 

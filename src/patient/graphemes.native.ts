@@ -1,7 +1,7 @@
-// Android: Hermes has no Intl.Segmenter, so the library segments.
+// Android: Hermes has no Intl.Segmenter, so the app's own break table segments.
 import { segmenterFirstGrapheme, type FirstGrapheme } from './graphemes_intl';
-import { graphemerFirstGrapheme } from './graphemes_library';
+import { tableFirstGrapheme } from './graphemes_table';
 
 export type { FirstGrapheme };
 
-export const firstGrapheme: FirstGrapheme = segmenterFirstGrapheme ?? graphemerFirstGrapheme;
+export const firstGrapheme: FirstGrapheme = segmenterFirstGrapheme ?? tableFirstGrapheme;

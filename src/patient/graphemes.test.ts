@@ -1,11 +1,11 @@
 import { firstGrapheme as webFirstGrapheme } from './graphemes.web';
 import { segmenterFirstGrapheme, type FirstGrapheme } from './graphemes_intl';
-import { graphemerFirstGrapheme } from './graphemes_library';
+import { tableFirstGrapheme } from './graphemes_table';
 
 // Node has Intl.Segmenter, so both the platform path and the Hermes fallback run here.
 const implementations: [string, FirstGrapheme][] = [
   ['Intl.Segmenter', segmenterFirstGrapheme ?? (() => 'no Intl.Segmenter in this engine')],
-  ['graphemer', graphemerFirstGrapheme],
+  ['the break table', tableFirstGrapheme],
   ['the web build', webFirstGrapheme],
 ];
 
