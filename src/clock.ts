@@ -10,7 +10,7 @@ import {
   getDocFromServer,
   getFirestore,
   serverTimestamp,
-  setDoc,
+  runTransaction,
   Timestamp,
   type DocumentReference,
   type DocumentSnapshot,
@@ -65,6 +65,21 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
+ * Replaces the probe with the server's stamp in one commit request, acknowledged when its answer
+ * arrives. A plain write would first open the document store's write stream, a handshake that
+ * the round trip would bracket too; a single attempt keeps the bracket to one request.
+ */
+function writeProbe(probe: DocumentReference): Promise<void> {
+  return runTransaction(
+    probe.firestore,
+    async (transaction) => {
+      transaction.set(probe, { at: serverTimestamp() });
+    },
+    { maxAttempts: 1 },
+  );
+}
+
+/**
  * One measurement for `uid`: true when it has set the offset, false on every failure (which
  * leaves the offset as it was). Never rejects.
  */
@@ -74,7 +89,7 @@ export async function syncClock(uid: string, seams: ClockSyncSeams = {}): Promis
   try {
     const probe = doc(seams.firestore ?? getFirestore(), 'clock', uid);
     const t0 = deviceNow();
-    await withTimeout(setDoc(probe, { at: serverTimestamp() }), stepTimeoutMs);
+    await withTimeout(writeProbe(probe), stepTimeoutMs);
     // Only the write's round trip brackets the server's stamp; the read's time does not count.
     const t1 = deviceNow();
     const snapshot = await withTimeout(readFromServer(probe), stepTimeoutMs);
