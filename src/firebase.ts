@@ -14,7 +14,7 @@ import {
   type FirebaseOptions,
 } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, onSnapshotsInSync, type Firestore } from 'firebase/firestore';
 
 import { createAuth } from './auth_persistence';
 
@@ -146,6 +146,16 @@ export function initBackend(settings: BackendSettings = backendSettingsFromEnv()
   const app = createBackendApp(settings);
   _settings = settings;
   return app;
+}
+
+/**
+ * Builds the document store's client (its local store, sync engine and network layer) without
+ * sending anything. The client is otherwise built at the first read, after the guest has signed
+ * in; built now, that work runs while the sign-in is on the wire.
+ */
+export function warmDocumentStore(firestore: Firestore = getFirestore()): void {
+  const stop = onSnapshotsInSync(firestore, () => undefined);
+  stop();
 }
 
 /** The settings in force: those of `initBackend`, or before it the build's own. */

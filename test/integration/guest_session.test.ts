@@ -10,12 +10,16 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 
-import { _clockStateForTests, _resetClockForTests, serverNow } from '../../src/clock';
+import { getFirestore } from 'firebase/firestore';
+
+import { _clockStateForTests, _resetClockForTests, serverNow, syncClock } from '../../src/clock';
+import { clinicId } from '../../src/client';
 import { DateTime } from '../../src/datetime';
-import { backendSettingsFromEnv, createBackendApp, initBackend } from '../../src/firebase';
-import { ensureGuestSession } from '../../src/patient/firebase_repository';
+import { backendSettingsFromEnv, createBackendApp, initBackend, warmDocumentStore } from '../../src/firebase';
+import { ensureGuestSession, FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { startUp } from '../../src/startup';
 import { testBackend } from './backend';
+import { seedClinic, seedDoctor } from './fixtures';
 
 const backend = testBackend();
 
@@ -153,5 +157,30 @@ describe('ensureGuestSession on the Auth emulator', () => {
     const now = serverNow();
     expect(now.isBefore(before)).toBe(false);
     expect(now.isAfter(DateTime.now())).toBe(false);
+  });
+});
+
+describe('a document store built before the sign-in', () => {
+  // The store's client is built while the guest signs in, so it starts out with no user; the
+  // access rules refuse a read without one, so each of these fails if the guest's identity does
+  // not reach the requests made after the sign-in.
+  test('carries the guest once signed in: the home loads and the clock probe is written', async () => {
+    await seedClinic({ name: 'عيادة' });
+    await seedDoctor('d1', { name: 'د. سارة', specialty: 'الجلدية' });
+    const app = createBackendApp(backendSettingsFromEnv(), 'warmed-before-sign-in');
+    try {
+      const firestore = getFirestore(app);
+      const guestAuth = getAuth(app);
+      warmDocumentStore(firestore);
+      const { user } = await signInAnonymously(guestAuth);
+
+      const home = await new FirestorePatientRepository(firestore, guestAuth, clinicId).loadHome();
+      expect(home.clinic.name).toBe('عيادة');
+      expect(home.doctors.map((doctor) => doctor.id)).toEqual(['d1']);
+      await expect(syncClock(user.uid, { firestore })).resolves.toBe(true);
+      await probeWritten(user.uid);
+    } finally {
+      await deleteApp(app);
+    }
   });
 });
