@@ -11,7 +11,7 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { ClientConfig } from './client';
-import { initBackend } from './firebase';
+import { initBackend, warmDocumentStore } from './firebase';
 import { OnboardingGate, readSeenFlagAhead, type FlagReadAhead } from './onboarding';
 import { ensureGuestSession } from './patient/firebase_repository';
 import { HomeLoadAhead } from './patient/home_load_ahead';
@@ -45,16 +45,12 @@ function RootHost(): ReactElement | null {
   return useSyncExternalStore(subscribeToRoot, currentRoot, currentRoot);
 }
 
-function _nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+function _delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The onboarding gate around the patient home, given the flag as far as it has been read. */
-function _gate(seenFlag: FlagReadAhead | null): ReactElement {
-  // When the home comes first (the welcome screen was seen), its data are asked for now, while
-  // the shell is drawn, as the shell needs nothing of them.
-  const seen = seenFlag?.settled() === true;
-  const repository = seen ? new HomeLoadAhead(createRepository()) : undefined;
+function _gate(seenFlag: FlagReadAhead | null, repository: HomeLoadAhead | undefined): ReactElement {
   return (
     <OnboardingGate
       child={<PatientHome repository={repository} />}
@@ -62,6 +58,9 @@ function _gate(seenFlag: FlagReadAhead | null): ReactElement {
     />
   );
 }
+
+/** The longest the shell waits for the home's first load before it is drawn anyway. */
+const _homeWaitMs = 400;
 
 /** The app's entry; resolves once the shell is the root of the interface. */
 export async function main(): Promise<void> {
@@ -75,14 +74,17 @@ export async function main(): Promise<void> {
     },
     initBackend: () => {
       initBackend();
+      warmDocumentStore();
     },
     ensureGuestSession: () => ensureGuestSession(),
     showShell: async () => {
-      const home = _gate(seenFlag);
-      // Drawing the shell holds the thread for a while; the home's first read, just asked for,
-      // goes on the wire first.
-      await _nextTask();
-      showRoot(<AppShell title={ClientConfig.name} home={home} />);
+      // When the home comes first (the welcome screen was seen), its data are asked for now.
+      // Drawing the shell holds the thread for a while, and the document store's first requests
+      // take many short steps to reach the wire: the shell waits for that load, for a moment.
+      const seen = seenFlag?.settled() === true;
+      const repository = seen ? new HomeLoadAhead(createRepository()) : undefined;
+      if (repository !== undefined) await Promise.race([repository.settled(), _delay(_homeWaitMs)]);
+      showRoot(<AppShell title={ClientConfig.name} home={_gate(seenFlag, repository)} />);
     },
   });
 }

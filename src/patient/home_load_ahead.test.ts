@@ -29,6 +29,30 @@ describe('HomeLoadAhead', () => {
     await expect(ahead.loadHome()).resolves.toBe(home);
   });
 
+  test.each([
+    ['answers', (load: Deferred<HomeData>) => load.resolve(home)],
+    ['fails', (load: Deferred<HomeData>) => load.reject(new Error('offline'))],
+  ] as const)('settled() waits for the first load and resolves when it %s, taken or not', async (_how, end) => {
+    const inner = new FakePatientRepository(home);
+    const first = new Deferred<HomeData>();
+    inner.loadHomeImpl = () => first.promise;
+    const ahead = new HomeLoadAhead(inner);
+    let settled = false;
+    void ahead.settled().then(() => (settled = true));
+    const taken = ahead.loadHome();
+    taken.catch(() => undefined);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+
+    end(first);
+    await expect(ahead.settled()).resolves.toBeUndefined();
+    expect(settled).toBe(true);
+    // a later load of its own does not hold it back
+    inner.loadHomeImpl = () => new Promise<HomeData>(() => undefined);
+    void ahead.loadHome();
+    await expect(ahead.settled()).resolves.toBeUndefined();
+  });
+
   test('the other operations reach the repository it wraps', async () => {
     const inner = new FakePatientRepository(home, [{ id: 's1', startAt: DateTime.local(2026, 3, 6, 10) }]);
     const ahead = new HomeLoadAhead(inner);

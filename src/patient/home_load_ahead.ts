@@ -10,11 +10,20 @@ import type { BookOutcome, PatientRepository, Stream } from './repository';
  */
 export class HomeLoadAhead implements PatientRepository {
   private _first: Promise<HomeData> | null;
+  private readonly _settled: Promise<void>;
 
   constructor(private readonly _inner: PatientRepository) {
     this._first = _inner.loadHome();
     // The home takes the outcome, a failure included; until then it is not unhandled.
-    this._first.catch(() => undefined);
+    this._settled = this._first.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Resolves once the first load has ended, however it ended; it never rejects. */
+  settled(): Promise<void> {
+    return this._settled;
   }
 
   loadHome(): Promise<HomeData> {
