@@ -15,7 +15,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Avatar, Card, List, Text, TouchableRipple } from 'react-native-paper';
+import { Card, List, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DateTime } from '../datetime';
@@ -418,6 +418,8 @@ const _SpecialtyGrid = memo(function SpecialtyGrid({
   );
 });
 
+// A filled card drawn with plain views: the page holds one per specialty, and the library's card
+// and avatar cost several components each on the home's first draw.
 const _SpecialtyCard = function SpecialtyCard({
   specialty,
   countText,
@@ -430,11 +432,7 @@ const _SpecialtyCard = function SpecialtyCard({
   const { colors } = useAppTheme();
   const styles = useStyles();
   return (
-    <Card
-      mode="contained"
-      style={styles.tile}
-      contentStyle={styles.fill}
-    >
+    <View style={styles.tile}>
       <TouchableRipple
         onPress={onTap}
         style={styles.fill}
@@ -443,14 +441,9 @@ const _SpecialtyCard = function SpecialtyCard({
         testID="specialty-tile"
       >
         <View style={styles.tileContent}>
-          <Avatar.Icon
-            size={40}
-            icon={({ size, color }) => (
-              <Icon name={specialtyIcon(specialty)} size={size} color={color} />
-            )}
-            color={colors.onSecondaryContainer}
-            style={styles.avatar}
-          />
+          <View style={styles.avatar}>
+            <Icon name={specialtyIcon(specialty)} size={avatarIconSize} color={colors.onSecondaryContainer} />
+          </View>
           <View style={styles.tileTexts}>
             <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
               {specialty}
@@ -461,11 +454,15 @@ const _SpecialtyCard = function SpecialtyCard({
           </View>
         </View>
       </TouchableRipple>
-    </Card>
+    </View>
   );
 };
 
-const useStyles = makeStyles(({ colors }) => ({
+/** A 40-wide round avatar with its icon at 60 %, as the library draws one. */
+const avatarSize = 40;
+const avatarIconSize = avatarSize * 0.6;
+
+const useStyles = makeStyles(({ colors, roundness }) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   list: { paddingHorizontal: spacing.gap16, paddingBottom: spacing.gap24 },
   card: { marginBottom: spacing.gap12 },
@@ -509,8 +506,15 @@ const useStyles = makeStyles(({ colors }) => ({
   grid: { gap: spacing.gap12 },
   gridRow: { flexDirection: 'row', gap: spacing.gap12 },
   gridCell: { flex: 1 },
-  tile: { flex: 1, overflow: 'hidden', backgroundColor: colors.surfaceContainerHigh },
-  avatar: { backgroundColor: colors.secondaryContainer },
+  tile: { flex: 1, overflow: 'hidden', borderRadius: 3 * roundness, backgroundColor: colors.surfaceContainerHigh },
+  avatar: {
+    width: avatarSize,
+    height: avatarSize,
+    borderRadius: avatarSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.secondaryContainer,
+  },
   fill: { flex: 1 },
   tileContent: {
     flex: 1,
