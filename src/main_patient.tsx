@@ -49,7 +49,10 @@ function _delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The onboarding gate around the patient home, given the flag as far as it has been read. */
+/**
+ * The onboarding gate around the patient home, given the flag as far as it has been read and the
+ * repository whose first load start-up has begun (none when the welcome screen comes first).
+ */
 function _gate(seenFlag: FlagReadAhead | null, repository: HomeLoadAhead | undefined): ReactElement {
   return (
     <OnboardingGate

@@ -5,8 +5,9 @@ import type { BookOutcome, PatientRepository, Stream } from './repository';
 
 /**
  * The app's repository with its first home load started at once: start-up makes it as soon as
- * the guest session has settled, so that the read is on the wire while the shell is still being
- * drawn, and the home's first `loadHome` takes that read. Every later call goes to `inner`.
+ * the guest session has settled and draws the shell once that load has ended (`settled`) or a
+ * moment has passed; the home's first `loadHome` takes that load. Every later call goes to
+ * `inner`.
  */
 export class HomeLoadAhead implements PatientRepository {
   private _first: Promise<HomeData> | null;

@@ -19,7 +19,7 @@ const fontAddresses: Readonly<Record<string, AssetAddress>> = {
 
 /** Adds one face to the page and loads it; a browser without the API keeps its own font. */
 async function loadFace(family: string, address: AssetAddress): Promise<void> {
-  if (typeof FontFace !== 'function' || typeof document === 'undefined') return;
+  if (typeof FontFace !== 'function') return;
   const face = new FontFace(family, `url(${JSON.stringify(address)}) format("woff2")`);
   document.fonts.add(face);
   await face.load();

@@ -44,7 +44,7 @@ export function MessageView({
   const theme = useAppTheme();
   const styles = useStyles();
   return (
-    <View style={styles.messageArea}>
+    <View style={styles.centredArea}>
       <View style={styles.messageColumn}>
         <Icon name={icon} size={56} color={theme.colors.primary} />
         <Text
@@ -140,7 +140,7 @@ export function LoadView<T>({ load, builder }: LoadViewProps<T>) {
 
   if (attempt.outcome === null) {
     return (
-      <View style={styles.progressArea}>
+      <View style={styles.centredArea}>
         <ActivityIndicator accessibilityLabel="جاري التحميل" />
       </View>
     );
@@ -340,14 +340,13 @@ export function TouchTarget({
 
 const useStyles = makeStyles(({ colors }) => ({
   surface: { backgroundColor: colors.surface },
-  messageArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.gap24 },
+  centredArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.gap24 },
   messageColumn: { alignItems: 'center', maxWidth: 480 },
   centred: { textAlign: 'center' },
   messageTitle: { marginTop: spacing.gap12 },
   messageText: { marginTop: spacing.gap8, color: colors.onSurfaceVariant },
   messageButton: { marginTop: spacing.gap16 },
   sectionTitle: { marginTop: spacing.gap20, marginBottom: spacing.gap8 },
-  progressArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.gap24 },
   filledButton: { borderRadius: fieldRadius },
   largeBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   largeBarBody: { overflow: 'hidden' },
