@@ -53,6 +53,26 @@ describe('HomeLoadAhead', () => {
     await expect(ahead.settled()).resolves.toBeUndefined();
   });
 
+  // How the first load ended is written on the promise the home takes, the way React marks
+  // the promises it reads, so that a home drawn later can show it without a progress frame.
+  test.each([
+    ['answers', (load: Deferred<HomeData>) => load.resolve(home), { status: 'fulfilled', value: home }],
+    ['fails', (load: Deferred<HomeData>) => load.reject(new Error('offline')), { status: 'rejected' }],
+  ] as const)('once the first load %s, the promise handed over says so', async (_how, end, fields) => {
+    const inner = new FakePatientRepository(home);
+    const first = new Deferred<HomeData>();
+    inner.loadHomeImpl = () => first.promise;
+    const ahead = new HomeLoadAhead(inner);
+    end(first);
+    await ahead.settled();
+    const taken = ahead.loadHome();
+    taken.catch(() => undefined);
+    expect(taken).toMatchObject(fields);
+    // a later load is a plain one
+    inner.loadHomeImpl = () => new Promise<HomeData>(() => undefined);
+    expect(ahead.loadHome()).not.toHaveProperty('status');
+  });
+
   test('the other operations reach the repository it wraps', async () => {
     const inner = new FakePatientRepository(home, [{ id: 's1', startAt: DateTime.local(2026, 3, 6, 10) }]);
     const ahead = new HomeLoadAhead(inner);

@@ -3,6 +3,8 @@ import type { HomeData, SlotItem } from './models';
 import type { QueueSnapshot } from '../queue';
 import type { BookOutcome, PatientRepository, Stream } from './repository';
 
+type KnownPromise<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
+
 /**
  * The app's repository with its first home load started at once: start-up makes it as soon as
  * the guest session has settled and draws the shell once that load has ended (`settled`) or a
@@ -14,11 +16,20 @@ export class HomeLoadAhead implements PatientRepository {
   private readonly _settled: Promise<void>;
 
   constructor(private readonly _inner: PatientRepository) {
-    this._first = _inner.loadHome();
-    // The home takes the outcome, a failure included; until then it is not unhandled.
-    this._settled = this._first.then(
-      () => undefined,
-      () => undefined,
+    const first: KnownPromise<HomeData> = _inner.loadHome();
+    this._first = first;
+    // The home takes the outcome, a failure included; until then it is not unhandled. The
+    // outcome is also written on the promise (as React does with the promises it reads), so
+    // that a home drawn after it can show it at once.
+    this._settled = first.then(
+      (value) => {
+        first.status = 'fulfilled';
+        first.value = value;
+      },
+      (reason: unknown) => {
+        first.status = 'rejected';
+        first.reason = reason;
+      },
     );
   }
 

@@ -82,6 +82,27 @@ describe('LoadView', () => {
     expect(progress()).toBeNull();
   });
 
+  // A promise that says how it ended (as React marks the promises it has read) is drawn as
+  // that outcome in the first frame, and its settling does not draw the view again.
+  test.each([
+    ['answered', { status: 'fulfilled', value: 'الدكاترة' }, 'الدكاترة'],
+    ['failed', { status: 'rejected', reason: new Error('offline') }, loadErrorTitle],
+  ] as const)('a load that has already %s is shown at once', async (_how, fields, shown) => {
+    const ended: Promise<string> =
+      fields.status === 'fulfilled' ? Promise.resolve(fields.value) : Promise.reject(fields.reason);
+    ended.catch(() => undefined);
+    const builder = jest.fn((v: string) => <Text>{v}</Text>);
+    renderInShell(<LoadView load={() => Object.assign(ended, fields)} builder={builder} />);
+    expect(progress()).toBeNull();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(builder).toHaveBeenCalledTimes(fields.status === 'fulfilled' ? 1 : 0);
+  });
+
   test('a load that throws at once shows the error view', async () => {
     const load = jest.fn((): Promise<string> => {
       throw new Error('no network');

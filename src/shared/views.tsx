@@ -98,6 +98,21 @@ interface Attempt<T> {
   readonly outcome: Outcome<T> | null;
 }
 
+/**
+ * A promise that may say how it ended, the way React reads the thenables it has seen: a load
+ * whose outcome is already known is drawn at once, without a frame of progress indicator.
+ */
+type KnownPromise<T> = Promise<T> & {
+  readonly status?: 'pending' | 'fulfilled' | 'rejected';
+  readonly value?: T;
+};
+
+function knownOutcome<T>(future: KnownPromise<T>): Outcome<T> | null {
+  if (future.status === 'fulfilled') return { ok: true, value: future.value as T };
+  if (future.status === 'rejected') return { ok: false };
+  return null;
+}
+
 function startLoad<T>(load: () => Promise<T>): Attempt<T> {
   let future: Promise<T>;
   try {
@@ -105,7 +120,7 @@ function startLoad<T>(load: () => Promise<T>): Attempt<T> {
   } catch (error) {
     future = Promise.reject(error);
   }
-  return { future, outcome: null };
+  return { future, outcome: knownOutcome(future) };
 }
 
 export const loadErrorTitle = 'مقدرناش نحمّل البيانات';
@@ -125,7 +140,8 @@ export function LoadView<T>({ load, builder }: LoadViewProps<T>) {
     let shown = true;
     const settle = (outcome: Outcome<T>) => {
       // Only the latest load of a view that is still shown counts.
-      if (shown) setAttempt((current) => (current.future === future ? { future, outcome } : current));
+      if (!shown) return;
+      setAttempt((current) => (current.future === future && current.outcome === null ? { future, outcome } : current));
     };
     future.then(
       (value) => settle({ ok: true, value }),
