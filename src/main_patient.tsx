@@ -62,8 +62,8 @@ function _gate(seenFlag: FlagReadAhead | null, repository: HomeLoadAhead | undef
   );
 }
 
-/** The longest the shell waits for the home's first load before it is drawn anyway. */
-const _homeWaitMs = 400;
+/** The longest the shell waits for the home's first load before it is drawn anyway (with its progress indicator). */
+const _homeWaitMs = 1500;
 
 /** The app's entry; resolves once the shell is the root of the interface. */
 export async function main(): Promise<void> {
@@ -81,9 +81,10 @@ export async function main(): Promise<void> {
     },
     ensureGuestSession: () => ensureGuestSession(),
     showShell: async () => {
-      // When the home comes first (the welcome screen was seen), its data are asked for now.
-      // Drawing the shell holds the thread for a while, and the document store's first requests
-      // take many short steps to reach the wire: the shell waits for that load, for a moment.
+      // When the home comes first (the welcome screen was seen), its data are asked for now, and
+      // the shell waits for them for a while. The page is then drawn once, with the data in its
+      // first frame; drawn earlier, it would hold the thread while the load's requests and answers
+      // still need it, and draw its progress indicator only to replace it.
       const seen = seenFlag?.settled() === true;
       const repository = seen ? new HomeLoadAhead(createRepository()) : undefined;
       if (repository !== undefined) await Promise.race([repository.settled(), _delay(_homeWaitMs)]);
