@@ -80,6 +80,15 @@ function writeProbe(probe: DocumentReference): Promise<void> {
 }
 
 /**
+ * Resolves once the work queued in the current turn has run. Start-up asks for the home's data
+ * right after it has started the measurement; those reads are waited for, the probe is not, so
+ * they go to the store first.
+ */
+function afterThisTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
  * One measurement for `uid`: true when it has set the offset, false on every failure (which
  * leaves the offset as it was). Never rejects.
  */
@@ -88,6 +97,7 @@ export async function syncClock(uid: string, seams: ClockSyncSeams = {}): Promis
   const readFromServer = seams.readFromServer ?? getDocFromServer;
   try {
     const probe = doc(seams.firestore ?? getFirestore(), 'clock', uid);
+    await afterThisTurn();
     const t0 = deviceNow();
     await withTimeout(writeProbe(probe), stepTimeoutMs);
     // Only the write's round trip brackets the server's stamp; the read's time does not count.

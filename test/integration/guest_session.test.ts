@@ -19,7 +19,8 @@ import { backendSettingsFromEnv, createBackendApp, initBackend, warmDocumentStor
 import { ensureGuestSession, FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { startUp } from '../../src/startup';
 import { testBackend } from './backend';
-import { seedClinic, seedDoctor } from './fixtures';
+import { clinicPath, seedClinic, seedDoctor } from './fixtures';
+import { startWireTap } from './wire_tap';
 
 const backend = testBackend();
 
@@ -181,6 +182,37 @@ describe('a document store built before the sign-in', () => {
       await probeWritten(user.uid);
     } finally {
       await deleteApp(app);
+    }
+  });
+});
+
+describe('the first requests after the sign-in', () => {
+  // Start-up starts the clock measurement and then, in the same turn, asks for the home's data.
+  // Nothing waits for the probe; the home waits for its reads, so those go to the store first.
+  test('the home reads reach the store before the clock probe is written', async () => {
+    await seedClinic({ name: 'عيادة' });
+    await seedDoctor('d1', { name: 'د. سارة', specialty: 'الجلدية' });
+    const tap = await startWireTap(backendSettingsFromEnv().firestoreEmulatorPort);
+    const app = createBackendApp({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port }, 'first-requests');
+    try {
+      const firestore = getFirestore(app);
+      const guestAuth = getAuth(app);
+      const { user } = await signInAnonymously(guestAuth);
+      const seen: string[] = [];
+      tap.watch(new RegExp(`${clinicPath}|clock/${user.uid}`, 'g'), (match) => {
+        seen.push(match[0].startsWith('clock/') ? 'probe' : 'home');
+      });
+
+      const measured = syncClock(user.uid, { firestore });
+      const home = await new FirestorePatientRepository(firestore, guestAuth, clinicId).loadHome();
+
+      expect(home.doctors.map((doctor) => doctor.id)).toEqual(['d1']);
+      await expect(measured).resolves.toBe(true);
+      expect(seen[0]).toBe('home');
+      expect(seen).toContain('probe');
+    } finally {
+      await deleteApp(app);
+      await tap.close();
     }
   });
 });
