@@ -1,8 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, Platform, View, useColorScheme } from 'react-native';
+import { Animated, Dimensions, Easing, Platform, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { keepAnimationsOffNativeDriver } from './animation';
 import { ScreenStack } from './navigator';
@@ -52,7 +52,7 @@ export function useThemeTransition(target: AppTheme): AppTheme {
 }
 
 // The root's props that make the web page's layout right to left (the native root takes the style).
-const rightToLeftRoot = Platform.OS === 'web' ? { dir: 'rtl', lang: 'ar' } : {};
+const rightToLeftRoot = Platform.OS === 'web' ? { dir: 'rtl' } : {};
 
 export interface ThemedRootProps {
   readonly theme: AppTheme;
@@ -75,6 +75,18 @@ export function ThemedRoot({ theme, initialMetrics, children }: ThemedRootProps)
   );
 }
 
+/**
+ * The safe area of the shell's first frame; without one the provider draws nothing until it has
+ * measured, a frame later. Android reports the window's at start; the web page does not reach
+ * under the system's bars (its viewport is not "cover"), so its insets are zero. The provider
+ * measures again either way.
+ */
+export function firstFrameMetrics(): Metrics | null {
+  if (initialWindowMetrics !== null || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export interface AppShellProps {
   readonly title: string;
   readonly home: ReactElement;
@@ -93,9 +105,10 @@ export function AppShell({ title, home }: AppShellProps) {
   const theme = useThemeTransition(appTheme(brightness));
   const target = appTheme(brightness);
   const fontsReady = useShellFonts();
+  const [metrics] = useState(firstFrameMetrics);
 
   return (
-    <ThemedRoot theme={theme}>
+    <ThemedRoot theme={theme} initialMetrics={metrics}>
       <StatusBar style={target.dark ? 'light' : 'dark'} />
       {/* A font that fails to load leaves the platform's font; the app still starts. */}
       {fontsReady ? <ScreenStack first={home} theme={theme} title={title} /> : null}
@@ -104,5 +117,6 @@ export function AppShell({ title, home }: AppShellProps) {
 }
 
 const stylesOf = themedStyles(({ colors }) => ({
-  root: { flex: 1, direction: 'rtl', backgroundColor: colors.background },
+  // the web root takes the direction as its attribute (above); the style is the native one
+  root: { flex: 1, ...(Platform.OS === 'web' ? {} : { direction: 'rtl' as const }), backgroundColor: colors.background },
 }));
