@@ -62,7 +62,7 @@ function _gate(seenFlag: FlagReadAhead | null, repository: HomeLoadAhead | undef
   );
 }
 
-/** The longest the shell waits for the home's first load before it is drawn anyway (with its progress indicator). */
+/** How long the shell waits at most for the home's first load; then it shows its progress. */
 const _homeWaitMs = 1500;
 
 /** The app's entry; resolves once the shell is the root of the interface. */

@@ -3,7 +3,12 @@ import type { HomeData, SlotItem } from './models';
 import type { QueueSnapshot } from '../queue';
 import type { BookOutcome, PatientRepository, Stream } from './repository';
 
-type KnownPromise<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
+/** A promise that says how it ended, once it has. */
+type KnownPromise<T> = Promise<T> & {
+  status?: 'fulfilled' | 'rejected';
+  value?: T;
+  reason?: unknown;
+};
 
 /**
  * The app's repository with its first home load started at once: start-up makes it as soon as

@@ -118,5 +118,9 @@ export function AppShell({ title, home }: AppShellProps) {
 
 const stylesOf = themedStyles(({ colors }) => ({
   // the web root takes the direction as its attribute (above); the style is the native one
-  root: { flex: 1, ...(Platform.OS === 'web' ? {} : { direction: 'rtl' as const }), backgroundColor: colors.background },
+  root: {
+    flex: 1,
+    ...(Platform.OS === 'web' ? {} : { direction: 'rtl' as const }),
+    backgroundColor: colors.background,
+  },
 }));

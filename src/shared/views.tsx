@@ -141,7 +141,9 @@ export function LoadView<T>({ load, builder }: LoadViewProps<T>) {
     const settle = (outcome: Outcome<T>) => {
       // Only the latest load of a view that is still shown counts.
       if (!shown) return;
-      setAttempt((current) => (current.future === future && current.outcome === null ? { future, outcome } : current));
+      setAttempt((current) =>
+        current.future === future && current.outcome === null ? { future, outcome } : current,
+      );
     };
     future.then(
       (value) => settle({ ok: true, value }),
