@@ -29,18 +29,19 @@ describe('HomeLoadAhead', () => {
     await expect(ahead.loadHome()).resolves.toBe(home);
   });
 
-  test.each([
+  const ends = [
     ['answers', (load: Deferred<HomeData>) => load.resolve(home)],
     ['fails', (load: Deferred<HomeData>) => load.reject(new Error('offline'))],
-  ] as const)('settled() waits for the first load and resolves when it %s, taken or not', async (_how, end) => {
+  ] as const;
+  const takenOrNot = ends.flatMap(([how, end]) => [[how, 'taken', end] as const, [how, 'not taken', end] as const]);
+  test.each(takenOrNot)('settled() waits for the first load and resolves when it %s, %s by the home', async (_how, taken, end) => {
     const inner = new FakePatientRepository(home);
     const first = new Deferred<HomeData>();
     inner.loadHomeImpl = () => first.promise;
     const ahead = new HomeLoadAhead(inner);
     let settled = false;
     void ahead.settled().then(() => (settled = true));
-    const taken = ahead.loadHome();
-    taken.catch(() => undefined);
+    if (taken === 'taken') ahead.loadHome().catch(() => undefined);
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
 

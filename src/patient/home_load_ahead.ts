@@ -1,14 +1,8 @@
 import type { DateTime } from '../datetime';
+import { recordOutcome } from '../known_promise';
 import type { HomeData, SlotItem } from './models';
 import type { QueueSnapshot } from '../queue';
 import type { BookOutcome, PatientRepository, Stream } from './repository';
-
-/** A promise that says how it ended, once it has. */
-type KnownPromise<T> = Promise<T> & {
-  status?: 'fulfilled' | 'rejected';
-  value?: T;
-  reason?: unknown;
-};
 
 /**
  * The app's repository with its first home load started at once: start-up makes it as soon as
@@ -21,21 +15,9 @@ export class HomeLoadAhead implements PatientRepository {
   private readonly _settled: Promise<void>;
 
   constructor(private readonly _inner: PatientRepository) {
-    const first: KnownPromise<HomeData> = _inner.loadHome();
-    this._first = first;
-    // The home takes the outcome, a failure included; until then it is not unhandled. The
-    // outcome is also written on the promise (as React does with the promises it reads), so
-    // that a home drawn after it can show it at once.
-    this._settled = first.then(
-      (value) => {
-        first.status = 'fulfilled';
-        first.value = value;
-      },
-      (reason: unknown) => {
-        first.status = 'rejected';
-        first.reason = reason;
-      },
-    );
+    this._first = _inner.loadHome();
+    // The home takes the outcome, a failure included; a home drawn after it shows it at once.
+    this._settled = recordOutcome(this._first);
   }
 
   /** Resolves once the first load has ended, however it ended; it never rejects. */

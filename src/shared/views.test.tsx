@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderInShell } from '../../test/render';
+import { recordOutcome } from '../known_promise';
 import { LoadView, MessageView, loadErrorMessage, loadErrorTitle, retryLabel } from './views';
 
 describe('MessageView', () => {
@@ -82,17 +83,16 @@ describe('LoadView', () => {
     expect(progress()).toBeNull();
   });
 
-  // A promise that says how it ended (as React marks the promises it has read) is drawn as
-  // that outcome in the first frame, and its settling does not draw the view again.
+  // A promise whose outcome has been recorded on it is drawn as that outcome in the first
+  // frame, and its settling does not draw the view again.
   test.each([
-    ['answered', { status: 'fulfilled', value: 'الدكاترة' }, 'الدكاترة'],
-    ['failed', { status: 'rejected', reason: new Error('offline') }, loadErrorTitle],
-  ] as const)('a load that has already %s is shown at once', async (_how, fields, shown) => {
-    const ended: Promise<string> =
-      fields.status === 'fulfilled' ? Promise.resolve(fields.value) : Promise.reject(fields.reason);
-    ended.catch(() => undefined);
+    ['answered', () => Promise.resolve('الدكاترة'), 'الدكاترة', 1],
+    ['failed', () => Promise.reject(new Error('offline')), loadErrorTitle, 0],
+  ] as const)('a load that has already %s is shown at once', async (_how, make, shown, builds) => {
+    const ended: Promise<string> = make();
+    await recordOutcome(ended);
     const builder = jest.fn((v: string) => <Text>{v}</Text>);
-    renderInShell(<LoadView load={() => Object.assign(ended, fields)} builder={builder} />);
+    renderInShell(<LoadView load={() => ended} builder={builder} />);
     expect(progress()).toBeNull();
     expect(screen.getByText(shown)).toBeOnTheScreen();
 
@@ -100,7 +100,7 @@ describe('LoadView', () => {
       await new Promise((resolve) => setImmediate(resolve));
     });
     expect(screen.getByText(shown)).toBeOnTheScreen();
-    expect(builder).toHaveBeenCalledTimes(fields.status === 'fulfilled' ? 1 : 0);
+    expect(builder).toHaveBeenCalledTimes(builds);
   });
 
   test('a load that throws at once shows the error view', async () => {

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
+import type { KnownPromise } from '../known_promise';
 import type { IconName } from './icon_map';
 import { Icon } from './icon';
 import { useNavigator } from './navigator';
@@ -98,15 +99,7 @@ interface Attempt<T> {
   readonly outcome: Outcome<T> | null;
 }
 
-/**
- * A promise that may say how it ended, the way React reads the thenables it has seen: a load
- * whose outcome is already known is drawn at once, without a frame of progress indicator.
- */
-type KnownPromise<T> = Promise<T> & {
-  readonly status?: 'pending' | 'fulfilled' | 'rejected';
-  readonly value?: T;
-};
-
+/** A load whose outcome is already known is drawn at once, without a frame of progress indicator. */
 function knownOutcome<T>(future: KnownPromise<T>): Outcome<T> | null {
   if (future.status === 'fulfilled') return { ok: true, value: future.value as T };
   if (future.status === 'rejected') return { ok: false };
