@@ -1,30 +1,7 @@
-import { DateTime, MICROS_PER_MINUTE } from '../datetime';
+import { booking, dentists, doctor, home, minutes, now } from '../../test/home_data';
+import { DateTime } from '../datetime';
 import { HomeItemKind, doctorCountText, homeItems, statusLabel, type HomeItem } from './home_layout';
-import type { Doctor, HomeData, MyBooking } from './models';
-
-// Thursday 5 March 2026, 10:00 local time, in whichever zone the tests run.
-const now = DateTime.local(2026, 3, 5, 10, 0);
-const minutes = (n: number): number => n * MICROS_PER_MINUTE;
-
-function doctor(id: string, specialty: string): Doctor {
-  return { id, name: `دكتور ${id}`, specialty, price: 300, branch: '' };
-}
-
-function booking(id: string, startAt: DateTime, status = 'pending', doctorId = 'd1'): MyBooking {
-  return { id, doctorId, doctorName: doctorId === '' ? '' : 'أحمد سامي', startAt, status };
-}
-
-const dentists = [doctor('d1', 'أسنان'), doctor('d2', ' أسنان\t')];
-
-function home(overrides: Partial<HomeData> = {}): HomeData {
-  return {
-    bookings: [],
-    clinic: { name: 'عيادة زيمان', branches: [] },
-    doctors: [...dentists, doctor('d3', 'عيون')],
-    bookingOpen: true,
-    ...overrides,
-  };
-}
+import type { HomeData } from './models';
 
 /** One line per item: what it is and what it shows. */
 function outline(item: HomeItem): string {
@@ -42,7 +19,7 @@ function outline(item: HomeItem): string {
     case HomeItemKind.bookingRow:
       return `row ${item.booking.id} ${item.status}`;
     case HomeItemKind.specialtyGrid:
-      return `tiles ${item.tiles.map((tile) => `${tile.specialty}:${tile.count}`).join(' ')}`;
+      return `tiles ${item.tiles.map((tile) => `${tile.specialty}:${tile.doctors.length}`).join(' ')}`;
     case HomeItemKind.noDoctors:
       return 'no doctors';
   }
@@ -155,13 +132,13 @@ describe('homeItems', () => {
     ],
     [
       'only blank specialties: the empty message',
-      { doctors: [doctor('d9', '  \n ')] },
+      { doctors: [doctor('d9', 'حسام', '  \n ')] },
       now,
       ['invitation', 'التخصصات', 'no doctors'],
     ],
     [
       'tiles in code-unit order of the trimmed text, whatever the doctors\' order',
-      { doctors: [doctor('d4', 'عيون'), ...dentists, doctor('d5', '   '), doctor('d6', 'أطفال')] },
+      { doctors: [doctor('d4', 'يوسف', 'عيون'), ...dentists, doctor('d5', 'هالة', '   '), doctor('d6', 'كريم', 'أطفال')] },
       now,
       ['invitation', 'التخصصات', 'tiles أسنان:2 أطفال:1 عيون:1'],
     ],
@@ -190,7 +167,7 @@ describe('homeItems', () => {
   });
 
   test('a tile lists the doctors whose trimmed specialty is its own, in the data\'s order', () => {
-    const items = homeItems(home({ doctors: [doctor('d3', 'عيون'), ...dentists, doctor('d7', 'أسنان ')] }), now);
+    const items = homeItems(home({ doctors: [doctor('d3', 'سارة حسن', 'عيون'), ...dentists, doctor('d7', 'عمرو', 'أسنان ')] }), now);
     const grid = items.find((item) => item.kind === HomeItemKind.specialtyGrid);
     if (grid?.kind !== HomeItemKind.specialtyGrid) throw new Error('no grid');
     expect(grid.tiles.map((tile) => [tile.specialty, tile.countText, tile.doctors.map((d) => d.id)])).toEqual([

@@ -22,7 +22,6 @@ export enum HomeItemKind {
 /** One specialty's tile: its count text and the doctors its tap lists, in the home data's order. */
 export interface SpecialtyTile {
   readonly specialty: string;
-  readonly count: number;
   readonly countText: string;
   readonly doctors: readonly Doctor[];
 }
@@ -77,7 +76,6 @@ function _specialtyTiles(doctors: readonly Doctor[]): readonly SpecialtyTile[] {
   }
   return specialtiesOf(doctors).map(({ specialty, count }) => ({
     specialty,
-    count,
     countText: doctorCountText(count),
     doctors: bySpecialty.get(specialty) ?? [],
   }));

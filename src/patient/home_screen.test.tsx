@@ -2,12 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { Deferred, FakePatientRepository } from '../../test/fake_repository';
+import { booking, dentists, doctor, home, minutes, now } from '../../test/home_data';
 import { renderInShell } from '../../test/render';
-import { DateTime, MICROS_PER_MINUTE } from '../datetime';
+import { DateTime } from '../datetime';
 import { parseQueue } from '../queue';
 import { appTheme, fontFamilies } from '../shared';
 import { HomeScreen } from './home_screen';
-import type { Doctor, HomeData, MyBooking } from './models';
+import type { HomeData, MyBooking } from './models';
 
 // The slots screen reads the corrected clock, which lives beside Firebase; these tests never reach it.
 jest.mock('../clock', () => ({
@@ -16,32 +17,8 @@ jest.mock('../clock', () => ({
   },
 }));
 
-// Thursday 5 March 2026, 10:00 local time.
-const now = DateTime.local(2026, 3, 5, 10, 0);
 const { colors, fonts } = appTheme('light');
 const { titleSmall } = fonts;
-
-function doctor(id: string, name: string, specialty: string, branch = ''): Doctor {
-  return { id, name, specialty, price: 300, branch };
-}
-
-function booking(id: string, startAt: DateTime, status = 'pending', doctorId = 'd1'): MyBooking {
-  return { id, doctorId, doctorName: doctorId === '' ? '' : 'أحمد سامي', startAt, status };
-}
-
-const minutes = (n: number): number => n * MICROS_PER_MINUTE;
-
-const dentists = [doctor('d1', 'أحمد سامي', 'أسنان', 'المعادي'), doctor('d2', 'منى علي', ' أسنان\t')];
-
-function home(overrides: Partial<HomeData> = {}): HomeData {
-  return {
-    bookings: [],
-    clinic: { name: 'عيادة زيمان', branches: [] },
-    doctors: [...dentists, doctor('d3', 'سارة حسن', 'عيون')],
-    bookingOpen: true,
-    ...overrides,
-  };
-}
 
 async function renderHome(
   data: HomeData,
