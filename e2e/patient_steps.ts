@@ -11,7 +11,6 @@ import { clinicDateAfter, clinicTime, clinicWallTime } from '../tools/clinic_tim
 import { clinicPath } from '../tools/seed';
 import { addSlots } from '../tools/staff';
 
-
 /** Long enough for the first load of the bundle and the guest sign-in. */
 const appStartMs = 60_000;
 const stepMs = 20_000;

@@ -153,7 +153,7 @@ const flow: Flow = {
     const chipColours = await shown(page, 'time-chip-shape').evaluateAll((shapes) =>
       shapes.map((shape) => getComputedStyle(shape).backgroundColor),
     );
-    assert.notStrictEqual(chipColours[0], chipColours[1], 'the chosen time is drawn like the others');
+    assert.notStrictEqual(chipColours[0], chipColours[1], `the chosen time is drawn like the others (${chipColours.join(', ')})`);
     await checkTarget('"متابعة"', shown(page, 'continue'), shown(page, 'continue-target'));
 
     await shown(page, 'continue').click();

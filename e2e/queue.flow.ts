@@ -63,7 +63,7 @@ const flow: Flow = {
     await eventually(async () => (await text()).includes('دورك دلوقتي. ادخل الكشف'), 'our turn');
     assert.ok((await text()).includes('رقمك 2. الدور على رقم 2'), `card reads ${await text()}`);
     const serving = await backgroundOf(page.getByTestId('queue-card-container'));
-    assert.notStrictEqual(serving, waiting, 'the card keeps its colour while serving');
+    assert.notStrictEqual(serving, waiting, `the card keeps its colour ${waiting} while serving`);
 
     await markDone(ports, appointment.id);
     await eventually(async () => (await card.count()) === 0, 'the card after done');

@@ -26,10 +26,6 @@ describe('the page keeps texts as AsyncStorage did', () => {
     jest.spyOn(Storage.prototype, method).mockImplementation(() => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     });
-    let returned: Promise<unknown> | null = null;
-    expect(() => {
-      returned = call();
-    }).not.toThrow();
-    await expect(returned).rejects.toThrow('insecure');
+    await expect(call()).rejects.toThrow('insecure');
   });
 });

@@ -81,7 +81,7 @@ export function ThemedRoot({ theme, initialMetrics, children }: ThemedRootProps)
  * under the system's bars (its viewport is not "cover"), so its insets are zero. The provider
  * measures again either way.
  */
-export function firstFrameMetrics(): Metrics | null {
+function firstFrameMetrics(): Metrics | null {
   if (initialWindowMetrics !== null || Platform.OS !== 'web') return initialWindowMetrics;
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };

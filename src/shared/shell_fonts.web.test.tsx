@@ -77,6 +77,7 @@ describe('the web fonts', () => {
       'NotoSansArabic_600SemiBold',
       'NotoSansArabic_700Bold',
     ]);
+    expect(faces).toHaveLength(5);
     for (const face of faces) expect(face.source).toMatch(new RegExp(`^url\\("/assets/fonts/${face.family}\\.woff2"\\) format\\("woff2"\\)$`));
     faces.forEach((face) => face.settle(true));
     await expect(first).resolves.toBeUndefined();

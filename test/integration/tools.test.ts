@@ -27,8 +27,8 @@ import { testBackend } from './backend';
 import { deleteClients, signedInClient, wipeBackend } from './fixtures';
 
 const backend = testBackend();
+const { ports } = backend;
 
-const { ports } = testBackend();
 /** A fixed morning on the clinic's clock, so that "today" and "later today" are known. */
 const morning = clinicTime(2031, 3, 5, 9, 10);
 
