@@ -73,7 +73,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   );
 }
 
-
 /** A `Backend` for servers already running on `ports` (started here or by another process). */
 export function backendAt(ports: BackendPorts, stop: () => Promise<void> = async () => {}): Backend {
   const store = storeAt(ports.firestore);
@@ -125,7 +124,7 @@ export function runningBackend(): Backend {
   return backendAt(record.ports);
 }
 
-export function databaseUrl(port: number): string {
+function databaseUrl(port: number): string {
   return `http://${host}:${port}?ns=${projectId}`;
 }
 

@@ -1,16 +1,8 @@
-import { create, type Font } from 'fontkit';
-import { readFileSync } from 'node:fs';
+import type { Font } from 'fontkit';
 
 import { iconGlyphs, type IconName } from '../src/shared/icon_map';
-import { shippedFile, shippedFonts, sourceFile, textRanges, type ShippedFont } from './fonts';
+import { iconFont, openFont, shippedFile, shippedFonts, sourceFile, textRanges, type ShippedFont } from './fonts';
 
-function openFont(file: string): Font {
-  const font = create(readFileSync(file));
-  if (!('layout' in font)) throw new Error(`${file} is a font collection`);
-  return font;
-}
-
-const iconFont = shippedFonts.find((font) => font.kind === 'icons')!;
 const textFonts = shippedFonts.filter((font) => font.kind === 'text');
 const cuts = ['ttf', 'woff2'] as const;
 

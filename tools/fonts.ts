@@ -6,6 +6,7 @@
 // - The text fonts keep every Arabic character (names, branches and specialties come from the
 //   clinic's data), the Western digits and the punctuation, in the weights the theme draws.
 // Android gets TrueType; the web gets WOFF2.
+import { create, type Font } from 'fontkit';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -80,6 +81,16 @@ function iconText(): string {
 export function sourceFile(font: ShippedFont): string {
   return join(projectRoot, 'node_modules', font.source);
 }
+
+/** A single font file, read for its glyphs. */
+export function openFont(file: string): Font {
+  const font = create(readFileSync(file));
+  if (!('layout' in font)) throw new Error(`${file} is a font collection`);
+  return font;
+}
+
+/** The icon font the app ships. */
+export const iconFont = shippedFonts.find((font) => font.kind === 'icons')!;
 
 /** The cut the app ships. */
 export function shippedFile(font: ShippedFont, extension: 'ttf' | 'woff2'): string {

@@ -13,10 +13,9 @@ import { CLUSTER_BREAK, EXTENDED_PICTOGRAPHIC } from 'graphemer/lib/boundaries';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { classLetters, GraphemeClass, hangulSyllableBase } from '../src/patient/graphemes_table';
+import { classLetters, GraphemeClass, hangulFinals, hangulSyllableBase, lastCodePoint } from '../src/patient/graphemes_table';
 
 export const tableFile = join(__dirname, '..', 'src', 'patient', 'graphemes_table_data.ts');
-const lastCodePoint = 0x10ffff;
 
 /** The library's break values as classes. */
 const classOfBreak: Readonly<Record<CLUSTER_BREAK, GraphemeClass>> = {
@@ -57,7 +56,7 @@ function storedClass(codePoint: number): GraphemeClass {
   const found = libraryClass(codePoint);
   if (found !== GraphemeClass.LV && found !== GraphemeClass.LVT) return found;
   const offset = codePoint - hangulSyllableBase;
-  const computed = offset >= 0 && offset % 28 === 0 ? GraphemeClass.LV : GraphemeClass.LVT;
+  const computed = offset >= 0 && offset % hangulFinals === 0 ? GraphemeClass.LV : GraphemeClass.LVT;
   if (offset < 0 || computed !== found) throw new Error(`${hex(codePoint)} is ${GraphemeClass[found]}, not a syllable the table computes`);
   return GraphemeClass.LV;
 }
@@ -70,7 +69,9 @@ export function tableRuns(): string {
   for (let codePoint = 1; codePoint <= lastCodePoint + 1; codePoint++) {
     const c = codePoint > lastCodePoint ? null : storedClass(codePoint);
     if (c === runClass) continue;
-    parts.push(`${(codePoint - runStart).toString(36)}${classLetters[runClass] ?? ''}`);
+    const letter = classLetters[runClass];
+    if (letter === undefined) throw new Error(`break class ${runClass} has no letter in the table`);
+    parts.push(`${(codePoint - runStart).toString(36)}${letter}`);
     if (c === null) break;
     runClass = c;
     runStart = codePoint;

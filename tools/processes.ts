@@ -74,7 +74,6 @@ export function processAlive(pid: number): boolean {
   }
 }
 
-
 /** A child process that leads its own process group. */
 export interface GroupProcess {
   readonly process: ChildProcess;
@@ -86,7 +85,7 @@ export interface GroupProcess {
   stop(): Promise<void>;
 }
 
-export interface SpawnSpec {
+export interface SpawnCommand {
   readonly command: string;
   readonly args: readonly string[];
   readonly cwd: string;
@@ -97,11 +96,11 @@ export interface SpawnSpec {
  * Starts a process as the leader of a new process group, so that stopping it also ends what
  * it spawned; it is killed when this process exits.
  */
-export function spawnGroup(spec: SpawnSpec): GroupProcess {
+export function spawnGroup(run: SpawnCommand): GroupProcess {
   installSignalHandlers();
-  const child = spawn(spec.command, spec.args, {
-    cwd: spec.cwd,
-    env: spec.env ?? process.env,
+  const child = spawn(run.command, run.args, {
+    cwd: run.cwd,
+    env: run.env ?? process.env,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

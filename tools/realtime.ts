@@ -19,19 +19,6 @@ async function setNode(databasePort: number, path: string, value: NodeValue): Pr
   );
 }
 
-/** Merges `value`'s members into the realtime node at `path` (a null member removes it). */
-async function patchNode(
-  databasePort: number,
-  path: string,
-  value: { readonly [key: string]: NodeValue },
-): Promise<void> {
-  await request(
-    nodeUrl(databasePort, path),
-    { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) },
-    `update ${path}`,
-  );
-}
-
 /** The realtime node's value, null when it does not exist. */
 async function readNode(databasePort: number, path: string): Promise<NodeValue> {
   const response = await request(nodeUrl(databasePort, path), {}, `read ${path}`);
@@ -48,8 +35,6 @@ export interface RealtimeClient {
   readonly port: number;
   /** Replaces the node at `path`, e.g. `queue/main/2025-3-5/d1` (null removes it). */
   setNode(path: string, value: NodeValue): Promise<void>;
-  /** Merges `value`'s members into the node at `path` (a null member removes it). */
-  patchNode(path: string, value: { readonly [key: string]: NodeValue }): Promise<void>;
   /** The node's value, null when it does not exist. */
   readNode(path: string): Promise<NodeValue>;
   /** Removes all data. */
@@ -60,7 +45,6 @@ export function realtimeAt(port: number): RealtimeClient {
   return {
     port,
     setNode: (path, value) => setNode(port, path, value),
-    patchNode: (path, value) => patchNode(port, path, value),
     readNode: (path) => readNode(port, path),
     wipe: () => wipeDatabase(port),
   };

@@ -79,9 +79,8 @@ export function trimSlashes(path: string): string {
   return path.replace(/^\/+|\/+$/g, '');
 }
 
-
 /** RFC 3339 text of an instant, to the microsecond. */
-export function timestampText(t: DateTime): string {
+function timestampText(t: DateTime): string {
   const us = t.bigMicrosecondsSinceEpoch;
   const perSecond = BigInt(MICROS_PER_SECOND);
   const seconds = us >= 0n ? us / perSecond : -((-us + perSecond - 1n) / perSecond);
@@ -91,7 +90,7 @@ export function timestampText(t: DateTime): string {
 }
 
 /** The instant of an RFC 3339 text as Firestore returns it (nanoseconds truncated). */
-export function parseTimestamp(text: string): DateTime {
+function parseTimestamp(text: string): DateTime {
   const match = /^(.*?)(?:\.(\d+))?(Z|[+-]\d\d:\d\d)$/.exec(text);
   if (match === null) throw new Error(`not a timestamp: ${text}`);
   const seconds = Date.parse(`${match[1]}${match[3]}`);
@@ -99,7 +98,7 @@ export function parseTimestamp(text: string): DateTime {
   return DateTime.fromEpoch(seconds, micros);
 }
 
-export function encodeValue(value: FieldValue): RestValue {
+function encodeValue(value: FieldValue): RestValue {
   if (value === null) return { nullValue: null };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'number') {
@@ -116,11 +115,11 @@ function isList(value: FieldValue): value is readonly FieldValue[] {
   return Array.isArray(value);
 }
 
-export function encodeFields(fields: Fields): Record<string, RestValue> {
+function encodeFields(fields: Fields): Record<string, RestValue> {
   return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, encodeValue(value)]));
 }
 
-export function decodeValue(value: RestValue): ReadValue {
+function decodeValue(value: RestValue): ReadValue {
   if ('nullValue' in value) return null;
   if ('booleanValue' in value) return value.booleanValue;
   if ('integerValue' in value) return Number(value.integerValue);
@@ -134,7 +133,7 @@ export function decodeValue(value: RestValue): ReadValue {
   return { latitude: value.geoPointValue.latitude, longitude: value.geoPointValue.longitude };
 }
 
-export function decodeFields(fields: Record<string, RestValue>): ReadFields {
+function decodeFields(fields: Record<string, RestValue>): ReadFields {
   return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, decodeValue(value)]));
 }
 
@@ -156,7 +155,6 @@ export async function request(url: string, init: RequestInit, what: string): Pro
   }
   return response;
 }
-
 
 /** Writes (creates or replaces) the document at `path` with exactly `fields`. */
 async function seedDoc(firestorePort: number, path: string, fields: Fields): Promise<void> {
@@ -247,7 +245,6 @@ async function wipeFirestore(firestorePort: number): Promise<void> {
   );
 }
 
-
 /** The Firestore emulator on its port, as its owner. */
 export interface StoreClient {
   readonly port: number;
@@ -300,7 +297,6 @@ async function listAccounts(authPort: number): Promise<AuthAccount[]> {
   );
   return ((await response.json()) as { userInfo?: AuthAccount[] }).userInfo ?? [];
 }
-
 
 /** The Auth emulator on its port, as its owner. */
 export interface AuthClient {

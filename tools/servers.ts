@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import { onShutdown, sleep, spawnGroup, type GroupProcess, type SpawnSpec } from './processes';
+import { onShutdown, sleep, spawnGroup, type GroupProcess, type SpawnCommand } from './processes';
 
 export const projectId = 'demo-clinic';
 export const host = '127.0.0.1';
@@ -16,7 +16,7 @@ export const projectRoot = resolve(__dirname, '..');
 /** Ignored, project-local folder for everything the tools write while running. */
 export const runDir = join(projectRoot, '.run');
 
-export const defaultFirestoreJar =
+const defaultFirestoreJar =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 
 /** A running server that this process started. */
@@ -25,14 +25,13 @@ export interface ServerHandle {
   stop(): Promise<void>;
 }
 
-
 export interface StartOptions {
   readonly port?: number;
 }
 
 /** The project's access rules, which every local run enforces unless told otherwise. */
-export const firestoreRulesFile = join(projectRoot, 'firestore.rules');
-export const databaseRulesFile = join(projectRoot, 'database.rules.json');
+const firestoreRulesFile = join(projectRoot, 'firestore.rules');
+const databaseRulesFile = join(projectRoot, 'database.rules.json');
 
 export interface RulesOptions extends StartOptions {
   /** A rules file (default: the project's own); null allows every client call. */
@@ -44,7 +43,6 @@ export type FirestoreOptions = RulesOptions;
 
 const startAttempts = 3;
 const readyTimeoutMs = 60_000;
-
 
 // ---------------------------------------------------------------------------------------------
 // Ports
@@ -96,7 +94,6 @@ export function portIsFree(port: number): Promise<boolean> {
     server.listen(port, host, () => server.close(() => answer(true)));
   });
 }
-
 
 /** Waits until `probe` answers true, failing early when the process ends. */
 async function waitReady(child: GroupProcess, name: string, probe: () => Promise<boolean>): Promise<void> {
@@ -172,7 +169,7 @@ function startedServer(port: number, child: GroupProcess, dir: string): ServerHa
 // The servers
 
 /** What sets one server apart; `launchServer` does the rest the same way for all three. */
-interface ServerSpec<Extra extends string> {
+interface ServerRecipe<Extra extends string> {
   /** The server's name in error messages. */
   readonly name: string;
   /** The prefix of its folder below .run/. */
@@ -180,21 +177,21 @@ interface ServerSpec<Extra extends string> {
   /** Names of the further free ports it needs beside its main one. */
   readonly extraPorts: readonly Extra[];
   /** The command that runs it on `port` with its files in `dir` (its working folder). */
-  command(port: number, extra: Readonly<Record<Extra, number>>, dir: string): Omit<SpawnSpec, 'cwd'>;
+  command(port: number, extra: Readonly<Record<Extra, number>>, dir: string): Omit<SpawnCommand, 'cwd'>;
   /** The path it answers on once ready, and what that answer holds then. */
   readonly readyPath: string;
   ready(body: string): boolean;
 }
 
 /** Starts a server and waits until it answers; on fresh ports again when its port was taken. */
-function launchServer<Extra extends string>(fixed: number | undefined, spec: ServerSpec<Extra>): Promise<ServerHandle> {
+function launchServer<Extra extends string>(fixed: number | undefined, recipe: ServerRecipe<Extra>): Promise<ServerHandle> {
   return withPortRetry(fixed, async () => {
-    const [port, ...free] = await portsFor(fixed, spec.extraPorts.length);
-    const extra = Object.fromEntries(spec.extraPorts.map((name, i) => [name, free[i]])) as Record<Extra, number>;
-    const dir = serverDir(spec.folder);
-    const child = spawnGroup({ ...spec.command(port, extra, dir), cwd: dir });
-    await waitReady(child, spec.name, () =>
-      answers(`http://${host}:${port}${spec.readyPath}`, (body) => spec.ready(body)),
+    const [port, ...free] = await portsFor(fixed, recipe.extraPorts.length);
+    const extra = Object.fromEntries(recipe.extraPorts.map((name, i) => [name, free[i]])) as Record<Extra, number>;
+    const dir = serverDir(recipe.folder);
+    const child = spawnGroup({ ...recipe.command(port, extra, dir), cwd: dir });
+    await waitReady(child, recipe.name, () =>
+      answers(`http://${host}:${port}${recipe.readyPath}`, recipe.ready),
     ).catch((error: unknown) => {
       removeDir(dir);
       throw error;
@@ -204,7 +201,7 @@ function launchServer<Extra extends string>(fixed: number | undefined, spec: Ser
 }
 
 /** The Firestore emulator's JAR: env FIRESTORE_EMULATOR_JAR, else the Debian package's path. */
-export function firestoreJar(): string {
+function firestoreJar(): string {
   return process.env.FIRESTORE_EMULATOR_JAR || defaultFirestoreJar;
 }
 
@@ -329,7 +326,6 @@ function rulesArgs(
   if (rules === null) return [];
   return args(resolve(rules ?? fallback));
 }
-
 
 /** The given (or a free) main port followed by `extra` free ports. */
 async function portsFor(fixed: number | undefined, extra: number): Promise<[number, ...number[]]> {

@@ -4,9 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import { libraryClass, moduleText, tableFile } from '../../tools/graphemes';
 import { segmenterFirstGrapheme } from './graphemes_intl';
-import { GraphemeClass, graphemeClassOf, tableFirstGrapheme } from './graphemes_table';
-
-const lastCodePoint = 0x10ffff;
+import { GraphemeClass, graphemeClassOf, lastCodePoint, tableFirstGrapheme } from './graphemes_table';
 
 describe('the break table', () => {
   test('is what tools/graphemes.ts writes from the library now', () => {

@@ -30,7 +30,9 @@ export enum GraphemeClass {
  */
 export const classLetters = 'OCFXEZRPSLVTHJM';
 export const hangulSyllableBase = 0xac00;
-const hangulFinals = 28;
+export const hangulFinals = 28;
+/** The last code point of Unicode's code space. */
+export const lastCodePoint = 0x10ffff;
 
 /** The first code point of each run, and its class. */
 interface Runs {

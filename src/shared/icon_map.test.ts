@@ -1,13 +1,5 @@
-import { create, type Font } from 'fontkit';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
+import { iconFont, openFont, sourceFile } from '../../tools/fonts';
 import { iconGlyphs, iconText, type IconName } from './icon_map';
-
-const fontPath = path.join(
-  __dirname,
-  '../../node_modules/@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf',
-);
 
 // Names of the older Material icon set whose Symbols name differs: Symbols draw outlines by default,
 // so the separate "_outline" name is gone.
@@ -19,14 +11,8 @@ function baseName(name: IconName): string {
   return symbolsNames[base] ?? base;
 }
 
-function openFont(): Font {
-  const font = create(readFileSync(fontPath));
-  if (!('layout' in font)) throw new Error(`${fontPath} is a font collection`);
-  return font;
-}
-
 describe('iconGlyphs', () => {
-  const font = openFont();
+  const font = openFont(sourceFile(iconFont));
   const names = Object.keys(iconGlyphs) as IconName[];
 
   test.each(names)('%s draws the ligature glyph of its base name', (name) => {
