@@ -46,6 +46,10 @@ function _outcomeMessage(outcome: BookOutcome): string | null {
       return 'الرقم ده حجز 3 مرات النهاردة. جرب تاني بكرة أو كلم العيادة.';
     case BookOutcome.failed:
       return 'معرفناش نكمل الحجز. جرب تاني.';
+    case BookOutcome.guestLimitReached:
+      return 'حجزت 3 مرات النهاردة من الجهاز ده. جرب بكرة.';
+    case BookOutcome.bookingClosed:
+      return 'الحجز من التطبيق مقفول دلوقتي.';
   }
 }
 

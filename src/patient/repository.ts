@@ -6,8 +6,13 @@ import type { HomeData, SlotItem } from './models';
 export enum BookOutcome {
   booked,
   slotTaken,
+  /** The phone number has its bookings for the clinic's day. */
   limitReached,
   failed,
+  /** This guest (this device) has its bookings for the clinic's day, whatever the number. */
+  guestLimitReached,
+  /** The clinic's booking switch is off. */
+  bookingClosed,
 }
 
 /**
