@@ -8,6 +8,7 @@ import {
   doc,
   runTransaction,
   serverTimestamp,
+  Timestamp,
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
@@ -15,13 +16,15 @@ import {
 } from 'firebase/firestore';
 
 import { clinicId } from './client';
+import { serverNow } from './clock';
 import { readInteger } from './patient/models';
+import { dateTimeFromTimestamp } from './timestamps';
 
 /** How a booking transaction ended; the members keep this order. */
 export enum BookingResult {
   /** The slot was booked and the appointment created. */
   booked,
-  /** The slot does not exist or is no longer open; nothing was written. */
+  /** The slot does not exist, is no longer open or has started; nothing was written. */
   slotTaken,
   /** The phone number or the guest already has its bookings for the day; nothing was written. */
   limitReached,
@@ -84,6 +87,11 @@ interface BookingRequest {
 /** What the latest attempt did, so that a refusal can be told apart from a failed read. */
 interface AttemptLog {
   committing: boolean;
+  /**
+   * The backend refused to show the slot. The access rules show a slot only while it can be
+   * booked, or to the patient it is booked for: to anyone else it is taken.
+   */
+  slotRefused: boolean;
 }
 
 /**
@@ -134,12 +142,13 @@ async function runUntilJudged(
   signal: AbortSignal | undefined,
 ): Promise<BookingResult> {
   for (let run = 1; ; run++) {
-    const log: AttemptLog = { committing: false };
+    const log: AttemptLog = { committing: false, slotRefused: false };
     try {
       return await runTransaction(firestore, (transaction) => attempt(transaction, refs, booking, log, signal));
     } catch (error) {
       if (error instanceof BookingAbandoned) return BookingResult.failed;
       if (!(error instanceof FirebaseError)) throw error;
+      if (error.code === 'permission-denied' && log.slotRefused) return BookingResult.slotTaken;
       const refused = error.code === 'permission-denied' && log.committing;
       if (!refused || run >= maxRuns || signal?.aborted === true) return BookingResult.failed;
     }
@@ -151,6 +160,21 @@ function countOf(limit: DocumentSnapshot | null): number {
   return limit === null ? 0 : readInteger(limit, 'count');
 }
 
+/** The slot as the transaction reads it, noting in `log` when the backend refuses to show it. */
+async function readSlot(transaction: Transaction, slot: DocumentReference, log: AttemptLog): Promise<DocumentSnapshot> {
+  try {
+    return await transaction.get(slot);
+  } catch (error) {
+    if (error instanceof FirebaseError && error.code === 'permission-denied') log.slotRefused = true;
+    throw error;
+  }
+}
+
+/** Whether the slot's stored start has come by the server-corrected clock. */
+function hasStarted(startAt: unknown): boolean {
+  return startAt instanceof Timestamp && !dateTimeFromTimestamp(startAt).isAfter(serverNow());
+}
+
 /** One attempt: every read first (at once), then the writes, or nothing when refused. */
 async function attempt(
   transaction: Transaction,
@@ -160,8 +184,9 @@ async function attempt(
   signal: AbortSignal | undefined,
 ): Promise<BookingResult> {
   log.committing = false;
+  log.slotRefused = false;
   const [slot, phoneLimit, guestLimit] = await Promise.all([
-    transaction.get(refs.slot),
+    readSlot(transaction, refs.slot, log),
     refs.limits === null ? null : transaction.get(refs.limits.phone),
     refs.limits === null ? null : transaction.get(refs.limits.guest),
   ]);
@@ -170,6 +195,8 @@ async function attempt(
     // An earlier attempt of this very booking committed, but its answer was lost.
     return slotFields?.['appointmentId'] === refs.appointment.id ? BookingResult.booked : BookingResult.slotTaken;
   }
+  // The access rules refuse to book a started slot; once the patient is told, it is taken.
+  if (hasStarted(slotFields['startAt'])) return BookingResult.slotTaken;
   const phoneCount = countOf(phoneLimit);
   const guestCount = countOf(guestLimit);
   if (phoneCount >= dailyLimit || guestCount >= dailyLimit) return BookingResult.limitReached;
@@ -178,7 +205,7 @@ async function attempt(
   const appointmentId = refs.appointment.id;
   transaction.update(refs.slot, { status: 'booked', appointmentId, updatedAt: serverTimestamp() });
   if (refs.limits !== null && phoneLimit !== null && guestLimit !== null) {
-    count(transaction, phoneLimit, phoneCount, { phone: booking.phone, day: booking.dayKey }, appointmentId);
+    count(transaction, phoneLimit, phoneCount, { phone: booking.phone, day: booking.dayKey }, null);
     count(transaction, guestLimit, guestCount, { patientId: booking.uid, day: booking.dayKey }, appointmentId);
   }
   transaction.set(refs.appointment, {
@@ -197,18 +224,21 @@ async function attempt(
 
 /**
  * Counts the booking on a counter: raised by one when it exists, created at 1 with `identity`
- * otherwise. It names the appointment it counted, so that the backend can tie the two.
+ * otherwise. The guest's own counter names the appointment it counted (`appointmentId`), so that
+ * the backend can tie both counters to that one new appointment; the phone's counter, which
+ * anyone with the number can read, names none (null).
  */
 function count(
   transaction: Transaction,
   limit: DocumentSnapshot,
   current: number,
   identity: Readonly<Record<string, string>>,
-  appointmentId: string,
+  appointmentId: string | null,
 ): void {
+  const named = appointmentId === null ? {} : { appointmentId };
   if (limit.exists()) {
-    transaction.update(limit.ref, { count: current + 1, updatedAt: serverTimestamp(), appointmentId });
+    transaction.update(limit.ref, { count: current + 1, updatedAt: serverTimestamp(), ...named });
   } else {
-    transaction.set(limit.ref, { ...identity, count: 1, updatedAt: serverTimestamp(), appointmentId });
+    transaction.set(limit.ref, { ...identity, count: 1, updatedAt: serverTimestamp(), ...named });
   }
 }

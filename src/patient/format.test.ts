@@ -29,6 +29,14 @@ const notEcmaWhiteSpace = ['\u0085', '\u180e', '\u200b', '\u200d'];
 
 const hex = (ch: string): string => `U+${(ch.codePointAt(0) ?? 0).toString(16).padStart(4, '0')}`;
 
+/** Control characters that are no white space, and invisible format characters: a name drops them. */
+const invisible = [
+  '\u0000', '\u0007', '\u001b', '\u001f', '\u007f', '\u0080', '\u009b', '\u009f', '\u00ad', '\u061c', '\u180e',
+  '\u200b', '\u200c', '\u200d', '\u200e', '\u200f', '\u202a', '\u202b', '\u202c', '\u202d', '\u202e',
+  '\u2060', '\u2064', '\u2066', '\u2067', '\u2068', '\u2069', '\u206f', '\ufeff', '\ufff9', '\ufffb',
+  '\u{e0001}', '\u{e0041}', '\u{e007f}',
+];
+
 describe('formatTime', () => {
   test.each([
     [0, 0, '12:00 ص'],
@@ -310,9 +318,18 @@ describe('cleanName', () => {
     ['no-break spaces around and inside', '\u00a0سارة\u00a0\u00a0علي\u00a0', 'سارة علي'],
     ['a byte-order mark in front', '\ufeffمنى', 'منى'],
     ['next line (U+0085) at both ends is trimmed', '\u0085منى\u0085', 'منى'],
-    ['next line inside is no \\s and stays', 'منى\u0085علي', 'منى\u0085علي'],
+    ['next line inside becomes a space', 'منى\u0085علي', 'منى علي'],
     ['a line separator inside becomes a space', 'منى\u2028علي', 'منى علي'],
-    ['a zero-width space is not white space', '\u200bأ', '\u200bأ'],
+    ['a zero-width space is dropped, and one letter is too short', '\u200bأ', null],
+    ['100 zero-width spaces are nothing', '\u200b'.repeat(100), null],
+    ['the length is judged once the invisible characters are gone', `أ${'\u200b'.repeat(100)}ح`, 'أح'],
+    ['a space left at the end once a mark is dropped is trimmed', 'منى \u200f', 'منى'],
+    ['a terminal escape loses its escape character', '\u001b[31mمنى', '[31mمنى'],
+    ['a tag character outside the BMP is dropped', 'منى\u{e0041}', 'منى'],
+    ['full vowel marks stay', 'مُحَمَّد', 'مُحَمَّد'],
+    ['four combining marks in a row are accepted', `مم${'\u064e'.repeat(4)}`, `مم${'\u064e'.repeat(4)}`],
+    ['five combining marks in a row give none', `مم${'\u064e'.repeat(5)}`, null],
+    ['one letter with 99 combining marks gives none', `م${'\u0651'.repeat(99)}`, null],
     ['a single letter', 'أ', null],
     ['a single letter with spaces', '  أ  ', null],
     ['two letters', 'أح', 'أح'],
@@ -333,8 +350,15 @@ describe('cleanName', () => {
     expect(cleanName(input)).toBe(want);
   });
 
-  test.each(ecmaWhiteSpace.map((ch) => [hex(ch), ch]))('white space %s is trimmed and collapsed', (_name, ch) => {
-    expect(cleanName(`${ch}${ch}منى${ch}${ch}${ch}علي${ch}`)).toBe('منى علي');
+  test.each([...ecmaWhiteSpace.filter((ch) => !invisible.includes(ch)), '\u0085'].map((ch) => [hex(ch), ch]))(
+    'white space %s is trimmed and collapsed',
+    (_name, ch) => {
+      expect(cleanName(`${ch}${ch}منى${ch}${ch}${ch}علي${ch}`)).toBe('منى علي');
+    },
+  );
+
+  test.each(invisible.map((ch) => [hex(ch), ch]))('invisible %s is dropped wherever it is', (_name, ch) => {
+    expect(cleanName(`${ch}منى${ch}${ch}علي${ch} ${ch}سيد`)).toBe('منىعلي سيد');
   });
 });
 
@@ -432,7 +456,7 @@ describe('groupSlotsByDay', () => {
 const utf16Unit = fc.oneof(
   fc.integer({ min: 0, max: 0xffff }).map((unit) => String.fromCharCode(unit)),
   fc.integer({ min: 0, max: 0x10ffff }).map((cp) => String.fromCodePoint(cp)),
-  fc.constantFrom(...ecmaWhiteSpace, ...notEcmaWhiteSpace, '٠', '٥', '٩', '۵', '+', '-', '(', ')', '.', '0', '1', '2', '5'),
+  fc.constantFrom(...ecmaWhiteSpace, ...notEcmaWhiteSpace, ...invisible, '\u064e', '٠', '٥', '٩', '۵', '+', '-', '(', ')', '.', '0', '1', '2', '5'),
 );
 const utf16Text = fc.string({ unit: utf16Unit, maxLength: 130 });
 
@@ -499,7 +523,9 @@ describe('properties', () => {
         expect(out.length).toBeGreaterThanOrEqual(2);
         expect(out.length).toBeLessThanOrEqual(100);
         expect(out).not.toMatch(/^[\s\u0085]|[\s\u0085]$/);
-        expect(out).not.toMatch(/\s\s|[^\S ]/);
+        expect(out).not.toMatch(/\s\s|[^\S ]|[\u0085]/);
+        for (const ch of invisible) expect(out).not.toContain(ch);
+        expect(out).not.toMatch(/\p{M}{5}/u);
         expect(cleanName(out)).toBe(out);
       }),
     );

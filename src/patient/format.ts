@@ -141,14 +141,29 @@ export function trimWhiteSpace(s: string): string {
   return s.slice(start, end);
 }
 
-const _innerWhiteSpace = /\s+/g;
+/** Runs of white space inside a name, next line (U+0085) included. */
+const _innerWhiteSpace = /[\s\u0085]+/g;
+/**
+ * What a name loses before it is judged: control characters that are no white space (C0, DEL,
+ * C1), and the invisible format characters: soft hyphen, the Arabic letter mark, bidirectional
+ * marks, embeddings, overrides and isolates, zero-width spaces and joiners, the byte-order mark,
+ * invisible operators, annotation marks and tag characters. The access rules refuse them all.
+ */
+const _invisible =
+  /[\u0000-\u0008\u000e-\u001f\u007f-\u0084\u0086-\u009f\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb\u{e0000}-\u{e007f}]/gu;
+/** More combining marks in a row than any script's names need (a letter with a tower of marks). */
+const _markPile = /\p{M}{5}/u;
 const _NAME_MIN_UNITS = 2;
 const _NAME_MAX_UNITS = 100;
 
-/** The name trimmed, each white-space run made one space; null below 2 or above 100 UTF-16 units. */
+/**
+ * The name without its invisible characters, trimmed, each white-space run made one space; null
+ * below 2 or above 100 UTF-16 units, or with more than 4 combining marks in a row.
+ */
 export function cleanName(s: string): string | null {
-  const name = trimWhiteSpace(s).replace(_innerWhiteSpace, ' ');
-  return name.length < _NAME_MIN_UNITS || name.length > _NAME_MAX_UNITS ? null : name;
+  const name = trimWhiteSpace(s.replace(_invisible, '')).replace(_innerWhiteSpace, ' ');
+  if (name.length < _NAME_MIN_UNITS || name.length > _NAME_MAX_UNITS) return null;
+  return _markPile.test(name) ? null : name;
 }
 
 /** Plain UTF-16 code-unit order, the same on every device (no locale collation). */

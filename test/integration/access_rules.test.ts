@@ -16,6 +16,7 @@ import {
   getDoc,
   getDocs,
   limit,
+  orderBy,
   query,
   serverTimestamp,
   setDoc,
@@ -28,9 +29,12 @@ import {
 
 import { bookingLimitKey, guestLimitKey } from '../../src/booking';
 import { serverNow, syncClock, _resetClockForTests } from '../../src/clock';
-import { DateTime } from '../../src/datetime';
+import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
+import { backendSettingsFromEnv } from '../../src/firebase';
+import { cleanName } from '../../src/patient/format';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
-import { host, projectId } from '../../tools/servers';
+import { host, projectId, projectRoot } from '../../tools/servers';
+import { sleep } from '../../tools/processes';
 import { testBackend } from './backend';
 import {
   clinicPath,
@@ -42,10 +46,13 @@ import {
   seedClinic,
   seedDoctor,
   seedLimit,
+  seedPatient,
   seedSlot,
   signedInClient,
   wipeBackend,
 } from './fixtures';
+import { RulesCoverage } from './rules_coverage';
+import { appointmentWrite, startWireTap } from './wire_tap';
 
 const backend = testBackend();
 
@@ -55,19 +62,27 @@ const wholeSecondsFromNow = (days: number) => new Date(Math.floor(Date.now() / 1
 const slotStart = wholeSecondsFromNow(2);
 const slotStartOf2 = wholeSecondsFromNow(3);
 const slotStartOf9 = wholeSecondsFromNow(1);
+const startedStart = wholeSecondsFromNow(-2);
+const alice = 'alice';
 
 let env: RulesTestEnvironment;
+const coverage = new RulesCoverage(backend.ports.firestore, projectId, `${projectRoot}/firestore.rules`);
 beforeAll(async () => {
   env = await initializeTestEnvironment({
     projectId,
     firestore: { host, port: testBackend().ports.firestore },
   });
 });
+afterEach(() => coverage.collect());
 afterAll(async () => {
   await env.cleanup();
+  coverage.write('firestore');
 });
 
-/** The clinic as the staff tools leave it: open for booking, one open and one booked slot. */
+/**
+ * The clinic as the staff tools leave it: open for booking, open slots of an active doctor, one
+ * slot booked by bob, an open slot that started two days ago and one of an inactive doctor.
+ */
 async function seedClinicData(): Promise<void> {
   await seedClinic({ name: 'عيادة' });
   await openBooking();
@@ -76,9 +91,11 @@ async function seedClinicData(): Promise<void> {
   await seedSlot('s1', { doctorId: 'd1', startAt: slotStart });
   await seedSlot('s2', { doctorId: 'd1', startAt: slotStartOf2 });
   await seedSlot('s9', { doctorId: 'd1', startAt: slotStartOf9, status: 'booked', appointmentId: 'bobAppointment000001' });
+  await seedSlot('started', { doctorId: 'd1', startAt: startedStart });
+  await seedSlot('inactive', { doctorId: 'd2', startAt: slotStart });
   await seedAppointment('bobAppointment000001', { patientId: 'bob', slotId: 's9', startAt: minutesFromNow(90) });
-  await seedDocAsAdmin(`${clinicPath}/patients/bob`, { name: 'بوب', visits: 0, blocked: false });
-  await seedDocAsAdmin(`${clinicPath}/patients/bob/private/contact`, { phone: '01099999999' });
+  await seedPatient('bob', '01099999999');
+  await seedPatient(alice, phone);
   await seedDocAsAdmin('clock/bob', { at: Timestamp.now() });
 }
 
@@ -165,6 +182,62 @@ describe("the app's own operations pass, through the app's code", () => {
     expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
   });
 
+  test('the counters a booking writes: the phone\'s names no appointment, the guest\'s reads back to its guest only', async () => {
+    const { repository, uid, firestore } = await signedInClient();
+    expect(await repository.book('منى أحمد', phone, 's1')).toBe(BookOutcome.booked);
+    const [appointment] = (await backend.store.listDocs(`${clinicPath}/appointments`)).filter((doc) => doc.id !== 'bobAppointment000001');
+    expect(await backend.store.readDoc(paths.limit(limitKey))).not.toHaveProperty('appointmentId');
+    expect(await backend.store.readDoc(paths.guest(uid))).toMatchObject({ appointmentId: appointment!.id });
+    await assertSucceeds(getDoc(doc(firestore, paths.guest(uid))));
+    await assertFails(getDoc(doc(aliceDb(), paths.guest(uid))));
+    // the patient reads the slot booked for them (the lost-answer check does), no one else does
+    await assertSucceeds(getDoc(doc(firestore, paths.slot('s1'))));
+    await assertFails(getDoc(doc(aliceDb(), paths.slot('s1'))));
+  });
+
+  test.each([
+    ['booked by another patient', 's9'],
+    ['that started two days ago', 'started'],
+    ['of an inactive doctor', 'inactive'],
+    ['that does not exist', 'nothing'],
+  ])('a slot %s is slotTaken, nothing written', async (_case, slotId) => {
+    const { repository } = await signedInClient();
+    expect(await repository.book('منى', phone, slotId)).toBe(BookOutcome.slotTaken);
+    expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
+  });
+
+  test('a slot that has started by the server-corrected clock when the patient presses is slotTaken', async () => {
+    // The backend still takes it for a few seconds, but the patient's corrected clock says it began.
+    const { repository, uid, firestore } = await signedInClient();
+    const ahead = 60 * MICROS_PER_SECOND;
+    expect(await syncClock(uid, { firestore, deviceNow: () => DateTime.now().add(-ahead) })).toBe(true);
+    await seedSlot('soon', { startAt: wholeSecondsFromNow(20 / 86_400) });
+    expect(await repository.book('منى', phone, 'soon')).toBe(BookOutcome.slotTaken);
+    expect(await backend.store.readDoc(paths.slot('soon'))).toMatchObject({ status: 'open' });
+  });
+
+  test('a slot that starts while the booking is on its way is slotTaken once it is read again', async () => {
+    const tap = await startWireTap(backendSettingsFromEnv().firestoreEmulatorPort);
+    try {
+      const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
+      await seedPatient(client.uid, phone);
+      const startsAt = Date.now() + 1500;
+      await seedSlot('soon', { startAt: new Date(startsAt) });
+      let commits = 0;
+      tap.watch(appointmentWrite, async () => {
+        commits += 1;
+        // the commit reaches the backend only after the slot has started
+        await sleep(startsAt + 500 - Date.now());
+      });
+      expect(await client.repository.book('منى', phone, 'soon')).toBe(BookOutcome.slotTaken);
+      expect(commits).toBe(1);
+      expect(await backend.store.readDoc(paths.slot('soon'))).toMatchObject({ status: 'open' });
+    } finally {
+      await deleteClients();
+      await tap.close();
+    }
+  });
+
   test('signed out, even the clinic cannot be read', async () => {
     await expect(newClient().repository.loadHome()).rejects.toMatchObject({ code: 'permission-denied' });
   });
@@ -175,7 +248,9 @@ describe("the app's own operations pass, through the app's code", () => {
 
 type Write = { readonly path: string; readonly op: 'set' | 'update'; readonly data: Record<string, unknown> };
 
-const alice = 'alice';
+/** A guest with no patient record or contact yet. */
+const newcomer = 'nora';
+
 const limitKey = bookingLimitKey(today, phone);
 const paths = {
   slot: (id: string) => `${clinicPath}/slots/${id}`,
@@ -191,26 +266,26 @@ function newAppointmentId(): string {
   return `attack${String(nextId).padStart(14, '0')}`;
 }
 
-/** The app's booking of slot s1 by alice with `phone`, as one atomic write. */
-function booking(appointmentId: string, slotId = 's1', start: Date = slotStart): Write[] {
+/** The app's booking of slot s1 by alice (or `uid`) with `phone`, as one atomic write. */
+function booking(appointmentId: string, slotId = 's1', start: Date = slotStart, uid = alice, doctorId = 'd1'): Write[] {
   return [
     { path: paths.slot(slotId), op: 'update', data: { status: 'booked', appointmentId, updatedAt: serverTimestamp() } },
     {
       path: paths.limit(limitKey),
       op: 'set',
-      data: { phone, day: today, count: 1, updatedAt: serverTimestamp(), appointmentId },
+      data: { phone, day: today, count: 1, updatedAt: serverTimestamp() },
     },
     {
-      path: paths.guest(alice),
+      path: paths.guest(uid),
       op: 'set',
-      data: { patientId: alice, day: today, count: 1, updatedAt: serverTimestamp(), appointmentId },
+      data: { patientId: uid, day: today, count: 1, updatedAt: serverTimestamp(), appointmentId },
     },
     {
       path: paths.appointment(appointmentId),
       op: 'set',
       data: {
-        patientId: alice,
-        doctorId: 'd1',
+        patientId: uid,
+        doctorId,
         slotId,
         startAt: Timestamp.fromDate(start),
         status: 'pending',
@@ -247,6 +322,7 @@ function commit(db: Firestore, writes: readonly Write[]): Promise<void> {
 }
 
 const aliceDb = () => storeOf(env.authenticatedContext(alice));
+const newcomerDb = () => storeOf(env.authenticatedContext(newcomer));
 const signedOutDb = () => storeOf(env.unauthenticatedContext());
 
 test("the attacks' base, the app's own booking write, passes", async () => {
@@ -256,9 +332,9 @@ test("the attacks' base, the app's own booking write, passes", async () => {
 /** One attack: an optional legitimate step first, then the write or read that must fail. */
 type Attack = readonly [string, ((db: Firestore) => Promise<unknown>) | null, (db: Firestore) => Promise<unknown>];
 
-function refused(attacks: readonly Attack[]): void {
+function refused(attacks: readonly Attack[], dbOf: () => Firestore = aliceDb): void {
   test.each(attacks)('%s', async (_case, setup, attack) => {
-    const db = aliceDb();
+    const db = dbOf();
     if (setup !== null) await assertSucceeds(setup(db));
     await assertFails(attack(db));
   });
@@ -281,11 +357,19 @@ describe("others' data cannot be read", () => {
     ['appointments of every clinic, by collection group', null, (db) => getDocs(collectionGroup(db, 'appointments'))],
     ['the patients', null, (db) => getDocs(collection(db, `${clinicPath}/patients`))],
     ['the booking counters, listed', null, (db) => getDocs(collection(db, `${clinicPath}/booking_limits`))],
+    ['the phone counter of another day', null, (db) => getDoc(doc(db, paths.limit(bookingLimitKey('2025-03-07', phone))))],
+    ["another guest's counter", null, (db) => getDoc(doc(db, paths.guest('bob')))],
+    ["another patient's booked slot, by id", null, (db) => getDoc(doc(db, paths.slot('s9')))],
+    ['an open slot that started, by id', null, (db) => getDoc(doc(db, paths.slot('started')))],
+    ["an inactive doctor's open slot, by id", null, (db) => getDoc(doc(db, paths.slot('inactive')))],
     ['booked slots, listed', null, (db) => getDocs(query(collection(db, `${clinicPath}/slots`), limit(10)))],
+    ['more than 300 open slots at once', null, (db) => getDocs(openSlotsQuery(db, 'd1', new Date(), 1000))],
+    ["an inactive doctor's open slots, listed", null, (db) => getDocs(openSlotsQuery(db, 'd2', new Date()))],
+    ['open slots that started two days ago, listed', null, (db) => getDocs(openSlotsQuery(db, 'd1', wholeSecondsFromNow(-2.5)))],
     [
-      'more than 300 open slots at once',
+      'open slots of every doctor, listed',
       null,
-      (db) => getDocs(query(collection(db, `${clinicPath}/slots`), where('status', '==', 'open'), limit(1000))),
+      (db) => getDocs(query(collection(db, `${clinicPath}/slots`), where('status', '==', 'open'), where('startAt', '>', new Date()), limit(300))),
     ],
     ['inactive doctors', null, (db) => getDocs(collection(db, `${clinicPath}/doctors`))],
     ["another user's clock probe", null, (db) => getDoc(doc(db, 'clock/bob'))],
@@ -306,15 +390,24 @@ describe('booking counters cannot be forged or reset', () => {
     ['a phone counter without a booking', null, (db) => commit(db, booking(newAppointmentId()).slice(1, 2))],
     ["using up another phone's day without booking", null, (db) =>
       setDoc(doc(db, paths.limit(bookingLimitKey(today, '01099999999'))), {
-        phone: '01099999999', day: today, count: 3, updatedAt: serverTimestamp(), appointmentId: newAppointmentId(),
+        phone: '01099999999', day: today, count: 3, updatedAt: serverTimestamp(),
       })],
+    ["another phone's counter raised beside one's own booking", null, (db) => {
+      const other = bookingLimitKey(today, '01099999999');
+      const extra: Write = { path: paths.limit(other), op: 'set', data: { phone: '01099999999', day: today, count: 1, updatedAt: serverTimestamp() } };
+      return commit(db, [...booking(newAppointmentId()), extra]);
+    }],
+    ['a phone counter that names the appointment', null, (db) => {
+      const id = newAppointmentId();
+      return commit(db, changed(booking(id), paths.limit(limitKey), { appointmentId: id }));
+    }],
     ['a booking that skips the phone counter', null, (db) => commit(db, without(booking(newAppointmentId()), paths.limit(limitKey)))],
     ['a booking that skips the guest counter', null, (db) => commit(db, without(booking(newAppointmentId()), guest))],
     ['a new counter that starts above 1', null, (db) => commit(db, changed(booking(newAppointmentId()), paths.limit(limitKey), { count: 2 }))],
     ['a new counter that starts at 0', null, (db) => commit(db, changed(booking(newAppointmentId()), guest, { count: 0 }))],
     ['a counter with an extra field', null, (db) => commit(db, changed(booking(newAppointmentId()), paths.limit(limitKey), { note: 'x' }))],
-    ['a counter naming another appointment', null, (db) =>
-      commit(db, changed(booking(newAppointmentId()), paths.limit(limitKey), { appointmentId: 'bobAppointment000001' }))],
+    ['a guest counter naming another appointment', null, (db) =>
+      commit(db, changed(booking(newAppointmentId()), guest, { appointmentId: 'bobAppointment000001' }))],
     ['a counter with a made-up time', null, (db) =>
       commit(db, changed(booking(newAppointmentId()), guest, { updatedAt: Timestamp.fromMillis(0) }))],
     ['reset to 0', bookFirst, (db) => updateDoc(doc(db, paths.limit(limitKey)), { count: 0 })],
@@ -342,6 +435,10 @@ describe('booking counters cannot be forged or reset', () => {
     ['the day of a booking that is not today', null, (db) => {
       const id = newAppointmentId();
       return commit(db, rekeyed(booking(id), id, '2025-03-07', phone));
+    }],
+    ["tomorrow's day, for three more today", null, (db) => {
+      const id = newAppointmentId();
+      return commit(db, rekeyed(booking(id), id, bookingDayKey(serverNow().add(24 * 3600 * MICROS_PER_SECOND)), phone));
     }],
     ['a phone number that is not a normalised mobile', null, (db) => {
       const id = newAppointmentId();
@@ -376,6 +473,11 @@ describe('appointments cannot be forged, changed or removed', () => {
       return commit(db, [...booking(newAppointmentId()), slot!, appointment!]);
     }],
     ['while booking is closed', () => closeBooking(), (db) => commit(db, booking(newAppointmentId()))],
+    ['by a guest with no patient record', () => seedDocAsAdmin(`${clinicPath}/patients/${newcomer}/private/contact`, { phone }), () =>
+      commit(newcomerDb(), booking(newAppointmentId(), 's1', slotStart, newcomer))],
+    ['by a guest with no contact', () => seedDocAsAdmin(`${clinicPath}/patients/${newcomer}`, { name: 'نورا', visits: 0, blocked: false }), () =>
+      commit(newcomerDb(), booking(newAppointmentId(), 's1', slotStart, newcomer))],
+    ['by a guest with neither', null, () => commit(newcomerDb(), booking(newAppointmentId(), 's1', slotStart, newcomer))],
     ['confirmed by the patient', bookFirst, (db) => updateDoc(doc(db, appointmentOf(first)), { status: 'confirmed' })],
     ['deleted by the patient', bookFirst, (db) => deleteDoc(doc(db, appointmentOf(first)))],
     ["another patient's, changed", null, (db) => updateDoc(doc(db, appointmentOf('bobAppointment000001')), { status: 'completed' })],
@@ -391,6 +493,10 @@ describe('slots cannot be reopened, stolen or reshaped', () => {
     }],
     ['booked for an appointment that already exists', bookFirst, (db) =>
       updateDoc(doc(db, paths.slot('s2')), { status: 'booked', appointmentId: first, updatedAt: serverTimestamp() })],
+    ['an open slot that started two days ago', null, (db) => commit(db, booking(newAppointmentId(), 'started', startedStart))],
+    ["an open slot of an inactive doctor", null, (db) => commit(db, booking(newAppointmentId(), 'inactive', slotStart, alice, 'd2'))],
+    ['an open slot of a doctor that does not exist', () => seedSlot('ghost', { doctorId: 'd404', startAt: slotStart }), (db) =>
+      commit(db, booking(newAppointmentId(), 'ghost', slotStart, alice, 'd404'))],
     ['booked with its time moved', null, (db) => {
       const id = newAppointmentId();
       return commit(db, changed(booking(id), paths.slot('s1'), { startAt: Timestamp.fromMillis(0) }));
@@ -407,7 +513,7 @@ describe('slots cannot be reopened, stolen or reshaped', () => {
 });
 
 describe('patient records and contacts', () => {
-  const patient = `${clinicPath}/patients/${alice}`;
+  const patient = `${clinicPath}/patients/${newcomer}`;
   const contact = `${patient}/private/contact`;
   const record = { name: 'منى', visits: 0, blocked: false, createdAt: serverTimestamp() };
   const createOwn = (db: Firestore) => setDoc(doc(db, patient), record);
@@ -425,7 +531,62 @@ describe('patient records and contacts', () => {
     ['a contact with an extra field', null, (db) => setDoc(doc(db, contact), { phone, email: 'a@b.c' })],
     ['another private document', null, (db) => setDoc(doc(db, `${patient}/private/notes`), { phone })],
     ['a contact changed', (db) => setDoc(doc(db, contact), { phone }), (db) => setDoc(doc(db, contact), { phone: '01099999999' })],
-  ]);
+  ], newcomerDb);
+
+  // What got through before: none of it is a name as the app's cleaning leaves one.
+  const notNames: readonly (readonly [string, unknown])[] = [
+    ['one space', ' '],
+    ['one letter', 'م'],
+    ['100 zero-width spaces', '\u200b'.repeat(100)],
+    ['a letter between zero-width spaces', '\u200bم\u200b'],
+    ['NUL and other control characters', 'من\u0000ى\u0007'],
+    ['a right-to-left override', 'منى\u202eعلي'],
+    ['a right-to-left isolate', '\u2067منى\u2069'],
+    ['a terminal escape sequence', '\u001b[2J\u001b[31mمنى'],
+    ['a C1 control', 'منى\u009bعلي'],
+    ["a line feed that forges a line of the staff console", 'منى\nabc123  |  2026-12-21 10:00  |  confirmed'],
+    ['a carriage return', 'منى\rعلي'],
+    ['a line separator', 'منى\u2028علي'],
+    ['a tab', 'منى\tعلي'],
+    ['a no-break space', 'منى\u00a0علي'],
+    ['a space in front', ' منى'],
+    ['a space at the end', 'منى '],
+    ['two spaces in a row', 'منى  علي'],
+    ['a byte-order mark', '\ufeffمنى'],
+    ['a soft hyphen', 'من\u00adى'],
+    ['invisible tag characters', 'منى\u{e0041}\u{e0042}'],
+    ['one letter with 99 combining marks', `م${'\u0651'.repeat(99)}`],
+    ['five combining marks in a row', `مم${'\u064e'.repeat(5)}`],
+    ['101 letters', 'م'.repeat(101)],
+    ['a number', 42],
+    ['a list', ['منى']],
+  ];
+  test.each(notNames)('a name that is not text: %s', async (_case, name) => {
+    await assertFails(setDoc(doc(newcomerDb(), patient), { ...record, name }));
+  });
+
+  test.each([
+    ['two letters', 'أح'],
+    ['two words', 'منى أحمد'],
+    ['100 letters', 'م'.repeat(100)],
+    ['full vowel marks: a shadda and a vowel on one letter', 'مُحَمَّد'],
+    ['four combining marks in a row', `مم${'\u064e'.repeat(4)}`],
+    ['a combining accent', 'Jose\u0301'],
+    ['one character outside the BMP (2 units)', '😀'],
+    ['digits and punctuation', 'Dr. 3-B'],
+  ])('a name the app makes is taken: %s', async (_case, name) => {
+    expect(cleanName(name)).toBe(name);
+    await assertSucceeds(setDoc(doc(newcomerDb(), patient), { ...record, name }));
+  });
+
+  test("what the app's cleaning makes of every refused name, when anything, is taken", async () => {
+    const cleaned = notNames.flatMap(([, name]) => (typeof name === 'string' ? [cleanName(name)] : [])).filter((name) => name !== null);
+    expect(cleaned.length).toBeGreaterThan(5);
+    for (const [index, name] of cleaned.entries()) {
+      const uid = `cleaned${index}`;
+      await assertSucceeds(setDoc(doc(storeOf(env.authenticatedContext(uid)), `${clinicPath}/patients/${uid}`), { ...record, name }));
+    }
+  });
 });
 
 describe('clock probes', () => {
@@ -463,12 +624,24 @@ test('no refused attack left anything behind', async () => {
 // Helpers of the attacks above.
 
 
-/** The writes with the counters raised to `counts` instead of created. */
+/** The writes with the counters raised to `counts` instead of created; the guest's names the appointment. */
 function raise(writes: readonly Write[], appointmentId: string, counts: Record<string, number>): Write[] {
-  return writes.map((write) =>
-    write.path in counts
-      ? { path: write.path, op: 'update', data: { count: counts[write.path], updatedAt: serverTimestamp(), appointmentId } }
-      : write,
+  return writes.map((write) => {
+    if (!(write.path in counts)) return write;
+    const named = write.path === paths.guest(alice) ? { appointmentId } : {};
+    return { path: write.path, op: 'update', data: { count: counts[write.path], updatedAt: serverTimestamp(), ...named } };
+  });
+}
+
+/** The app's listing of a doctor's open slots after `after`. */
+function openSlotsQuery(db: Firestore, doctorId: string, after: Date, most = 300) {
+  return query(
+    collection(db, `${clinicPath}/slots`),
+    where('doctorId', '==', doctorId),
+    where('status', '==', 'open'),
+    where('startAt', '>', after),
+    orderBy('startAt'),
+    limit(most),
   );
 }
 

@@ -14,6 +14,7 @@ import {
   expectRecentServerTime,
   openBooking,
   seedLimit,
+  seedPatient,
   seedSlot,
   signedInClient,
   storeWithoutRules,
@@ -50,8 +51,10 @@ async function bookingState(): Promise<{ slot: ReadFields | null; limit: ReadFie
   return { slot, limit, appointments: appointments.length };
 }
 
+/** A booking by a new patient whose record and contact the app has written already. */
 async function book(slotId = 's1', phoneNumber = phone, day = dayKey): Promise<{ result: BookingResult; uid: string }> {
   const client = await signedInClient();
+  await seedPatient(client.uid, phone);
   const result = await bookSlot(day, client.firestore, client.uid, phoneNumber, slotId);
   return { result, uid: client.uid };
 }
@@ -82,7 +85,7 @@ describe('a booking that is refused writes nothing', () => {
 
 describe('a booked slot', () => {
   test('writes the slot, a new limit document and the appointment, field by field', async () => {
-    await seedSlot('s1', { doctorId: 'd7', startAt: slotStart, minutes: 20 });
+    await seedSlot('s1', { doctorId: 'd1', startAt: slotStart, minutes: 20 });
     const { result, uid } = await book();
     expect(result).toBe(BookingResult.booked);
 
@@ -91,7 +94,7 @@ describe('a booked slot', () => {
     const { createdAt, ...appointmentFields } = appointment!.fields;
     expect(appointmentFields).toEqual({
       patientId: uid,
-      doctorId: 'd7',
+      doctorId: 'd1',
       slotId: 's1',
       startAt: slotStart,
       status: 'pending',
@@ -102,7 +105,7 @@ describe('a booked slot', () => {
 
     const { updatedAt: slotUpdated, ...slot } = (await backend.store.readDoc(paths.slot))!;
     expect(slot).toEqual({
-      doctorId: 'd7',
+      doctorId: 'd1',
       startAt: slotStart,
       minutes: 20,
       status: 'booked',
@@ -110,9 +113,10 @@ describe('a booked slot', () => {
     });
     expectRecentServerTime(slotUpdated);
 
-    // Both counters name the appointment they counted.
+    // The guest's own counter names the appointment it counted; the phone's, which anyone with
+    // the number may read, names none.
     const { updatedAt: limitUpdated, ...limit } = (await backend.store.readDoc(paths.limit))!;
-    expect(limit).toEqual({ phone, day: dayKey, count: 1, appointmentId: appointment!.id });
+    expect(limit).toEqual({ phone, day: dayKey, count: 1 });
     expectRecentServerTime(limitUpdated);
     const { updatedAt: guestUpdated, ...guest } = (await backend.store.readDoc(guestPath(uid)))!;
     expect(guest).toEqual({ patientId: uid, day: dayKey, count: 1, appointmentId: appointment!.id });
@@ -128,12 +132,13 @@ describe('a booked slot', () => {
   ])('an existing limit document: %s', async (_case, stored, want) => {
     await seedSlot('s1', { startAt: slotStart });
     await seedLimit(limitKey, { phone, day: dayKey, ...stored });
-    const { result } = await book();
+    const { result, uid } = await book();
     expect(result).toBe(BookingResult.booked);
     const [appointment] = await backend.store.listDocs(paths.appointments);
     const { updatedAt, ...limit } = (await backend.store.readDoc(paths.limit))!;
-    expect(limit).toEqual({ phone, day: dayKey, ...want, appointmentId: appointment!.id });
+    expect(limit).toEqual({ phone, day: dayKey, ...want });
     expectRecentServerTime(updatedAt);
+    expect(await backend.store.readDoc(guestPath(uid))).toMatchObject({ count: 1, appointmentId: appointment!.id });
   });
 
   test.each([
@@ -144,22 +149,6 @@ describe('a booked slot', () => {
     const before = await bookingState();
     expect((await book('s1', phoneNumber, day)).result).toBe(BookingResult.failed);
     expect(await bookingState()).toEqual(before);
-  });
-
-  test('of a slot without "doctorId" or "startAt" copies them as null', async () => {
-    await seedSlot('s1', { doctorId: null, startAt: null });
-    const { result } = await book();
-    expect(result).toBe(BookingResult.booked);
-    const [appointment] = await backend.store.listDocs(paths.appointments);
-    expect(appointment!.fields).toMatchObject({ doctorId: null, startAt: null, slotId: 's1' });
-  });
-
-  test('copies a "doctorId" and "startAt" of another type exactly as stored', async () => {
-    await seedSlot('s1', { doctorId: 12, startAt: '2099-03-09 17:30' });
-    const { result } = await book();
-    expect(result).toBe(BookingResult.booked);
-    const [appointment] = await backend.store.listDocs(paths.appointments);
-    expect(appointment!.fields).toMatchObject({ doctorId: 12, startAt: '2099-03-09 17:30' });
   });
 
   test('the limit counts the booking day, not the slot\'s day', async () => {
@@ -192,6 +181,7 @@ describe('errors', () => {
 
 describe('on a backend that enforces no access rules', () => {
   const bare = storeWithoutRules();
+  beforeEach(() => storeAt(bare().port).wipe());
 
   test.each([
     ['an empty phone number', '', dayKey],
@@ -203,5 +193,25 @@ describe('on a backend that enforces no access rules', () => {
     expect(await storeAt(bare().port).listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
     const [appointment] = await storeAt(bare().port).listDocs(paths.appointments);
     expect(appointment!.fields['limitKey']).toBe('');
+  });
+
+  const bareBook = async () => {
+    const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare().port });
+    return bookSlot(dayKey, client.firestore, client.uid, phone, 's1');
+  };
+
+  // The access rules book only a slot that has a start to come and an active doctor.
+  test('of a slot without "doctorId" or "startAt" copies them as null', async () => {
+    await storeAt(bare().port).seedDoc(paths.slot, { status: 'open', doctorId: null, startAt: null });
+    expect(await bareBook()).toBe(BookingResult.booked);
+    const [appointment] = await storeAt(bare().port).listDocs(paths.appointments);
+    expect(appointment!.fields).toMatchObject({ doctorId: null, startAt: null, slotId: 's1' });
+  });
+
+  test('copies a "doctorId" and "startAt" of another type exactly as stored', async () => {
+    await storeAt(bare().port).seedDoc(paths.slot, { status: 'open', doctorId: 12, startAt: '2099-03-09 17:30' });
+    expect(await bareBook()).toBe(BookingResult.booked);
+    const [appointment] = await storeAt(bare().port).listDocs(paths.appointments);
+    expect(appointment!.fields).toMatchObject({ doctorId: 12, startAt: '2099-03-09 17:30' });
   });
 });

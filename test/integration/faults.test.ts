@@ -44,6 +44,7 @@ describe('with the Firestore emulator stopped', () => {
 
   const seedOpenSlot = async (port: number, id: string) => {
     await storeAt(port).seedDoc(`${clinicPath}/settings/booking_open`, { open: true });
+    await storeAt(port).seedDoc(`${clinicPath}/doctors/d1`, { active: true, name: 'د. منى' });
     await storeAt(port).seedDoc(`${clinicPath}/slots/${id}`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(600) });
   };
 

@@ -8,7 +8,7 @@ import { clinicId } from '../../src/client';
 import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
 import { backendSettingsFromEnv, createBackendApp, type BackendSettings } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
-import type { Fields, ReadValue, StoredDoc } from '../../tools/rest';
+import { storeAt, type Fields, type ReadValue, type StoredDoc } from '../../tools/rest';
 import { startFirestore, type ServerHandle } from '../../tools/servers';
 import { clinicPath } from '../../tools/seed';
 import { testBackend } from './backend';
@@ -99,9 +99,25 @@ export function seedBookingSwitch(fields: Fields): Promise<void> {
   return backend.store.seedDoc(`${clinicPath}/settings/booking_open`, fields);
 }
 
-/** The clinic takes bookings: without the switch open the access rules refuse every booking. */
-export function openBooking(): Promise<void> {
-  return seedBookingSwitch({ open: true });
+/**
+ * The clinic takes bookings for doctor d1, whose slots the tests book: without the switch open
+ * and the slot's doctor active the access rules refuse every booking.
+ */
+export async function openBooking(): Promise<void> {
+  await Promise.all([seedBookingSwitch({ open: true }), seedDoctor('d1', { name: 'د. منى' })]);
+}
+
+/**
+ * The patient record and contact of user `uid`, as the app's first booking writes them; the
+ * access rules refuse a booking without them. `port` is the Firestore emulator's (the run's).
+ */
+export async function seedPatient(uid: string, phone: string, port = backend.ports.firestore): Promise<void> {
+  const store = storeAt(port);
+  const patient = `${clinicPath}/patients/${uid}`;
+  await Promise.all([
+    store.seedDoc(patient, { name: 'منى', visits: 0, blocked: false, createdAt: DateTime.now() }),
+    store.seedDoc(`${patient}/private/contact`, { phone }),
+  ]);
 }
 
 /** An open slot of doctor d1 tomorrow unless `fields` say otherwise. */

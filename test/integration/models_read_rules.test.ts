@@ -216,6 +216,9 @@ describe("the patient's bookings", () => {
 });
 
 describe('open slots', () => {
+  // The access rules list the slots of an active doctor only.
+  beforeEach(() => seedDoctor('d1', { name: 'د. منى' }));
+
   test('start strictly after the given time, earliest first, only open ones of that doctor', async () => {
     const after = DateTime.local(2099, 3, 5, 10, 0, 0, 0, 500);
     const at = (minutes: number, micros = 0) => after.add(minutes * 60_000_000 + micros);

@@ -11,6 +11,7 @@ import {
   clinicPath,
   deleteClients,
   openBooking,
+  seedPatient,
   seedSlot,
   signedInClient,
   storeWithoutRules,
@@ -37,14 +38,22 @@ const stores: readonly [string, () => Store][] = [
   ['without access rules', () => ({ port: bare().port })],
 ];
 
+/** Clients whose patient records are there, as the app writes them before it books. */
 function signedInClients(store: Store, count: number) {
   const settings = { ...backendSettingsFromEnv(), firestoreEmulatorPort: store.port };
-  return Promise.all(Array.from({ length: count }, () => signedInClient(settings)));
+  return Promise.all(
+    Array.from({ length: count }, async (_, index) => {
+      const client = await signedInClient(settings);
+      await seedPatient(client.uid, `0101234567${index}`, store.port);
+      return client;
+    }),
+  );
 }
 
 async function seedRace(store: Store, slotIds: readonly string[]): Promise<void> {
   await storeAt(store.port).wipe();
   await storeAt(store.port).seedDoc(`${clinicPath}/settings/booking_open`, { open: true });
+  await storeAt(store.port).seedDoc(`${clinicPath}/doctors/d1`, { active: true, name: 'د. منى' });
   for (const id of slotIds) {
     await storeAt(store.port).seedDoc(slotPath(id), { doctorId: 'd1', status: 'open', startAt: new Date(Date.now() + 86_400_000) });
   }
@@ -139,6 +148,7 @@ describe('a transaction attempt that is retried', () => {
     await openBooking();
     await seedSlot('s1');
     const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
+    await seedPatient(client.uid, '01012345678');
     const attemptedIds: string[] = [];
     tap.watch(appointmentWrite, async (match) => {
       attemptedIds.push(match[1]!);

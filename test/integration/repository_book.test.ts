@@ -112,7 +112,8 @@ test('a "count" that is not a number passes through book as a type error', async
 test('the day key is the local date by the server-corrected clock', async () => {
   const bare = await startFirestore({ rules: null });
   try {
-    await storeAt(bare.port).seedDoc(`${clinicPath}/slots/s1`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(600) });
+    // after the corrected clock's now too, or the booking would find it started
+    await storeAt(bare.port).seedDoc(`${clinicPath}/slots/s1`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(10 * 24 * 60) });
     const { repository, firestore, uid } = await signedInClient({
       ...backendSettingsFromEnv(),
       firestoreEmulatorPort: bare.port,
