@@ -27,6 +27,9 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { bookingLimitKey, guestLimitKey } from '../../src/booking';
 import { serverNow, syncClock, _resetClockForTests } from '../../src/clock';
 import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
@@ -66,7 +69,7 @@ const startedStart = wholeSecondsFromNow(-2);
 const alice = 'alice';
 
 let env: RulesTestEnvironment;
-const coverage = new RulesCoverage(backend.ports.firestore, projectId, `${projectRoot}/firestore.rules`);
+const coverage = new RulesCoverage(backend.ports.firestore, projectId, readFileSync(join(projectRoot, 'firestore.rules'), 'utf8'));
 beforeAll(async () => {
   env = await initializeTestEnvironment({
     projectId,

@@ -3,7 +3,7 @@
 // that report grows past some size (about 70 of the rules tests' cases), so the tests take it
 // after each case and load the same rules again, which starts a fresh report; what was reached
 // is merged here. Written under .run/ so that a rule expression no test reaches is visible.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { host, runDir } from '../../tools/servers';
@@ -45,19 +45,16 @@ function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** Coverage of one rules file in one project of the emulator on `port`, merged over resets. */
+/** Coverage of the rules `_source` in one project of the emulator on `port`, merged over resets. */
 export class RulesCoverage {
   private readonly _reached = new Set<string>();
   private _tree: readonly CoverageNode[] = [];
-  private readonly _source: string;
 
   constructor(
     private readonly _port: number,
     private readonly _projectId: string,
-    rulesFile: string,
-  ) {
-    this._source = readFileSync(rulesFile, 'utf8');
-  }
+    private readonly _source: string,
+  ) {}
 
   private get _base(): string {
     return `http://${host}:${this._port}/emulator/v1/projects/${this._projectId}`;
