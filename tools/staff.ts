@@ -8,6 +8,7 @@ import { runningBackend, type BackendPorts } from './backend';
 import { realtimeAt, type NodeValue } from './realtime';
 import { BackendError, storeAt, type ReadFields } from './rest';
 import { clinicDateAfter, clinicText, clinicTime, type ClinicDate } from './clinic_time';
+import { printable } from './printable';
 import { clinicPath, openSlotDoc, slotId, slotMinutes } from './seed';
 
 /** A refused command: wrong id, bad argument. The console prints the message and exits 1. */
@@ -255,12 +256,12 @@ function appointmentLines(rows: readonly AppointmentRow[]): string[] {
   if (rows.length === 0) return ['No appointments.'];
   return rows.map((row) =>
     [
-      row.id,
+      printable(row.id),
       row.startAt === null ? '(no time)' : clinicText(row.startAt),
-      row.status || '(no status)',
-      `${row.doctorName || row.doctorId} [${row.doctorId}]`,
-      `${row.patientName || '(no name)'} ${row.phone}`.trim(),
-      row.queue === null ? '' : `queue #${row.queue.number} ${row.queue.status}`,
+      printable(row.status) || '(no status)',
+      `${printable(row.doctorName || row.doctorId)} [${printable(row.doctorId)}]`,
+      `${printable(row.patientName) || '(no name)'} ${printable(row.phone)}`.trim(),
+      row.queue === null ? '' : `queue #${row.queue.number} ${printable(row.queue.status)}`,
     ]
       .filter((part) => part !== '')
       .join('  |  '),
@@ -271,10 +272,10 @@ async function doctorLines(ports: BackendPorts): Promise<string[]> {
   const doctors = await storeAt(ports.firestore).listDocs(`${clinicPath}/doctors`);
   return doctors.map((doctor) =>
     [
-      doctor.id,
-      text(doctor.fields, 'name'),
-      text(doctor.fields, 'specialty'),
-      text(doctor.fields, 'branch') || '(no branch)',
+      printable(doctor.id),
+      printable(text(doctor.fields, 'name')),
+      printable(text(doctor.fields, 'specialty')),
+      printable(text(doctor.fields, 'branch')) || '(no branch)',
       doctor.fields.active === true ? 'active' : 'inactive',
     ].join('  |  '),
   );

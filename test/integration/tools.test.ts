@@ -170,6 +170,19 @@ describe('the staff console', () => {
     await expect(runCommand(ports, args)).rejects.toBeInstanceOf(StaffUsageError);
   });
 
+  test('a stored name that is not text prints as one line with its control characters visible', async () => {
+    // Written with admin access, as the access rules refuse it: a record from before they did.
+    const appointment = await backend.store.readDoc(`${clinicPath}/appointments/${appointmentId}`);
+    const patient = `${clinicPath}/patients/${String(appointment!.patientId)}`;
+    await backend.store.seedDoc(patient, { name: 'منى\u202e\u001b[2J\nforged  |  confirmed', visits: 0, blocked: false });
+    const all = await backend.store.listDocs(`${clinicPath}/appointments`);
+    const lines = await runCommand(ports, ['appointments']);
+    expect(lines).toHaveLength(all.length);
+    const line = lines.find((printed) => printed.startsWith(appointmentId));
+    expect(line).toContain('منى\\u{202E}\\u{1B}[2J\\u{A}forged  |  confirmed');
+    for (const printed of lines) expect(printed).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e]/);
+  });
+
   test('closing and opening booking is what the home reads', async () => {
     const { repository } = await signedInClient();
     await runCommand(ports, ['booking', 'close']);
