@@ -1,6 +1,8 @@
 // The access rules of database.rules.json, which the run's realtime server enforces: a
-// signed-in guest may read a queue node, and nothing else is readable or writable by a client.
-// The staff tools write over the server's REST interface, which the rules do not bind.
+// signed-in guest may read a doctor's queue node under the clinic's own id (of any day: realtime
+// rules have no date functions to judge the day key with), and nothing else is readable or
+// writable by a client. The staff tools write over the server's REST interface, which the rules
+// do not bind.
 import { setLogLevel } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update, type Database } from 'firebase/database';
 
@@ -14,9 +16,12 @@ const node = 'queue/main/2025-03-05/d1';
 
 // The client's warning about each refused write is expected here.
 beforeAll(() => setLogLevel('error'));
+const otherClinicNode = 'queue/other/2025-03-05/d1';
+
 beforeEach(async () => {
   await wipeBackend();
   await backend.realtime.setNode(node, { serving: 2, entries: { a1: { n: 3, status: 'waiting' } } });
+  await backend.realtime.setNode(otherClinicNode, { serving: 1, entries: { b1: { n: 1, status: 'serving' } } });
 });
 afterEach(deleteClients);
 
@@ -54,6 +59,7 @@ test.each<[string, () => Promise<Database>, string]>([
   ['every queue', guestDatabase, 'queue'],
   ["a clinic's queues of every day", guestDatabase, 'queue/main'],
   ["a day's queues of every doctor", guestDatabase, 'queue/main/2025-03-05'],
+  ["a doctor's queue of a day in another clinic's id", guestDatabase, otherClinicNode],
   ['a node outside the queues', guestDatabase, 'patients'],
 ])('reading %s is refused', async (_case, database, path) => {
   expect(await firstRead(await database(), path)).toBe('refused');
