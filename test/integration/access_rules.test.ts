@@ -75,6 +75,7 @@ beforeAll(async () => {
     projectId,
     firestore: { host, port: testBackend().ports.firestore },
   });
+  await coverage.reset();
 });
 afterEach(() => coverage.collect());
 afterAll(async () => {

@@ -31,7 +31,9 @@ afterAll(() => deleteApp(app));
 
 describe('the local backend', () => {
   test('a seeded document reads back through the SDK with exact timestamps and types', async () => {
-    const start = DateTime.fromEpoch(Date.UTC(2025, 2, 5, 8, 30), 123);
+    // a slot the access rules show: open, to come, of an active doctor
+    const start = DateTime.fromEpoch(Date.UTC(2099, 2, 5, 8, 30), 123);
+    await backend.store.seedDoc(`${clinicPath}/doctors/d1`, { active: true });
     await backend.store.seedDoc(`${clinicPath}/slots/s1`, { doctorId: 'd1', status: 'open', startAt: start, minutes: 30, price: 250.5 });
     await signInAnonymously(getAuth(app));
 
@@ -40,7 +42,7 @@ describe('the local backend', () => {
     expect(data).toEqual({
       doctorId: 'd1',
       status: 'open',
-      startAt: new Timestamp(Date.UTC(2025, 2, 5, 8, 30) / 1000, 123_000),
+      startAt: new Timestamp(Date.UTC(2099, 2, 5, 8, 30) / 1000, 123_000),
       minutes: 30,
       price: 250.5,
     });

@@ -60,6 +60,15 @@ export class RulesCoverage {
     return `http://${host}:${this._port}/emulator/v1/projects/${this._projectId}`;
   }
 
+  /** Starts a fresh report, without what the emulator judged before (other test files). */
+  async reset(): Promise<void> {
+    const reload = await fetch(`${this._base}:securityRules`, {
+      method: 'PUT',
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: this._source }] } }),
+    });
+    if (!reload.ok) throw new Error(`the rules could not be loaded again: ${reload.status}`);
+  }
+
   /** Takes the report so far into the merge and starts a fresh one. */
   async collect(): Promise<void> {
     const report = (await (await fetch(`${this._base}:ruleCoverage`)).json()) as CoverageReport;
@@ -70,11 +79,7 @@ export class RulesCoverage {
       for (const child of node.children ?? []) walk(child);
     };
     for (const node of report.report) walk(node);
-    const reload = await fetch(`${this._base}:securityRules`, {
-      method: 'PUT',
-      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: this._source }] } }),
-    });
-    if (!reload.ok) throw new Error(`the rules could not be loaded again: ${reload.status}`);
+    await this.reset();
   }
 
   /** The outermost expressions no collected request evaluated. */

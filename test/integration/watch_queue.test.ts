@@ -11,6 +11,7 @@ import { FirestorePatientRepository } from '../../src/patient/firebase_repositor
 import type { Stream, Unsubscribe } from '../../src/patient/repository';
 import type { QueueEntry, QueueSnapshot } from '../../src/queue';
 import { queueStream } from '../../src/rtdb';
+import { sleep } from '../../tools/processes';
 import { freePort, host, projectId } from '../../tools/servers';
 import { testBackend } from './backend';
 import type { NodeValue } from '../../tools/realtime';
@@ -144,7 +145,9 @@ test('follows the node of the clinic, the queue day and the doctor', async () =>
   expect((await mine.value(1)).serving).toBe(1);
   expect((await otherDoctor.value(1)).serving).toBe(2);
   expect((await nextDay.value(1)).serving).toBe(6);
-  expect((await otherClinic.value(1)).serving).toBe(9);
+  // The repository's clinic id names the node: the access rules open the clinic's own id only.
+  for (let waited = 0; otherClinic.errors.length === 0 && waited < 10_000; waited += 50) await sleep(50);
+  expect(otherClinic.errors).toHaveLength(1);
 });
 
 test('delivers nothing more after the listener unsubscribes', async () => {
