@@ -22,7 +22,14 @@ function steps() {
     { title: 'Type check (tsc --noEmit)', command: [bin('tsc'), '--noEmit'] },
     // The package's own lint script, which fails on warnings as well as errors.
     { title: 'Lint (npm run lint: eslint, warnings fail)', command: ['npm', 'run', '--silent', 'lint'] },
-    { title: 'Unit tests (jest: logic and screens)', command: [bin('jest'), ...jestReport('unit')] },
+    {
+      title: 'Unit tests (jest: logic and screens)',
+      command: [bin('jest'), '--selectProjects', 'logic', 'screens', 'web', ...jestReport('unit')],
+    },
+    {
+      title: 'Tooling tests (jest: lint, install review, staff console, npm start)',
+      command: [bin('jest'), '--selectProjects', 'tooling', ...jestReport('tooling')],
+    },
     {
       title: 'Logic tests in Europe/Berlin',
       command: [bin('jest'), '--selectProjects', 'logic', ...jestReport('berlin')],
@@ -57,7 +64,7 @@ function heading(text) {
 function countTests() {
   let passed = 0;
   let failed = 0;
-  for (const name of ['unit', 'berlin', 'utc', 'integration', 'e2e']) {
+  for (const name of ['unit', 'tooling', 'berlin', 'utc', 'integration', 'e2e']) {
     const file = join(resultsDir, `${name}.json`);
     if (!existsSync(file)) continue;
     const report = JSON.parse(readFileSync(file, 'utf8'));
