@@ -109,7 +109,7 @@ test('a "count" that is not a number passes through book as a type error', async
 
 // The access rules take only the clinic's real date, which this test cannot be on: it runs on a
 // store of its own that enforces none.
-test('the day key is the local date by the server-corrected clock', async () => {
+test("the day key is the clinic's date by the server-corrected clock", async () => {
   const bare = await startFirestore({ rules: null });
   try {
     await storeAt(bare.port).seedDoc(`${clinicPath}/settings/booking_open`, { open: true });
