@@ -25,7 +25,7 @@ export enum BookingResult {
   slotTaken,
   /** The phone number already has its bookings for the day; nothing was written. */
   limitReached,
-  /** The backend reported an error, or gave no answer; the slot is not booked for this guest. */
+  /** The backend reported an error or gave no answer, and the slot was not found booked for this guest. */
   failed,
   /** This guest already has its bookings for the day (the phone number not); nothing was written. */
   guestLimitReached,

@@ -139,6 +139,10 @@ describe("the app's own operations pass, through the app's code", () => {
   test.each<[string, (uid: string) => Promise<void>, BookOutcome]>([
     ['the phone has its 3 bookings today', () => seedLimit(bookingLimitKey(today, phone), { phone, day: today, count: 3 }), BookOutcome.limitReached],
     ['the guest has its 3 bookings today', (uid) => seedLimit(guestLimitKey(today, uid), { patientId: uid, day: today, count: 3 }), BookOutcome.guestLimitReached],
+    ['both have their 3 bookings today: the number is told', async (uid) => {
+      await seedLimit(bookingLimitKey(today, phone), { phone, day: today, count: 3 });
+      await seedLimit(guestLimitKey(today, uid), { patientId: uid, day: today, count: 3 });
+    }, BookOutcome.limitReached],
   ])('limit reached: %s', async (_case, seed, want) => {
     const { repository, uid } = await signedInClient();
     await seed(uid);
