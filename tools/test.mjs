@@ -41,6 +41,11 @@ function steps() {
       env: { TEST_TZ: 'UTC' },
     },
     {
+      title: 'Logic tests in Asia/Dubai',
+      command: [bin('jest'), '--selectProjects', 'logic', ...jestReport('dubai')],
+      env: { TEST_TZ: 'Asia/Dubai' },
+    },
+    {
       title: 'Integration tests against the local backend',
       command: [bin('jest'), '-c', 'jest.integration.config.js', '--runInBand', ...jestReport('integration')],
     },
@@ -64,7 +69,7 @@ function heading(text) {
 function countTests() {
   let passed = 0;
   let failed = 0;
-  for (const name of ['unit', 'tooling', 'berlin', 'utc', 'integration', 'e2e']) {
+  for (const name of ['unit', 'tooling', 'berlin', 'utc', 'dubai', 'integration', 'e2e']) {
     const file = join(resultsDir, `${name}.json`);
     if (!existsSync(file)) continue;
     const report = JSON.parse(readFileSync(file, 'utf8'));

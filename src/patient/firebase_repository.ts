@@ -20,7 +20,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { _clinic as clinicDocument, bookSlot, BookingResult } from '../booking';
+import { _clinic as clinicDocument, bookSlot, BookingResult, isOwnBooking, type BookingRun, type CommitLog } from '../booking';
 import { ensureClockSync, serverNow } from '../clock';
 import { MICROS_PER_HOUR, type DateTime } from '../datetime';
 import type { QueueSnapshot } from '../queue';
@@ -53,7 +53,10 @@ export async function ensureGuestSession(auth: Auth = getAuth()): Promise<void> 
   if (uid !== null) ensureClockSync(uid);
 }
 
-/** A booking that has not ended by then ends as failed, and the form can be sent again. */
+/**
+ * A booking that has not ended by then ends as failed, and the form can be sent again; one whose
+ * commit had gone out is first checked, for at most `ownBookingCheckMs` more.
+ */
 export const bookingTimeoutMs = 30_000;
 
 /**
@@ -81,6 +84,8 @@ const outcomeOfResult: Readonly<Record<BookingResult, BookOutcome>> = {
   [BookingResult.slotTaken]: BookOutcome.slotTaken,
   [BookingResult.limitReached]: BookOutcome.limitReached,
   [BookingResult.failed]: BookOutcome.failed,
+  [BookingResult.guestLimitReached]: BookOutcome.guestLimitReached,
+  [BookingResult.bookingClosed]: BookOutcome.bookingClosed,
 };
 
 /** Names compared code unit by code unit, as the list is sorted without any collation. */
@@ -183,12 +188,18 @@ export class FirestorePatientRepository implements PatientRepository {
     if (user === null) return BookOutcome.failed;
     const giveUp = new AbortController();
     const timer = setTimeout(() => giveUp.abort(), this._bookingTimeoutMs);
+    const commits: CommitLog = { sent: false };
+    let outcome: BookOutcome | null;
     try {
-      const booking = this._book(user.uid, name, phone, slotId, giveUp.signal);
-      return await unlessAborted(booking, giveUp.signal, BookOutcome.failed);
+      const booking = this._book(user.uid, name, phone, slotId, { signal: giveUp.signal, commits });
+      outcome = await unlessAborted<BookOutcome | null>(booking, giveUp.signal, null);
     } finally {
       clearTimeout(timer);
     }
+    if (outcome !== null) return outcome;
+    // The bound ran out with a commit already sent: it may have gone through unanswered.
+    if (!commits.sent) return BookOutcome.failed;
+    return (await isOwnBooking(this.firestore, user.uid, slotId)) ? BookOutcome.booked : BookOutcome.failed;
   }
 
   private async _book(
@@ -196,7 +207,7 @@ export class FirestorePatientRepository implements PatientRepository {
     name: string,
     phone: string,
     slotId: string,
-    signal: AbortSignal,
+    run: BookingRun & { readonly signal: AbortSignal },
   ): Promise<BookOutcome> {
     try {
       await this._createPatientWhenMissing(uid, name, phone);
@@ -204,9 +215,9 @@ export class FirestorePatientRepository implements PatientRepository {
       if (error instanceof FirebaseError) return BookOutcome.failed;
       throw error;
     }
-    if (signal.aborted) return BookOutcome.failed;
+    if (run.signal.aborted) return BookOutcome.failed;
     const dayKey = bookingDayKey(serverNow());
-    const result = await bookSlot(dayKey, this.firestore, uid, phone, slotId, signal);
+    const result = await bookSlot(dayKey, this.firestore, uid, name, phone, slotId, run);
     return outcomeOfResult[result];
   }
 
