@@ -105,11 +105,13 @@ describe('home sections', () => {
     );
     const rows = screen.getAllByTestId('booking-row');
     const labels = ['وصلت', 'مؤكد', 'مستني التأكيد'];
-    rows.forEach((row, i) => expect(within(row).getByTestId('booking-status')).toHaveTextContent(labels[i]!));
+    // Drawn, though read only through the row's label.
+    const shownStatus = (row: (typeof rows)[number]) => within(row).getByTestId('booking-status', { includeHiddenElements: true });
+    rows.forEach((row, i) => expect(shownStatus(row)).toHaveTextContent(labels[i]!));
     expect(screen.getByLabelText('الخميس 5 مارس الساعة 9:30 ص، أحمد سامي، وصلت')).toBeOnTheScreen();
     // No doctor name: no subtitle and nothing empty in what is read.
     expect(screen.getByLabelText('الجمعة 6 مارس الساعة 4:00 م، مؤكد')).toBeOnTheScreen();
-    const status = within(rows[0]!).getByTestId('booking-status');
+    const status = shownStatus(rows[0]!);
     expect(StyleSheet.flatten(status.props.style).color).toBe(colors.onSurfaceVariant);
   });
 
@@ -243,7 +245,7 @@ describe('queue card follows the live queue', () => {
       a1: { n: 3, status: 'waiting' },
     };
     act(() => queue.emit(queueValue(line)));
-    expect(within(card()!).getByText('3')).toBeOnTheScreen();
+    expect(within(card()!).getByText('3', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(within(card()!).getByText('قدامك مريضين')).toBeOnTheScreen();
     expect(within(card()!).getByText('رقمك 3')).toBeOnTheScreen();
     expect(cardColours()).toEqual({
@@ -406,7 +408,7 @@ test('times keep their ص/م mark on their line in the upcoming rows and the rem
   // Thursday 5 March, 11:00: the row's title and the reminder both hold "11:00" and "ص" joined.
   const drawn = (testID: RegExp): unknown[] =>
     within(screen.getByTestId(testID))
-      .getAllByText(/11:00/)
+      .getAllByText(/11:00/, { includeHiddenElements: true })
       .map((text) => text.props.children);
   expect(drawn(/^booking-row$/)).toEqual(['الخميس 5 مارس الساعة 11:00\u00a0ص']);
   expect(drawn(/^reminder-card(-urgent)?$/)).toEqual(['ميعادك بعد ساعة مع أحمد سامي. الساعة 11:00\u00a0ص']);
