@@ -99,10 +99,14 @@ export async function focusStop(page: Page): Promise<FocusStop | null> {
   });
 }
 
+/** What a tab stop may be: a control, by its stated role or its element's own. */
+const controlRoles = new Set(['button', 'radio', 'link', 'textbox', 'checkbox', 'switch', 'input', 'a', 'textarea', 'select']);
+
 /** The focused element, which must be a control with a name and a ring that covers nothing. */
 async function controlStop(page: Page): Promise<FocusStop> {
   const stop = await focusStop(page);
   assert.ok(stop !== null, 'Tab left the focus on the page itself');
+  assert.ok(controlRoles.has(stop.role), `a tab stop that is not a control: ${JSON.stringify(stop)}`);
   assert.ok(stop.name !== '', `an unnamed tab stop: ${JSON.stringify(stop)}`);
   assert.deepStrictEqual(stop.ringCovers, [], `the focus ring of "${stop.name}" covers text`);
   return stop;

@@ -3,7 +3,7 @@ import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-nat
 
 import { Deferred, FakePatientRepository } from '../../test/fake_repository';
 import { booking, dentists, doctor, home, minutes, now } from '../../test/home_data';
-import { renderInShell } from '../../test/render';
+import { renderInShell, viewsWithRole } from '../../test/render';
 import { DateTime } from '../datetime';
 import { parseQueue } from '../queue';
 import { appTheme, fontFamilies } from '../shared';
@@ -419,4 +419,34 @@ test('the queue card is a polite live region, so a change of turn is read out', 
   act(() => repository.queue('d1').emit(queueValue({ a1: { n: 2, status: 'waiting' } }, 1)));
   const region = screen.getByTestId('queue-card-container');
   expect(region.props.accessibilityLiveRegion ?? region.props['aria-live']).toBe('polite');
+});
+
+describe('what a screen reader reads on the home', () => {
+  test('a booking row is one item with one label; its texts are not read again', async () => {
+    await renderHome(home({ bookings: [booking('a1', now.add(minutes(60 * 30)), 'confirmed')] }));
+    const row = screen.getByTestId('booking-row');
+    // On the page a label needs a role: the row is a named group.
+    expect(row.props).toMatchObject({ accessible: true, role: 'group', accessibilityLabel: 'الجمعة 6 مارس الساعة 4:00 م، أحمد سامي، مؤكد' });
+    expect(within(row).queryByText('مؤكد')).toBeNull();
+    expect(within(row).getByText('مؤكد', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  test('the queue card reads its headline and detail once, in order, without the badge', async () => {
+    const repository = await renderHome(home({ bookings: [booking('a1', now.add(minutes(90)))] }));
+    act(() => repository.queue('d1').emit(queueValue({ x: { n: 1, status: 'waiting' }, a1: { n: 8, status: 'waiting' } })));
+    const texts = screen.getByTestId('queue-card-texts');
+    // One element on Android, read from its texts in order.
+    expect(texts.props.accessible).toBe(true);
+    expect(within(texts).getAllByText(/./).map((text) => text.props.children)).toEqual(['قدامك مريض واحد', 'رقمك 8']);
+    expect(screen.getByTestId('queue-badge', { includeHiddenElements: true }).props.importantForAccessibility).toBe('no-hide-descendants');
+  });
+
+  test('the page is its app bar (the banner) and one main region', async () => {
+    await renderHome(home({}));
+    const regions = viewsWithRole(['banner', 'main']);
+    expect(regions).toEqual([
+      ['banner', null],
+      ['main', 'home-list'],
+    ]);
+  });
 });

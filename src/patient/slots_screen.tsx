@@ -145,7 +145,7 @@ const _SlotPicker = function SlotPicker({
         <ScrollView
           horizontal
           accessibilityRole="radiogroup"
-          aria-labelledby={dayHeadingId}
+          accessibilityLabelledBy={dayHeadingId}
           testID="day-strip"
           showsHorizontalScrollIndicator={false}
           style={styles.dayStrip}
@@ -170,7 +170,7 @@ const _SlotPicker = function SlotPicker({
         <View
           style={styles.times}
           accessibilityRole="radiogroup"
-          aria-labelledby={timeHeadingId}
+          accessibilityLabelledBy={timeHeadingId}
           testID="time-group"
         >
           {times.map((slot, index) => (

@@ -6,7 +6,7 @@ export type FocusTarget = Text | View;
 /** A screen reader's focus moves to `target`, which it then reads. */
 export function moveFocusTo(target: FocusTarget): void {
   const tag = findNodeHandle(target);
-  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+  if (typeof tag === 'number') AccessibilityInfo.setAccessibilityFocus(tag);
 }
 
 /** Phones have no keyboard focus to take out of a screen before the stack hides it. */
