@@ -2,14 +2,15 @@
 // a doctor → a day and a time with the radio keys → the form and its announced errors → "تم الحجز"
 // → back home. One Tab per control, the focus on the level-1 heading after every push and pop, the
 // screens underneath out of the tree, rings that cover no text, axe clean in light and dark on
-// every screen; then the home's booking row and live queue card as a screen reader reads them.
+// every screen; then the home's booking row and live queue card as a screen reader reads them,
+// and the home with booking closed.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
 import { ClientConfig, clinicId } from '../src/client';
 import { seedDemoClinic } from '../tools/seed';
-import { clinicToday, queueAppointment, setAppointmentStatus, setServing } from '../tools/staff';
+import { clinicToday, queueAppointment, setAppointmentStatus, setBookingOpen, setServing } from '../tools/staff';
 import { queuePath } from '../src/rtdb';
 import { realtimeAt } from '../tools/realtime';
 
@@ -203,6 +204,13 @@ const flow: Flow = {
     assert.ok(detail >= 1 && texts[detail - 1]!.startsWith('قدامك'), `the queue card reads ${texts.join(' | ')}`);
     assert.ok(!texts.includes('3'), 'the badge\'s number is read apart from the detail line');
     await assertAxeCleanInBothThemes(page, 'the home with a booking and a queue card');
+
+    // Booking closed: the home with its notice.
+    await setBookingOpen(ports, false);
+    await leaveAndReturn(page);
+    await page.getByTestId('closed-card').waitFor({ timeout: 20_000 });
+    await assertScreenShown(page, ClientConfig.name);
+    await assertAxeCleanInBothThemes(page, 'the home with booking closed');
 
     // The browser's back from a pushed screen is a pop as well.
     await tabTo(page, `${doctor.specialty}، دكتور واحد`);

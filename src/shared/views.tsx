@@ -179,6 +179,7 @@ export function LoadView<T>({ load, builder, isPage = false }: LoadViewProps<T>)
           message={loadErrorMessage}
           actionLabel={retryLabel}
           onAction={retry}
+          titleIsPageHeading={isPage}
         />
       </View>
     );
