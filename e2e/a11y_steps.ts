@@ -106,9 +106,9 @@ const controlRoles = new Set(['button', 'radio', 'link', 'textbox', 'checkbox', 
 async function controlStop(page: Page): Promise<FocusStop> {
   const stop = await focusStop(page);
   assert.ok(stop !== null, 'Tab left the focus on the page itself');
+  assert.deepStrictEqual(stop.ringCovers, [], `the focus ring of "${stop.name}" covers text`);
   assert.ok(controlRoles.has(stop.role), `a tab stop that is not a control: ${JSON.stringify(stop)}`);
   assert.ok(stop.name !== '', `an unnamed tab stop: ${JSON.stringify(stop)}`);
-  assert.deepStrictEqual(stop.ringCovers, [], `the focus ring of "${stop.name}" covers text`);
   return stop;
 }
 
