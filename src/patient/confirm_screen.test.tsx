@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { Deferred, FakePatientRepository } from '../../test/fake_repository';
@@ -8,6 +8,10 @@ import { useNavigator } from '../shared';
 import { ConfirmScreen } from './confirm_screen';
 import type { Doctor, SlotItem } from './models';
 import { BookOutcome } from './repository';
+import { moveFocusTo } from '../shared/focus';
+
+// What the screen gives the screen reader's focus to.
+jest.mock('../shared/focus', () => ({ ...jest.requireActual('../shared/focus'), moveFocusTo: jest.fn() }));
 
 const doctor: Doctor = { id: 'd1', name: 'أحمد سامي', specialty: ' أسنان ', price: 300, branch: '' };
 const slot: SlotItem = { id: 's1', startAt: DateTime.local(2026, 3, 6, 9, 0) };
@@ -252,4 +256,41 @@ test('the success view is headed by "تم الحجز" as the page title', async 
   await pressBook();
   const title = screen.getByRole('heading', { name: 'تم الحجز' });
   expect(title.props['aria-level']).toBe(1);
+});
+
+describe('what a screen reader is told', () => {
+  const region = () => screen.getByTestId('confirm-outcome');
+
+  test('the polite live region is there, empty, from the first frame', () => {
+    renderConfirm();
+    expect(region().props.accessibilityLiveRegion).toBe('polite');
+    expect(errorLine()).toBeNull();
+  });
+
+  test.each<[string, string, string, (() => Promise<BookOutcome>) | null, string]>([
+    ['the same name error', '', '', null, nameMessage],
+    ['the same phone error', 'منى علي', '0101', null, phoneMessage],
+    ['the same outcome', 'منى علي', '01012345678', () => Promise.resolve(BookOutcome.slotTaken), 'الميعاد اتحجز من حد تاني. ارجع واختار ميعاد تاني.'],
+  ])('%s twice is a new text in the region each time', async (_case, name, phone, book, message) => {
+    const repository = newRepository();
+    if (book !== null) repository.bookImpl = book;
+    renderConfirm(repository);
+    fill(name, phone);
+    await pressBook();
+    const first = within(region()).getByText(message);
+    await pressBook();
+    const second = within(region()).getByText(message);
+    expect(second).not.toBe(first);
+  });
+
+  test('the success view\'s heading takes the focus', async () => {
+    renderConfirm();
+    await act(async () => jest.advanceTimersByTime(100));
+    jest.mocked(moveFocusTo).mockClear();
+    fill('منى علي', '01012345678');
+    await pressBook();
+    await act(async () => jest.advanceTimersByTime(100));
+    const focused = jest.mocked(moveFocusTo).mock.calls.map(([target]) => (target as { props: { children?: unknown } }).props.children);
+    expect(focused).toEqual(['تم الحجز']);
+  });
 });

@@ -10,6 +10,7 @@ import {
   MessageView,
   OutlinedField,
   ScreenAppBar,
+  mainRegion,
   makeStyles,
   spacing,
   useAppTheme,
@@ -61,6 +62,8 @@ function _outcomeMessage(outcome: BookOutcome): string | null {
 const _useBookingRequest = function useBookingRequest(repository: PatientRepository, slotId: string) {
   const [_step, setStep] = useState(_Step.details);
   const [_error, setError] = useState<string | null>(null);
+  // Counts the messages set, so that a message equal to the one shown is still a new one to announce.
+  const [_told, setTold] = useState(0);
   const mounted = useRef(false);
   const requestInFlight = useRef(false);
 
@@ -71,17 +74,22 @@ const _useBookingRequest = function useBookingRequest(repository: PatientReposit
     };
   }, []);
 
+  const tell = (message: string | null): void => {
+    setError(message);
+    if (message !== null) setTold((count) => count + 1);
+  };
+
   const _book = async (nameInput: string, phoneInput: string): Promise<void> => {
     if (requestInFlight.current) return;
     // Both are judged before either is tested; the fields keep what was typed.
     const name = cleanName(nameInput);
     const phone = normalizeEgyptPhone(phoneInput);
     if (name === null) {
-      setError(_nameMessage);
+      tell(_nameMessage);
       return;
     }
     if (phone === null) {
-      setError(_phoneMessage);
+      tell(_phoneMessage);
       return;
     }
     requestInFlight.current = true;
@@ -99,10 +107,10 @@ const _useBookingRequest = function useBookingRequest(repository: PatientReposit
     if (!mounted.current) return;
     const message = _outcomeMessage(outcome);
     setStep(message === null ? _Step.done : _Step.details);
-    setError(message);
+    tell(message);
   };
 
-  return { _step, _error, _book };
+  return { _step, _error, _told, _book };
 };
 
 /** The page after a booking: what was booked, what happens next, and the way home. */
@@ -118,6 +126,7 @@ const _BookedView = function BookedView({
   const insets = useSafeAreaInsets();
   return (
     <View
+      {...mainRegion}
       style={[
         styles.page,
         {
@@ -146,7 +155,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
   const insets = useSafeAreaInsets();
   const [_nameInput, setNameInput] = useState('');
   const [_phoneInput, setPhoneInput] = useState('');
-  const { _step, _error, _book } = _useBookingRequest(repository, slot.id);
+  const { _step, _error, _told, _book } = _useBookingRequest(repository, slot.id);
   const phoneField = useRef<TextInput>(null);
 
   const when = keepTimeMarks(formatSlotFull(slot.startAt));
@@ -159,6 +168,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
     <View style={styles.page}>
       <ScreenAppBar title="تأكيد الحجز" />
       <ScrollView
+        {...mainRegion}
         contentContainerStyle={[styles.list, { paddingBottom: spacing.gap16 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
@@ -214,16 +224,17 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
             مفيش كود تأكيد. العيادة هتأكد الحجز وتبعتلك واتساب.
           </Text>
         </View>
-        {_error === null ? null : (
-          <Text
-            variant="bodyMedium"
-            style={styles.error}
-            accessibilityLiveRegion="polite"
-            testID="confirm-error"
-          >
-            {_error}
-          </Text>
-        )}
+        {/*
+          The live region is there from the first frame, so that its first message is announced;
+          each message is a new text in it (its key), so that a repeated one is announced as well.
+        */}
+        <View accessibilityLiveRegion="polite" aria-live="polite" testID="confirm-outcome">
+          {_error === null ? null : (
+            <Text key={_told} variant="bodyMedium" style={styles.error} testID="confirm-error">
+              {_error}
+            </Text>
+          )}
+        </View>
         <View style={styles.buttonBox}>
           <FilledButton
             disabled={working}

@@ -31,6 +31,7 @@ import {
   semiBoldText,
   MessageView,
   SectionTitle,
+  mainRegion,
   makeStyles,
   spacing,
   useAppTheme,
@@ -74,7 +75,7 @@ export function HomeScreen({ repository, now }: HomeScreenProps): ReactElement {
   const builder = (data: HomeData): ReactElement => (
     <_HomeBody data={data} repository={repository} now={now()} onRefresh={_refresh} />
   );
-  return <LoadView key={_reload} load={load} builder={builder} />;
+  return <LoadView key={_reload} load={load} builder={builder} isPage />;
 }
 
 interface HomeBodyProps {
@@ -171,6 +172,7 @@ const _HomeBody = function HomeBody({
       {/* First, so that screen readers meet the page's title first; it stands above the list. */}
       <LargeAppBar title={data.clinic.name} scroll={scroll} />
       <Animated.ScrollView
+        {...mainRegion}
         onScroll={scroll.onScroll}
         scrollEventThrottle={16}
         contentContainerStyle={[styles.list, { paddingTop: insets.top + largeAppBarHeight }]}
@@ -264,8 +266,9 @@ const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardPro
       aria-live="polite"
       testID="queue-card"
     >
-      <View style={styles.queueRow}>
-        <View style={styles.badge}>
+      {/* Read once, headline then detail: the detail says the number that the badge shows. */}
+      <View style={styles.queueRow} accessible testID="queue-card-texts">
+        <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants" testID="queue-badge">
           <View style={[StyleSheet.absoluteFill, styles.badgeTint, serving ? styles.servingTint : styles.waitingTint]} />
           <Text variant="titleLarge" style={[styles.bold, onCard]}>
             {String(position.number)}
@@ -355,9 +358,14 @@ const _BookingRow = memo(function BookingRow({
   const spoken = [when, booking.doctorName, status].filter((part) => part !== '').join('، ');
   return (
     <Card mode="outlined" style={styles.bookingCard}>
-      {/* One element for assistive technology: the row is read with its status. */}
-      <View accessible accessibilityLabel={spoken} testID="booking-row">
+      {/*
+        One item for assistive technology, read with its status: a named group (a label needs a
+        role on the page) whose texts are not read a second time.
+      */}
+      <View accessible role="group" accessibilityLabel={spoken} testID="booking-row">
         <List.Item
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           title={keepTimeMarks(when)}
           titleNumberOfLines={2}
           description={booking.doctorName === '' ? null : booking.doctorName}

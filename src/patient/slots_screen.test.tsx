@@ -229,3 +229,71 @@ describe('chips as choices', () => {
     expect(label.props.children).toBe('11:00\u00a0ص');
   });
 });
+
+describe('the day and time groups, as assistive technology and the keyboard meet them', () => {
+  /** A key press on a chip, as the page hands it over. */
+  function pressKey(chip: ReturnType<typeof screen.getByLabelText>, key: string): jest.Mock {
+    const preventDefault = jest.fn();
+    fireEvent(chip, 'keyDown', { key, preventDefault });
+    return preventDefault;
+  }
+  const tabStops = (testID: string): string[] =>
+    screen
+      .getAllByTestId(testID)
+      .filter((chip) => chip.props.tabIndex === 0)
+      .map((chip) => String(chip.props.accessibilityLabel));
+
+  test('each group is a radio group named by its section title, its chips radios with their state', async () => {
+    await renderSlots();
+    for (const [group, title] of [
+      ['day-strip', 'اختار اليوم'],
+      ['time-group', 'اختار الميعاد'],
+    ] as const) {
+      const heading = screen.getByRole('heading', { name: title });
+      expect(screen.getByTestId(group).props).toMatchObject({
+        accessibilityRole: 'radiogroup',
+        accessibilityLabelledBy: heading.props.nativeID,
+      });
+      expect(heading.props.nativeID).toEqual(expect.any(String));
+    }
+    expect(screen.getAllByRole('radio')).toHaveLength(5);
+    expect(screen.getAllByRole('radio', { checked: true }).map((chip) => chip.props.accessibilityLabel)).toEqual([today]);
+  });
+
+  test('one tab stop per group: the chosen chip, or the first time while none is chosen', async () => {
+    await renderSlots();
+    expect(tabStops('day-chip')).toEqual([today]);
+    expect(tabStops('time-chip')).toEqual([at(today, '11:00 ص')]);
+    fireEvent.press(screen.getByLabelText(at(today, '12:30 م')));
+    expect(tabStops('time-chip')).toEqual([at(today, '12:30 م')]);
+    fireEvent.press(screen.getByLabelText(tomorrow));
+    expect(tabStops('day-chip')).toEqual([tomorrow]);
+  });
+
+  test.each<[string, string, string]>([
+    // Right to left, ArrowLeft is the next chip; the ends wrap round.
+    ['ArrowLeft', at(today, '11:00 ص'), at(today, '12:30 م')],
+    ['ArrowDown', at(today, '11:00 ص'), at(today, '12:30 م')],
+    ['ArrowRight', at(today, '12:30 م'), at(today, '11:00 ص')],
+    ['ArrowUp', at(today, '12:30 م'), at(today, '11:00 ص')],
+    ['ArrowLeft', at(today, '11:30 م'), at(today, '11:00 ص')],
+    ['ArrowRight', at(today, '11:00 ص'), at(today, '11:30 م')],
+    [' ', at(today, '12:30 م'), at(today, '12:30 م')],
+  ])('%j on the time %s chooses %s', async (key, from, chosen) => {
+    await renderSlots();
+    const handled = pressKey(screen.getByLabelText(from), key);
+    expect(selectedLabels('time-chip')).toEqual([chosen]);
+    expect(handled).toHaveBeenCalled();
+  });
+
+  test('an arrow on a day chooses the next day and clears the time; Tab is left to the page', async () => {
+    await renderSlots();
+    fireEvent.press(screen.getByLabelText(at(today, '12:30 م')));
+    expect(pressKey(screen.getByLabelText(today), 'Tab')).not.toHaveBeenCalled();
+    expect(selectedLabels('day-chip')).toEqual([today]);
+    pressKey(screen.getByLabelText(today), 'ArrowLeft');
+    expect(selectedLabels('day-chip')).toEqual([tomorrow]);
+    expect(selectedLabels('time-chip')).toEqual([]);
+    expect(screen.getByTestId('continue').props.accessibilityState?.disabled).toBe(true);
+  });
+});

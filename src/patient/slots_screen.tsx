@@ -1,5 +1,5 @@
 /** A doctor's open slots: pick a day, then a time, then continue to the confirm screen. */
-import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,10 +14,13 @@ import {
   ScreenAppBar,
   TouchTarget,
   sectionHeading,
+  mainRegion,
   makeStyles,
   spacing,
   useAppTheme,
   useNavigator,
+  useRadioGroupKeys,
+  type RadioGroupKeys,
 } from '../shared';
 import { ConfirmScreen } from './confirm_screen';
 import {
@@ -76,7 +79,7 @@ export function SlotsScreen({
   return (
     <View style={[styles.page, styles.surface]}>
       <ScreenAppBar title={doctor.name} />
-      <View style={styles.page}>
+      <View {...mainRegion} style={styles.page}>
         <LoadView load={load} builder={builder} />
       </View>
     </View>
@@ -106,7 +109,11 @@ const _SlotPicker = function SlotPicker({
   const [_selected, setSelected] = useState<SlotItem | null>(null);
 
   const today = dayOf(now());
-  const times = days.find((entry) => _day !== null && entry.day.equals(_day))?.slots ?? [];
+  const times = useMemo(
+    () => days.find((entry) => _day !== null && entry.day.equals(_day))?.slots ?? [],
+    [days, _day],
+  );
+  const checkedTime = times.findIndex((slot) => _selected !== null && slot.id === _selected.id);
   const canContinue = _selected !== null && bookingOpen;
 
   // The same function at every draw, so that only the day chips whose selection changed redraw.
@@ -114,6 +121,14 @@ const _SlotPicker = function SlotPicker({
     setDay(day);
     setSelected(null);
   }, []);
+  const dayKeys = useRadioGroupKeys(
+    days.length,
+    useCallback((index: number) => chooseDay(days[index]!.day), [chooseDay, days]),
+  );
+  const timeKeys = useRadioGroupKeys(
+    times.length,
+    useCallback((index: number) => setSelected(times[index] ?? null), [times]),
+  );
   const proceed = (): void => {
     if (_selected === null || !bookingOpen) return;
     void navigator.push(
@@ -124,20 +139,23 @@ const _SlotPicker = function SlotPicker({
   return (
     <View style={styles.page}>
       <ScrollView style={styles.page} contentContainerStyle={styles.upper}>
-        <Text variant="titleMedium" {...sectionHeading}>
+        <Text variant="titleMedium" {...sectionHeading} nativeID={dayHeadingId}>
           اختار اليوم
         </Text>
         <ScrollView
           horizontal
           accessibilityRole="radiogroup"
+          accessibilityLabelledBy={dayHeadingId}
           testID="day-strip"
           showsHorizontalScrollIndicator={false}
           style={styles.dayStrip}
           contentContainerStyle={styles.dayStripContent}
         >
-          {days.map(({ day }) => (
+          {days.map(({ day }, index) => (
             <_DayChip
               key={day.millisecondsSinceEpoch}
+              index={index}
+              group={dayKeys}
               relative={relativeDayName(day, today)}
               date={formatDate(day)}
               selected={_day !== null && day.equals(_day)}
@@ -146,13 +164,21 @@ const _SlotPicker = function SlotPicker({
             />
           ))}
         </ScrollView>
-        <Text variant="titleMedium" {...sectionHeading} style={styles.timesHeading}>
+        <Text variant="titleMedium" {...sectionHeading} nativeID={timeHeadingId} style={styles.timesHeading}>
           اختار الميعاد
         </Text>
-        <View style={styles.times} accessibilityRole="radiogroup" testID="time-group">
-          {times.map((slot) => (
+        <View
+          style={styles.times}
+          accessibilityRole="radiogroup"
+          accessibilityLabelledBy={timeHeadingId}
+          testID="time-group"
+        >
+          {times.map((slot, index) => (
             <_TimeChip
               key={slot.id}
+              index={index}
+              group={timeKeys}
+              tabStop={index === Math.max(0, checkedTime)}
               time={formatTime(slot.startAt)}
               spoken={`${relativeDayName(slot.startAt, today)} ${formatDate(slot.startAt)} الساعة ${formatTime(slot.startAt)}`}
               selected={_selected !== null && _selected.id === slot.id}
@@ -180,7 +206,14 @@ const _SlotPicker = function SlotPicker({
   );
 };
 
+/** The ids of the groups' headings, which name the groups. */
+const dayHeadingId = 'slots-day-heading';
+const timeHeadingId = 'slots-time-heading';
+
 interface DayChipProps {
+  /** Its place in the group, for the arrow keys. */
+  readonly index: number;
+  readonly group: RadioGroupKeys;
   /** "النهاردة", "بكرة" or the weekday. */
   readonly relative: string;
   readonly date: string;
@@ -193,7 +226,7 @@ interface DayChipProps {
  * A choice chip without a check mark whose label is two centred lines, which Paper's
  * one-line chip label cannot hold; the shape and colours follow its outlined chip.
  */
-const _DayChip = memo(function DayChip({ relative, date, selected, day, onChoose }: DayChipProps) {
+const _DayChip = memo(function DayChip({ index, group, relative, date, selected, day, onChoose }: DayChipProps) {
   const styles = useStyles();
   const onChip = selected ? styles.onSelectedChip : styles.onChip;
   return (
@@ -209,6 +242,9 @@ const _DayChip = memo(function DayChip({ relative, date, selected, day, onChoose
         accessibilityRole="radio"
         accessibilityLabel={`${relative} ${date}`}
         aria-checked={selected}
+        // The chosen day is the group's one tab stop.
+        {...group.keysOf(index, selected)}
+        ref={(button: View | null) => group.register(index, button)}
         testID="day-chip"
       >
         <View style={styles.dayLabel}>
@@ -225,6 +261,10 @@ const _DayChip = memo(function DayChip({ relative, date, selected, day, onChoose
 });
 
 interface TimeChipProps {
+  readonly index: number;
+  readonly group: RadioGroupKeys;
+  /** The chosen time, or the first with none chosen, is the group's one tab stop. */
+  readonly tabStop: boolean;
   readonly time: string;
   /** The day and the time, as a screen reader says the choice. */
   readonly spoken: string;
@@ -237,7 +277,7 @@ interface TimeChipProps {
  * selected, as the day chips are. Its touch target reaches 8 above and below it, to make 48, and
  * takes that room in the rows of times, so that the targets of two rows never overlap.
  */
-const _TimeChip = function TimeChip({ time, spoken, selected, onPress }: TimeChipProps) {
+const _TimeChip = function TimeChip({ index, group, tabStop, time, spoken, selected, onPress }: TimeChipProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   return (
@@ -253,6 +293,8 @@ const _TimeChip = function TimeChip({ time, spoken, selected, onPress }: TimeChi
           accessibilityRole="radio"
           accessibilityLabel={spoken}
           aria-checked={selected}
+          {...group.keysOf(index, tabStop)}
+          ref={(button: View | null) => group.register(index, button)}
           testID="time-chip"
         >
           <View style={styles.timeLabel}>

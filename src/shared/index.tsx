@@ -21,6 +21,9 @@ export type { OutlinedFieldProps } from './outlined_field';
 export type { IconProps } from './icon';
 export type { IconName } from './icon_map';
 export { ScreenStack, navigationTheme, useNavigator } from './navigator';
+export { usePageHeading } from './screen_focus';
+export { useRadioGroupKeys } from './radio_group';
+export type { RadioGroupKeys, RadioButtonKeys, KeyPress } from './radio_group';
 export type { Navigator, ScreenStackProps } from './navigator';
 export {
   FilledButton,
@@ -34,8 +37,9 @@ export {
   usePageScroll,
   TouchTarget,
   buttonReach,
-  pageHeading,
   sectionHeading,
+  mainRegion,
+  bannerRegion,
   loadErrorMessage,
   loadErrorTitle,
   retryLabel,

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderInShell } from '../../test/render';
+import { renderInShell, viewsWithRole } from '../../test/render';
 import { recordOutcome } from '../known_promise';
-import { LoadView, MessageView, loadErrorMessage, loadErrorTitle, retryLabel } from './views';
+import { FilledButton, LoadView, MessageView, ScreenAppBar, loadErrorMessage, loadErrorTitle, retryLabel } from './views';
 
 describe('MessageView', () => {
   test.each([
@@ -142,5 +142,42 @@ describe('LoadView', () => {
     expect(builder).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('one control, one stop, in a region', () => {
+  const regions = () => viewsWithRole(['main', 'banner']).map(([role]) => role);
+
+  test('a touch target is no stop of its own: the button inside has the focus, the name and the press', () => {
+    const onPress = jest.fn();
+    renderInShell(
+      <FilledButton onPress={onPress} accessibilityLabel="احجز الميعاد" testID="book">
+        احجز الميعاد
+      </FilledButton>,
+    );
+    const reach = screen.getByTestId('book-target');
+    expect(reach.props).toMatchObject({ accessible: false, focusable: false, tabIndex: -1 });
+    expect(reach.props.accessibilityLabel).toBeUndefined();
+    const button = screen.getByRole('button', { name: 'احجز الميعاد' });
+    fireEvent.press(reach);
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  test('a pushed screen\'s app bar is the banner', () => {
+    renderInShell(<ScreenAppBar title="تأكيد الحجز" />);
+    expect(regions()).toEqual(['banner']);
+    expect(screen.getByRole('heading', { name: 'تأكيد الحجز' }).props['aria-level']).toBe(1);
+  });
+
+  test.each([
+    ['as the whole page', true, ['main']],
+    ['inside a screen', false, []],
+  ])('a loader %s: its progress and error views are a main region only when it is the page', async (_case, isPage, want) => {
+    const { load, pending } = loads<string>();
+    renderInShell(<LoadView load={load} builder={(v) => <Text>{v}</Text>} isPage={isPage} />);
+    expect(regions()).toEqual(want);
+    await act(async () => pending[0]!.reject(new Error('offline')));
+    expect(regions()).toEqual(want);
   });
 });
