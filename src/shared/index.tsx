@@ -38,6 +38,7 @@ export {
   sectionHeading,
   loadErrorMessage,
   loadErrorTitle,
+  loadTimeoutMs,
   retryLabel,
 } from './views';
 export type {

@@ -116,6 +116,13 @@ function startLoad<T>(load: () => Promise<T>): Attempt<T> {
   return { future, outcome: knownOutcome(future) };
 }
 
+/**
+ * How long a load may take before the loader gives up on it and offers a retry: a connection
+ * that takes requests and never answers would otherwise keep the progress indicator for ever.
+ * An answer that comes later is dropped.
+ */
+export const loadTimeoutMs = 20_000;
+
 export const loadErrorTitle = 'مقدرناش نحمّل البيانات';
 export const loadErrorMessage = 'اتأكد من الإنترنت وحاول تاني.';
 export const retryLabel = 'إعادة المحاولة';
@@ -131,8 +138,10 @@ export function LoadView<T>({ load, builder }: LoadViewProps<T>) {
 
   useEffect(() => {
     let shown = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = (outcome: Outcome<T>) => {
-      // Only the latest load of a view that is still shown counts.
+      clearTimeout(timer);
+      // Only the latest load of a view that is still shown counts, and only its first outcome.
       if (!shown) return;
       setAttempt((current) =>
         current.future === future && current.outcome === null ? { future, outcome } : current,
@@ -142,8 +151,10 @@ export function LoadView<T>({ load, builder }: LoadViewProps<T>) {
       (value) => settle({ ok: true, value }),
       () => settle({ ok: false }),
     );
+    timer = setTimeout(() => settle({ ok: false }), loadTimeoutMs);
     return () => {
       shown = false;
+      clearTimeout(timer);
     };
   }, [future]);
 
