@@ -8,6 +8,7 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
   getDocsFromServer,
   limit,
@@ -104,6 +105,8 @@ export class FirestorePatientRepository implements PatientRepository {
   /** Users whose patient and contact documents are known to exist. */
   private readonly _knownPatients = new Set<string>();
   private readonly _bookingTimeoutMs: number;
+  /** The guest session under way for loads that found no user, shared by those that overlap. */
+  private _signingIn: Promise<void> | null = null;
 
   constructor(
     readonly firestore: Firestore,
@@ -118,7 +121,19 @@ export class FirestorePatientRepository implements PatientRepository {
     return clinicDocument(this.firestore);
   }
 
+  /** Runs the guest session again; loads that overlap share one sign-in, so one guest is made. */
+  private _ensureGuest(): Promise<void> {
+    this._signingIn ??= ensureGuestSession(this.auth).finally(() => {
+      this._signingIn = null;
+    });
+    return this._signingIn;
+  }
+
   async loadHome(): Promise<HomeData> {
+    // A launch whose guest sign-in failed has no user, and the rules refuse every read without
+    // one: each load (a retry, a return to the foreground) runs the guest session again first,
+    // and fails with it while it fails. With a user, the reads go out at once.
+    if (this.auth.currentUser === null) await this._ensureGuest();
     const reads = [
       getDoc(this._clinic),
       getDocs(query(collection(this._clinic, 'doctors'), where('active', '==', true))),
@@ -165,6 +180,7 @@ export class FirestorePatientRepository implements PatientRepository {
    * listing or none at all, shown as "no open slots" instead of the error view with its retry.
    */
   async openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]> {
+    if (this.auth.currentUser === null) await this._ensureGuest();
     const slots = await getDocsFromServer(
       query(
         collection(this._clinic, 'slots'),
@@ -176,6 +192,11 @@ export class FirestorePatientRepository implements PatientRepository {
       ),
     );
     return slots.docs.map(slotFromDocument);
+  }
+
+  async readBookingOpen(): Promise<boolean> {
+    if (this.auth.currentUser === null) await this._ensureGuest();
+    return bookingOpenFromDocument(await getDocFromServer(doc(this._clinic, 'settings', 'booking_open')));
   }
 
   async book(name: string, phone: string, slotId: string): Promise<BookOutcome> {
