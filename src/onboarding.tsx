@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Linking, ScrollView, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import {
   boldText,
   buttonReach,
   makeStyles,
+  openLink,
   pageHeading,
   spacing,
   useAppTheme,
@@ -152,11 +153,7 @@ const markRadius = 44;
 
 /** Opens the clinic's WhatsApp chat outside the app; a link that cannot be opened changes nothing. */
 function openChat(): void {
-  try {
-    Linking.openURL(ClientConfig.whatsappUri).catch(() => {});
-  } catch {
-    // Nothing to tell the patient: the welcome screen stays as it is.
-  }
+  openLink(ClientConfig.whatsappUri);
 }
 
 export interface WelcomeScreenProps {

@@ -17,6 +17,7 @@ export type { AppColors, AppTheme, Brightness, ExtraColors } from './theme';
 export { makeStyles, useAppTheme } from './theme_context';
 export { Icon, iconFontFamily } from './icon';
 export { OutlinedField } from './outlined_field';
+export { openLink } from './open_link';
 export type { OutlinedFieldProps } from './outlined_field';
 export type { IconProps } from './icon';
 export type { IconName } from './icon_map';
