@@ -8,6 +8,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import { onShutdown, spawnGroup } from './processes';
 import { host, projectRoot, runDir } from './servers';
+import { writeBackendPreconnect } from './web_page';
 
 /** Metro caches hold the EXPO_PUBLIC_* values inlined into the code, so each setting gets its own. */
 const cacheRoot = join(runDir, 'cache');
@@ -88,6 +89,7 @@ export async function exportWeb(
   if (platform === 'web' && !existsSync(join(outDir, 'index.html'))) {
     throw new Error(`expo export --platform web wrote no index.html into ${outDir}`);
   }
+  if (platform === 'web') writeBackendPreconnect(outDir, env);
 }
 
 export interface StaticServer {

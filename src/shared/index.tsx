@@ -23,8 +23,11 @@ export type { IconProps } from './icon';
 export type { IconName } from './icon_map';
 export { ScreenStack, navigationTheme, useNavigator } from './navigator';
 export type { Navigator, ScreenStackProps } from './navigator';
+export { RootErrorBoundary, StartFailure } from './start_failure';
+export type { RootErrorBoundaryProps, StartFailureProps } from './start_failure';
 export {
   FilledButton,
+  LoadErrorView,
   LoadView,
   MessageView,
   ScreenAppBar,
@@ -44,6 +47,7 @@ export {
 } from './views';
 export type {
   FilledButtonProps,
+  LoadErrorViewProps,
   LoadViewProps,
   MessageViewProps,
   ScreenAppBarProps,

@@ -127,6 +127,23 @@ export const loadErrorTitle = 'مقدرناش نحمّل البيانات';
 export const loadErrorMessage = 'اتأكد من الإنترنت وحاول تاني.';
 export const retryLabel = 'إعادة المحاولة';
 
+export interface LoadErrorViewProps {
+  readonly onRetry: () => void;
+}
+
+/** The shared error view: nothing could be loaded, and the retry. */
+export function LoadErrorView({ onRetry }: LoadErrorViewProps) {
+  return (
+    <MessageView
+      icon="wifi_off_rounded"
+      title={loadErrorTitle}
+      message={loadErrorMessage}
+      actionLabel={retryLabel}
+      onAction={onRetry}
+    />
+  );
+}
+
 /**
  * Runs `load` once, at the first render, and shows a progress indicator, the error view with a retry
  * button, or `builder`'s content. A new React key gives a new view and so a new load.
@@ -167,17 +184,7 @@ export function LoadView<T>({ load, builder }: LoadViewProps<T>) {
       </View>
     );
   }
-  if (!attempt.outcome.ok) {
-    return (
-      <MessageView
-        icon="wifi_off_rounded"
-        title={loadErrorTitle}
-        message={loadErrorMessage}
-        actionLabel={retryLabel}
-        onAction={retry}
-      />
-    );
-  }
+  if (!attempt.outcome.ok) return <LoadErrorView onRetry={retry} />;
   return <>{builder(attempt.outcome.value)}</>;
 }
 

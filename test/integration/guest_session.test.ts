@@ -149,6 +149,7 @@ describe('ensureGuestSession on the Auth emulator', () => {
       showShell: () => {
         steps.push('shell');
       },
+      showFailure: () => steps.push('failure'),
     });
 
     expect(steps).toEqual(['toolkit', 'ahead', 'backend', 'shell']);
