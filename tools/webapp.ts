@@ -44,7 +44,7 @@ export interface ExportOptions {
 /**
  * Runs `expo export --platform web` (or the platform of `options`) into `outDir` with the given
  * EXPO_PUBLIC_* settings. Settings not given are removed from the environment, so the build gets
- * exactly these and the defaults.
+ * exactly these and the defaults. The web page then gets its preconnect links for that backend.
  */
 export async function exportWeb(
   env: Readonly<Record<string, string>>,
