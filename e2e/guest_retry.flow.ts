@@ -1,9 +1,11 @@
 // A first launch with the sign-in server unreachable (the document store fine): the home's load
 // is refused for want of a guest and shows the error view. Once the server answers again,
 // "إعادة المحاولة" signs the guest in and loads the home; so does a return to the foreground.
+// A sign-in server that takes the request and never answers holds the splash only for a bounded
+// wait, not until the SDK gives up.
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { seedDemoClinic } from '../tools/seed';
 
@@ -33,7 +35,7 @@ async function startToErrorView(page: Page, baseUrl: string): Promise<number> {
 
 const flow: Flow = {
   name: 'guest retry: a launch without the sign-in server recovers by retry and by the foreground',
-  timeoutMs: 240_000,
+  timeoutMs: 300_000,
   async run(ctx) {
     const { ports } = ctx.backend;
     await seedDemoClinic(ports);
@@ -64,6 +66,30 @@ const flow: Flow = {
     await leaveAndReturn(second.page);
     await homeLoaded(second.page, 60_000);
     console.log(`guest retry: the home ${seconds(returned)} s after a return to the foreground`);
+
+    // Stalled: every request to the sign-in server is held unanswered.
+    const stalledContext = await ctx.newContext();
+    const held: Route[] = [];
+    const signIn = `http://${ctx.backend.host}:${ports.auth}/**`;
+    await stalledContext.route(signIn, (route) => {
+      held.push(route);
+    });
+    const stalled = await stalledContext.newPage();
+    const opened = Date.now();
+    await stalled.goto(ctx.baseUrl, { waitUntil: 'commit' });
+    await stalled.getByTestId('onboarding-start').waitFor({ timeout: 60_000 });
+    const welcomeMs = Date.now() - opened;
+    console.log(`guest retry: sign-in stalled: the welcome screen ${seconds(opened)} s after the page was opened`);
+    // The SDK's own time-out is 30 s; the shell's wait for the session is a third of that.
+    assert.ok(welcomeMs < 25_000, `the splash held for ${welcomeMs} ms`);
+    await stalled.getByTestId('onboarding-start').click();
+    const started = Date.now();
+    await stalled.getByText(errorTitle, { exact: true }).waitFor({ timeout: 60_000 });
+    console.log(`guest retry: sign-in stalled: the home's error view ${seconds(started)} s after the start button`);
+    await stalledContext.unroute(signIn);
+    await Promise.allSettled(held.map((route) => route.abort()));
+    await stalled.getByText('إعادة المحاولة', { exact: true }).click();
+    await homeLoaded(stalled, 60_000);
   },
 };
 

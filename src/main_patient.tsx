@@ -87,6 +87,9 @@ function _gate(seenFlag: FlagReadAhead | null, repository: HomeLoadAhead | undef
   );
 }
 
+/** How long the shell waits at most for the guest session to settle. */
+const _sessionWaitMs = 10_000;
+
 /** How long the shell waits at most for the home's first load; then it shows its progress. */
 const _homeWaitMs = 1500;
 
@@ -107,7 +110,10 @@ export async function main(): Promise<void> {
       initBackend();
       warmDocumentStore();
     },
-    ensureGuestSession: () => ensureGuestSession(),
+    // A sign-in server that takes the request and never answers would hold the splash until the
+    // SDK's own time-out (30 s); the shell waits for so long at most, the session goes on, and
+    // the home's first load waits for that same session.
+    ensureGuestSession: () => Promise.race([ensureGuestSession(), _delay(_sessionWaitMs)]),
     showShell: async () => {
       // When the home comes first (the welcome screen was seen), its data are asked for now, and
       // the shell waits for them for a while. The page is then drawn once, with the data in its

@@ -46,7 +46,21 @@ import { BookOutcome, bookingDayKey, type PatientRepository, type Stream } from 
  * starts the clock measurement for that user without waiting for it. A failed sign-in
  * rejects with Firebase's error and starts no measurement. `auth` is the default app's.
  */
-export async function ensureGuestSession(auth: Auth = getAuth()): Promise<void> {
+export function ensureGuestSession(auth: Auth = getAuth()): Promise<void> {
+  const running = _sessions.get(auth);
+  if (running !== undefined) return running;
+  const session = _openGuestSession(auth).finally(() => _sessions.delete(auth));
+  _sessions.set(auth, session);
+  return session;
+}
+
+/**
+ * The guest session under way for each Auth: callers that overlap (start-up, whose wait for it is
+ * bounded, and the loads of a launch without a user) share it, so only one guest is made.
+ */
+const _sessions = new WeakMap<Auth, Promise<void>>();
+
+async function _openGuestSession(auth: Auth): Promise<void> {
   // A user saved by an earlier launch is restored asynchronously; until then it looks absent.
   await auth.authStateReady();
   if (auth.currentUser === null) await signInAnonymously(auth);
@@ -105,8 +119,6 @@ export class FirestorePatientRepository implements PatientRepository {
   /** Users whose patient and contact documents are known to exist. */
   private readonly _knownPatients = new Set<string>();
   private readonly _bookingTimeoutMs: number;
-  /** The guest session under way for loads that found no user, shared by those that overlap. */
-  private _signingIn: Promise<void> | null = null;
 
   constructor(
     readonly firestore: Firestore,
@@ -121,19 +133,11 @@ export class FirestorePatientRepository implements PatientRepository {
     return clinicDocument(this.firestore);
   }
 
-  /** Runs the guest session again; loads that overlap share one sign-in, so one guest is made. */
-  private _ensureGuest(): Promise<void> {
-    this._signingIn ??= ensureGuestSession(this.auth).finally(() => {
-      this._signingIn = null;
-    });
-    return this._signingIn;
-  }
-
   async loadHome(): Promise<HomeData> {
     // A launch whose guest sign-in failed has no user, and the rules refuse every read without
     // one: each load (a retry, a return to the foreground) runs the guest session again first,
     // and fails with it while it fails. With a user, the reads go out at once.
-    if (this.auth.currentUser === null) await this._ensureGuest();
+    if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
     const reads = [
       getDoc(this._clinic),
       getDocs(query(collection(this._clinic, 'doctors'), where('active', '==', true))),
@@ -180,7 +184,7 @@ export class FirestorePatientRepository implements PatientRepository {
    * listing or none at all, shown as "no open slots" instead of the error view with its retry.
    */
   async openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]> {
-    if (this.auth.currentUser === null) await this._ensureGuest();
+    if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
     const slots = await getDocsFromServer(
       query(
         collection(this._clinic, 'slots'),
@@ -195,7 +199,7 @@ export class FirestorePatientRepository implements PatientRepository {
   }
 
   async readBookingOpen(): Promise<boolean> {
-    if (this.auth.currentUser === null) await this._ensureGuest();
+    if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
     return bookingOpenFromDocument(await getDocFromServer(doc(this._clinic, 'settings', 'booking_open')));
   }
 

@@ -111,6 +111,12 @@ describe('ensureGuestSession on the Auth emulator', () => {
     await probeWritten(uid ?? '');
   });
 
+  test('calls that overlap share one sign-in: one guest', async () => {
+    await Promise.all([ensureGuestSession(), ensureGuestSession()]);
+    const uid = auth.currentUser?.uid;
+    expect(await accountUids()).toEqual([uid]);
+  });
+
   test.each<[string, () => Promise<UserCredential>]>([
     ['the guest of an earlier launch', () => signInAnonymously(auth)],
     // the SDK would hand an anonymous user back unchanged anyway; this one it would replace
