@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Linking, Text as PlainText, ScrollView, View, type LayoutChangeEvent } from 'react-native';
+import { Text as PlainText, ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import {
   buttonReach,
   mainRegion,
   makeStyles,
+  openLink,
   usePageHeading,
   spacing,
   useAppTheme,
@@ -153,11 +154,7 @@ const markRadius = 44;
 
 /** Opens the clinic's WhatsApp chat outside the app; a link that cannot be opened changes nothing. */
 function openChat(): void {
-  try {
-    Linking.openURL(ClientConfig.whatsappUri).catch(() => {});
-  } catch {
-    // Nothing to tell the patient: the welcome screen stays as it is.
-  }
+  openLink(ClientConfig.whatsappUri);
 }
 
 export interface WelcomeScreenProps {

@@ -8,6 +8,7 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
   getDocsFromServer,
   limit,
@@ -45,7 +46,21 @@ import { BookOutcome, bookingDayKey, type PatientRepository, type Stream } from 
  * starts the clock measurement for that user without waiting for it. A failed sign-in
  * rejects with Firebase's error and starts no measurement. `auth` is the default app's.
  */
-export async function ensureGuestSession(auth: Auth = getAuth()): Promise<void> {
+export function ensureGuestSession(auth: Auth = getAuth()): Promise<void> {
+  const running = _sessions.get(auth);
+  if (running !== undefined) return running;
+  const session = _openGuestSession(auth).finally(() => _sessions.delete(auth));
+  _sessions.set(auth, session);
+  return session;
+}
+
+/**
+ * The guest session under way for each Auth: callers that overlap (start-up, whose wait for it is
+ * bounded, and the loads of a launch without a user) share it, so only one guest is made.
+ */
+const _sessions = new WeakMap<Auth, Promise<void>>();
+
+async function _openGuestSession(auth: Auth): Promise<void> {
   // A user saved by an earlier launch is restored asynchronously; until then it looks absent.
   await auth.authStateReady();
   if (auth.currentUser === null) await signInAnonymously(auth);
@@ -124,6 +139,10 @@ export class FirestorePatientRepository implements PatientRepository {
   }
 
   async loadHome(): Promise<HomeData> {
+    // A launch whose guest sign-in failed has no user, and the rules refuse every read without
+    // one: each load (a retry, a return to the foreground) runs the guest session again first,
+    // and fails with it while it fails. With a user, the reads go out at once.
+    if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
     const reads = [
       getDoc(this._clinic),
       getDocs(query(collection(this._clinic, 'doctors'), where('active', '==', true))),
@@ -170,6 +189,7 @@ export class FirestorePatientRepository implements PatientRepository {
    * listing or none at all, shown as "no open slots" instead of the error view with its retry.
    */
   async openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]> {
+    if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
     const slots = await getDocsFromServer(
       query(
         collection(this._clinic, 'slots'),
@@ -181,6 +201,11 @@ export class FirestorePatientRepository implements PatientRepository {
       ),
     );
     return slots.docs.map(slotFromDocument);
+  }
+
+  async readBookingOpen(): Promise<boolean> {
+    if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
+    return bookingOpenFromDocument(await getDocFromServer(doc(this._clinic, 'settings', 'booking_open')));
   }
 
   async book(name: string, phone: string, slotId: string): Promise<BookOutcome> {

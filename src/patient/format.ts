@@ -144,6 +144,8 @@ export function trimWhiteSpace(s: string): string {
 const _innerWhiteSpace = /\s+/g;
 const _NAME_MIN_UNITS = 2;
 const _NAME_MAX_UNITS = 100;
+/** The longest name a booking accepts, in UTF-16 code units: the name field takes no more. */
+export const nameMaxUnits = _NAME_MAX_UNITS;
 
 /** The name trimmed, each white-space run made one space; null below 2 or above 100 UTF-16 units. */
 export function cleanName(s: string): string | null {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
+import { AppState, Dimensions, Linking, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { Deferred, FakePatientRepository } from '../../test/fake_repository';
 import { booking, dentists, doctor, home, minutes, now } from '../../test/home_data';
@@ -448,5 +448,31 @@ describe('what a screen reader reads on the home', () => {
       ['banner', null],
       ['main', 'home-list'],
     ]);
+  });
+});
+
+describe('a WhatsApp chat about each upcoming booking', () => {
+  const chatLinks = async (bookings: readonly MyBooking[]): Promise<string[]> => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderHome(home({ bookings }));
+    for (const button of screen.getAllByTestId('booking-chat')) fireEvent.press(button);
+    const links = open.mock.calls.map(([uri]) => uri);
+    open.mockRestore();
+    return links;
+  };
+  const prefix = 'https://wa.me/201001234567?text=';
+
+  test('the clinic\'s chat with the doctor, the day and the time typed, one per row', async () => {
+    const links = await chatLinks([
+      booking('a1', DateTime.local(2026, 3, 6, 9, 0)),
+      booking('a2', DateTime.local(2026, 3, 7, 16, 30), 'confirmed', ''),
+    ]);
+    expect(links.map((uri) => uri.slice(0, prefix.length))).toEqual([prefix, prefix]);
+    expect(links.map((uri) => decodeURIComponent(uri.slice(prefix.length)))).toEqual([
+      'أهلاً، عندي حجز مع أحمد سامي يوم الجمعة 6 مارس الساعة 9:00 ص، وعايز أسأل عنه.',
+      'أهلاً، عندي حجز يوم السبت 7 مارس الساعة 4:30 م، وعايز أسأل عنه.',
+    ]);
+    // one parameter: nothing in the text breaks out of it
+    expect(links.every((uri) => new URL(uri).searchParams.size === 1)).toBe(true);
   });
 });

@@ -15,9 +15,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Card, List, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Card, List, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { whatsappChatUri } from '../client';
 import type { DateTime } from '../datetime';
 import type { IconName } from '../shared';
 import { positionOf, queueDetail, queueHeadline, type QueueSnapshot } from '../queue';
@@ -33,6 +34,7 @@ import {
   SectionTitle,
   mainRegion,
   makeStyles,
+  openLink,
   spacing,
   useAppTheme,
   useNavigator,
@@ -383,9 +385,39 @@ const _BookingRow = memo(function BookingRow({
           )}
         />
       </View>
+      <_BookingChat doctorName={booking.doctorName} when={when} />
     </Card>
   );
 });
+
+/** The message a patient sends the clinic about one booking: the doctor, the day and the time. */
+function _bookingChatText(doctorName: string, when: string): string {
+  const withDoctor = doctorName === '' ? '' : ` مع ${doctorName}`;
+  return `أهلاً، عندي حجز${withDoctor} يوم ${when}، وعايز أسأل عنه.`;
+}
+
+/** A booking row's WhatsApp chat with the clinic, which confirms, moves and cancels bookings. */
+const _BookingChat = function BookingChat({
+  doctorName,
+  when,
+}: {
+  readonly doctorName: string;
+  readonly when: string;
+}): ReactElement {
+  const styles = useStyles();
+  return (
+    <Button
+      mode="text"
+      compact
+      icon={({ size, color }) => <Icon name="chat_outlined" size={size} color={color} />}
+      onPress={() => openLink(whatsappChatUri(_bookingChatText(doctorName, when)))}
+      style={styles.bookingChat}
+      testID="booking-chat"
+    >
+      اسأل عن الحجز على واتساب
+    </Button>
+  );
+};
 
 interface SpecialtyGridProps {
   readonly tiles: readonly SpecialtyTile[];
@@ -485,6 +517,7 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   // The nearest face the shell bundles to weight 600.
   reminderTitle: semiBoldText,
   bookingCard: { marginBottom: spacing.gap8 },
+  bookingChat: { alignSelf: 'flex-start', marginStart: spacing.gap8, marginBottom: spacing.gap8 },
   onSurfaceVariant: { color: colors.onSurfaceVariant },
   queueCard: { marginBottom: spacing.gap12 },
   waitingQueue: { backgroundColor: colors.primaryContainer },

@@ -48,6 +48,8 @@ export interface PatientRepository {
   loadHome(): Promise<HomeData>;
   /** A doctor's open slots that start strictly after `after`, earliest first. */
   openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]>;
+  /** Whether the clinic's booking switch is on now (the switch of `loadHome`, read again). */
+  readBookingOpen(): Promise<boolean>;
   /** Books a slot with a cleaned name and a normalised phone number. */
   book(name: string, phone: string, slotId: string): Promise<BookOutcome>;
   /** The live queue of a doctor on a day (the local midnight of the appointment). */

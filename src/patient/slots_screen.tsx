@@ -1,6 +1,6 @@
 /** A doctor's open slots: pick a day, then a time, then continue to the confirm screen. */
-import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { AppState, ScrollView, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -52,7 +52,57 @@ export function SlotsScreen({
   now = serverNow,
 }: SlotsScreenProps): ReactElement {
   const styles = useStyles();
-  // No key: the slots load once per visit, and again only by retry, each time after "now".
+  const navigator = useNavigator();
+  // The switch as last read: the home's at first, read again on each visit and on each return
+  // to this screen, so that a clinic that closes or reopens meanwhile is seen here.
+  const [open, setOpen] = useState(bookingOpen);
+  // Bumped to load the slots again (after a lost slot); the chosen day is kept across it.
+  const [_reload, setReload] = useState(0);
+  const keptDay = useRef<DateTime | null>(null);
+  const shown = useRef(false);
+
+  const readSwitch = useCallback((): void => {
+    // A failed read keeps what the screen knew.
+    repository.readBookingOpen().then(
+      (value) => {
+        if (shown.current) setOpen(value);
+      },
+      () => undefined,
+    );
+  }, [repository]);
+
+  useEffect(() => {
+    shown.current = true;
+    readSwitch();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') readSwitch();
+    });
+    return () => {
+      shown.current = false;
+      subscription.remove();
+    };
+  }, [readSwitch]);
+
+  const proceed = async (slot: SlotItem, day: DateTime): Promise<void> => {
+    keptDay.current = day;
+    let taken = false;
+    await navigator.push(
+      <ConfirmScreen
+        doctor={doctor}
+        slot={slot}
+        repository={repository}
+        onSlotTaken={() => {
+          taken = true;
+        }}
+      />,
+    );
+    if (!shown.current) return;
+    readSwitch();
+    // A slot lost to someone else is not offered again: the list is loaded afresh.
+    if (taken) setReload((value) => value + 1);
+  };
+
+  // Loaded once per visit, again by retry and after a lost slot, each time after "now".
   const load = (): Promise<readonly SlotItem[]> => repository.openSlots(doctor.id, now());
   // Grouped once per loaded list, not on every draw of the screen; the picker keeps the same days.
   const grouped = useRef<{ readonly slots: readonly SlotItem[]; readonly days: readonly SlotsOfDay[] } | null>(null);
@@ -69,43 +119,46 @@ export function SlotsScreen({
       />
     ) : (
       <_SlotPicker
-        doctor={doctor}
         days={daysOf(slots)}
-        bookingOpen={bookingOpen}
-        repository={repository}
+        firstDay={keptDay.current}
+        bookingOpen={open}
         now={now}
+        onProceed={(slot, day) => void proceed(slot, day)}
       />
     );
   return (
     <View style={[styles.page, styles.surface]}>
       <ScreenAppBar title={doctor.name} />
       <View {...mainRegion} style={styles.page}>
-        <LoadView load={load} builder={builder} />
+        <LoadView key={_reload} load={load} builder={builder} />
       </View>
     </View>
   );
 }
 
 interface SlotPickerProps {
-  readonly doctor: Doctor;
   /** Never empty. */
   readonly days: readonly SlotsOfDay[];
+  /** The day to show first when the list has it (the one chosen before a reload); else the first. */
+  readonly firstDay: DateTime | null;
   readonly bookingOpen: boolean;
-  readonly repository: PatientRepository;
   readonly now: () => DateTime;
+  /** "متابعة" with a time chosen, and the day it was chosen on. */
+  readonly onProceed: (slot: SlotItem, day: DateTime) => void;
 }
 
 const _SlotPicker = function SlotPicker({
-  doctor,
   days,
+  firstDay,
   bookingOpen,
-  repository,
   now,
+  onProceed,
 }: SlotPickerProps): ReactElement {
   const styles = useStyles();
-  const navigator = useNavigator();
   const insets = useSafeAreaInsets();
-  const [_day, setDay] = useState<DateTime | null>(() => days[0]?.day ?? null);
+  const [_day, setDay] = useState<DateTime | null>(
+    () => days.find((entry) => firstDay !== null && entry.day.equals(firstDay))?.day ?? days[0]?.day ?? null,
+  );
   const [_selected, setSelected] = useState<SlotItem | null>(null);
 
   const today = dayOf(now());
@@ -130,10 +183,8 @@ const _SlotPicker = function SlotPicker({
     useCallback((index: number) => setSelected(times[index] ?? null), [times]),
   );
   const proceed = (): void => {
-    if (_selected === null || !bookingOpen) return;
-    void navigator.push(
-      <ConfirmScreen doctor={doctor} slot={_selected} repository={repository} />,
-    );
+    if (_selected === null || _day === null || !bookingOpen) return;
+    onProceed(_selected, _day);
   };
 
   return (

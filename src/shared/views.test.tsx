@@ -3,7 +3,16 @@ import { Text } from 'react-native';
 
 import { renderInShell, viewsWithRole } from '../../test/render';
 import { recordOutcome } from '../known_promise';
-import { FilledButton, LoadView, MessageView, ScreenAppBar, loadErrorMessage, loadErrorTitle, retryLabel } from './views';
+import {
+  FilledButton,
+  LoadView,
+  MessageView,
+  ScreenAppBar,
+  loadErrorMessage,
+  loadErrorTitle,
+  loadTimeoutMs,
+  retryLabel,
+} from './views';
 
 describe('MessageView', () => {
   test.each([
@@ -142,6 +151,34 @@ describe('LoadView', () => {
     expect(builder).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  describe('a load that never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('ends in the error view at the bound; its late answer is dropped; a retry loads', async () => {
+      const { load, pending } = loads<string>();
+      const builder = jest.fn((v: string) => <Text>{v}</Text>);
+      renderInShell(<LoadView load={load} builder={builder} />);
+      await act(async () => jest.advanceTimersByTime(loadTimeoutMs - 1));
+      expect(progress()).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.getByText(loadErrorTitle)).toBeOnTheScreen();
+
+      await act(async () => pending[0]!.resolve('متأخر'));
+      expect(builder).not.toHaveBeenCalled();
+      expect(screen.getByText(loadErrorTitle)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: retryLabel }));
+      // The retry has a bound of its own, from its start.
+      await act(async () => jest.advanceTimersByTime(loadTimeoutMs - 1));
+      expect(progress()).toBeOnTheScreen();
+      await act(async () => pending[1]!.resolve('الدكاترة'));
+      expect(screen.getByText('الدكاترة')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(loadTimeoutMs));
+      expect(screen.getByText('الدكاترة')).toBeOnTheScreen();
+    });
   });
 });
 

@@ -129,9 +129,39 @@ function startLoad<T>(load: () => Promise<T>): Attempt<T> {
   return { future, outcome: knownOutcome(future) };
 }
 
+/**
+ * How long a load may take before the loader gives up on it and offers a retry: a connection
+ * that takes requests and never answers would otherwise keep the progress indicator for ever.
+ * An answer that comes later is dropped.
+ */
+export const loadTimeoutMs = 20_000;
+
 export const loadErrorTitle = 'مقدرناش نحمّل البيانات';
 export const loadErrorMessage = 'اتأكد من الإنترنت وحاول تاني.';
 export const retryLabel = 'إعادة المحاولة';
+
+export interface LoadErrorViewProps {
+  readonly onRetry: () => void;
+  /** The view is the whole page: it is the main region and its title the page heading. */
+  readonly isPage?: boolean;
+}
+
+/** The shared error view: nothing could be loaded, and the retry. */
+export function LoadErrorView({ onRetry, isPage = false }: LoadErrorViewProps) {
+  const styles = useStyles();
+  return (
+    <View {...(isPage ? mainRegion : {})} style={styles.fill}>
+      <MessageView
+        icon="wifi_off_rounded"
+        title={loadErrorTitle}
+        message={loadErrorMessage}
+        actionLabel={retryLabel}
+        onAction={onRetry}
+        titleIsPageHeading={isPage}
+      />
+    </View>
+  );
+}
 
 /**
  * Runs `load` once, at the first render, and shows a progress indicator, the error view with a retry
@@ -144,8 +174,10 @@ export function LoadView<T>({ load, builder, isPage = false }: LoadViewProps<T>)
 
   useEffect(() => {
     let shown = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = (outcome: Outcome<T>) => {
-      // Only the latest load of a view that is still shown counts.
+      clearTimeout(timer);
+      // Only the latest load of a view that is still shown counts, and only its first outcome.
       if (!shown) return;
       setAttempt((current) =>
         current.future === future && current.outcome === null ? { future, outcome } : current,
@@ -155,8 +187,10 @@ export function LoadView<T>({ load, builder, isPage = false }: LoadViewProps<T>)
       (value) => settle({ ok: true, value }),
       () => settle({ ok: false }),
     );
+    timer = setTimeout(() => settle({ ok: false }), loadTimeoutMs);
     return () => {
       shown = false;
+      clearTimeout(timer);
     };
   }, [future]);
 
@@ -170,20 +204,7 @@ export function LoadView<T>({ load, builder, isPage = false }: LoadViewProps<T>)
       </View>
     );
   }
-  if (!attempt.outcome.ok) {
-    return (
-      <View {...region} style={styles.fill}>
-        <MessageView
-          icon="wifi_off_rounded"
-          title={loadErrorTitle}
-          message={loadErrorMessage}
-          actionLabel={retryLabel}
-          onAction={retry}
-          titleIsPageHeading={isPage}
-        />
-      </View>
-    );
-  }
+  if (!attempt.outcome.ok) return <LoadErrorView onRetry={retry} isPage={isPage} />;
   return <>{builder(attempt.outcome.value)}</>;
 }
 

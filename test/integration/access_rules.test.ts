@@ -169,8 +169,9 @@ describe("the app's own operations pass, through the app's code", () => {
     expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
   });
 
+  // The repository's loads sign a guest in first; a client that is signed out reads directly.
   test('signed out, even the clinic cannot be read', async () => {
-    await expect(newClient().repository.loadHome()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(getDoc(doc(newClient().firestore, clinicPath))).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
 
