@@ -1,5 +1,6 @@
-import buildConfig, { checkWhatsappNumber } from './app.config';
+import buildConfig, { checkWhatsappNumber, splashBackground } from './app.config';
 import { ClientConfig } from './src/client';
+import { seedSchemes } from './src/shared/seed_scheme';
 
 // Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this ESM module.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -37,4 +38,11 @@ describe('the WhatsApp number setting is checked by the build', () => {
   test('the web page gets the clinic icon as its favicon', () => {
     expect(buildConfig(context).web?.favicon).toBe('./assets/icon.png');
   });
+});
+
+test('the Android splash stands on the theme\'s surface, light and dark', () => {
+  const css = (argb: number): string => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+  expect(splashBackground).toEqual({ light: css(seedSchemes.light.surface), dark: css(seedSchemes.dark.surface) });
+  const plugin = buildConfig(context).plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen');
+  expect(plugin).toEqual(['expo-splash-screen', expect.objectContaining({ backgroundColor: splashBackground.light })]);
 });

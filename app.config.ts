@@ -58,6 +58,22 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     favicon: './assets/icon.png',
     output: 'single',
   },
-  // Right to left from the very first launch: the native side applies these before any JavaScript runs.
-  plugins: [['expo-localization', { supportsRTL: true, forcesRTL: true }]],
+  plugins: [
+    // Right to left from the very first launch: the native side applies these before any JavaScript runs.
+    ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+    // The launch screen, held by the app until its first frame: the clinic's mark on the theme's
+    // surface (the seed scheme's light and dark surface colours; a test holds them to the scheme).
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/icon.png',
+        imageWidth: 160,
+        backgroundColor: splashBackground.light,
+        dark: { image: './assets/icon.png', backgroundColor: splashBackground.dark },
+      },
+    ],
+  ],
 });
+
+/** The seed scheme's surface colours, light and dark. */
+export const splashBackground = { light: '#f4fbf8', dark: '#0e1514' } as const;

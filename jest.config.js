@@ -1,10 +1,15 @@
 // Unit tests: a fast node project for pure logic (*.test.ts), a jest-expo project on the Android
 // platform for views and screens (*.test.tsx), and one on the web platform for the units that have
-// a web file of their own (*.web.test.ts, *.web.test.tsx). Integration tests have their own config.
+// a web file of their own (*.web.test.ts, *.web.test.tsx). The tools' tests that run npm or a
+// whole command (lint, install review, staff console, npm start) are the slow "tooling" project,
+// which `npm test` runs as its own step and `npm run test:unit` leaves out. Integration tests have
+// their own config.
 // The zone is fixed before the workers start: a zone set inside a test file has no effect.
 process.env.TZ = process.env.TEST_TZ || 'Africa/Cairo';
 
 const runFolder = ['<rootDir>/.run/'];
+const toolingTests = ['lint', 'install', 'staff', 'start'].map((name) => `<rootDir>/tools/${name}.test.ts`);
+const coldCacheTimeout = ['<rootDir>/test/cold_cache_timeout.ts'];
 const expoTransformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|react-native-screens|@material/material-color-utilities)',
 ];
@@ -17,9 +22,16 @@ module.exports = {
       modulePathIgnorePatterns: runFolder,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts', '<rootDir>/app.config.test.ts'],
-      testPathIgnorePatterns: ['\\.web\\.test\\.ts$'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.ts$', ...toolingTests],
       transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities)'],
+    },
+    {
+      displayName: 'tooling',
+      modulePathIgnorePatterns: runFolder,
+      testEnvironment: 'node',
+      testMatch: toolingTests,
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'screens',
@@ -29,6 +41,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
       setupFiles: ['<rootDir>/test/setup_screens.ts'],
+      setupFilesAfterEnv: coldCacheTimeout,
       transformIgnorePatterns: expoTransformIgnore,
     },
     {
@@ -37,6 +50,7 @@ module.exports = {
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       transform: { '\\.woff2$': '<rootDir>/test/web_asset_address.js' },
+      setupFilesAfterEnv: coldCacheTimeout,
       transformIgnorePatterns: expoTransformIgnore,
     },
   ],

@@ -93,6 +93,9 @@ const flow: Flow = {
       doctorId: 'amr-soliman',
       status: 'pending',
       source: 'app',
+      // the name and number typed for this booking
+      name: 'منى علي',
+      phone,
     };
     const stored = Object.fromEntries(Object.keys(expected).map((field) => [field, appointment.fields[field]]));
     assert.deepStrictEqual(stored, expected);

@@ -11,6 +11,7 @@ import { runDir, startFirestore, type ServerHandle } from '../tools/servers';
 import { seedDemoClinic } from '../tools/seed';
 import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
 
+import { assertAxeCleanInBothThemes } from './a11y_steps';
 import type { Flow } from './harness';
 import { homeLoaded, passWelcome, specialtyTile } from './patient_steps';
 
@@ -48,6 +49,7 @@ const flow: Flow = {
         'the error view has no message',
       );
       assert.strictEqual(await page.getByTestId('home-list').count(), 0, 'the home stayed on screen');
+      await assertAxeCleanInBothThemes(page, "the home's error view");
 
       store = await startFirestore({ port });
       // A restarted emulator starts empty.

@@ -73,10 +73,9 @@ export function tomorrowAt(...hours: readonly number[]): DateTime[] {
   return hours.map((hour) => clinicTime(date.year, date.month, date.day, Math.floor(hour), (hour % 1) * 60));
 }
 
-/** The booking day key of a moment as the app in the clinic's zone writes it. */
+/** The booking day key of a moment as the app writes it: the clinic's date, in any zone. */
 export function clinicBookingDayKey(t: DateTime = DateTime.now()): string {
-  const date = clinicDateAfter(t, 0);
-  return bookingDayKey(DateTime.local(date.year, date.month, date.day));
+  return bookingDayKey(t);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,7 @@
 // Two patients in two browsers press "احجز الميعاد" for the same slot at the same moment: one
-// gets "تم الحجز", the other the slot-taken message with the form still filled in.
+// gets "تم الحجز", the other the slot-taken message with the form still filled in. Back on the
+// picker, the loser's list no longer offers the taken time, the day stays and no time is chosen;
+// the next confirm screen holds what the loser typed.
 import assert from 'node:assert/strict';
 
 import { storeAt } from '../tools/rest';
@@ -11,9 +13,12 @@ import {
   bookOutcome,
   chooseSlot,
   continueToConfirm,
+  eventually,
   flowDoctor,
+  goBack,
   openPicker,
   passWelcome,
+  spaced,
   tomorrowAt,
 } from './patient_steps';
 
@@ -25,7 +30,7 @@ const flow: Flow = {
   async run(ctx) {
     const { ports } = ctx.backend;
     await seedDemoClinic(ports);
-    await addDoctorWithSlots(ports, doctor, tomorrowAt(11));
+    await addDoctorWithSlots(ports, doctor, tomorrowAt(11, 12));
     const patients = [
       { name: 'سمر وائل', phone: '01011112222' },
       { name: 'عادل فتحي', phone: '01533334444' },
@@ -53,6 +58,18 @@ const flow: Flow = {
         (await loser.getByTestId('phone-field').inputValue()) === patients[loserIndex]!.phone,
       'the losing form lost what was typed',
     );
+
+    await goBack(loser);
+    const times = async () =>
+      (await loser.getByTestId('time-chip').filter({ visible: true }).allInnerTexts()).map(spaced);
+    await eventually(async () => (await times()).join() === '12:00 م', 'the list without the taken time');
+    assert.strictEqual(await loser.locator('[data-testid="time-chip"][aria-checked="true"]').count(), 0, 'a time is still chosen');
+    assert.strictEqual(await loser.locator('[data-testid="day-chip"][aria-checked="true"]').count(), 1, 'no day is chosen');
+    assert.ok(await loser.getByTestId('continue').isDisabled(), '"متابعة" is enabled without a time');
+    await chooseSlot(loser, 0, 0);
+    await continueToConfirm(loser);
+    assert.strictEqual(await loser.getByTestId('name-field').inputValue(), patients[loserIndex]!.name, 'the name is gone');
+    assert.strictEqual(await loser.getByTestId('phone-field').inputValue(), patients[loserIndex]!.phone, 'the number is gone');
 
     const appointments = await storeAt(ports.firestore).listDocs(`${clinicPath}/appointments`);
     const forSlot = appointments.filter((doc) => doc.fields.doctorId === doctor.id);

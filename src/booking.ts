@@ -17,7 +17,7 @@ import {
 
 import { clinicId } from './client';
 import { serverNow } from './clock';
-import { readInteger } from './patient/models';
+import { bookingOpenFromDocument, readInteger } from './patient/models';
 import { dateTimeFromTimestamp } from './timestamps';
 
 /** How a booking transaction ended; the members keep this order. */
@@ -26,10 +26,14 @@ export enum BookingResult {
   booked,
   /** The slot does not exist, is no longer open or has started; nothing was written. */
   slotTaken,
-  /** The phone number or the guest already has its bookings for the day; nothing was written. */
+  /** The phone number already has its bookings for the day; nothing was written. */
   limitReached,
-  /** The backend reported an error; nothing was written. */
+  /** The backend reported an error or gave no answer, and the slot was not found booked for this guest. */
   failed,
+  /** This guest already has its bookings for the day (the phone number not); nothing was written. */
+  guestLimitReached,
+  /** The clinic's booking switch is off; nothing was written. */
+  bookingClosed,
 }
 
 /** Bookings allowed per phone number, and per guest, on one booking day. */
@@ -72,6 +76,7 @@ class BookingAbandoned extends Error {}
 interface BookingRefs {
   readonly slot: DocumentReference;
   readonly appointment: DocumentReference;
+  readonly bookingSwitch: DocumentReference;
   /** The phone's and the guest's counters; null when the booking is not counted. */
   readonly limits: { readonly phone: DocumentReference; readonly guest: DocumentReference } | null;
 }
@@ -79,6 +84,8 @@ interface BookingRefs {
 interface BookingRequest {
   readonly dayKey: string;
   readonly uid: string;
+  /** The cleaned name and the normalised number typed for this booking. */
+  readonly name: string;
   readonly phone: string;
   readonly slotId: string;
   readonly limitKey: string;
@@ -92,22 +99,42 @@ interface AttemptLog {
    * booked, or to the patient it is booked for: to anyone else it is taken.
    */
   slotRefused: boolean;
+  /** The slot was read booked for an appointment other than this booking's. */
+  slotBookedElsewhere: boolean;
 }
 
 /**
- * Books slot `slotId` for user `uid`, counting it against `phone` and against the guest on the
- * booking day `dayKey`. Only the backend's own errors become `failed`; any other error (a
- * "count" that is not a number is a `TypeError`) rejects unchanged. Once `signal` aborts, no
- * attempt starts to commit and no refused commit runs again; the caller answers the patient at
- * once and ignores what this completes with later.
+ * Whether any attempt of a booking has sent its commit. Once one has, the booking may have gone
+ * through even when no answer says so, and the slot is checked before the patient is told.
+ */
+export interface CommitLog {
+  sent: boolean;
+}
+
+/** How a caller runs a booking: when to give it up, and where to note a commit sent. */
+export interface BookingRun {
+  readonly signal?: AbortSignal;
+  readonly commits?: CommitLog;
+}
+
+/**
+ * Books slot `slotId` for user `uid` under the cleaned `name` and the normalised `phone` typed
+ * for it, counting it against `phone` and against the guest on the booking day `dayKey`. Only
+ * the backend's own errors become `failed`; any other error (a "count" that is not a number is
+ * a `TypeError`) rejects unchanged. A booking that would end `failed` after a commit went out,
+ * or `slotTaken` by a booked slot, first checks whether the slot is booked for one of this
+ * guest's own appointments, and then is `booked`. Once `run.signal` aborts, no attempt starts to
+ * commit and no refused commit runs again; the caller answers the patient itself (checking the
+ * slot when `run.commits` says a commit went out) and ignores what this completes with later.
  */
 export async function bookSlot(
   dayKey: string,
   firestore: Firestore,
   uid: string,
+  name: string,
   phone: string,
   slotId: string,
-  signal?: AbortSignal,
+  run: BookingRun = {},
 ): Promise<BookingResult> {
   const clinic = _clinic(firestore);
   const limitKey = limitKeyOf(dayKey, phone);
@@ -118,6 +145,7 @@ export async function bookSlot(
       // Drawn once: every attempt writes the appointment under this id, and finds it again on
       // the slot when an earlier attempt's commit went through unanswered.
       appointment: doc(collection(clinic, 'appointments')),
+      bookingSwitch: doc(clinic, 'settings', 'booking_open'),
       limits:
         limitKey === ''
           ? null
@@ -130,8 +158,36 @@ export async function bookSlot(
     if (error instanceof FirebaseError) return BookingResult.failed;
     throw error;
   }
-  const booking: BookingRequest = { dayKey, uid, phone, slotId, limitKey };
-  return runUntilJudged(firestore, refs, booking, signal);
+  const booking: BookingRequest = { dayKey, uid, name, phone, slotId, limitKey };
+  const commits = run.commits ?? { sent: false };
+  const judged = await runUntilJudged(firestore, refs, booking, run.signal, commits);
+  if (run.signal?.aborted === true) return judged.result;
+  return settleUnknown(firestore, booking, judged, commits);
+}
+
+/** How the transaction ended, and whether the slot it read named another appointment. */
+interface Judged {
+  readonly result: BookingResult;
+  readonly slotBookedElsewhere: boolean;
+}
+
+/**
+ * A failure after a commit went out is unknown, not failed: the commit may have gone through
+ * with its answer lost. A slot found booked may be this guest's from an earlier press whose
+ * answer was lost. Both are `booked` when the slot is now booked for one of the guest's own
+ * appointments.
+ */
+async function settleUnknown(
+  firestore: Firestore,
+  booking: BookingRequest,
+  judged: Judged,
+  commits: CommitLog,
+): Promise<BookingResult> {
+  const unknown =
+    (judged.result === BookingResult.failed && commits.sent) ||
+    (judged.result === BookingResult.slotTaken && judged.slotBookedElsewhere);
+  if (!unknown) return judged.result;
+  return (await isOwnBooking(firestore, booking.uid, booking.slotId)) ? BookingResult.booked : judged.result;
 }
 
 /** Runs the transaction again from fresh reads while the backend refuses its commit. */
@@ -140,19 +196,94 @@ async function runUntilJudged(
   refs: BookingRefs,
   booking: BookingRequest,
   signal: AbortSignal | undefined,
-): Promise<BookingResult> {
+  commits: CommitLog,
+): Promise<Judged> {
+  const failed: Judged = { result: BookingResult.failed, slotBookedElsewhere: false };
+  const taken: Judged = { result: BookingResult.slotTaken, slotBookedElsewhere: false };
   for (let run = 1; ; run++) {
-    const log: AttemptLog = { committing: false, slotRefused: false };
+    const log: AttemptLog = { committing: false, slotRefused: false, slotBookedElsewhere: false };
     try {
-      return await runTransaction(firestore, (transaction) => attempt(transaction, refs, booking, log, signal));
+      const result = await runTransaction(firestore, (transaction) =>
+        attempt(transaction, refs, booking, log, signal, commits),
+      );
+      return { result, slotBookedElsewhere: log.slotBookedElsewhere };
     } catch (error) {
-      if (error instanceof BookingAbandoned) return BookingResult.failed;
+      if (error instanceof BookingAbandoned) return failed;
       if (!(error instanceof FirebaseError)) throw error;
-      if (error.code === 'permission-denied' && log.slotRefused) return BookingResult.slotTaken;
+      if (error.code === 'permission-denied' && log.slotRefused) return taken;
       const refused = error.code === 'permission-denied' && log.committing;
-      if (!refused || run >= maxRuns || signal?.aborted === true) return BookingResult.failed;
+      if (!refused || run >= maxRuns || signal?.aborted === true) return failed;
     }
   }
+}
+
+/** How long the check of a booking with no answer may take, all its tries together. */
+export const ownBookingCheckMs = 10_000;
+/** The pause between two tries of that check while the backend does not answer. */
+const checkPauseMs = 500;
+
+/** Ends the check's read-only transaction with its finding, so that it commits nothing. */
+class Checked extends Error {
+  constructor(readonly own: boolean) {
+    super('checked');
+  }
+}
+
+/**
+ * Whether slot `slotId` is now booked for one of `uid`'s own appointments: the slot names an
+ * appointment and that appointment is the guest's. A read that the access rules refuse (a slot
+ * or an appointment of another guest) means it is not. Tries again while the backend does not
+ * answer, for at most `boundMs` in all; false when it never does.
+ */
+export async function isOwnBooking(
+  firestore: Firestore,
+  uid: string,
+  slotId: string,
+  boundMs: number = ownBookingCheckMs,
+): Promise<boolean> {
+  const deadline = Date.now() + boundMs;
+  for (;;) {
+    const left = deadline - Date.now();
+    if (left <= 0) return false;
+    const found = await withinMs(checkOnce(firestore, uid, slotId), left);
+    if (found !== null) return found;
+    await new Promise((resolve) => setTimeout(resolve, Math.min(checkPauseMs, Math.max(0, deadline - Date.now()))));
+  }
+}
+
+/** One try of the check: its finding, or null when the backend gave no judgement. */
+async function checkOnce(firestore: Firestore, uid: string, slotId: string): Promise<boolean | null> {
+  const clinic = _clinic(firestore);
+  try {
+    // A transaction reads from the backend itself, also while the client thinks it is offline.
+    await runTransaction(
+      firestore,
+      async (transaction) => {
+        const slot = (await transaction.get(doc(clinic, 'slots', slotId))).data();
+        const appointmentId: unknown = slot?.['appointmentId'];
+        if (slot?.['status'] !== 'booked' || typeof appointmentId !== 'string' || appointmentId === '') {
+          throw new Checked(false);
+        }
+        const appointment = await transaction.get(doc(clinic, 'appointments', appointmentId));
+        throw new Checked(appointment.data()?.['patientId'] === uid);
+      },
+      { maxAttempts: 1 },
+    );
+    return false;
+  } catch (error) {
+    if (error instanceof Checked) return error.own;
+    if (!(error instanceof FirebaseError)) throw error;
+    return error.code === 'permission-denied' ? false : null;
+  }
+}
+
+/** `work`'s result, or null when it has not come within `ms`; a later one is ignored. */
+function withinMs<T>(work: Promise<T>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
 }
 
 /** A counter's count: a missing field (or document) is 0; the number's integer part otherwise. */
@@ -175,6 +306,12 @@ function hasStarted(startAt: unknown): boolean {
   return startAt instanceof Timestamp && !dateTimeFromTimestamp(startAt).isAfter(serverNow());
 }
 
+/** Which cap, if any, a booking would pass: the phone number's is told first. */
+function capReached(phoneCount: number, guestCount: number): BookingResult | null {
+  if (phoneCount >= dailyLimit) return BookingResult.limitReached;
+  return guestCount >= dailyLimit ? BookingResult.guestLimitReached : null;
+}
+
 /** One attempt: every read first (at once), then the writes, or nothing when refused. */
 async function attempt(
   transaction: Transaction,
@@ -182,24 +319,33 @@ async function attempt(
   booking: BookingRequest,
   log: AttemptLog,
   signal: AbortSignal | undefined,
+  commits: CommitLog,
 ): Promise<BookingResult> {
   log.committing = false;
   log.slotRefused = false;
-  const [slot, phoneLimit, guestLimit] = await Promise.all([
+  log.slotBookedElsewhere = false;
+  const [slot, phoneLimit, guestLimit, bookingSwitch] = await Promise.all([
     readSlot(transaction, refs.slot, log),
     refs.limits === null ? null : transaction.get(refs.limits.phone),
     refs.limits === null ? null : transaction.get(refs.limits.guest),
+    // read with the rest, so that a commit the rules refused for a closed switch is told so
+    transaction.get(refs.bookingSwitch),
   ]);
   const slotFields = slot.data();
   if (slotFields === undefined || slotFields['status'] !== 'open') {
+    const appointmentId: unknown = slotFields?.['appointmentId'];
     // An earlier attempt of this very booking committed, but its answer was lost.
-    return slotFields?.['appointmentId'] === refs.appointment.id ? BookingResult.booked : BookingResult.slotTaken;
+    if (appointmentId === refs.appointment.id) return BookingResult.booked;
+    log.slotBookedElsewhere = typeof appointmentId === 'string' && appointmentId !== '';
+    return BookingResult.slotTaken;
   }
   // The access rules refuse to book a started slot; once the patient is told, it is taken.
   if (hasStarted(slotFields['startAt'])) return BookingResult.slotTaken;
+  if (!bookingOpenFromDocument(bookingSwitch)) return BookingResult.bookingClosed;
   const phoneCount = countOf(phoneLimit);
   const guestCount = countOf(guestLimit);
-  if (phoneCount >= dailyLimit || guestCount >= dailyLimit) return BookingResult.limitReached;
+  const cap = capReached(phoneCount, guestCount);
+  if (cap !== null) return cap;
   if (signal?.aborted === true) throw new BookingAbandoned();
 
   const appointmentId = refs.appointment.id;
@@ -217,8 +363,11 @@ async function attempt(
     source: 'app',
     limitKey: booking.limitKey,
     createdAt: serverTimestamp(),
+    name: booking.name,
+    phone: booking.phone,
   });
   log.committing = true;
+  commits.sent = true;
   return BookingResult.booked;
 }
 

@@ -34,3 +34,8 @@ export const ClientConfig: ClientConfigValues = {
   whatsappNumber,
   whatsappUri: 'https://wa.me/' + whatsappNumber,
 };
+
+/** The clinic's WhatsApp chat with `text` already typed in the message box. */
+export function whatsappChatUri(text: string): string {
+  return `${ClientConfig.whatsappUri}?text=${encodeURIComponent(text)}`;
+}

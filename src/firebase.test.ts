@@ -1,4 +1,4 @@
-import { backendSettingsFromEnv, usesEmulators } from './firebase';
+import { backendSettingsFromEnv, firstBackendOrigins, usesEmulators } from './firebase';
 
 // Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this module, whose whole
 // content is `export const env = process.env` (ESM, so the node project cannot load it).
@@ -85,5 +85,26 @@ describe('backendSettingsFromEnv', () => {
     expect(() => backendSettingsFromEnv()).toThrow(
       `${name} must be a port number from 1 to 65535, not "${value}"`,
     );
+  });
+});
+
+describe('firstBackendOrigins', () => {
+  test.each([
+    ['the demo project: the local document store and sign-in', {}, ['http://127.0.0.1:8080', 'http://127.0.0.1:9099']],
+    [
+      'the demo project on other ports',
+      { EXPO_PUBLIC_EMULATOR_HOST: '10.0.2.2', EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: '9180', EXPO_PUBLIC_AUTH_EMULATOR_PORT: '9199' },
+      ['http://10.0.2.2:9180', 'http://10.0.2.2:9199'],
+    ],
+    [
+      'a real project: the services of every project',
+      {
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'clinic-zeman',
+        EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://clinic-zeman-default-rtdb.firebaseio.com',
+      },
+      ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
+    ],
+  ])('%s', (_case, env, origins) => {
+    expect(firstBackendOrigins(backendSettingsFromEnv(env))).toEqual(origins);
   });
 });

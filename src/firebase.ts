@@ -60,34 +60,69 @@ function portSetting(name: string, value: string | undefined, fallback: number):
   return port;
 }
 
-/** The settings this build was made with, defaults filled in. */
-export function backendSettingsFromEnv(): BackendSettings {
-  const projectId = present(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ?? defaultProjectId;
-  const emulatorHost = present(process.env.EXPO_PUBLIC_EMULATOR_HOST) ?? '127.0.0.1';
+/** The EXPO_PUBLIC_* settings that name the backend. */
+export const backendSettingNames = [
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+  'EXPO_PUBLIC_EMULATOR_HOST',
+  'EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT',
+  'EXPO_PUBLIC_AUTH_EMULATOR_PORT',
+  'EXPO_PUBLIC_DATABASE_EMULATOR_PORT',
+] as const;
+
+/** The build's EXPO_PUBLIC_* settings that name the backend; unset ones are undefined. */
+export type BackendEnv = Readonly<Partial<Record<(typeof backendSettingNames)[number], string>>>;
+
+/** This build's settings: each a literal `process.env.EXPO_PUBLIC_...`, which Expo inlines. */
+function buildEnv(): BackendEnv {
+  return {
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+    EXPO_PUBLIC_EMULATOR_HOST: process.env.EXPO_PUBLIC_EMULATOR_HOST,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT,
+    EXPO_PUBLIC_AUTH_EMULATOR_PORT: process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT,
+    EXPO_PUBLIC_DATABASE_EMULATOR_PORT: process.env.EXPO_PUBLIC_DATABASE_EMULATOR_PORT,
+  };
+}
+
+/** The settings this build was made with (or those of `env`, for the tools), defaults filled in. */
+export function backendSettingsFromEnv(env: BackendEnv = buildEnv()): BackendSettings {
+  const projectId = present(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ?? defaultProjectId;
+  const emulatorHost = present(env.EXPO_PUBLIC_EMULATOR_HOST) ?? '127.0.0.1';
   const databaseEmulatorPort = portSetting(
     'EXPO_PUBLIC_DATABASE_EMULATOR_PORT',
-    process.env.EXPO_PUBLIC_DATABASE_EMULATOR_PORT,
+    env.EXPO_PUBLIC_DATABASE_EMULATOR_PORT,
     9000,
   );
   return {
     projectId,
-    apiKey: present(process.env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? 'demo-api-key',
-    appId: present(process.env.EXPO_PUBLIC_FIREBASE_APP_ID) ?? 'demo-app',
-    authDomain: present(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),
-    storageBucket: present(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
-    messagingSenderId: present(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
+    apiKey: present(env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? 'demo-api-key',
+    appId: present(env.EXPO_PUBLIC_FIREBASE_APP_ID) ?? 'demo-app',
+    authDomain: present(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),
+    storageBucket: present(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
+    messagingSenderId: present(env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
     databaseUrl:
-      present(process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL) ??
+      present(env.EXPO_PUBLIC_FIREBASE_DATABASE_URL) ??
       `http://${emulatorHost}:${databaseEmulatorPort}?ns=${projectId}`,
     emulatorHost,
     firestoreEmulatorPort: portSetting(
       'EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT',
-      process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT,
+      env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT,
       8080,
     ),
     authEmulatorPort: portSetting(
       'EXPO_PUBLIC_AUTH_EMULATOR_PORT',
-      process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT,
+      env.EXPO_PUBLIC_AUTH_EMULATOR_PORT,
       9099,
     ),
     databaseEmulatorPort,
@@ -97,6 +132,19 @@ export function backendSettingsFromEnv(): BackendSettings {
 /** Demo projects ("demo-…") exist only on the emulators; every other project is real. */
 export function usesEmulators(settings: BackendSettings): boolean {
   return settings.projectId.startsWith('demo-');
+}
+
+/**
+ * The origins a launch talks to first: the document store and the sign-in service (with the
+ * token refresh of a returning guest). The page connects to them early; the realtime database
+ * waits for an appointment day and is left out.
+ */
+export function firstBackendOrigins(settings: BackendSettings): readonly string[] {
+  if (usesEmulators(settings)) {
+    const at = (port: number) => `http://${settings.emulatorHost}:${port}`;
+    return [at(settings.firestoreEmulatorPort), at(settings.authEmulatorPort)];
+  }
+  return ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
 }
 
 function firebaseOptions(settings: BackendSettings): FirebaseOptions {

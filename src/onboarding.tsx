@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Linking, ScrollView, View, type LayoutChangeEvent } from 'react-native';
+import { Text as PlainText, ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,8 +12,10 @@ import {
   TouchTarget,
   boldText,
   buttonReach,
+  mainRegion,
   makeStyles,
-  pageHeading,
+  openLink,
+  usePageHeading,
   spacing,
   useAppTheme,
 } from './shared';
@@ -128,7 +130,7 @@ export function OnboardingGate({
 
   if (seen === null) {
     return (
-      <View style={styles.blank}>
+      <View {...mainRegion} style={styles.blank}>
         <ActivityIndicator accessibilityLabel="جاري التحميل" />
       </View>
     );
@@ -152,11 +154,7 @@ const markRadius = 44;
 
 /** Opens the clinic's WhatsApp chat outside the app; a link that cannot be opened changes nothing. */
 function openChat(): void {
-  try {
-    Linking.openURL(ClientConfig.whatsappUri).catch(() => {});
-  } catch {
-    // Nothing to tell the patient: the welcome screen stays as it is.
-  }
+  openLink(ClientConfig.whatsappUri);
 }
 
 export interface WelcomeScreenProps {
@@ -167,12 +165,13 @@ export interface WelcomeScreenProps {
 export function WelcomeScreen({ onStart }: WelcomeScreenProps) {
   const theme = useAppTheme();
   const styles = useStyles();
+  const heading = usePageHeading();
   const [visibleHeight, setVisibleHeight] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setVisibleHeight(event.nativeEvent.layout.height);
 
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView onLayout={onLayout} contentContainerStyle={styles.scrollContent}>
+      <ScrollView {...mainRegion} onLayout={onLayout} contentContainerStyle={styles.scrollContent}>
         {/* At least as tall as the visible area, so the content is centred when it fits. */}
         <View style={[styles.column, { minHeight: Math.max(0, visibleHeight - 2 * pageMargin) }]}>
           <View
@@ -185,9 +184,12 @@ export function WelcomeScreen({ onStart }: WelcomeScreenProps) {
               {ClientConfig.initial}
             </Text>
           </View>
-          <Text variant="headlineMedium" {...pageHeading} style={[styles.centred, styles.name, boldText]}>
+          <PlainText
+            {...heading}
+            style={[theme.fonts.headlineMedium, styles.onPage, styles.centred, styles.name, boldText]}
+          >
             {ClientConfig.name}
-          </Text>
+          </PlainText>
           <Text variant="bodyLarge" style={[styles.centred, styles.tagline]}>
             {ClientConfig.tagline}
           </Text>
@@ -241,6 +243,8 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   markLetter: { fontSize: 40, lineHeight: 64, textAlign: 'center', color: colors.onPrimary },
   centred: { textAlign: 'center' },
+  // The library's texts are drawn in this colour, in the page's direction.
+  onPage: { color: colors.onSurface, writingDirection: 'rtl' },
   name: { marginTop: spacing.gap24 },
   tagline: { marginTop: spacing.gap8 },
   features: { marginTop: spacing.gap32, marginBottom: spacing.gap32, gap: spacing.gap16 },

@@ -16,6 +16,7 @@ function recordedSteps(log: string[], overrides: Partial<StartupSteps> = {}): St
     showShell: () => {
       log.push('shell');
     },
+    showFailure: () => log.push('failure'),
     ...overrides,
   };
 }
@@ -80,15 +81,76 @@ describe('startUp', () => {
     expect(log).toEqual(['toolkit', 'ahead', 'backend', 'session', 'shell']);
   });
 
-  test('does not show the shell when the backend cannot be initialised', async () => {
-    const log: string[] = [];
-    const broken = recordedSteps(log, {
-      initBackend: () => {
-        throw new Error('bad settings');
-      },
+  describe('a start that throws ends in the failure view, whose retry starts again', () => {
+    test.each<[string, Partial<StartupSteps>, string[]]>([
+      [
+        'the backend cannot be initialised',
+        {
+          initBackend: () => {
+            throw new Error('bad settings');
+          },
+        },
+        ['toolkit', 'ahead', 'failure'],
+      ],
+      [
+        'the shell cannot be made',
+        {
+          showShell: () => Promise.reject(new Error('no root')),
+        },
+        ['toolkit', 'ahead', 'backend', 'session', 'failure'],
+      ],
+    ])('%s', async (_case, broken, want) => {
+      const log: string[] = [];
+      let retry: () => void = () => {};
+      const steps = recordedSteps(log, {
+        ...broken,
+        showFailure: (again) => {
+          log.push('failure');
+          retry = again;
+        },
+      });
+      await expect(startUp(steps)).resolves.toBeUndefined();
+      expect(log).toEqual(want);
+
+      // Fixed meanwhile (a platform fault that passed): the retry runs everything after the toolkit.
+      Object.assign(steps, recordedSteps(log, { prepareToolkit: () => log.push('toolkit again') }));
+      log.length = 0;
+      retry();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(log).toEqual(['ahead', 'backend', 'session', 'shell']);
     });
-    await expect(startUp(broken)).rejects.toThrow('bad settings');
-    expect(log).toEqual(['toolkit', 'ahead']);
+
+    test('a retry pressed while one runs starts no second launch', async () => {
+      const log: string[] = [];
+      let retry: () => void = () => {};
+      let failing = true;
+      let endSession: () => void = () => {};
+      await startUp(
+        recordedSteps(log, {
+          initBackend: () => {
+            log.push('backend');
+            if (failing) throw new Error('bad settings');
+          },
+          ensureGuestSession: () =>
+            new Promise<void>((resolve) => {
+              log.push('session');
+              endSession = resolve;
+            }),
+          showFailure: (again) => {
+            log.push('failure');
+            retry = again;
+          },
+        }),
+      );
+      failing = false;
+      log.length = 0;
+      retry();
+      retry();
+      await new Promise((resolve) => setImmediate(resolve));
+      endSession();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(log).toEqual(['ahead', 'backend', 'session', 'shell']);
+    });
   });
 
   test('shows the shell while the clock measurement is still running', async () => {

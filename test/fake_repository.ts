@@ -74,11 +74,14 @@ export class FakePatientRepository implements PatientRepository {
   loadHomeImpl: () => Promise<HomeData>;
   /** Answers `openSlots`. */
   openSlotsImpl: (doctorId: string, after: DateTime) => Promise<readonly SlotItem[]>;
+  /** Answers `readBookingOpen`; the home data's switch by default. */
+  readBookingOpenImpl: () => Promise<boolean>;
   /** Answers `book`. */
   bookImpl: (name: string, phone: string, slotId: string) => Promise<BookOutcome> = () =>
     Promise.resolve(BookOutcome.booked);
 
   loadHomeCount = 0;
+  readBookingOpenCount = 0;
   readonly openSlotsCalls: OpenSlotsCall[] = [];
   readonly bookCalls: BookCall[] = [];
   readonly watchQueueCalls: WatchQueueCall[] = [];
@@ -88,6 +91,7 @@ export class FakePatientRepository implements PatientRepository {
   constructor(home: HomeData, slots: readonly SlotItem[] = []) {
     this.loadHomeImpl = () => Promise.resolve(home);
     this.openSlotsImpl = () => Promise.resolve(slots);
+    this.readBookingOpenImpl = () => Promise.resolve(home.bookingOpen);
   }
 
   loadHome(): Promise<HomeData> {
@@ -98,6 +102,11 @@ export class FakePatientRepository implements PatientRepository {
   openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]> {
     this.openSlotsCalls.push({ doctorId, after });
     return this.openSlotsImpl(doctorId, after);
+  }
+
+  readBookingOpen(): Promise<boolean> {
+    this.readBookingOpenCount += 1;
+    return this.readBookingOpenImpl();
   }
 
   book(name: string, phone: string, slotId: string): Promise<BookOutcome> {

@@ -1,5 +1,5 @@
 // Renders a screen the way the shell shows it, for screen tests.
-import { render, type RenderOptions, type RenderResult } from '@testing-library/react-native';
+import { render, screen, type RenderOptions, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
@@ -32,4 +32,18 @@ export function renderInShell(element: ReactElement, options: ShellRenderOptions
     );
   }
   return render(element, { ...renderOptions, wrapper: Shell });
+}
+
+/** A drawn view as the test renderer holds it. */
+interface DrawnNode {
+  readonly type: unknown;
+  readonly props: Readonly<Record<string, unknown>>;
+}
+
+/** The role and test id of every drawn view that states one of `roles` (landmarks), in page order. */
+export function viewsWithRole(roles: readonly string[]): [string, string | null][] {
+  const found: DrawnNode[] = screen.root.findAll(
+    (node: DrawnNode) => typeof node.type === 'string' && roles.includes(String(node.props.role)),
+  );
+  return found.map((node) => [String(node.props.role), typeof node.props.testID === 'string' ? node.props.testID : null]);
 }

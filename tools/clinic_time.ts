@@ -1,14 +1,9 @@
 // Wall-clock times of the clinic, in Africa/Cairo whatever zone the tool itself runs in.
+import { cairoOffsetMs, type CalendarDate } from '../src/clinic_zone';
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
 
-export const clinicZone = 'Africa/Cairo';
-
 /** A calendar date of the clinic. */
-export interface ClinicDate {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-}
+export type ClinicDate = CalendarDate;
 
 /** A calendar date and time of day of the clinic. */
 export interface ClinicWallTime extends ClinicDate {
@@ -16,36 +11,25 @@ export interface ClinicWallTime extends ClinicDate {
   readonly minute: number;
 }
 
-const fieldsFormat = new Intl.DateTimeFormat('en-US', {
-  timeZone: clinicZone,
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-});
-
-/** The clinic's wall-clock fields of an instant. */
+/** The clinic's wall-clock fields of an instant, by the app's own rule for Cairo's clock. */
 export function clinicWallTime(t: DateTime): ClinicWallTime {
-  const parts = fieldsFormat.formatToParts(new Date(t.millisecondsSinceEpoch));
-  const field = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((part) => part.type === type)?.value);
-  return { year: field('year'), month: field('month'), day: field('day'), hour: field('hour'), minute: field('minute') };
-}
-
-/** How far the clinic's wall clock is ahead of UTC at an instant, in milliseconds. */
-function offsetMs(epochMs: number): number {
-  const wall = clinicWallTime(DateTime.fromEpoch(epochMs));
-  const wholeMinute = epochMs - (((epochMs % 60_000) + 60_000) % 60_000);
-  return Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute) - wholeMinute;
+  const ms = t.millisecondsSinceEpoch;
+  const wall = new Date(ms + cairoOffsetMs(ms));
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+  };
 }
 
 /** The instant at which the clinic's wall clock shows the given time (fields roll over). */
 export function clinicTime(year: number, month: number, day: number, hour = 0, minute = 0): DateTime {
   const asUtc = Date.UTC(year, month - 1, day, hour, minute);
   // second pass: the offset at the guessed instant may differ across a daylight-saving change
-  const first = asUtc - offsetMs(asUtc);
-  return DateTime.fromEpoch(asUtc - offsetMs(first));
+  const first = asUtc - cairoOffsetMs(asUtc);
+  return DateTime.fromEpoch(asUtc - cairoOffsetMs(first));
 }
 
 /** The clinic's date `days` days after the date of `t`. */

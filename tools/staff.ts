@@ -22,8 +22,12 @@ export interface AppointmentRow {
   readonly startAt: DateTime | null;
   readonly doctorId: string;
   readonly doctorName: string;
-  readonly patientName: string;
+  /** The name and number typed for this booking; "" on an appointment stored without them. */
+  readonly name: string;
   readonly phone: string;
+  /** The guest's record: the name and number of the guest's first booking. */
+  readonly patientName: string;
+  readonly patientPhone: string;
   readonly status: string;
   /** The appointment's entry in its day's queue, or null when it is not queued. */
   readonly queue: { readonly number: number; readonly status: string } | null;
@@ -91,8 +95,10 @@ export async function listAppointments(ports: BackendPorts, day: ClinicDate | nu
         startAt,
         doctorId,
         doctorName: doctorNames.get(doctorId) ?? '',
+        name: text(doc.fields, 'name'),
+        phone: text(doc.fields, 'phone'),
         patientName: text(patient, 'name'),
-        phone: text(contact, 'phone'),
+        patientPhone: text(contact, 'phone'),
         status: text(doc.fields, 'status'),
         queue: isRecord(entry) && typeof entry.n === 'number' ? { number: entry.n, status: String(entry.status) } : null,
       };
@@ -252,6 +258,17 @@ function parseCount(value: string, what: string): number {
   return Number(value);
 }
 
+/**
+ * Who the booking is for: the name and number typed for it, and the guest's record beside them
+ * when that differs (a parent booking for a child); the record alone for older appointments.
+ */
+function bookedFor(row: AppointmentRow): string {
+  const record = `${printable(row.patientName)} ${printable(row.patientPhone)}`.trim();
+  const typed = `${printable(row.name)} ${printable(row.phone)}`.trim();
+  if (typed === '') return record || '(no name)';
+  return record === '' || record === typed ? typed : `${typed} (guest: ${record})`;
+}
+
 function appointmentLines(rows: readonly AppointmentRow[]): string[] {
   if (rows.length === 0) return ['No appointments.'];
   return rows.map((row) =>
@@ -260,7 +277,7 @@ function appointmentLines(rows: readonly AppointmentRow[]): string[] {
       row.startAt === null ? '(no time)' : clinicText(row.startAt),
       printable(row.status) || '(no status)',
       `${printable(row.doctorName || row.doctorId)} [${printable(row.doctorId)}]`,
-      `${printable(row.patientName) || '(no name)'} ${printable(row.phone)}`.trim(),
+      bookedFor(row),
       row.queue === null ? '' : `queue #${row.queue.number} ${printable(row.queue.status)}`,
     ]
       .filter((part) => part !== '')

@@ -1,6 +1,6 @@
 // `npm start` on a fresh clone: installs the dependencies when they are missing or stale, then
 // runs tools/local_app.ts (the backend, the demo clinic and the web app) until Ctrl-C.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -93,16 +93,40 @@ function reportRunning(holder) {
   );
 }
 
-function install() {
+/** How often a long install says it is still at work: npm ci itself is silent for minutes. */
+const progressEveryMs = 15_000;
+
+/**
+ * Runs `command` with the terminal as its output and, until it exits, prints a line every
+ * `everyMs` saying how long it has run. Resolves with its exit code (1 when it could not start
+ * or was stopped by a signal).
+ */
+export function runWithProgress(command, args, { cwd, everyMs = progressEveryMs, say = console.log, label }) {
+  const began = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, stdio: 'inherit' });
+    const timer = setInterval(() => {
+      say(`${label}: still at work, ${Math.round((Date.now() - began) / 1000)} s so far …`);
+    }, everyMs);
+    const done = (code) => {
+      clearInterval(timer);
+      resolve(code);
+    };
+    child.on('error', () => done(1));
+    child.on('exit', (code) => done(code ?? 1));
+  });
+}
+
+async function install() {
   const reason = staleReason(root);
   if (reason === null) return;
   console.log(`Installing the dependencies (${reason}): npm ci …`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const result = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) {
+  const status = await runWithProgress(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, label: 'npm ci' });
+  if (status !== 0) {
     console.error('npm ci failed; see its output above.');
     releaseFolder(root);
-    process.exit(result.status ?? 1);
+    process.exit(status);
   }
 }
 
@@ -161,7 +185,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (holder !== null) {
     reportRunning(holder);
   } else {
-    install();
-    run();
+    void install().then(run);
   }
 }

@@ -42,8 +42,8 @@ interface Run {
   readonly exited: Promise<number | null>;
 }
 
-function npmStart(): Run {
-  const child = spawn(process.execPath, [join(folder, 'tools', 'start.mjs')], { cwd: folder });
+function npmStart(env: NodeJS.ProcessEnv = process.env): Run {
+  const child = spawn(process.execPath, [join(folder, 'tools', 'start.mjs')], { cwd: folder, env });
   started.push(child);
   const run: Run = {
     child,
@@ -56,9 +56,9 @@ function npmStart(): Run {
   return run;
 }
 
-async function until(run: Run, text: string): Promise<void> {
+async function until(run: Run, text: string, bound = 15_000): Promise<void> {
   for (let waited = 0; !run.output.includes(text); waited += 50) {
-    if (waited > 15_000) throw new Error(`no "${text}" in: ${run.output}`);
+    if (waited > bound) throw new Error(`no "${text}" in: ${run.output}`);
     await new Promise((wake) => setTimeout(wake, 50));
   }
 }
@@ -98,3 +98,20 @@ describe('one npm start per folder', () => {
     await until(next, 'serving');
   }, 30_000);
 });
+
+test('a long install says it is still at work every 15 s, then the app starts', async () => {
+  // A lock file naming a package that is not installed, and an npm that takes 16 s to install it.
+  writeFileSync(
+    join(folder, 'package-lock.json'),
+    JSON.stringify({ packages: { 'node_modules/left-pad': { version: '1.3.0' } } }),
+  );
+  const bin = join(folder, 'bin');
+  mkdirSync(bin);
+  writeFileSync(join(bin, 'npm'), '#!/bin/sh\nsleep 16\n', { mode: 0o755 });
+
+  const run = npmStart({ ...process.env, PATH: `${bin}:${process.env.PATH ?? ''}` });
+  await until(run, 'serving', 25_000);
+  expect(run.output).toContain('left-pad is not installed');
+  expect(run.output).toMatch(/npm ci: still at work, 1[5-6] s so far/);
+  expect(run.output.indexOf('still at work')).toBeLessThan(run.output.indexOf('serving'));
+}, 40_000);

@@ -22,7 +22,14 @@ function steps() {
     { title: 'Type check (tsc --noEmit)', command: [bin('tsc'), '--noEmit'] },
     // The package's own lint script, which fails on warnings as well as errors.
     { title: 'Lint (npm run lint: eslint, warnings fail)', command: ['npm', 'run', '--silent', 'lint'] },
-    { title: 'Unit tests (jest: logic and screens)', command: [bin('jest'), ...jestReport('unit')] },
+    {
+      title: 'Unit tests (jest: logic and screens)',
+      command: [bin('jest'), '--selectProjects', 'logic', 'screens', 'web', ...jestReport('unit')],
+    },
+    {
+      title: 'Tooling tests (jest: lint, install review, staff console, npm start)',
+      command: [bin('jest'), '--selectProjects', 'tooling', ...jestReport('tooling')],
+    },
     {
       title: 'Logic tests in Europe/Berlin',
       command: [bin('jest'), '--selectProjects', 'logic', ...jestReport('berlin')],
@@ -32,6 +39,11 @@ function steps() {
       title: 'Logic tests in UTC',
       command: [bin('jest'), '--selectProjects', 'logic', ...jestReport('utc')],
       env: { TEST_TZ: 'UTC' },
+    },
+    {
+      title: 'Logic tests in Asia/Dubai',
+      command: [bin('jest'), '--selectProjects', 'logic', ...jestReport('dubai')],
+      env: { TEST_TZ: 'Asia/Dubai' },
     },
     {
       title: 'Integration tests against the local backend',
@@ -57,7 +69,7 @@ function heading(text) {
 function countTests() {
   let passed = 0;
   let failed = 0;
-  for (const name of ['unit', 'berlin', 'utc', 'integration', 'e2e']) {
+  for (const name of ['unit', 'tooling', 'berlin', 'utc', 'dubai', 'integration', 'e2e']) {
     const file = join(resultsDir, `${name}.json`);
     if (!existsSync(file)) continue;
     const report = JSON.parse(readFileSync(file, 'utf8'));

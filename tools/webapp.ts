@@ -8,6 +8,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import { onShutdown, spawnGroup } from './processes';
 import { host, projectRoot, runDir } from './servers';
+import { writeBackendPreconnect } from './web_page';
 
 /** Metro caches hold the EXPO_PUBLIC_* values inlined into the code, so each setting gets its own. */
 const cacheRoot = join(runDir, 'cache');
@@ -43,7 +44,7 @@ export interface ExportOptions {
 /**
  * Runs `expo export --platform web` (or the platform of `options`) into `outDir` with the given
  * EXPO_PUBLIC_* settings. Settings not given are removed from the environment, so the build gets
- * exactly these and the defaults.
+ * exactly these and the defaults. The web page then gets its preconnect links for that backend.
  */
 export async function exportWeb(
   env: Readonly<Record<string, string>>,
@@ -88,6 +89,7 @@ export async function exportWeb(
   if (platform === 'web' && !existsSync(join(outDir, 'index.html'))) {
     throw new Error(`expo export --platform web wrote no index.html into ${outDir}`);
   }
+  if (platform === 'web') writeBackendPreconnect(outDir, env);
 }
 
 export interface StaticServer {

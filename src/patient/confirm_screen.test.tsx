@@ -1,13 +1,18 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { Deferred, FakePatientRepository } from '../../test/fake_repository';
 import { renderInShell } from '../../test/render';
 import { DateTime } from '../datetime';
 import { useNavigator } from '../shared';
-import { ConfirmScreen } from './confirm_screen';
+import { ConfirmScreen, forgetTypedDetails } from './confirm_screen';
+import { cleanName, nameMaxUnits } from './format';
 import type { Doctor, SlotItem } from './models';
 import { BookOutcome } from './repository';
+import { moveFocusTo } from '../shared/focus';
+
+// What the screen gives the screen reader's focus to.
+jest.mock('../shared/focus', () => ({ ...jest.requireActual('../shared/focus'), moveFocusTo: jest.fn() }));
 
 const doctor: Doctor = { id: 'd1', name: 'أحمد سامي', specialty: ' أسنان ', price: 300, branch: '' };
 const slot: SlotItem = { id: 's1', startAt: DateTime.local(2026, 3, 6, 9, 0) };
@@ -57,7 +62,10 @@ const phoneField = () => screen.getByTestId('phone-field');
 const bookButton = () => screen.getByTestId('book-button');
 
 // The fields float their labels in an animation; fake timers run it to its end inside act.
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  forgetTypedDetails();
+});
 afterEach(() => jest.useRealTimers());
 
 function fill(name: string, phone: string): void {
@@ -150,6 +158,14 @@ describe('outcomes that keep the form', () => {
       'الرقم ده حجز 3 مرات النهاردة. جرب تاني بكرة أو كلم العيادة.',
     ],
     ['failed', () => Promise.resolve(BookOutcome.failed), 'معرفناش نكمل الحجز. جرب تاني.'],
+    // this guest's own cap, not the number's
+    [
+      'guest limit reached',
+      () => Promise.resolve(BookOutcome.guestLimitReached),
+      'حجزت 3 مرات النهاردة من الجهاز ده. جرب بكرة.',
+    ],
+    // the slot picker's notice, not a "try again" that cannot work
+    ['booking closed', () => Promise.resolve(BookOutcome.bookingClosed), 'الحجز من التطبيق مقفول دلوقتي.'],
     [
       'an unexpected error',
       () => Promise.reject(new TypeError('count is not a number')),
@@ -252,4 +268,78 @@ test('the success view is headed by "تم الحجز" as the page title', async 
   await pressBook();
   const title = screen.getByRole('heading', { name: 'تم الحجز' });
   expect(title.props['aria-level']).toBe(1);
+});
+
+describe('what a screen reader is told', () => {
+  const region = () => screen.getByTestId('confirm-outcome');
+
+  test('the polite live region is there, empty, from the first frame', () => {
+    renderConfirm();
+    expect(region().props.accessibilityLiveRegion).toBe('polite');
+    expect(errorLine()).toBeNull();
+  });
+
+  test.each<[string, string, string, (() => Promise<BookOutcome>) | null, string]>([
+    ['the same name error', '', '', null, nameMessage],
+    ['the same phone error', 'منى علي', '0101', null, phoneMessage],
+    ['the same outcome', 'منى علي', '01012345678', () => Promise.resolve(BookOutcome.slotTaken), 'الميعاد اتحجز من حد تاني. ارجع واختار ميعاد تاني.'],
+  ])('%s twice is a new text in the region each time', async (_case, name, phone, book, message) => {
+    const repository = newRepository();
+    if (book !== null) repository.bookImpl = book;
+    renderConfirm(repository);
+    fill(name, phone);
+    await pressBook();
+    const first = within(region()).getByText(message);
+    await pressBook();
+    const second = within(region()).getByText(message);
+    expect(second).not.toBe(first);
+  });
+
+  test('the success view\'s heading takes the focus', async () => {
+    renderConfirm();
+    await act(async () => jest.advanceTimersByTime(100));
+    jest.mocked(moveFocusTo).mockClear();
+    fill('منى علي', '01012345678');
+    await pressBook();
+    await act(async () => jest.advanceTimersByTime(100));
+    const focused = jest.mocked(moveFocusTo).mock.calls.map(([target]) => (target as { props: { children?: unknown } }).props.children);
+    expect(focused).toEqual(['تم الحجز']);
+  });
+});
+
+test('the name field takes no more than the longest name a booking accepts', () => {
+  renderConfirm();
+  expect(nameField().props.maxLength).toBe(nameMaxUnits);
+  // So the name message, which speaks of a short name, is never shown for a long one.
+  expect(cleanName('م'.repeat(nameMaxUnits))).not.toBeNull();
+  expect(cleanName('م'.repeat(nameMaxUnits + 1))).toBeNull();
+});
+
+describe('what was typed stays for the launch', () => {
+  test('leaving and opening the screen again finds the name and number in the fields', async () => {
+    const repository = newRepository();
+    repository.bookImpl = () => Promise.resolve(BookOutcome.slotTaken);
+    await openConfirm(repository);
+    fill('منى علي', '01012345678');
+    await pressBook();
+    await act(async () => fireEvent.press(screen.getByLabelText('رجوع')));
+    expect(screen.queryByText('تأكيد الحجز')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByText('افتح')));
+    await screen.findByText('تأكيد الحجز');
+    expect(nameField()).toHaveDisplayValue('منى علي');
+    expect(phoneField()).toHaveDisplayValue('01012345678');
+    // Only the outcome of this screen's own request is shown under the form.
+    expect(errorLine()).toBeNull();
+  });
+
+  test('the last text typed counts, an emptied field included', () => {
+    renderConfirm();
+    fill('منى علي', '01012345678');
+    fill('', '01112345678');
+    screen.unmount();
+    renderConfirm();
+    expect(nameField()).toHaveDisplayValue('');
+    expect(phoneField()).toHaveDisplayValue('01112345678');
+  });
 });

@@ -10,12 +10,13 @@ import {
   MessageView,
   OutlinedField,
   ScreenAppBar,
+  mainRegion,
   makeStyles,
   spacing,
   useAppTheme,
   useNavigator,
 } from '../shared';
-import { cleanName, formatSlotFull, keepTimeMarks, normalizeEgyptPhone } from './format';
+import { cleanName, formatSlotFull, keepTimeMarks, nameMaxUnits, normalizeEgyptPhone } from './format';
 import type { Doctor, SlotItem } from './models';
 import { BookOutcome, type PatientRepository } from './repository';
 
@@ -23,6 +24,20 @@ export interface ConfirmScreenProps {
   readonly doctor: Doctor;
   readonly slot: SlotItem;
   readonly repository: PatientRepository;
+  /** Told when the slot was taken by someone else, so that the picker offers it no more. */
+  readonly onSlotTaken?: () => void;
+}
+
+/**
+ * The name and number last typed, kept in memory for the launch (never stored): a patient who
+ * comes back to this screen, after losing a slot or for another booking, finds them in place.
+ */
+const _typed = { name: '', phone: '' };
+
+/** Forgets the typed name and number, as a new launch does. */
+export function forgetTypedDetails(): void {
+  _typed.name = '';
+  _typed.phone = '';
 }
 
 /** The screen's step, in the order a booking goes through them. */
@@ -58,9 +73,15 @@ function _outcomeMessage(outcome: BookOutcome): string | null {
  * step. The guard is set at the press that sends, before any redraw, so a second press in the same
  * frame sends nothing.
  */
-const _useBookingRequest = function useBookingRequest(repository: PatientRepository, slotId: string) {
+const _useBookingRequest = function useBookingRequest(
+  repository: PatientRepository,
+  slotId: string,
+  onSlotTaken: (() => void) | undefined,
+) {
   const [_step, setStep] = useState(_Step.details);
   const [_error, setError] = useState<string | null>(null);
+  // Counts the messages set, so that a message equal to the one shown is still a new one to announce.
+  const [_told, setTold] = useState(0);
   const mounted = useRef(false);
   const requestInFlight = useRef(false);
 
@@ -71,17 +92,22 @@ const _useBookingRequest = function useBookingRequest(repository: PatientReposit
     };
   }, []);
 
+  const tell = (message: string | null): void => {
+    setError(message);
+    if (message !== null) setTold((count) => count + 1);
+  };
+
   const _book = async (nameInput: string, phoneInput: string): Promise<void> => {
     if (requestInFlight.current) return;
     // Both are judged before either is tested; the fields keep what was typed.
     const name = cleanName(nameInput);
     const phone = normalizeEgyptPhone(phoneInput);
     if (name === null) {
-      setError(_nameMessage);
+      tell(_nameMessage);
       return;
     }
     if (phone === null) {
-      setError(_phoneMessage);
+      tell(_phoneMessage);
       return;
     }
     requestInFlight.current = true;
@@ -96,13 +122,15 @@ const _useBookingRequest = function useBookingRequest(repository: PatientReposit
     } finally {
       requestInFlight.current = false;
     }
+    // The picker learns of a lost slot even when the patient has left this screen meanwhile.
+    if (outcome === BookOutcome.slotTaken) onSlotTaken?.();
     if (!mounted.current) return;
     const message = _outcomeMessage(outcome);
     setStep(message === null ? _Step.done : _Step.details);
-    setError(message);
+    tell(message);
   };
 
-  return { _step, _error, _book };
+  return { _step, _error, _told, _book };
 };
 
 /** The page after a booking: what was booked, what happens next, and the way home. */
@@ -118,6 +146,7 @@ const _BookedView = function BookedView({
   const insets = useSafeAreaInsets();
   return (
     <View
+      {...mainRegion}
       style={[
         styles.page,
         {
@@ -140,13 +169,21 @@ const _BookedView = function BookedView({
   );
 };
 
-export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps): ReactElement {
+export function ConfirmScreen({ doctor, slot, repository, onSlotTaken }: ConfirmScreenProps): ReactElement {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const [_nameInput, setNameInput] = useState('');
-  const [_phoneInput, setPhoneInput] = useState('');
-  const { _step, _error, _book } = _useBookingRequest(repository, slot.id);
+  const [_nameInput, setNameInput] = useState(_typed.name);
+  const [_phoneInput, setPhoneInput] = useState(_typed.phone);
+  const { _step, _error, _told, _book } = _useBookingRequest(repository, slot.id, onSlotTaken);
+  const typeName = (text: string): void => {
+    _typed.name = text;
+    setNameInput(text);
+  };
+  const typePhone = (text: string): void => {
+    _typed.phone = text;
+    setPhoneInput(text);
+  };
   const phoneField = useRef<TextInput>(null);
 
   const when = keepTimeMarks(formatSlotFull(slot.startAt));
@@ -159,6 +196,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
     <View style={styles.page}>
       <ScreenAppBar title="تأكيد الحجز" />
       <ScrollView
+        {...mainRegion}
         contentContainerStyle={[styles.list, { paddingBottom: spacing.gap16 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
@@ -187,9 +225,10 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
             label="الاسم"
             icon="person_outline_rounded"
             value={_nameInput}
-            onChangeText={setNameInput}
+            onChangeText={typeName}
             disabled={working}
             returnKeyType="next"
+            maxLength={nameMaxUnits}
             onSubmitEditing={() => phoneField.current?.focus()}
             testID="name-field"
           />
@@ -201,7 +240,7 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
             icon="phone_iphone_rounded"
             placeholder="01012345678"
             value={_phoneInput}
-            onChangeText={setPhoneInput}
+            onChangeText={typePhone}
             disabled={working}
             keyboardType="phone-pad"
             leftToRight
@@ -214,16 +253,17 @@ export function ConfirmScreen({ doctor, slot, repository }: ConfirmScreenProps):
             مفيش كود تأكيد. العيادة هتأكد الحجز وتبعتلك واتساب.
           </Text>
         </View>
-        {_error === null ? null : (
-          <Text
-            variant="bodyMedium"
-            style={styles.error}
-            accessibilityLiveRegion="polite"
-            testID="confirm-error"
-          >
-            {_error}
-          </Text>
-        )}
+        {/*
+          The live region is there from the first frame, so that its first message is announced;
+          each message is a new text in it (its key), so that a repeated one is announced as well.
+        */}
+        <View accessibilityLiveRegion="polite" aria-live="polite" testID="confirm-outcome">
+          {_error === null ? null : (
+            <Text key={_told} variant="bodyMedium" style={styles.error} testID="confirm-error">
+              {_error}
+            </Text>
+          )}
+        </View>
         <View style={styles.buttonBox}>
           <FilledButton
             disabled={working}

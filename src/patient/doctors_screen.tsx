@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Avatar, Card, Text, TouchableRipple } from 'react-native-paper';
 
-import { Icon, ScreenAppBar, makeStyles, spacing, useAppTheme, useNavigator } from '../shared';
+import { Icon, ScreenAppBar, mainRegion, makeStyles, spacing, useAppTheme, useNavigator } from '../shared';
 import { firstGrapheme } from './graphemes';
 import type { Doctor } from './models';
 import type { PatientRepository } from './repository';
@@ -34,7 +34,7 @@ export function DoctorsScreen({
   return (
     <View style={styles.page}>
       <ScreenAppBar title={specialty} />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView {...mainRegion} contentContainerStyle={styles.list}>
         {doctors.map((doctor) => (
           <_DoctorCard key={doctor.id} doctor={doctor} onTap={() => openDoctor(doctor)} />
         ))}

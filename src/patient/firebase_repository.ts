@@ -8,6 +8,7 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
   getDocsFromServer,
   limit,
@@ -20,7 +21,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { _clinic as clinicDocument, bookSlot, BookingResult } from '../booking';
+import { _clinic as clinicDocument, bookSlot, BookingResult, isOwnBooking, type BookingRun, type CommitLog } from '../booking';
 import { ensureClockSync, serverNow } from '../clock';
 import { MICROS_PER_HOUR, type DateTime } from '../datetime';
 import type { QueueSnapshot } from '../queue';
@@ -45,7 +46,21 @@ import { BookOutcome, bookingDayKey, type PatientRepository, type Stream } from 
  * starts the clock measurement for that user without waiting for it. A failed sign-in
  * rejects with Firebase's error and starts no measurement. `auth` is the default app's.
  */
-export async function ensureGuestSession(auth: Auth = getAuth()): Promise<void> {
+export function ensureGuestSession(auth: Auth = getAuth()): Promise<void> {
+  const running = _sessions.get(auth);
+  if (running !== undefined) return running;
+  const session = _openGuestSession(auth).finally(() => _sessions.delete(auth));
+  _sessions.set(auth, session);
+  return session;
+}
+
+/**
+ * The guest session under way for each Auth: callers that overlap (start-up, whose wait for it is
+ * bounded, and the loads of a launch without a user) share it, so only one guest is made.
+ */
+const _sessions = new WeakMap<Auth, Promise<void>>();
+
+async function _openGuestSession(auth: Auth): Promise<void> {
   // A user saved by an earlier launch is restored asynchronously; until then it looks absent.
   await auth.authStateReady();
   if (auth.currentUser === null) await signInAnonymously(auth);
@@ -53,7 +68,10 @@ export async function ensureGuestSession(auth: Auth = getAuth()): Promise<void> 
   if (uid !== null) ensureClockSync(uid);
 }
 
-/** A booking that has not ended by then ends as failed, and the form can be sent again. */
+/**
+ * A booking that has not ended by then ends as failed, and the form can be sent again; one whose
+ * commit had gone out is first checked, for at most `ownBookingCheckMs` more.
+ */
 export const bookingTimeoutMs = 30_000;
 
 /**
@@ -81,6 +99,8 @@ const outcomeOfResult: Readonly<Record<BookingResult, BookOutcome>> = {
   [BookingResult.slotTaken]: BookOutcome.slotTaken,
   [BookingResult.limitReached]: BookOutcome.limitReached,
   [BookingResult.failed]: BookOutcome.failed,
+  [BookingResult.guestLimitReached]: BookOutcome.guestLimitReached,
+  [BookingResult.bookingClosed]: BookOutcome.bookingClosed,
 };
 
 /** Names compared code unit by code unit, as the list is sorted without any collation. */
@@ -119,6 +139,10 @@ export class FirestorePatientRepository implements PatientRepository {
   }
 
   async loadHome(): Promise<HomeData> {
+    // A launch whose guest sign-in failed has no user, and the rules refuse every read without
+    // one: each load (a retry, a return to the foreground) runs the guest session again first,
+    // and fails with it while it fails. With a user, the reads go out at once.
+    if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
     const reads = [
       getDoc(this._clinic),
       getDocs(query(collection(this._clinic, 'doctors'), where('active', '==', true))),
@@ -165,6 +189,7 @@ export class FirestorePatientRepository implements PatientRepository {
    * listing or none at all, shown as "no open slots" instead of the error view with its retry.
    */
   async openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]> {
+    if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
     const slots = await getDocsFromServer(
       query(
         collection(this._clinic, 'slots'),
@@ -178,17 +203,28 @@ export class FirestorePatientRepository implements PatientRepository {
     return slots.docs.map(slotFromDocument);
   }
 
+  async readBookingOpen(): Promise<boolean> {
+    if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
+    return bookingOpenFromDocument(await getDocFromServer(doc(this._clinic, 'settings', 'booking_open')));
+  }
+
   async book(name: string, phone: string, slotId: string): Promise<BookOutcome> {
     const user = this.auth.currentUser;
     if (user === null) return BookOutcome.failed;
     const giveUp = new AbortController();
     const timer = setTimeout(() => giveUp.abort(), this._bookingTimeoutMs);
+    const commits: CommitLog = { sent: false };
+    let outcome: BookOutcome | null;
     try {
-      const booking = this._book(user.uid, name, phone, slotId, giveUp.signal);
-      return await unlessAborted(booking, giveUp.signal, BookOutcome.failed);
+      const booking = this._book(user.uid, name, phone, slotId, { signal: giveUp.signal, commits });
+      outcome = await unlessAborted<BookOutcome | null>(booking, giveUp.signal, null);
     } finally {
       clearTimeout(timer);
     }
+    if (outcome !== null) return outcome;
+    // The bound ran out with a commit already sent: it may have gone through unanswered.
+    if (!commits.sent) return BookOutcome.failed;
+    return (await isOwnBooking(this.firestore, user.uid, slotId)) ? BookOutcome.booked : BookOutcome.failed;
   }
 
   private async _book(
@@ -196,7 +232,7 @@ export class FirestorePatientRepository implements PatientRepository {
     name: string,
     phone: string,
     slotId: string,
-    signal: AbortSignal,
+    run: BookingRun & { readonly signal: AbortSignal },
   ): Promise<BookOutcome> {
     try {
       await this._createPatientWhenMissing(uid, name, phone);
@@ -204,9 +240,9 @@ export class FirestorePatientRepository implements PatientRepository {
       if (error instanceof FirebaseError) return BookOutcome.failed;
       throw error;
     }
-    if (signal.aborted) return BookOutcome.failed;
+    if (run.signal.aborted) return BookOutcome.failed;
     const dayKey = bookingDayKey(serverNow());
-    const result = await bookSlot(dayKey, this.firestore, uid, phone, slotId, signal);
+    const result = await bookSlot(dayKey, this.firestore, uid, name, phone, slotId, run);
     return outcomeOfResult[result];
   }
 

@@ -155,6 +155,8 @@ const _invisible =
 const _markPile = /\p{M}{5}/u;
 const _NAME_MIN_UNITS = 2;
 const _NAME_MAX_UNITS = 100;
+/** The longest name a booking accepts, in UTF-16 code units: the name field takes no more. */
+export const nameMaxUnits = _NAME_MAX_UNITS;
 
 /**
  * The name without its invisible characters, trimmed, each white-space run made one space; null

@@ -35,6 +35,10 @@ export class HomeLoadAhead implements PatientRepository {
     return this._inner.openSlots(doctorId, after);
   }
 
+  readBookingOpen(): Promise<boolean> {
+    return this._inner.readBookingOpen();
+  }
+
   book(name: string, phone: string, slotId: string): Promise<BookOutcome> {
     return this._inner.book(name, phone, slotId);
   }

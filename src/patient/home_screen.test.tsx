@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
+import { AppState, Dimensions, Linking, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { Deferred, FakePatientRepository } from '../../test/fake_repository';
 import { booking, dentists, doctor, home, minutes, now } from '../../test/home_data';
-import { renderInShell } from '../../test/render';
+import { renderInShell, viewsWithRole } from '../../test/render';
 import { DateTime } from '../datetime';
 import { parseQueue } from '../queue';
 import { appTheme, fontFamilies } from '../shared';
@@ -105,11 +105,13 @@ describe('home sections', () => {
     );
     const rows = screen.getAllByTestId('booking-row');
     const labels = ['وصلت', 'مؤكد', 'مستني التأكيد'];
-    rows.forEach((row, i) => expect(within(row).getByTestId('booking-status')).toHaveTextContent(labels[i]!));
+    // Drawn, though read only through the row's label.
+    const shownStatus = (row: (typeof rows)[number]) => within(row).getByTestId('booking-status', { includeHiddenElements: true });
+    rows.forEach((row, i) => expect(shownStatus(row)).toHaveTextContent(labels[i]!));
     expect(screen.getByLabelText('الخميس 5 مارس الساعة 9:30 ص، أحمد سامي، وصلت')).toBeOnTheScreen();
     // No doctor name: no subtitle and nothing empty in what is read.
     expect(screen.getByLabelText('الجمعة 6 مارس الساعة 4:00 م، مؤكد')).toBeOnTheScreen();
-    const status = within(rows[0]!).getByTestId('booking-status');
+    const status = shownStatus(rows[0]!);
     expect(StyleSheet.flatten(status.props.style).color).toBe(colors.onSurfaceVariant);
   });
 
@@ -243,7 +245,7 @@ describe('queue card follows the live queue', () => {
       a1: { n: 3, status: 'waiting' },
     };
     act(() => queue.emit(queueValue(line)));
-    expect(within(card()!).getByText('3')).toBeOnTheScreen();
+    expect(within(card()!).getByText('3', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(within(card()!).getByText('قدامك مريضين')).toBeOnTheScreen();
     expect(within(card()!).getByText('رقمك 3')).toBeOnTheScreen();
     expect(cardColours()).toEqual({
@@ -406,7 +408,7 @@ test('times keep their ص/م mark on their line in the upcoming rows and the rem
   // Thursday 5 March, 11:00: the row's title and the reminder both hold "11:00" and "ص" joined.
   const drawn = (testID: RegExp): unknown[] =>
     within(screen.getByTestId(testID))
-      .getAllByText(/11:00/)
+      .getAllByText(/11:00/, { includeHiddenElements: true })
       .map((text) => text.props.children);
   expect(drawn(/^booking-row$/)).toEqual(['الخميس 5 مارس الساعة 11:00\u00a0ص']);
   expect(drawn(/^reminder-card(-urgent)?$/)).toEqual(['ميعادك بعد ساعة مع أحمد سامي. الساعة 11:00\u00a0ص']);
@@ -417,4 +419,60 @@ test('the queue card is a polite live region, so a change of turn is read out', 
   act(() => repository.queue('d1').emit(queueValue({ a1: { n: 2, status: 'waiting' } }, 1)));
   const region = screen.getByTestId('queue-card-container');
   expect(region.props.accessibilityLiveRegion ?? region.props['aria-live']).toBe('polite');
+});
+
+describe('what a screen reader reads on the home', () => {
+  test('a booking row is one item with one label; its texts are not read again', async () => {
+    await renderHome(home({ bookings: [booking('a1', now.add(minutes(60 * 30)), 'confirmed')] }));
+    const row = screen.getByTestId('booking-row');
+    // On the page a label needs a role: the row is a named group.
+    expect(row.props).toMatchObject({ accessible: true, role: 'group', accessibilityLabel: 'الجمعة 6 مارس الساعة 4:00 م، أحمد سامي، مؤكد' });
+    expect(within(row).queryByText('مؤكد')).toBeNull();
+    expect(within(row).getByText('مؤكد', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  test('the queue card reads its headline and detail once, in order, without the badge', async () => {
+    const repository = await renderHome(home({ bookings: [booking('a1', now.add(minutes(90)))] }));
+    act(() => repository.queue('d1').emit(queueValue({ x: { n: 1, status: 'waiting' }, a1: { n: 8, status: 'waiting' } })));
+    const texts = screen.getByTestId('queue-card-texts');
+    // One element on Android, read from its texts in order.
+    expect(texts.props.accessible).toBe(true);
+    expect(within(texts).getAllByText(/./).map((text) => text.props.children)).toEqual(['قدامك مريض واحد', 'رقمك 8']);
+    expect(screen.getByTestId('queue-badge', { includeHiddenElements: true }).props.importantForAccessibility).toBe('no-hide-descendants');
+  });
+
+  test('the page is its app bar (the banner) and one main region', async () => {
+    await renderHome(home({}));
+    const regions = viewsWithRole(['banner', 'main']);
+    expect(regions).toEqual([
+      ['banner', null],
+      ['main', 'home-list'],
+    ]);
+  });
+});
+
+describe('a WhatsApp chat about each upcoming booking', () => {
+  const chatLinks = async (bookings: readonly MyBooking[]): Promise<string[]> => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderHome(home({ bookings }));
+    for (const button of screen.getAllByTestId('booking-chat')) fireEvent.press(button);
+    const links = open.mock.calls.map(([uri]) => uri);
+    open.mockRestore();
+    return links;
+  };
+  const prefix = 'https://wa.me/201001234567?text=';
+
+  test('the clinic\'s chat with the doctor, the day and the time typed, one per row', async () => {
+    const links = await chatLinks([
+      booking('a1', DateTime.local(2026, 3, 6, 9, 0)),
+      booking('a2', DateTime.local(2026, 3, 7, 16, 30), 'confirmed', ''),
+    ]);
+    expect(links.map((uri) => uri.slice(0, prefix.length))).toEqual([prefix, prefix]);
+    expect(links.map((uri) => decodeURIComponent(uri.slice(prefix.length)))).toEqual([
+      'أهلاً، عندي حجز مع أحمد سامي يوم الجمعة 6 مارس الساعة 9:00 ص، وعايز أسأل عنه.',
+      'أهلاً، عندي حجز يوم السبت 7 مارس الساعة 4:30 م، وعايز أسأل عنه.',
+    ]);
+    // one parameter: nothing in the text breaks out of it
+    expect(links.every((uri) => new URL(uri).searchParams.size === 1)).toBe(true);
+  });
 });

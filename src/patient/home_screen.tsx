@@ -15,9 +15,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Card, List, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Card, List, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { whatsappChatUri } from '../client';
 import type { DateTime } from '../datetime';
 import type { IconName } from '../shared';
 import { positionOf, queueDetail, queueHeadline, type QueueSnapshot } from '../queue';
@@ -31,7 +32,9 @@ import {
   semiBoldText,
   MessageView,
   SectionTitle,
+  mainRegion,
   makeStyles,
+  openLink,
   spacing,
   useAppTheme,
   useNavigator,
@@ -74,7 +77,7 @@ export function HomeScreen({ repository, now }: HomeScreenProps): ReactElement {
   const builder = (data: HomeData): ReactElement => (
     <_HomeBody data={data} repository={repository} now={now()} onRefresh={_refresh} />
   );
-  return <LoadView key={_reload} load={load} builder={builder} />;
+  return <LoadView key={_reload} load={load} builder={builder} isPage />;
 }
 
 interface HomeBodyProps {
@@ -171,6 +174,7 @@ const _HomeBody = function HomeBody({
       {/* First, so that screen readers meet the page's title first; it stands above the list. */}
       <LargeAppBar title={data.clinic.name} scroll={scroll} />
       <Animated.ScrollView
+        {...mainRegion}
         onScroll={scroll.onScroll}
         scrollEventThrottle={16}
         contentContainerStyle={[styles.list, { paddingTop: insets.top + largeAppBarHeight }]}
@@ -264,8 +268,9 @@ const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardPro
       aria-live="polite"
       testID="queue-card"
     >
-      <View style={styles.queueRow}>
-        <View style={styles.badge}>
+      {/* Read once, headline then detail: the detail says the number that the badge shows. */}
+      <View style={styles.queueRow} accessible testID="queue-card-texts">
+        <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants" testID="queue-badge">
           <View style={[StyleSheet.absoluteFill, styles.badgeTint, serving ? styles.servingTint : styles.waitingTint]} />
           <Text variant="titleLarge" style={[styles.bold, onCard]}>
             {String(position.number)}
@@ -355,9 +360,14 @@ const _BookingRow = memo(function BookingRow({
   const spoken = [when, booking.doctorName, status].filter((part) => part !== '').join('، ');
   return (
     <Card mode="outlined" style={styles.bookingCard}>
-      {/* One element for assistive technology: the row is read with its status. */}
-      <View accessible accessibilityLabel={spoken} testID="booking-row">
+      {/*
+        One item for assistive technology, read with its status: a named group (a label needs a
+        role on the page) whose texts are not read a second time.
+      */}
+      <View accessible role="group" accessibilityLabel={spoken} testID="booking-row">
         <List.Item
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           title={keepTimeMarks(when)}
           titleNumberOfLines={2}
           description={booking.doctorName === '' ? null : booking.doctorName}
@@ -375,9 +385,39 @@ const _BookingRow = memo(function BookingRow({
           )}
         />
       </View>
+      <_BookingChat doctorName={booking.doctorName} when={when} />
     </Card>
   );
 });
+
+/** The message a patient sends the clinic about one booking: the doctor, the day and the time. */
+function _bookingChatText(doctorName: string, when: string): string {
+  const withDoctor = doctorName === '' ? '' : ` مع ${doctorName}`;
+  return `أهلاً، عندي حجز${withDoctor} يوم ${when}، وعايز أسأل عنه.`;
+}
+
+/** A booking row's WhatsApp chat with the clinic, which confirms, moves and cancels bookings. */
+const _BookingChat = function BookingChat({
+  doctorName,
+  when,
+}: {
+  readonly doctorName: string;
+  readonly when: string;
+}): ReactElement {
+  const styles = useStyles();
+  return (
+    <Button
+      mode="text"
+      compact
+      icon={({ size, color }) => <Icon name="chat_outlined" size={size} color={color} />}
+      onPress={() => openLink(whatsappChatUri(_bookingChatText(doctorName, when)))}
+      style={styles.bookingChat}
+      testID="booking-chat"
+    >
+      اسأل عن الحجز على واتساب
+    </Button>
+  );
+};
 
 interface SpecialtyGridProps {
   readonly tiles: readonly SpecialtyTile[];
@@ -477,6 +517,7 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   // The nearest face the shell bundles to weight 600.
   reminderTitle: semiBoldText,
   bookingCard: { marginBottom: spacing.gap8 },
+  bookingChat: { alignSelf: 'flex-start', marginStart: spacing.gap8, marginBottom: spacing.gap8 },
   onSurfaceVariant: { color: colors.onSurfaceVariant },
   queueCard: { marginBottom: spacing.gap12 },
   waitingQueue: { backgroundColor: colors.primaryContainer },

@@ -1,3 +1,4 @@
+import { clinicDateOf } from '../clinic_zone';
 import type { DateTime } from '../datetime';
 import type { QueueSnapshot } from '../queue';
 import type { HomeData, SlotItem } from './models';
@@ -16,13 +17,15 @@ export enum BookOutcome {
 }
 
 /**
- * The booking day key of a moment: its local date as year (at least 4 digits), "-", month,
- * "-", day, e.g. 2025-03-07. The booking-limit documents are named by it. The queue's day key
- * is a different format (its year is not padded).
+ * The booking day key of a moment: the clinic's date (Africa/Cairo, whatever the device's zone)
+ * as year (at least 4 digits), "-", month, "-", day, e.g. 2025-03-07. The booking-limit
+ * documents are named by it, and the access rules accept only the clinic's date of today. The
+ * queue's day key is a different format (its year is not padded).
  */
 export function bookingDayKey(t: DateTime): string {
   const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
-  return `${pad(t.year, 4)}-${pad(t.month, 2)}-${pad(t.day, 2)}`;
+  const date = clinicDateOf(t);
+  return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
 }
 
 /** A listener's handle on a live stream: call it to stop listening. */
@@ -45,6 +48,8 @@ export interface PatientRepository {
   loadHome(): Promise<HomeData>;
   /** A doctor's open slots that start strictly after `after`, earliest first. */
   openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]>;
+  /** Whether the clinic's booking switch is on now (the switch of `loadHome`, read again). */
+  readBookingOpen(): Promise<boolean>;
   /** Books a slot with a cleaned name and a normalised phone number. */
   book(name: string, phone: string, slotId: string): Promise<BookOutcome>;
   /** The live queue of a doctor on a day (the local midnight of the appointment). */

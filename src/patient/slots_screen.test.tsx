@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { FakePatientRepository } from '../../test/fake_repository';
 import { renderInShell } from '../../test/render';
 import { DateTime } from '../datetime';
 import { appTheme } from '../shared';
+import { forgetTypedDetails } from './confirm_screen';
 import type { Doctor, SlotItem } from './models';
+import { BookOutcome } from './repository';
 import { SlotsScreen } from './slots_screen';
 
 jest.mock('../clock', () => ({
@@ -30,6 +33,18 @@ const slots: readonly SlotItem[] = [
   slot('fri-0', 2026, 3, 6, 0, 30),
   slot('thu-12', 2026, 3, 5, 12, 30),
 ];
+
+beforeEach(() => {
+  jest.mocked(AppState.addEventListener).mockClear();
+  forgetTypedDetails();
+});
+
+/** What the platform does on a lifecycle change: every registered listener hears it. */
+function emitAppState(state: AppStateStatus): void {
+  for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+    if (type === 'change') listener(state);
+  }
+}
 
 /** Until the loader shows the picker or the empty message. */
 async function waitForLoad(): Promise<void> {
@@ -227,5 +242,181 @@ describe('chips as choices', () => {
     await renderSlots();
     const label = within(screen.getAllByTestId('time-chip')[0]!).getByText(/11:00/);
     expect(label.props.children).toBe('11:00\u00a0ص');
+  });
+});
+
+describe('the day and time groups, as assistive technology and the keyboard meet them', () => {
+  /** A key press on a chip, as the page hands it over. */
+  function pressKey(chip: ReturnType<typeof screen.getByLabelText>, key: string): jest.Mock {
+    const preventDefault = jest.fn();
+    fireEvent(chip, 'keyDown', { key, preventDefault });
+    return preventDefault;
+  }
+  const tabStops = (testID: string): string[] =>
+    screen
+      .getAllByTestId(testID)
+      .filter((chip) => chip.props.tabIndex === 0)
+      .map((chip) => String(chip.props.accessibilityLabel));
+
+  test('each group is a radio group named by its section title, its chips radios with their state', async () => {
+    await renderSlots();
+    for (const [group, title] of [
+      ['day-strip', 'اختار اليوم'],
+      ['time-group', 'اختار الميعاد'],
+    ] as const) {
+      const heading = screen.getByRole('heading', { name: title });
+      expect(screen.getByTestId(group).props).toMatchObject({
+        accessibilityRole: 'radiogroup',
+        accessibilityLabelledBy: heading.props.nativeID,
+      });
+      expect(heading.props.nativeID).toEqual(expect.any(String));
+    }
+    expect(screen.getAllByRole('radio')).toHaveLength(5);
+    expect(screen.getAllByRole('radio', { checked: true }).map((chip) => chip.props.accessibilityLabel)).toEqual([today]);
+  });
+
+  test('one tab stop per group: the chosen chip, or the first time while none is chosen', async () => {
+    await renderSlots();
+    expect(tabStops('day-chip')).toEqual([today]);
+    expect(tabStops('time-chip')).toEqual([at(today, '11:00 ص')]);
+    fireEvent.press(screen.getByLabelText(at(today, '12:30 م')));
+    expect(tabStops('time-chip')).toEqual([at(today, '12:30 م')]);
+    fireEvent.press(screen.getByLabelText(tomorrow));
+    expect(tabStops('day-chip')).toEqual([tomorrow]);
+  });
+
+  test.each<[string, string, string]>([
+    // Right to left, ArrowLeft is the next chip; the ends wrap round.
+    ['ArrowLeft', at(today, '11:00 ص'), at(today, '12:30 م')],
+    ['ArrowDown', at(today, '11:00 ص'), at(today, '12:30 م')],
+    ['ArrowRight', at(today, '12:30 م'), at(today, '11:00 ص')],
+    ['ArrowUp', at(today, '12:30 م'), at(today, '11:00 ص')],
+    ['ArrowLeft', at(today, '11:30 م'), at(today, '11:00 ص')],
+    ['ArrowRight', at(today, '11:00 ص'), at(today, '11:30 م')],
+    [' ', at(today, '12:30 م'), at(today, '12:30 م')],
+  ])('%j on the time %s chooses %s', async (key, from, chosen) => {
+    await renderSlots();
+    const handled = pressKey(screen.getByLabelText(from), key);
+    expect(selectedLabels('time-chip')).toEqual([chosen]);
+    expect(handled).toHaveBeenCalled();
+  });
+
+  test('an arrow on a day chooses the next day and clears the time; Tab is left to the page', async () => {
+    await renderSlots();
+    fireEvent.press(screen.getByLabelText(at(today, '12:30 م')));
+    expect(pressKey(screen.getByLabelText(today), 'Tab')).not.toHaveBeenCalled();
+    expect(selectedLabels('day-chip')).toEqual([today]);
+    pressKey(screen.getByLabelText(today), 'ArrowLeft');
+    expect(selectedLabels('day-chip')).toEqual([tomorrow]);
+    expect(selectedLabels('time-chip')).toEqual([]);
+    expect(screen.getByTestId('continue').props.accessibilityState?.disabled).toBe(true);
+  });
+});
+
+/** "متابعة", a name and number, "احجز الميعاد": up to the outcome's line under the form. */
+async function bookChosen(): Promise<void> {
+  await act(async () => fireEvent.press(screen.getByTestId('continue')));
+  await screen.findByText('تأكيد الحجز');
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId('name-field'), 'منى علي');
+    fireEvent.changeText(screen.getByTestId('phone-field'), '01012345678');
+    // the fields' labels float in an animation of 150 ms
+    await new Promise((wake) => setTimeout(wake, 200));
+  });
+  await act(async () => fireEvent.press(screen.getByTestId('book-button')));
+}
+
+async function backToPicker(): Promise<void> {
+  await act(async () => fireEvent.press(screen.getAllByLabelText('رجوع').at(-1)!));
+  await screen.findByText('اختار اليوم');
+}
+
+test('a slot lost to someone else: the list loads again, the day stays, no time is chosen', async () => {
+  const repository = await renderSlots();
+  repository.bookImpl = () => Promise.resolve(BookOutcome.slotTaken);
+  fireEvent.press(screen.getByLabelText(tomorrow));
+  fireEvent.press(screen.getByLabelText(at(tomorrow, '9:00 ص')));
+  await bookChosen();
+  expect(screen.getByTestId('confirm-error')).toHaveTextContent('الميعاد اتحجز من حد تاني. ارجع واختار ميعاد تاني.');
+
+  repository.openSlotsImpl = () => Promise.resolve(slots.filter((item) => item.id !== 'fri-9'));
+  await backToPicker();
+  expect(repository.openSlotsCalls).toHaveLength(2);
+  expect(selectedLabels('day-chip')).toEqual([tomorrow]);
+  expect(labels('time-chip')).toEqual([at(tomorrow, '12:30 ص')]);
+  expect(selectedLabels('time-chip')).toEqual([]);
+  expect(screen.getByTestId('continue')).toBeDisabled();
+
+  // The name and number typed are in the form again at the next try.
+  fireEvent.press(screen.getByLabelText(at(tomorrow, '12:30 ص')));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('continue'));
+    await new Promise((wake) => setTimeout(wake, 200));
+  });
+  expect(screen.getByText('تأكيد الحجز')).toBeOnTheScreen();
+  expect(screen.getByTestId('name-field')).toHaveDisplayValue('منى علي');
+  expect(screen.getByTestId('phone-field')).toHaveDisplayValue('01012345678');
+});
+
+test('a lost slot whose day has no time left: the first day is shown', async () => {
+  const repository = await renderSlots();
+  repository.bookImpl = () => Promise.resolve(BookOutcome.slotTaken);
+  fireEvent.press(screen.getByLabelText(tomorrow));
+  fireEvent.press(screen.getByLabelText(at(tomorrow, '9:00 ص')));
+  await bookChosen();
+  repository.openSlotsImpl = () => Promise.resolve(slots.filter((item) => !item.id.startsWith('fri')));
+  await backToPicker();
+  expect(labels('day-chip')).toEqual([today]);
+  expect(selectedLabels('day-chip')).toEqual([today]);
+});
+
+describe('the booking switch is read again', () => {
+  test('closed while the patient was on the confirm screen: back on the picker, continue is disabled', async () => {
+    const repository = await renderSlots();
+    fireEvent.press(screen.getByLabelText(at(today, '11:00 ص')));
+    repository.bookImpl = () => Promise.resolve(BookOutcome.bookingClosed);
+    repository.readBookingOpenImpl = () => Promise.resolve(false);
+    await bookChosen();
+    expect(screen.getByTestId('confirm-error')).toHaveTextContent('الحجز من التطبيق مقفول دلوقتي.', { exact: true });
+
+    await backToPicker();
+    expect(screen.getByText('الحجز من التطبيق مقفول دلوقتي.')).toBeOnTheScreen();
+    expect(selectedLabels('time-chip')).toEqual([at(today, '11:00 ص')]);
+    expect(screen.getByTestId('continue')).toBeDisabled();
+    // Only a lost slot loads the list again.
+    expect(repository.openSlotsCalls).toHaveLength(1);
+  });
+
+  test('reopened while the picker is shown: continue is enabled at the return to the foreground', async () => {
+    const repository = await renderSlots({ bookingOpen: false });
+    fireEvent.press(screen.getByLabelText(at(today, '11:00 ص')));
+    expect(screen.getByTestId('continue')).toBeDisabled();
+
+    repository.readBookingOpenImpl = () => Promise.resolve(true);
+    await act(async () => emitAppState('background'));
+    expect(screen.getByTestId('continue')).toBeDisabled();
+    await act(async () => emitAppState('active'));
+    expect(screen.getByTestId('continue')).toBeEnabled();
+    expect(screen.queryByText('الحجز من التطبيق مقفول دلوقتي.')).toBeNull();
+  });
+
+  test('each visit reads it: a home that still said closed does not hold the picker closed', async () => {
+    const repository = new FakePatientRepository(
+      { bookings: [], clinic: { name: '', branches: [] }, doctors: [doctor], bookingOpen: true },
+      slots,
+    );
+    renderInShell(<SlotsScreen doctor={doctor} bookingOpen={false} repository={repository} now={() => now} />);
+    await waitForLoad();
+    fireEvent.press(screen.getByLabelText(at(today, '11:00 ص')));
+    expect(repository.readBookingOpenCount).toBe(1);
+    expect(screen.getByTestId('continue')).toBeEnabled();
+  });
+
+  test('a failed read keeps what the screen knew', async () => {
+    const repository = await renderSlots();
+    fireEvent.press(screen.getByLabelText(at(today, '11:00 ص')));
+    repository.readBookingOpenImpl = () => Promise.reject(new Error('offline'));
+    await act(async () => emitAppState('active'));
+    expect(screen.getByTestId('continue')).toBeEnabled();
   });
 });

@@ -1,6 +1,6 @@
 /** A doctor's open slots: pick a day, then a time, then continue to the confirm screen. */
-import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { AppState, ScrollView, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,10 +14,13 @@ import {
   ScreenAppBar,
   TouchTarget,
   sectionHeading,
+  mainRegion,
   makeStyles,
   spacing,
   useAppTheme,
   useNavigator,
+  useRadioGroupKeys,
+  type RadioGroupKeys,
 } from '../shared';
 import { ConfirmScreen } from './confirm_screen';
 import {
@@ -49,7 +52,57 @@ export function SlotsScreen({
   now = serverNow,
 }: SlotsScreenProps): ReactElement {
   const styles = useStyles();
-  // No key: the slots load once per visit, and again only by retry, each time after "now".
+  const navigator = useNavigator();
+  // The switch as last read: the home's at first, read again on each visit and on each return
+  // to this screen, so that a clinic that closes or reopens meanwhile is seen here.
+  const [open, setOpen] = useState(bookingOpen);
+  // Bumped to load the slots again (after a lost slot); the chosen day is kept across it.
+  const [_reload, setReload] = useState(0);
+  const keptDay = useRef<DateTime | null>(null);
+  const shown = useRef(false);
+
+  const readSwitch = useCallback((): void => {
+    // A failed read keeps what the screen knew.
+    repository.readBookingOpen().then(
+      (value) => {
+        if (shown.current) setOpen(value);
+      },
+      () => undefined,
+    );
+  }, [repository]);
+
+  useEffect(() => {
+    shown.current = true;
+    readSwitch();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') readSwitch();
+    });
+    return () => {
+      shown.current = false;
+      subscription.remove();
+    };
+  }, [readSwitch]);
+
+  const proceed = async (slot: SlotItem, day: DateTime): Promise<void> => {
+    keptDay.current = day;
+    let taken = false;
+    await navigator.push(
+      <ConfirmScreen
+        doctor={doctor}
+        slot={slot}
+        repository={repository}
+        onSlotTaken={() => {
+          taken = true;
+        }}
+      />,
+    );
+    if (!shown.current) return;
+    readSwitch();
+    // A slot lost to someone else is not offered again: the list is loaded afresh.
+    if (taken) setReload((value) => value + 1);
+  };
+
+  // Loaded once per visit, again by retry and after a lost slot, each time after "now".
   const load = (): Promise<readonly SlotItem[]> => repository.openSlots(doctor.id, now());
   // Grouped once per loaded list, not on every draw of the screen; the picker keeps the same days.
   const grouped = useRef<{ readonly slots: readonly SlotItem[]; readonly days: readonly SlotsOfDay[] } | null>(null);
@@ -66,47 +119,54 @@ export function SlotsScreen({
       />
     ) : (
       <_SlotPicker
-        doctor={doctor}
         days={daysOf(slots)}
-        bookingOpen={bookingOpen}
-        repository={repository}
+        firstDay={keptDay.current}
+        bookingOpen={open}
         now={now}
+        onProceed={(slot, day) => void proceed(slot, day)}
       />
     );
   return (
     <View style={[styles.page, styles.surface]}>
       <ScreenAppBar title={doctor.name} />
-      <View style={styles.page}>
-        <LoadView load={load} builder={builder} />
+      <View {...mainRegion} style={styles.page}>
+        <LoadView key={_reload} load={load} builder={builder} />
       </View>
     </View>
   );
 }
 
 interface SlotPickerProps {
-  readonly doctor: Doctor;
   /** Never empty. */
   readonly days: readonly SlotsOfDay[];
+  /** The day to show first when the list has it (the one chosen before a reload); else the first. */
+  readonly firstDay: DateTime | null;
   readonly bookingOpen: boolean;
-  readonly repository: PatientRepository;
   readonly now: () => DateTime;
+  /** "متابعة" with a time chosen, and the day it was chosen on. */
+  readonly onProceed: (slot: SlotItem, day: DateTime) => void;
 }
 
 const _SlotPicker = function SlotPicker({
-  doctor,
   days,
+  firstDay,
   bookingOpen,
-  repository,
   now,
+  onProceed,
 }: SlotPickerProps): ReactElement {
   const styles = useStyles();
-  const navigator = useNavigator();
   const insets = useSafeAreaInsets();
-  const [_day, setDay] = useState<DateTime | null>(() => days[0]?.day ?? null);
+  const [_day, setDay] = useState<DateTime | null>(
+    () => days.find((entry) => firstDay !== null && entry.day.equals(firstDay))?.day ?? days[0]?.day ?? null,
+  );
   const [_selected, setSelected] = useState<SlotItem | null>(null);
 
   const today = dayOf(now());
-  const times = days.find((entry) => _day !== null && entry.day.equals(_day))?.slots ?? [];
+  const times = useMemo(
+    () => days.find((entry) => _day !== null && entry.day.equals(_day))?.slots ?? [],
+    [days, _day],
+  );
+  const checkedTime = times.findIndex((slot) => _selected !== null && slot.id === _selected.id);
   const canContinue = _selected !== null && bookingOpen;
 
   // The same function at every draw, so that only the day chips whose selection changed redraw.
@@ -114,30 +174,39 @@ const _SlotPicker = function SlotPicker({
     setDay(day);
     setSelected(null);
   }, []);
+  const dayKeys = useRadioGroupKeys(
+    days.length,
+    useCallback((index: number) => chooseDay(days[index]!.day), [chooseDay, days]),
+  );
+  const timeKeys = useRadioGroupKeys(
+    times.length,
+    useCallback((index: number) => setSelected(times[index] ?? null), [times]),
+  );
   const proceed = (): void => {
-    if (_selected === null || !bookingOpen) return;
-    void navigator.push(
-      <ConfirmScreen doctor={doctor} slot={_selected} repository={repository} />,
-    );
+    if (_selected === null || _day === null || !bookingOpen) return;
+    onProceed(_selected, _day);
   };
 
   return (
     <View style={styles.page}>
       <ScrollView style={styles.page} contentContainerStyle={styles.upper}>
-        <Text variant="titleMedium" {...sectionHeading}>
+        <Text variant="titleMedium" {...sectionHeading} nativeID={dayHeadingId}>
           اختار اليوم
         </Text>
         <ScrollView
           horizontal
           accessibilityRole="radiogroup"
+          accessibilityLabelledBy={dayHeadingId}
           testID="day-strip"
           showsHorizontalScrollIndicator={false}
           style={styles.dayStrip}
           contentContainerStyle={styles.dayStripContent}
         >
-          {days.map(({ day }) => (
+          {days.map(({ day }, index) => (
             <_DayChip
               key={day.millisecondsSinceEpoch}
+              index={index}
+              group={dayKeys}
               relative={relativeDayName(day, today)}
               date={formatDate(day)}
               selected={_day !== null && day.equals(_day)}
@@ -146,13 +215,21 @@ const _SlotPicker = function SlotPicker({
             />
           ))}
         </ScrollView>
-        <Text variant="titleMedium" {...sectionHeading} style={styles.timesHeading}>
+        <Text variant="titleMedium" {...sectionHeading} nativeID={timeHeadingId} style={styles.timesHeading}>
           اختار الميعاد
         </Text>
-        <View style={styles.times} accessibilityRole="radiogroup" testID="time-group">
-          {times.map((slot) => (
+        <View
+          style={styles.times}
+          accessibilityRole="radiogroup"
+          accessibilityLabelledBy={timeHeadingId}
+          testID="time-group"
+        >
+          {times.map((slot, index) => (
             <_TimeChip
               key={slot.id}
+              index={index}
+              group={timeKeys}
+              tabStop={index === Math.max(0, checkedTime)}
               time={formatTime(slot.startAt)}
               spoken={`${relativeDayName(slot.startAt, today)} ${formatDate(slot.startAt)} الساعة ${formatTime(slot.startAt)}`}
               selected={_selected !== null && _selected.id === slot.id}
@@ -180,7 +257,14 @@ const _SlotPicker = function SlotPicker({
   );
 };
 
+/** The ids of the groups' headings, which name the groups. */
+const dayHeadingId = 'slots-day-heading';
+const timeHeadingId = 'slots-time-heading';
+
 interface DayChipProps {
+  /** Its place in the group, for the arrow keys. */
+  readonly index: number;
+  readonly group: RadioGroupKeys;
   /** "النهاردة", "بكرة" or the weekday. */
   readonly relative: string;
   readonly date: string;
@@ -193,7 +277,7 @@ interface DayChipProps {
  * A choice chip without a check mark whose label is two centred lines, which Paper's
  * one-line chip label cannot hold; the shape and colours follow its outlined chip.
  */
-const _DayChip = memo(function DayChip({ relative, date, selected, day, onChoose }: DayChipProps) {
+const _DayChip = memo(function DayChip({ index, group, relative, date, selected, day, onChoose }: DayChipProps) {
   const styles = useStyles();
   const onChip = selected ? styles.onSelectedChip : styles.onChip;
   return (
@@ -209,6 +293,9 @@ const _DayChip = memo(function DayChip({ relative, date, selected, day, onChoose
         accessibilityRole="radio"
         accessibilityLabel={`${relative} ${date}`}
         aria-checked={selected}
+        // The chosen day is the group's one tab stop.
+        {...group.keysOf(index, selected)}
+        ref={(button: View | null) => group.register(index, button)}
         testID="day-chip"
       >
         <View style={styles.dayLabel}>
@@ -225,6 +312,10 @@ const _DayChip = memo(function DayChip({ relative, date, selected, day, onChoose
 });
 
 interface TimeChipProps {
+  readonly index: number;
+  readonly group: RadioGroupKeys;
+  /** The chosen time, or the first with none chosen, is the group's one tab stop. */
+  readonly tabStop: boolean;
   readonly time: string;
   /** The day and the time, as a screen reader says the choice. */
   readonly spoken: string;
@@ -237,7 +328,7 @@ interface TimeChipProps {
  * selected, as the day chips are. Its touch target reaches 8 above and below it, to make 48, and
  * takes that room in the rows of times, so that the targets of two rows never overlap.
  */
-const _TimeChip = function TimeChip({ time, spoken, selected, onPress }: TimeChipProps) {
+const _TimeChip = function TimeChip({ index, group, tabStop, time, spoken, selected, onPress }: TimeChipProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   return (
@@ -253,6 +344,8 @@ const _TimeChip = function TimeChip({ time, spoken, selected, onPress }: TimeChi
           accessibilityRole="radio"
           accessibilityLabel={spoken}
           aria-checked={selected}
+          {...group.keysOf(index, tabStop)}
+          ref={(button: View | null) => group.register(index, button)}
           testID="time-chip"
         >
           <View style={styles.timeLabel}>

@@ -17,13 +17,20 @@ export type { AppColors, AppTheme, Brightness, ExtraColors } from './theme';
 export { makeStyles, useAppTheme } from './theme_context';
 export { Icon, iconFontFamily } from './icon';
 export { OutlinedField } from './outlined_field';
+export { openLink } from './open_link';
 export type { OutlinedFieldProps } from './outlined_field';
 export type { IconProps } from './icon';
 export type { IconName } from './icon_map';
 export { ScreenStack, navigationTheme, useNavigator } from './navigator';
+export { usePageHeading } from './screen_focus';
+export { useRadioGroupKeys } from './radio_group';
+export type { RadioGroupKeys, RadioButtonKeys, KeyPress } from './radio_group';
 export type { Navigator, ScreenStackProps } from './navigator';
+export { RootErrorBoundary, StartFailure } from './start_failure';
+export type { RootErrorBoundaryProps, StartFailureProps } from './start_failure';
 export {
   FilledButton,
+  LoadErrorView,
   LoadView,
   MessageView,
   ScreenAppBar,
@@ -34,14 +41,17 @@ export {
   usePageScroll,
   TouchTarget,
   buttonReach,
-  pageHeading,
   sectionHeading,
+  mainRegion,
+  bannerRegion,
   loadErrorMessage,
   loadErrorTitle,
+  loadTimeoutMs,
   retryLabel,
 } from './views';
 export type {
   FilledButtonProps,
+  LoadErrorViewProps,
   LoadViewProps,
   MessageViewProps,
   ScreenAppBarProps,

@@ -1,11 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { renderInShell } from '../../test/render';
+import { moveFocusTo } from './focus';
 import { useNavigator, type Navigator } from './navigator';
+import { usePageHeading } from './screen_focus';
 import { ScreenAppBar } from './views';
+
+// What the stack gives the screen reader's focus to.
+jest.mock('./focus', () => ({ ...jest.requireActual('./focus'), moveFocusTo: jest.fn() }));
 
 // The stack as the screens see it, kept for the test to drive.
 const stack: { current: Navigator | null } = { current: null };
@@ -103,5 +108,74 @@ describe('the screen stack', () => {
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(a.left()).toBe(true);
     expect(screen.getByText('open')).toBeOnTheScreen();
+  });
+});
+
+describe('the focus follows the stack', () => {
+  /** The texts that the focus was given to since the last call, in order. */
+  async function focusMoves(): Promise<unknown[]> {
+    // The focus moves a frame after the stack has drawn its change.
+    await act(async () => new Promise((wake) => setTimeout(wake, 50)));
+    const moves = jest.mocked(moveFocusTo).mock.calls.map(([target]) => (target as { props: { children?: unknown } }).props.children);
+    jest.mocked(moveFocusTo).mockClear();
+    return moves;
+  }
+
+  function Headed({ title, children }: { readonly title: string; readonly children?: ReactNode }) {
+    useCapturedNavigator();
+    const heading = usePageHeading();
+    return (
+      <>
+        <Text {...heading}>{title}</Text>
+        {children}
+      </>
+    );
+  }
+
+  beforeEach(() => jest.mocked(moveFocusTo).mockClear());
+
+  test('a pushed screen\'s heading takes the focus, and the uncovered one\'s after a pop', async () => {
+    renderInShell(<Headed title="الرئيسية" />);
+    expect(await focusMoves()).toEqual(['الرئيسية']);
+    await push('a');
+    expect(await focusMoves()).toEqual(['a']);
+    await push('b');
+    expect(await focusMoves()).toEqual(['b']);
+    await act(async () => navigator.pop());
+    expect(await focusMoves()).toEqual(['a']);
+    await act(async () => navigator.popToFirst());
+    expect(await focusMoves()).toEqual(['الرئيسية']);
+  });
+
+  test('a heading drawn after its screen came on top (after a load) takes the focus then', async () => {
+    const load: { show?: (shown: boolean) => void } = {};
+    function Loading() {
+      const [shown, setShown] = useState(false);
+      useEffect(() => {
+        load.show = setShown;
+      }, []);
+      return shown ? <Headed title="جاهز" /> : <Text>جاري التحميل</Text>;
+    }
+    renderInShell(<Loading />);
+    expect(await focusMoves()).toEqual([]);
+    await act(async () => load.show?.(true));
+    expect(await focusMoves()).toEqual(['جاهز']);
+  });
+
+  test('a heading in place of the one that held the focus takes it (the form replaced by the success view)', async () => {
+    const form: { swap?: (title: string) => void } = {};
+    function Swapping() {
+      const [title, setTitle] = useState('النموذج');
+      useEffect(() => {
+        form.swap = setTitle;
+      }, []);
+      return <Headed key={title} title={title} />;
+    }
+    renderInShell(<Headed title="الرئيسية" />);
+    await focusMoves();
+    await act(async () => void navigator.push(<Swapping />));
+    expect(await focusMoves()).toEqual(['النموذج']);
+    await act(async () => form.swap?.('تم الحجز'));
+    expect(await focusMoves()).toEqual(['تم الحجز']);
   });
 });

@@ -21,6 +21,8 @@ import {
 import { adaptNavigationTheme } from 'react-native-paper';
 
 import { followBrowserHistory, type BrowserHistory } from './browser_history';
+import { releaseFocus } from './focus';
+import { ScreenFocusScope } from './screen_focus';
 import type { AppTheme } from './theme';
 
 /** The app's screen stack, as screens see it. */
@@ -72,7 +74,7 @@ function RegisteredScreen({ route }: NativeStackScreenProps<StackParams, 'screen
   const first = useContext(FirstScreenContext);
   // Kept from the first render, so that a screen still draws while it animates off the stack.
   const [pushed] = useState(() => screens?.get(route.params.id)?.element ?? null);
-  return route.params.id === firstScreenId ? first : pushed;
+  return <ScreenFocusScope>{route.params.id === firstScreenId ? first : pushed}</ScreenFocusScope>;
 }
 
 /** The stack's colours and fonts, taken from the app theme so that the dark page is not black. */
@@ -104,7 +106,9 @@ export function ScreenStack({ first, theme, title }: ScreenStackProps) {
   useEffect(() => {
     const history = followBrowserHistory((depth) => {
       const above = (navigationRef.getRootState()?.routes.length ?? 1) - 1;
-      if (above > depth) navigationRef.dispatch(StackActions.pop(above - depth));
+      if (above <= depth) return;
+      releaseFocus();
+      navigationRef.dispatch(StackActions.pop(above - depth));
     });
     browserHistory.current = history;
     return () => history.dispose();
@@ -133,14 +137,19 @@ export function ScreenStack({ first, theme, title }: ScreenStackProps) {
           nextId.current += 1;
           const id = `screen-${nextId.current}`;
           screens.set(id, { element, left: resolve });
+          releaseFocus();
           navigationRef.dispatch({ type: 'PUSH', payload: { name: 'screen', params: { id } } });
         });
       },
       pop() {
-        if (navigationRef.canGoBack()) navigationRef.goBack();
+        if (!navigationRef.canGoBack()) return;
+        releaseFocus();
+        navigationRef.goBack();
       },
       popToFirst() {
-        if (navigationRef.canGoBack()) navigationRef.dispatch({ type: 'POP_TO_TOP' });
+        if (!navigationRef.canGoBack()) return;
+        releaseFocus();
+        navigationRef.dispatch({ type: 'POP_TO_TOP' });
       },
     }),
     [navigationRef, screens],

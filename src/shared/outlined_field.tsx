@@ -31,6 +31,8 @@ export interface OutlinedFieldProps {
   readonly onSubmitEditing?: () => void;
   /** Lays the text out left to right inside the right-to-left page (numbers, for one). */
   readonly leftToRight?: boolean;
+  /** The most UTF-16 code units the field takes. */
+  readonly maxLength?: number;
   readonly inputRef?: Ref<TextInput>;
   readonly testID?: string;
 }
@@ -57,6 +59,7 @@ export function OutlinedField({
   returnKeyType,
   onSubmitEditing,
   leftToRight = false,
+  maxLength,
   inputRef,
   testID,
 }: OutlinedFieldProps): ReactElement {
@@ -114,6 +117,7 @@ export function OutlinedField({
           keyboardType={keyboardType}
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}
+          maxLength={maxLength}
           submitBehavior={onSubmitEditing === undefined ? undefined : 'submit'}
           accessibilityLabel={label}
           accessibilityState={{ disabled }}

@@ -1,9 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderInShell } from '../../test/render';
+import { renderInShell, viewsWithRole } from '../../test/render';
 import { recordOutcome } from '../known_promise';
-import { LoadView, MessageView, loadErrorMessage, loadErrorTitle, retryLabel } from './views';
+import {
+  FilledButton,
+  LoadView,
+  MessageView,
+  ScreenAppBar,
+  loadErrorMessage,
+  loadErrorTitle,
+  loadTimeoutMs,
+  retryLabel,
+} from './views';
 
 describe('MessageView', () => {
   test.each([
@@ -142,5 +151,70 @@ describe('LoadView', () => {
     expect(builder).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  describe('a load that never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('ends in the error view at the bound; its late answer is dropped; a retry loads', async () => {
+      const { load, pending } = loads<string>();
+      const builder = jest.fn((v: string) => <Text>{v}</Text>);
+      renderInShell(<LoadView load={load} builder={builder} />);
+      await act(async () => jest.advanceTimersByTime(loadTimeoutMs - 1));
+      expect(progress()).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.getByText(loadErrorTitle)).toBeOnTheScreen();
+
+      await act(async () => pending[0]!.resolve('متأخر'));
+      expect(builder).not.toHaveBeenCalled();
+      expect(screen.getByText(loadErrorTitle)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: retryLabel }));
+      // The retry has a bound of its own, from its start.
+      await act(async () => jest.advanceTimersByTime(loadTimeoutMs - 1));
+      expect(progress()).toBeOnTheScreen();
+      await act(async () => pending[1]!.resolve('الدكاترة'));
+      expect(screen.getByText('الدكاترة')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(loadTimeoutMs));
+      expect(screen.getByText('الدكاترة')).toBeOnTheScreen();
+    });
+  });
+});
+
+describe('one control, one stop, in a region', () => {
+  const regions = () => viewsWithRole(['main', 'banner']).map(([role]) => role);
+
+  test('a touch target is no stop of its own: the button inside has the focus, the name and the press', () => {
+    const onPress = jest.fn();
+    renderInShell(
+      <FilledButton onPress={onPress} accessibilityLabel="احجز الميعاد" testID="book">
+        احجز الميعاد
+      </FilledButton>,
+    );
+    const reach = screen.getByTestId('book-target');
+    expect(reach.props).toMatchObject({ accessible: false, focusable: false, tabIndex: -1 });
+    expect(reach.props.accessibilityLabel).toBeUndefined();
+    const button = screen.getByRole('button', { name: 'احجز الميعاد' });
+    fireEvent.press(reach);
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  test('a pushed screen\'s app bar is the banner', () => {
+    renderInShell(<ScreenAppBar title="تأكيد الحجز" />);
+    expect(regions()).toEqual(['banner']);
+    expect(screen.getByRole('heading', { name: 'تأكيد الحجز' }).props['aria-level']).toBe(1);
+  });
+
+  test.each([
+    ['as the whole page', true, ['main']],
+    ['inside a screen', false, []],
+  ])('a loader %s: its progress and error views are a main region only when it is the page', async (_case, isPage, want) => {
+    const { load, pending } = loads<string>();
+    renderInShell(<LoadView load={load} builder={(v) => <Text>{v}</Text>} isPage={isPage} />);
+    expect(regions()).toEqual(want);
+    await act(async () => pending[0]!.reject(new Error('offline')));
+    expect(regions()).toEqual(want);
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } fro
 import {
   Animated,
   Pressable,
+  Text as PlainText,
   View,
   type GestureResponderEvent,
   type NativeScrollEvent,
@@ -14,8 +15,10 @@ import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import type { KnownPromise } from '../known_promise';
 import type { IconName } from './icon_map';
+import { passFocusInward } from './focus';
 import { Icon } from './icon';
 import { useNavigator } from './navigator';
+import { usePageHeading } from './screen_focus';
 import { fieldRadius, spacing } from './theme';
 import { makeStyles, useAppTheme } from './theme_context';
 
@@ -29,9 +32,13 @@ export interface MessageViewProps {
   readonly titleIsPageHeading?: boolean;
 }
 
-/** Levels of headings for assistive technology: the page's title, then the sections under it. */
-export const pageHeading = { role: 'heading', 'aria-level': 1 } as const;
+/** The level of the sections' headings, under the page's own (`usePageHeading`). */
 export const sectionHeading = { role: 'heading', 'aria-level': 2 } as const;
+
+/** A screen's body, apart from its app bar: the page's one main region. */
+export const mainRegion = { role: 'main' } as const;
+/** A screen's app bar: the page's banner. */
+export const bannerRegion = { role: 'banner' } as const;
 
 /** A centred icon, headline, optional text and optional button. */
 export function MessageView({
@@ -44,17 +51,18 @@ export function MessageView({
 }: MessageViewProps) {
   const theme = useAppTheme();
   const styles = useStyles();
+  const heading = usePageHeading();
   return (
     <View style={styles.centredArea}>
       <View style={styles.messageColumn}>
         <Icon name={icon} size={56} color={theme.colors.primary} />
-        <Text
-          variant="titleMedium"
-          {...(titleIsPageHeading ? pageHeading : {})}
-          style={[styles.centred, styles.messageTitle]}
+        {/* A plain text, which takes the heading's ref; drawn as the library's title-medium text. */}
+        <PlainText
+          {...(titleIsPageHeading ? heading : {})}
+          style={[theme.fonts.titleMedium, styles.onSurface, styles.centred, styles.messageTitle]}
         >
           {title}
-        </Text>
+        </PlainText>
         {message != null ? (
           <Text
             variant="bodyMedium"
@@ -90,6 +98,11 @@ export function SectionTitle({ text }: SectionTitleProps) {
 export interface LoadViewProps<T> {
   readonly load: () => Promise<T>;
   readonly builder: (value: T) => ReactNode;
+  /**
+   * The view is the whole page (no app bar around it): its progress and error views are the
+   * page's main region, as the content that `builder` draws marks its own.
+   */
+  readonly isPage?: boolean;
 }
 
 type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
@@ -116,23 +129,55 @@ function startLoad<T>(load: () => Promise<T>): Attempt<T> {
   return { future, outcome: knownOutcome(future) };
 }
 
+/**
+ * How long a load may take before the loader gives up on it and offers a retry: a connection
+ * that takes requests and never answers would otherwise keep the progress indicator for ever.
+ * An answer that comes later is dropped.
+ */
+export const loadTimeoutMs = 20_000;
+
 export const loadErrorTitle = 'مقدرناش نحمّل البيانات';
 export const loadErrorMessage = 'اتأكد من الإنترنت وحاول تاني.';
 export const retryLabel = 'إعادة المحاولة';
+
+export interface LoadErrorViewProps {
+  readonly onRetry: () => void;
+  /** The view is the whole page: it is the main region and its title the page heading. */
+  readonly isPage?: boolean;
+}
+
+/** The shared error view: nothing could be loaded, and the retry. */
+export function LoadErrorView({ onRetry, isPage = false }: LoadErrorViewProps) {
+  const styles = useStyles();
+  return (
+    <View {...(isPage ? mainRegion : {})} style={styles.fill}>
+      <MessageView
+        icon="wifi_off_rounded"
+        title={loadErrorTitle}
+        message={loadErrorMessage}
+        actionLabel={retryLabel}
+        onAction={onRetry}
+        titleIsPageHeading={isPage}
+      />
+    </View>
+  );
+}
 
 /**
  * Runs `load` once, at the first render, and shows a progress indicator, the error view with a retry
  * button, or `builder`'s content. A new React key gives a new view and so a new load.
  */
-export function LoadView<T>({ load, builder }: LoadViewProps<T>) {
+export function LoadView<T>({ load, builder, isPage = false }: LoadViewProps<T>) {
   const [attempt, setAttempt] = useState(() => startLoad(load));
   const { future } = attempt;
   const styles = useStyles();
 
   useEffect(() => {
     let shown = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = (outcome: Outcome<T>) => {
-      // Only the latest load of a view that is still shown counts.
+      clearTimeout(timer);
+      // Only the latest load of a view that is still shown counts, and only its first outcome.
       if (!shown) return;
       setAttempt((current) =>
         current.future === future && current.outcome === null ? { future, outcome } : current,
@@ -142,31 +187,24 @@ export function LoadView<T>({ load, builder }: LoadViewProps<T>) {
       (value) => settle({ ok: true, value }),
       () => settle({ ok: false }),
     );
+    timer = setTimeout(() => settle({ ok: false }), loadTimeoutMs);
     return () => {
       shown = false;
+      clearTimeout(timer);
     };
   }, [future]);
 
   const retry = () => setAttempt(startLoad(load));
 
+  const region = isPage ? mainRegion : {};
   if (attempt.outcome === null) {
     return (
-      <View style={styles.centredArea}>
+      <View {...region} style={styles.centredArea}>
         <ActivityIndicator accessibilityLabel="جاري التحميل" />
       </View>
     );
   }
-  if (!attempt.outcome.ok) {
-    return (
-      <MessageView
-        icon="wifi_off_rounded"
-        title={loadErrorTitle}
-        message={loadErrorMessage}
-        actionLabel={retryLabel}
-        onAction={retry}
-      />
-    );
-  }
+  if (!attempt.outcome.ok) return <LoadErrorView onRetry={retry} isPage={isPage} />;
   return <>{builder(attempt.outcome.value)}</>;
 }
 
@@ -179,8 +217,9 @@ export function ScreenAppBar({ title }: ScreenAppBarProps) {
   const navigator = useNavigator();
   const theme = useAppTheme();
   const styles = useStyles();
+  const heading = usePageHeading();
   return (
-    <Appbar.Header mode="small" style={styles.surface}>
+    <Appbar.Header mode="small" style={styles.surface} {...bannerRegion}>
       <TouchTarget reachX={buttonReach} reachY={buttonReach} onPress={() => navigator.pop()} testID="back-target">
         <Appbar.Action
           // The back arrow points to the start side, which is the right on this page.
@@ -190,7 +229,14 @@ export function ScreenAppBar({ title }: ScreenAppBarProps) {
           onPress={() => navigator.pop()}
         />
       </TouchTarget>
-      <Appbar.Content title={title} />
+      <Appbar.Content
+        title={
+          // The library's small-bar title, as a plain text that takes the heading's ref.
+          <PlainText numberOfLines={1} {...heading} style={[theme.fonts.titleLarge, styles.onSurface]}>
+            {title}
+          </PlainText>
+        }
+      />
     </Appbar.Header>
   );
 }
@@ -233,6 +279,7 @@ export function LargeAppBar({ title, scroll }: LargeAppBarProps) {
   const { fonts } = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const heading = usePageHeading();
   const clamp = { extrapolate: 'clamp' } as const;
   const height = scroll.offset.interpolate({
     inputRange: [0, collapseDistance],
@@ -246,7 +293,7 @@ export function LargeAppBar({ title, scroll }: LargeAppBarProps) {
     ...clamp,
   });
   return (
-    <View style={[styles.largeBar, styles.surface, { paddingTop: insets.top }]}>
+    <View {...bannerRegion} style={[styles.largeBar, styles.surface, { paddingTop: insets.top }]}>
       <Animated.View style={[styles.largeBarBody, { height }]} testID="large-app-bar">
         {/* The small bar's title repeats the heading for the eye only. */}
         <Animated.Text
@@ -260,7 +307,7 @@ export function LargeAppBar({ title, scroll }: LargeAppBarProps) {
         </Animated.Text>
         <Animated.Text
           numberOfLines={2}
-          {...pageHeading}
+          {...heading}
           style={[fonts.headlineMedium, styles.largeTitle, { opacity: largeOpacity }]}
         >
           {title}
@@ -314,7 +361,8 @@ export interface TouchTargetProps {
  * A touch target at least 48 points across around a control drawn smaller (a 32-point chip, a
  * 40-point button): the reach is a padding, by default taken back by an equal negative margin, so
  * that neither the drawn size nor the layout changes, and a tap on it runs the control's action. The control
- * inside stays the one element that assistive technology and the keyboard reach.
+ * inside stays the one element that assistive technology and the keyboard reach: one tab stop, its
+ * name and its focus.
  */
 export function TouchTarget({
   onPress,
@@ -333,6 +381,9 @@ export function TouchTarget({
       disabled={disabled || onPress === undefined}
       accessible={false}
       focusable={false}
+      // Not a tab stop of its own: a focus that lands on the reach goes on to the control.
+      tabIndex={-1}
+      onFocus={passFocusInward}
       style={[
         {
           paddingHorizontal: reachX,
@@ -351,6 +402,9 @@ export function TouchTarget({
 
 const useStyles = makeStyles(({ colors }) => ({
   surface: { backgroundColor: colors.surface },
+  fill: { flex: 1 },
+  // The library's texts are drawn on the surface in this colour, in the page's direction.
+  onSurface: { color: colors.onSurface, writingDirection: 'rtl' },
   centredArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.gap24 },
   messageColumn: { alignItems: 'center', maxWidth: 480 },
   centred: { textAlign: 'center' },

@@ -157,13 +157,17 @@ describe("the app's own operations pass, through the app's code", () => {
     expect(await backend.store.readDoc(`${clinicPath}/patients/${uid}`)).toMatchObject({ name: longest });
   });
 
-  test.each<[string, (uid: string) => Promise<void>]>([
-    ['the phone has its 3 bookings today', () => seedLimit(bookingLimitKey(today, phone), { phone, day: today, count: 3 })],
-    ['the guest has its 3 bookings today', (uid) => seedLimit(guestLimitKey(today, uid), { patientId: uid, day: today, count: 3 })],
-  ])('limit reached: %s', async (_case, seed) => {
+  test.each<[string, (uid: string) => Promise<void>, BookOutcome]>([
+    ['the phone has its 3 bookings today', () => seedLimit(bookingLimitKey(today, phone), { phone, day: today, count: 3 }), BookOutcome.limitReached],
+    ['the guest has its 3 bookings today', (uid) => seedLimit(guestLimitKey(today, uid), { patientId: uid, day: today, count: 3 }), BookOutcome.guestLimitReached],
+    ['both have their 3 bookings today: the number is told', async (uid) => {
+      await seedLimit(bookingLimitKey(today, phone), { phone, day: today, count: 3 });
+      await seedLimit(guestLimitKey(today, uid), { patientId: uid, day: today, count: 3 });
+    }, BookOutcome.limitReached],
+  ])('limit reached: %s', async (_case, seed, want) => {
     const { repository, uid } = await signedInClient();
     await seed(uid);
-    expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.limitReached);
+    expect(await repository.book('منى', phone, 's1')).toBe(want);
     expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
   });
 
@@ -175,13 +179,13 @@ describe("the app's own operations pass, through the app's code", () => {
     for (const [index, id] of ['a', 'b', 'c', 'd'].entries()) {
       outcomes.push(await repository.book('منى', numbers[index]!, `cap-${id}`));
     }
-    expect(outcomes).toEqual([BookOutcome.booked, BookOutcome.booked, BookOutcome.booked, BookOutcome.limitReached]);
+    expect(outcomes).toEqual([BookOutcome.booked, BookOutcome.booked, BookOutcome.booked, BookOutcome.guestLimitReached]);
   });
 
-  test('a booking after the switch closed is refused: failed, nothing written', async () => {
+  test('a booking after the switch closed is refused: bookingClosed, nothing written', async () => {
     const { repository } = await signedInClient();
     await closeBooking();
-    expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);
+    expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.bookingClosed);
     expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
     expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
   });
@@ -242,8 +246,9 @@ describe("the app's own operations pass, through the app's code", () => {
     }
   });
 
+  // The repository's loads sign a guest in first; a client that is signed out reads directly.
   test('signed out, even the clinic cannot be read', async () => {
-    await expect(newClient().repository.loadHome()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(getDoc(doc(newClient().firestore, clinicPath))).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
 
@@ -296,6 +301,8 @@ function booking(appointmentId: string, slotId = 's1', start: Date = slotStart, 
         source: 'app',
         limitKey,
         createdAt: serverTimestamp(),
+        name: 'منى',
+        phone,
       },
     },
   ];
@@ -471,6 +478,12 @@ describe('appointments cannot be forged, changed or removed', () => {
     ['with an extra field', null, forged({ paid: true })],
     ['with a field missing', null, forged({ source: undefined })],
     ['with a limit key that is not the counter written', null, forged({ limitKey: bookingLimitKey(today, '01099999999') })],
+    ['without the name typed', null, forged({ name: undefined })],
+    ['with a name of one letter', null, forged({ name: 'م' })],
+    ['with a name of 101 letters', null, forged({ name: 'م'.repeat(101) })],
+    ['with a name that is not a text', null, forged({ name: ['منى'] })],
+    ['without the number typed', null, forged({ phone: undefined })],
+    ['with another number than the counted one', null, forged({ phone: '01099999999' })],
     ['two appointments counted by one +1', null, (db) => {
       const second = newAppointmentId();
       const [slot, , , appointment] = booking(second, 's2', slotStartOf2);

@@ -31,6 +31,7 @@ afterEach(deleteClients);
 
 // Today's, as the access rules accept no other booking day.
 const dayKey = bookingDayKey(serverNow());
+const name = 'منى أحمد';
 const phone = '01012345678';
 const limitKey = bookingLimitKey(dayKey, phone);
 const slotStart = DateTime.local(2099, 3, 9, 17, 30, 0, 250, 125);
@@ -55,7 +56,7 @@ async function bookingState(): Promise<{ slot: ReadFields | null; limit: ReadFie
 async function book(slotId = 's1', phoneNumber = phone, day = dayKey): Promise<{ result: BookingResult; uid: string }> {
   const client = await signedInClient();
   await seedPatient(client.uid, phone);
-  const result = await bookSlot(day, client.firestore, client.uid, phoneNumber, slotId);
+  const result = await bookSlot(day, client.firestore, client.uid, name, phoneNumber, slotId);
   return { result, uid: client.uid };
 }
 
@@ -100,6 +101,8 @@ describe('a booked slot', () => {
       status: 'pending',
       source: 'app',
       limitKey,
+      name,
+      phone,
     });
     expectRecentServerTime(createdAt);
 
@@ -187,9 +190,10 @@ describe('on a backend that enforces no access rules', () => {
     ['an empty phone number', '', dayKey],
     ['an empty day key', phone, ''],
   ])('a booking with %s is not counted and its appointment has limitKey ""', async (_case, phoneNumber, day) => {
+    await storeAt(bare().port).seedDoc(`${clinicPath}/settings/booking_open`, { open: true });
     await storeAt(bare().port).seedDoc(paths.slot, { doctorId: 'd1', status: 'open', startAt: slotStart });
     const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare().port });
-    expect(await bookSlot(day, client.firestore, client.uid, phoneNumber, 's1')).toBe(BookingResult.booked);
+    expect(await bookSlot(day, client.firestore, client.uid, name, phoneNumber, 's1')).toBe(BookingResult.booked);
     expect(await storeAt(bare().port).listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
     const [appointment] = await storeAt(bare().port).listDocs(paths.appointments);
     expect(appointment!.fields['limitKey']).toBe('');
@@ -197,7 +201,7 @@ describe('on a backend that enforces no access rules', () => {
 
   const bareBook = async () => {
     const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare().port });
-    return bookSlot(dayKey, client.firestore, client.uid, phone, 's1');
+    return bookSlot(dayKey, client.firestore, client.uid, name, phone, 's1');
   };
 
   // The access rules book only a slot that has a start to come and an active doctor.

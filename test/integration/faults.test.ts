@@ -176,6 +176,112 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     expect(await backend.store.readDoc(`${clinicPath}/booking_limits/${limitKey}`)).toMatchObject({ count: 1 });
   });
 
+  /**
+   * Lets the commit of the booking reach the store and loses its answer: the connection goes
+   * deaf, then drops. The next `retriesCut` requests that read slot s1 lose their connection
+   * too, so that the client's own tries of the transaction fail one after the other.
+   */
+  function loseCommitAnswer(retriesCut: number): { readonly committed: () => boolean } {
+    let committed = false;
+    let cuts = 0;
+    // registered first: the commit's own mention of the slot comes before the flag is set
+    tap.watch(/clinics\/main\/slots\/s1/g, () => {
+      if (!committed || cuts >= retriesCut) return;
+      cuts += 1;
+      tap.cut();
+      tap.restore();
+    });
+    tap.watch(appointmentWrite, () => {
+      if (committed) return;
+      committed = true;
+      tap.deafen();
+      setTimeout(() => {
+        tap.cut();
+        tap.restore();
+      }, 500);
+    });
+    return { committed: () => committed };
+  }
+
+  async function expectOneBooking(uid: string): Promise<void> {
+    const appointments = await backend.store.listDocs(`${clinicPath}/appointments`);
+    expect(appointments.map((appointment) => appointment.fields['patientId'])).toEqual([uid]);
+    expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'booked', appointmentId: appointments[0]!.id });
+    const limitKey = bookingLimitKey(bookingDayKey(serverNow()), phone);
+    expect(await backend.store.readDoc(`${clinicPath}/booking_limits/${limitKey}`)).toMatchObject({ count: 1 });
+  }
+
+  test("a commit whose answer is lost and whose retries all fail is checked, not told failed: booked", async () => {
+    await seedSlot('s1');
+    const client = await tappedClient();
+    // the client tries a transaction 5 times: the first one commits, the other four are cut
+    const commit = loseCommitAnswer(4);
+
+    expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.booked);
+    expect(commit.committed()).toBe(true);
+    await expectOneBooking(client.uid);
+  });
+
+  test('a booking whose bound runs out after its commit went out is checked: booked', async () => {
+    await seedSlot('s1');
+    const client = await tappedClient();
+    const repository = new FirestorePatientRepository(client.firestore, client.auth, clinicId, { bookingTimeoutMs: 1_500 });
+    let committed = false;
+    tap.watch(appointmentWrite, () => {
+      if (committed) return;
+      committed = true;
+      // no answer at all until well after the bound; then the connection drops and comes back
+      tap.deafen();
+      setTimeout(() => {
+        tap.cut();
+        tap.restore();
+      }, 4_000);
+    });
+
+    const started = Date.now();
+    expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.booked);
+    expect(Date.now() - started).toBeGreaterThan(4_000);
+    await expectOneBooking(client.uid);
+  });
+
+  test('a second press on a slot the first press booked unanswered: booked, no second appointment', async () => {
+    await seedSlot('s1');
+    const client = await tappedClient();
+    // The first press's commit goes through and nothing answers until its bound and its check
+    // have run out: the patient is told failed and presses again.
+    const repository = new FirestorePatientRepository(client.firestore, client.auth, clinicId, { bookingTimeoutMs: 1_000 });
+    let committed = false;
+    tap.watch(appointmentWrite, () => {
+      if (committed) return;
+      committed = true;
+      tap.deafen();
+    });
+    expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);
+    expect(committed).toBe(true);
+
+    tap.cut();
+    tap.restore();
+    expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.booked);
+    await expectOneBooking(client.uid);
+  }, 90_000);
+
+  test('the switch closed while the commit is on its way: bookingClosed, nothing written', async () => {
+    await seedSlot('s1');
+    const client = await tappedClient();
+    let closed = false;
+    tap.watch(appointmentWrite, async () => {
+      if (closed) return;
+      closed = true;
+      await backend.store.seedDoc(`${clinicPath}/settings/booking_open`, { open: false });
+    });
+
+    expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.bookingClosed);
+    expect(closed).toBe(true);
+    expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
+    expect(await backend.store.listDocs(`${clinicPath}/appointments`)).toEqual([]);
+    expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
+  });
+
   test('a stalled connection ends the booking as failed within the bound; the next one works', async () => {
     await seedSlot('s1');
     await seedSlot('s2');

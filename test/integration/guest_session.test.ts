@@ -19,7 +19,7 @@ import { backendSettingsFromEnv, createBackendApp, initBackend, warmDocumentStor
 import { ensureGuestSession, FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { startUp } from '../../src/startup';
 import { testBackend } from './backend';
-import { clinicPath, seedClinic, seedDoctor } from './fixtures';
+import { clinicPath, seedBookingSwitch, seedClinic, seedDoctor } from './fixtures';
 import { startWireTap } from './wire_tap';
 
 const backend = testBackend();
@@ -111,6 +111,12 @@ describe('ensureGuestSession on the Auth emulator', () => {
     await probeWritten(uid ?? '');
   });
 
+  test('calls that overlap share one sign-in: one guest', async () => {
+    await Promise.all([ensureGuestSession(), ensureGuestSession()]);
+    const uid = auth.currentUser?.uid;
+    expect(await accountUids()).toEqual([uid]);
+  });
+
   test.each<[string, () => Promise<UserCredential>]>([
     ['the guest of an earlier launch', () => signInAnonymously(auth)],
     // the SDK would hand an anonymous user back unchanged anyway; this one it would replace
@@ -149,6 +155,7 @@ describe('ensureGuestSession on the Auth emulator', () => {
       showShell: () => {
         steps.push('shell');
       },
+      showFailure: () => steps.push('failure'),
     });
 
     expect(steps).toEqual(['toolkit', 'ahead', 'backend', 'shell']);
@@ -183,6 +190,35 @@ describe('a document store built before the sign-in', () => {
     } finally {
       await deleteApp(app);
     }
+  });
+});
+
+describe('a launch whose sign-in failed', () => {
+  // The rules refuse every read without a user: the repository's loads sign the guest in first.
+  test('its loads sign the guest in, one guest for loads that overlap, and measure for it', async () => {
+    await seedClinic({ name: 'عيادة' });
+    await seedDoctor('d1', { name: 'د. سارة', specialty: 'الجلدية' });
+    await seedBookingSwitch({ open: true });
+    expect(auth.currentUser).toBeNull();
+    const repository = new FirestorePatientRepository(getFirestore(), auth, clinicId);
+
+    const [home, open] = await Promise.all([repository.loadHome(), repository.readBookingOpen()]);
+
+    expect(home.doctors.map((doctor) => doctor.id)).toEqual(['d1']);
+    expect(open).toBe(true);
+    const uid = auth.currentUser?.uid;
+    expect(await accountUids()).toEqual([uid]);
+    expect(_clockStateForTests().syncedUid).toBe(uid);
+    // Signed in now: a later load makes no second guest.
+    await repository.openSlots('d1', DateTime.now());
+    expect(await accountUids()).toEqual([uid]);
+  });
+
+  test('while the sign-in still fails, the load fails with it', async () => {
+    const refusing = await refusingAuth();
+    const repository = new FirestorePatientRepository(getFirestore(), refusing, clinicId);
+    await expect(repository.loadHome()).rejects.toBeInstanceOf(FirebaseError);
+    expect(refusing.currentUser).toBeNull();
   });
 });
 

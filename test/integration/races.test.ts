@@ -71,7 +71,7 @@ describe.each(stores)('%s', (_name, storeOf) => {
     const dayKey = bookingDayKey(serverNow());
     const results = await Promise.all(
       clients.map((client, index) =>
-        bookSlot(dayKey, client.firestore, client.uid, `0101234567${index}`, 's1'),
+        bookSlot(dayKey, client.firestore, client.uid, 'منى', `0101234567${index}`, 's1'),
       ),
     );
 
@@ -106,10 +106,10 @@ describe.each(stores)('%s', (_name, storeOf) => {
     // The one earlier booking, made through the app so that the access rules let it count.
     const [first, ...racers] = clients;
     await storeAt(store.port).seedDoc(slotPath('s0'), { doctorId: 'd1', status: 'open', startAt: new Date(Date.now() + 86_400_000) });
-    expect(await bookSlot(dayKey, first!.firestore, first!.uid, phone, 's0')).toBe(BookingResult.booked);
+    expect(await bookSlot(dayKey, first!.firestore, first!.uid, 'منى', phone, 's0')).toBe(BookingResult.booked);
 
     const results = await Promise.all(
-      racers.map((client, index) => bookSlot(dayKey, client.firestore, client.uid, phone, slotIds[index]!)),
+      racers.map((client, index) => bookSlot(dayKey, client.firestore, client.uid, 'منى', phone, slotIds[index]!)),
     );
 
     expect(countOf(results, BookingResult.booked)).toBe(2);
@@ -157,7 +157,7 @@ describe('a transaction attempt that is retried', () => {
       if (attemptedIds.length === 1) await backend.store.updateDoc(slotPath('s1'), { note: 'moved to room 2' });
     });
 
-    const result = await bookSlot(bookingDayKey(serverNow()), client.firestore, client.uid, '01012345678', 's1');
+    const result = await bookSlot(bookingDayKey(serverNow()), client.firestore, client.uid, 'منى', '01012345678', 's1');
 
     expect(result).toBe(BookingResult.booked);
     expect(attemptedIds.length).toBeGreaterThanOrEqual(2);

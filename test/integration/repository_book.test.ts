@@ -6,7 +6,7 @@ import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { storeAt } from '../../tools/rest';
 import { startFirestore } from '../../tools/servers';
-import { listAppointments } from '../../tools/staff';
+import { listAppointments, runCommand } from '../../tools/staff';
 import { testBackend } from './backend';
 import {
   clinicPath,
@@ -109,9 +109,10 @@ test('a "count" that is not a number passes through book as a type error', async
 
 // The access rules take only the clinic's real date, which this test cannot be on: it runs on a
 // store of its own that enforces none.
-test('the day key is the local date by the server-corrected clock', async () => {
+test("the day key is the clinic's date by the server-corrected clock", async () => {
   const bare = await startFirestore({ rules: null });
   try {
+    await storeAt(bare.port).seedDoc(`${clinicPath}/settings/booking_open`, { open: true });
     // after the corrected clock's now too, or the booking would find it started
     await storeAt(bare.port).seedDoc(`${clinicPath}/slots/s1`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(10 * 24 * 60) });
     const { repository, firestore, uid } = await signedInClient({
@@ -136,23 +137,28 @@ test('the day key is the local date by the server-corrected clock', async () => 
   }
 });
 
-test("a booking shows in the staff console's list with the patient's name and phone", async () => {
+test("each booking shows in the staff console with the name and number typed for it", async () => {
   const startAt = minutesFromNow(2 * 24 * 60);
   await seedDoctor('d1', { name: 'د. منى' });
   await seedSlot('s1', { doctorId: 'd1', startAt });
-  const { repository } = await signedInClient();
+  await seedSlot('s2', { doctorId: 'd1', startAt: startAt.add(MICROS_PER_DAY) });
+  const { repository, uid } = await signedInClient();
   expect(await repository.book('سارة', '01012345678', 's1')).toBe(BookOutcome.booked);
-  const [appointment] = await backend.store.listDocs(`${clinicPath}/appointments`);
+  // the same phone books for a child, with the child's name and another number
+  expect(await repository.book('ليلى محمود', '01198765432', 's2')).toBe(BookOutcome.booked);
+
+  const appointments = await backend.store.listDocs(`${clinicPath}/appointments`);
+  const idOf = (slotId: string) => appointments.find((doc) => doc.fields['slotId'] === slotId)!.id;
+  expect(appointments.find((doc) => doc.id === idOf('s2'))!.fields).toMatchObject({ name: 'ليلى محمود', phone: '01198765432' });
+  const row = { doctorId: 'd1', doctorName: 'د. منى', patientName: 'سارة', patientPhone: '01012345678', status: 'pending', queue: null };
   expect(await listAppointments(testBackend().ports)).toEqual([
-    {
-      id: appointment!.id,
-      startAt,
-      doctorId: 'd1',
-      doctorName: 'د. منى',
-      patientName: 'سارة',
-      phone: '01012345678',
-      status: 'pending',
-      queue: null,
-    },
+    { ...row, id: idOf('s1'), startAt, name: 'سارة', phone: '01012345678' },
+    { ...row, id: idOf('s2'), startAt: startAt.add(MICROS_PER_DAY), name: 'ليلى محمود', phone: '01198765432' },
   ]);
+  const lines = await runCommand(testBackend().ports, ['appointments']);
+  expect(lines[0]).toContain('|  سارة 01012345678');
+  expect(lines[0]).not.toContain('guest:');
+  expect(lines[1]).toContain('|  ليلى محمود 01198765432 (guest: سارة 01012345678)');
+  // the guest's record keeps the first booking's name and number
+  expect(await backend.store.readDoc(patientPath(uid))).toMatchObject({ name: 'سارة' });
 });

@@ -1,0 +1,81 @@
+// The document store accepts connections and never answers: the slot picker's load and a home
+// reload end in the error view after the loader's bound, not in a progress indicator for ever.
+// An answer let through after that bound is dropped; the retry loads.
+import assert from 'node:assert/strict';
+
+import type { Page, Route } from 'playwright-core';
+
+import { seedDemoClinic } from '../tools/seed';
+
+import type { Flow } from './harness';
+import { addDoctorWithSlots, flowDoctor, homeLoaded, leaveAndReturn, passWelcome, specialtyTile, tomorrowAt } from './patient_steps';
+
+const doctor = flowDoctor('flow-stall', 'د. هالة ناصر', 'طب المسنين');
+const errorTitle = 'مقدرناش نحمّل البيانات';
+/** The loader's bound, loadTimeoutMs of src/shared/views.tsx (which Node cannot load). */
+const loadTimeoutMs = 20_000;
+const seconds = (since: number): string => ((Date.now() - since) / 1000).toFixed(1);
+
+/** Holds every new request to `origin` unanswered until `release`, which lets them all through. */
+async function stall(page: Page, origin: string): Promise<{ release: () => Promise<void> }> {
+  const held: Route[] = [];
+  const pattern = `${origin}/**`;
+  await page.route(pattern, (route) => {
+    held.push(route);
+  });
+  return {
+    release: async () => {
+      await page.unroute(pattern);
+      await Promise.allSettled(held.map((route) => route.continue()));
+    },
+  };
+}
+
+/** Waits for the error view and checks that it took the loader's bound, give or take. */
+async function errorViewAfterBound(page: Page, since: number, what: string): Promise<void> {
+  await page.getByText(errorTitle, { exact: true }).waitFor({ timeout: loadTimeoutMs + 20_000 });
+  const took = Date.now() - since;
+  console.log(`stall: ${what}: the error view after ${seconds(since)} s`);
+  assert.ok(took >= loadTimeoutMs - 1000, `${what}: the error view came before the bound (${took} ms)`);
+}
+
+const flow: Flow = {
+  name: 'stall: loads that never answer end in the error view; late answers are dropped',
+  timeoutMs: 240_000,
+  async run(ctx) {
+    const { ports } = ctx.backend;
+    await seedDemoClinic(ports);
+    await addDoctorWithSlots(ports, doctor, tomorrowAt(10, 11));
+    const page = await ctx.openApp();
+    await passWelcome(page);
+    const store = `http://${ctx.backend.host}:${ports.firestore}`;
+
+    // The picker's load, held from the tap on the doctor.
+    await specialtyTile(page, doctor.specialty).click();
+    const stalled = await stall(page, store);
+    await page.getByTestId('doctor-card').filter({ hasText: doctor.name }).click();
+    const opened = Date.now();
+    await errorViewAfterBound(page, opened, 'the slot picker');
+    await stalled.release();
+    await page.waitForTimeout(3000);
+    assert.ok(await page.getByText(errorTitle, { exact: true }).isVisible(), 'a late answer replaced the error view');
+    assert.strictEqual(await page.getByText('اختار اليوم', { exact: true }).count(), 0, 'the late slots were drawn');
+    await page.getByText('إعادة المحاولة', { exact: true }).click();
+    await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
+
+    // A home reload on the return to the foreground, held likewise.
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true }).click();
+    }
+    await homeLoaded(page);
+    const again = await stall(page, store);
+    const returned = Date.now();
+    await leaveAndReturn(page);
+    await errorViewAfterBound(page, returned, 'the home reload');
+    await again.release();
+    await page.getByText('إعادة المحاولة', { exact: true }).click();
+    await homeLoaded(page, 30_000);
+  },
+};
+
+export default flow;
