@@ -184,13 +184,15 @@ describe('errors', () => {
 
 describe('on a backend that enforces no access rules', () => {
   const bare = storeWithoutRules();
-  beforeEach(() => storeAt(bare().port).wipe());
+  beforeEach(async () => {
+    await storeAt(bare().port).wipe();
+    await storeAt(bare().port).seedDoc(`${clinicPath}/settings/booking_open`, { open: true });
+  });
 
   test.each([
     ['an empty phone number', '', dayKey],
     ['an empty day key', phone, ''],
   ])('a booking with %s is not counted and its appointment has limitKey ""', async (_case, phoneNumber, day) => {
-    await storeAt(bare().port).seedDoc(`${clinicPath}/settings/booking_open`, { open: true });
     await storeAt(bare().port).seedDoc(paths.slot, { doctorId: 'd1', status: 'open', startAt: slotStart });
     const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare().port });
     expect(await bookSlot(day, client.firestore, client.uid, name, phoneNumber, 's1')).toBe(BookingResult.booked);
