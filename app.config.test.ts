@@ -1,5 +1,9 @@
-import buildConfig, { checkWhatsappNumber } from './app.config';
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+import buildConfig, { androidFontFiles, checkWhatsappNumber } from './app.config';
 import { ClientConfig } from './src/client';
+import { fontFamilies, iconFontFamily } from './src/shared/font_files';
 
 // Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this ESM module.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -36,5 +40,16 @@ describe('the WhatsApp number setting is checked by the build', () => {
 
   test('the web page gets the clinic icon as its favicon', () => {
     expect(buildConfig(context).web?.favicon).toBe('./assets/icon.png');
+  });
+});
+
+describe('the fonts Android draws with', () => {
+  test('are built into the app, one file per family the theme and the icons name', () => {
+    const plugin = buildConfig(context).plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-font');
+    expect(plugin).toEqual(['expo-font', { android: { fonts: [...androidFontFiles] } }]);
+    // the system finds a face in the app's assets by its file name
+    const families = androidFontFiles.map((file) => basename(file, '.ttf'));
+    expect(families.sort()).toEqual([...Object.values(fontFamilies), iconFontFamily].sort());
+    for (const file of androidFontFiles) expect(existsSync(join(__dirname, file))).toBe(true);
   });
 });

@@ -41,6 +41,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return appConfig(config);
 };
 
+/**
+ * The TrueType cuts Android draws with, built into the app by expo-font's config plugin: it copies
+ * them into the app's assets/fonts folder, where the system finds each face by its file name,
+ * which is the family name the theme gives. No font is loaded, or waited for, at start.
+ */
+export const androidFontFiles = [
+  './assets/fonts/NotoSansArabic_400Regular.ttf',
+  './assets/fonts/NotoSansArabic_500Medium.ttf',
+  './assets/fonts/NotoSansArabic_600SemiBold.ttf',
+  './assets/fonts/NotoSansArabic_700Bold.ttf',
+  './assets/fonts/MaterialSymbolsRounded.ttf',
+] as const;
+
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   // The launcher name: ClientConfig.name in src/client.ts (a test holds the two together).
@@ -59,5 +72,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     output: 'single',
   },
   // Right to left from the very first launch: the native side applies these before any JavaScript runs.
-  plugins: [['expo-localization', { supportsRTL: true, forcesRTL: true }]],
+  plugins: [
+    ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+    ['expo-font', { android: { fonts: [...androidFontFiles] } }],
+  ],
 });

@@ -16,7 +16,7 @@ import { OnboardingGate, readSeenFlagAhead, type FlagReadAhead } from './onboard
 import { ensureGuestSession } from './patient/firebase_repository';
 import { HomeLoadAhead } from './patient/home_load_ahead';
 import { PatientHome, createRepository } from './patient_home';
-import { AppShell, loadShellFonts } from './shared';
+import { AppShell } from './shared';
 import { startUp } from './startup';
 
 /** The element start-up has handed over as the root, and who draws it. */
@@ -70,9 +70,8 @@ export async function main(): Promise<void> {
   let seenFlag: FlagReadAhead | null = null;
   await startUp({
     prepareToolkit: () => registerRootComponent(RootHost),
-    // the fonts and the welcome flag are read while the guest signs in
+    // the welcome flag is read while the guest signs in (the fonts are on their way already: index.ts)
     startAhead: () => {
-      void loadShellFonts();
       seenFlag = readSeenFlagAhead();
     },
     initBackend: () => {
