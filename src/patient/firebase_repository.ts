@@ -23,8 +23,9 @@ import {
 import { _clinic as clinicDocument, bookSlot, BookingResult } from '../booking';
 import { ensureClockSync, serverNow } from '../clock';
 import { MICROS_PER_HOUR, type DateTime } from '../datetime';
+import { lazyStream } from '../lazy_part';
 import type { QueueSnapshot } from '../queue';
-import { queuePath, queueStream, rtdb } from '../rtdb';
+import { loadRealtime } from '../realtime_part';
 import { timestampFromDateTime } from '../timestamps';
 import {
   appointmentStart,
@@ -211,7 +212,11 @@ export class FirestorePatientRepository implements PatientRepository {
   }
 
   watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot> {
-    return queueStream(rtdb(), queuePath(this.clinicId, day, doctorId));
+    const clinicId = this.clinicId;
+    return lazyStream(async () => {
+      const { queuePath, queueStream, rtdb } = await loadRealtime();
+      return queueStream(rtdb(), queuePath(clinicId, day, doctorId));
+    });
   }
 
   /**

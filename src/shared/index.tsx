@@ -20,6 +20,8 @@ export { OutlinedField } from './outlined_field';
 export type { OutlinedFieldProps } from './outlined_field';
 export type { IconProps } from './icon';
 export type { IconName } from './icon_map';
+export { LazyScreen } from './lazy_screen';
+export type { LazyScreenProps } from './lazy_screen';
 export { ScreenStack, navigationTheme, useNavigator } from './navigator';
 export type { Navigator, ScreenStackProps } from './navigator';
 export {

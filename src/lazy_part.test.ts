@@ -1,0 +1,110 @@
+import { lazyPart, lazyStream, PartLoadTimeout } from './lazy_part';
+import type { StreamObserver } from './patient/repository';
+
+/** A load the test ends by hand, counting how often it was started. */
+function manualLoads<T>() {
+  const pending: { resolve: (value: T) => void; reject: (error: Error) => void }[] = [];
+  const load = jest.fn(
+    () =>
+      new Promise<T>((resolve, reject) => {
+        pending.push({ resolve, reject });
+      }),
+  );
+  return { load, pending };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('a part that loads when first needed', () => {
+  test('calls share one load, and the part once it has arrived says so', async () => {
+    const { load, pending } = manualLoads<string>();
+    const part = lazyPart(load);
+    const first = part();
+    expect(part()).toBe(first);
+    pending[0]!.resolve('slots');
+    await expect(first).resolves.toBe('slots');
+    await settle();
+    expect(first.status).toBe('fulfilled');
+    expect(part()).toBe(first);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['failed', (p: { reject: (error: Error) => void }) => p.reject(new Error('chunk failed'))],
+    ['thrown at once', null],
+  ])('a load that %s is started afresh by the next call', async (_case, fail) => {
+    const { load, pending } = manualLoads<string>();
+    if (fail === null) {
+      load.mockImplementationOnce(() => {
+        throw new Error('no chunk');
+      });
+    }
+    const part = lazyPart(load);
+    const first = part();
+    if (fail !== null) fail(pending[0]!);
+    await expect(first).rejects.toThrow();
+    await settle();
+    const second = part();
+    expect(second).not.toBe(first);
+    pending.at(-1)!.resolve('slots');
+    await expect(second).resolves.toBe('slots');
+  });
+
+  test('a load without an answer fails once its bound has passed, and the next call loads again', async () => {
+    jest.useFakeTimers();
+    try {
+      const { load } = manualLoads<string>();
+      const part = lazyPart(load, 1000);
+      const first = part();
+      jest.advanceTimersByTime(999);
+      expect(first.status).toBeUndefined();
+      jest.advanceTimersByTime(1);
+      await expect(first).rejects.toBeInstanceOf(PartLoadTimeout);
+      part();
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a stream whose source loads first', () => {
+  function recording() {
+    const seen: unknown[] = [];
+    const observer: StreamObserver<number> = { next: (value) => seen.push(value), error: (error) => seen.push(error) };
+    return { seen, observer };
+  }
+
+  test('listens once the source is there, and stops with the listener', async () => {
+    const unsubscribed = jest.fn();
+    const { seen, observer } = recording();
+    const stream = lazyStream(async () => ({
+      listen(o: StreamObserver<number>) {
+        o.next(4);
+        return unsubscribed;
+      },
+    }));
+    const stop = stream.listen(observer);
+    await settle();
+    expect(seen).toEqual([4]);
+    stop();
+    expect(unsubscribed).toHaveBeenCalledTimes(1);
+  });
+
+  test('a listener that left before the source came never subscribes', async () => {
+    const listen = jest.fn();
+    const { seen, observer } = recording();
+    const stop = lazyStream<number>(async () => ({ listen })).listen(observer);
+    stop();
+    await settle();
+    expect(listen).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+  });
+
+  test('a source that cannot load reaches the listener as an error', async () => {
+    const { seen, observer } = recording();
+    lazyStream<number>(() => Promise.reject(new Error('offline'))).listen(observer);
+    await settle();
+    expect(seen).toEqual([new Error('offline')]);
+  });
+});
