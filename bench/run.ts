@@ -23,7 +23,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
-import { chooseSlot, continueToConfirm, homeLoaded, openPicker, pressBook } from '../e2e/patient_steps';
+import { chooseSlot, continueToConfirm, homeLoaded, openPicker } from '../e2e/patient_steps';
 import { DateTime, MICROS_PER_HOUR } from '../src/datetime';
 import { backendSettingsFromEnv } from '../src/firebase';
 import { startBackend, type Backend, type BackendPorts } from '../tools/backend';
@@ -273,8 +273,13 @@ async function measureBookingPresses(browser: Browser, url: string, firestorePor
           await page.getByTestId('phone-field').fill(`0101234${String(5670 + i)}`);
         },
         press: async (page) => {
-          const result = await pressBook(page);
-          if (!result.booked) throw new Error(`the booking ended with: ${result.message}`);
+          await page.getByTestId('book-button').click();
+          // Polled seldom: the browser flows' own waits query the page every frame, and at 4× CPU
+          // that work would delay the very request being timed.
+          await page.waitForFunction(() => document.body.textContent?.includes('تم الحجز') === true, null, {
+            polling: 1000,
+            timeout: 120_000,
+          });
         },
       }),
     );
