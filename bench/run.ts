@@ -17,11 +17,12 @@
 // Prints one table and writes everything to .run/bench/result.json. BENCH_RUNS sets the number
 // of launch pairs per network (5 by default), BENCH_SLOW_RUNS those on the slow one (4).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { androidFontFiles } from '../app.config';
 import { launchBrowser } from '../e2e/harness';
 import { chooseSlot, continueToConfirm, homeLoaded, openPicker } from '../e2e/patient_steps';
 import { DateTime, MICROS_PER_HOUR } from '../src/datetime';
@@ -47,6 +48,7 @@ import {
 
 const benchDir = join(runDir, 'bench');
 const baselineDir = join(__dirname, 'baseline');
+const projectDir = join(__dirname, '..');
 const runsPerProfile = Number(process.env.BENCH_RUNS ?? 5);
 const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 4);
 const appointmentRuns = 3;
@@ -323,9 +325,10 @@ function failedRows(names: readonly string[], error: string): Row[] {
 
 function byteRows(bytes: Side<ExportBytes>): Row[] {
   const { app, baseline } = bytes;
-  const fonts = (b: ExportBytes) => b.androidFonts;
+  // the app's own fonts are built into the Android app by expo-font's config plugin, beside the export
+  const builtIn = androidFontFiles.reduce((total, file) => total + statSync(join(projectDir, file)).size, 0);
   return [
-    ['fonts, Android export', kb(fonts(app)), kb(fonts(baseline)), '—', '≤ 500 KB'],
+    ['fonts, Android (export + built into the app)', kb(app.androidFonts + builtIn), kb(baseline.androidFonts), '—', '≤ 500 KB'],
     ['fonts, web export', kb(app.webFonts), kb(baseline.webFonts), '—', ''],
     ['other assets, Android / web', `${kb(app.androidOtherAssets)} / ${kb(app.webOtherAssets)}`, `${kb(baseline.androidOtherAssets)} / ${kb(baseline.webOtherAssets)}`, '—', ''],
     ['Hermes bundle', mb(app.hermesBundle), mb(baseline.hermesBundle), ratio(app.hermesBundle, baseline.hermesBundle), '≤ 1.05'],
