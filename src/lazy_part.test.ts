@@ -1,5 +1,5 @@
-import { lazyPart, lazyStream, PartLoadTimeout } from './lazy_part';
-import type { StreamObserver } from './patient/repository';
+import { arrivedPart, lazyPart, lazyStream, PartLoadTimeout } from './lazy_part';
+import type { Stream, StreamObserver } from './patient/repository';
 
 /** A load the test ends by hand, counting how often it was started. */
 function manualLoads<T>() {
@@ -68,42 +68,57 @@ describe('a part that loads when first needed', () => {
   });
 });
 
-describe('a stream whose source loads first', () => {
+describe('a stream made from a part', () => {
   function recording() {
     const seen: unknown[] = [];
     const observer: StreamObserver<number> = { next: (value) => seen.push(value), error: (error) => seen.push(error) };
     return { seen, observer };
   }
 
-  test('listens once the source is there, and stops with the listener', async () => {
+  /** A source that delivers 4 at once on each listen and counts its unsubscriptions. */
+  function source() {
     const unsubscribed = jest.fn();
+    const listen = jest.fn((o: StreamObserver<number>) => {
+      o.next(4);
+      return unsubscribed;
+    });
+    return { stream: { listen }, listen, unsubscribed };
+  }
+
+  test('a part in the bundle: listening is listening to its stream, at once', () => {
+    const { stream, unsubscribed } = source();
     const { seen, observer } = recording();
-    const stream = lazyStream(async () => ({
-      listen(o: StreamObserver<number>) {
-        o.next(4);
-        return unsubscribed;
-      },
-    }));
-    const stop = stream.listen(observer);
+    const stop = lazyStream(arrivedPart(stream), (s) => s).listen(observer);
+    expect(seen).toEqual([4]);
+    stop();
+    expect(unsubscribed).toHaveBeenCalledTimes(1);
+  });
+
+  test('a part still on its way: the listener subscribes when it arrives, and stops with the listener', async () => {
+    const { stream, unsubscribed } = source();
+    const { seen, observer } = recording();
+    const stop = lazyStream(lazyPart(async () => stream), (s) => s).listen(observer);
+    expect(seen).toEqual([]);
     await settle();
     expect(seen).toEqual([4]);
     stop();
     expect(unsubscribed).toHaveBeenCalledTimes(1);
   });
 
-  test('a listener that left before the source came never subscribes', async () => {
-    const listen = jest.fn();
+  test('a listener that left before the part came never subscribes', async () => {
+    const { stream, listen } = source();
     const { seen, observer } = recording();
-    const stop = lazyStream<number>(async () => ({ listen })).listen(observer);
+    const stop = lazyStream(lazyPart(async () => stream), (s) => s).listen(observer);
     stop();
     await settle();
     expect(listen).not.toHaveBeenCalled();
     expect(seen).toEqual([]);
   });
 
-  test('a source that cannot load reaches the listener as an error', async () => {
+  test('a part that cannot load reaches the listener as an error', async () => {
     const { seen, observer } = recording();
-    lazyStream<number>(() => Promise.reject(new Error('offline'))).listen(observer);
+    const broken = lazyPart<Stream<number>>(() => Promise.reject(new Error('offline')));
+    lazyStream(broken, (s) => s).listen(observer);
     await settle();
     expect(seen).toEqual([new Error('offline')]);
   });

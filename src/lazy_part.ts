@@ -53,17 +53,31 @@ export function lazyPart<T>(load: () => Promise<T>, timeoutMs: number = partLoad
 }
 
 /**
- * A stream whose source is made once `open` has loaded what it needs. A listener that leaves
- * before then never subscribes; a failed load reaches the listener as an error.
+ * A part that is in the bundle already: known as arrived from the start, so that what uses it
+ * draws or listens at once, as if it were imported directly.
  */
-export function lazyStream<T>(open: () => Promise<Stream<T>>): Stream<T> {
+export function arrivedPart<T>(value: T): () => KnownPromise<T> {
+  const arrived: KnownPromise<T> = Promise.resolve(value);
+  arrived.status = 'fulfilled';
+  arrived.value = value;
+  return () => arrived;
+}
+
+/**
+ * The stream that `open` makes from a part. Once the part has arrived, listening is listening to
+ * that stream, at once; before, the listener subscribes when it arrives, unless it has left by
+ * then. A part that fails to load reaches the listener as an error.
+ */
+export function lazyStream<P, T>(part: () => KnownPromise<P>, open: (loaded: P) => Stream<T>): Stream<T> {
   return {
     listen(observer) {
+      const loading = part();
+      if (loading.status === 'fulfilled') return open(loading.value as P).listen(observer);
       let left = false;
       let unsubscribe: (() => void) | null = null;
-      open().then(
-        (stream) => {
-          if (!left) unsubscribe = stream.listen(observer);
+      loading.then(
+        (loaded) => {
+          if (!left) unsubscribe = open(loaded).listen(observer);
         },
         (error: unknown) => {
           if (!left) observer.error(error);

@@ -2,7 +2,7 @@
 // one bytecode bundle, mapped rather than read, so loading them apart would save nothing there
 // (the bundle's size is the same either way); the web build fetches them as a chunk of their own
 // (booking_screens.web.ts). Type-checking and Jest take this file too.
-import { lazyPart } from '../lazy_part';
+import { arrivedPart } from '../lazy_part';
 import * as bookingScreens from './slots_screen';
 
-export const loadBookingScreens = lazyPart(() => Promise.resolve(bookingScreens));
+export const loadBookingScreens = arrivedPart(bookingScreens);

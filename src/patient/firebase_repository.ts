@@ -212,11 +212,9 @@ export class FirestorePatientRepository implements PatientRepository {
   }
 
   watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot> {
-    const clinicId = this.clinicId;
-    return lazyStream(async () => {
-      const { queuePath, queueStream, rtdb } = await loadRealtime();
-      return queueStream(rtdb(), queuePath(clinicId, day, doctorId));
-    });
+    return lazyStream(loadRealtime, ({ queuePath, queueStream, rtdb }) =>
+      queueStream(rtdb(), queuePath(this.clinicId, day, doctorId)),
+    );
   }
 
   /**
