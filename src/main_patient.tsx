@@ -120,7 +120,8 @@ export async function main(): Promise<void> {
       // still need it, and draw its progress indicator only to replace it.
       const seen = seenFlag?.settled() === true;
       const repository = seen ? new HomeLoadAhead(createRepository()) : undefined;
-      if (repository !== undefined) await Promise.race([repository.settled(), _delay(_homeWaitMs)]);
+      // A guest's kept home draws the page at once, brought up to date when the load ends.
+      if (repository !== undefined) await Promise.race([repository.drawable(), _delay(_homeWaitMs)]);
       showRoot(<AppShell title={ClientConfig.name} home={_gate(seenFlag, repository)} />);
     },
     showFailure: (retry) => showRoot(<StartFailure onRetry={retry} />),

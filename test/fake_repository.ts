@@ -1,4 +1,5 @@
-import type { DateTime } from '../src/datetime';
+import { DateTime } from '../src/datetime';
+import { HomeKeeper, type KeptHome } from '../src/patient/kept_home';
 import type { HomeData, SlotItem } from '../src/patient/models';
 import {
   BookOutcome,
@@ -80,6 +81,25 @@ export class FakePatientRepository implements PatientRepository {
   bookImpl: (name: string, phone: string, slotId: string) => Promise<BookOutcome> = () =>
     Promise.resolve(BookOutcome.booked);
 
+  /** The device's small texts, as device_storage keeps them. */
+  readonly stored = new Map<string, string>();
+  /** The guest signed in now; null for a launch without a user. */
+  uid: string | null = 'guest-1';
+  /** The clock the kept home's load time is taken from. */
+  clock: () => DateTime = () => DateTime.local(2026, 3, 5, 9, 30);
+  /** The kept home of the signed-in guest, kept and read as the app does over `stored`. */
+  readonly keeper = new HomeKeeper(
+    {
+      read: (key) => Promise.resolve(this.stored.get(key) ?? null),
+      write: (key, value) => {
+        this.stored.set(key, value);
+        return Promise.resolve();
+      },
+    },
+    () => this.uid,
+    () => this.clock(),
+  );
+
   loadHomeCount = 0;
   readBookingOpenCount = 0;
   readonly openSlotsCalls: OpenSlotsCall[] = [];
@@ -96,7 +116,14 @@ export class FakePatientRepository implements PatientRepository {
 
   loadHome(): Promise<HomeData> {
     this.loadHomeCount += 1;
-    return this.loadHomeImpl();
+    const load = this.loadHomeImpl();
+    // Kept as the app keeps it, beside the load; the caller gets the load itself.
+    load.then((home) => this.keeper.keep(home), () => undefined);
+    return load;
+  }
+
+  keptHome(): Promise<KeptHome | null> {
+    return this.keeper.read();
   }
 
   openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]> {

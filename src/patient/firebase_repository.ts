@@ -24,6 +24,7 @@ import {
 import { _clinic as clinicDocument, bookSlot, BookingResult, isOwnBooking, type BookingRun, type CommitLog } from '../booking';
 import { ensureClockSync, serverNow } from '../clock';
 import { MICROS_PER_HOUR, type DateTime } from '../datetime';
+import { readStored, writeStored } from '../device_storage';
 import { lazyStream } from '../lazy_part';
 import type { QueueSnapshot } from '../queue';
 import { loadRealtime } from '../realtime_part';
@@ -40,6 +41,7 @@ import {
   type MyBooking,
   type SlotItem,
 } from './models';
+import { HomeKeeper, type KeptHome } from './kept_home';
 import { BookOutcome, bookingDayKey, type PatientRepository, type Stream } from './repository';
 
 /**
@@ -125,6 +127,7 @@ export class FirestorePatientRepository implements PatientRepository {
   /** Users whose patient and contact documents are known to exist. */
   private readonly _knownPatients = new Set<string>();
   private readonly _bookingTimeoutMs: number;
+  private readonly _keeper: HomeKeeper;
 
   constructor(
     readonly firestore: Firestore,
@@ -133,6 +136,11 @@ export class FirestorePatientRepository implements PatientRepository {
     options: RepositoryOptions = {},
   ) {
     this._bookingTimeoutMs = options.bookingTimeoutMs ?? bookingTimeoutMs;
+    this._keeper = new HomeKeeper(
+      { read: readStored, write: writeStored },
+      () => this.auth.currentUser?.uid ?? null,
+      serverNow,
+    );
   }
 
   private get _clinic(): DocumentReference {
@@ -157,7 +165,14 @@ export class FirestorePatientRepository implements PatientRepository {
     const info = clinicInfoFromDocument(clinic);
     const bookingOpen = bookingOpenFromDocument(bookingSwitch);
     const bookings = await this._myBookings(doctors);
-    return { bookings, clinic: info, doctors, bookingOpen };
+    const home: HomeData = { bookings, clinic: info, doctors, bookingOpen };
+    // Not waited for: the home is drawn whether or not the device keeps it.
+    void this._keeper.keep(home);
+    return home;
+  }
+
+  keptHome(): Promise<KeptHome | null> {
+    return this._keeper.read();
   }
 
   /**

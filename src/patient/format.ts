@@ -91,6 +91,15 @@ export function relativeDayName(day: DateTime, now: DateTime): string {
   return weekdayName(day);
 }
 
+/**
+ * When kept data were last brought up to date, seen at `now`: "آخر تحديث النهاردة الساعة 9:30 ص",
+ * or with the weekday and date of another day: "آخر تحديث الأربعاء 4 مارس الساعة 9:30 ص".
+ */
+export function lastUpdatedText(at: DateTime, now: DateTime): string {
+  const day = _calendarDayNumber(at) === _calendarDayNumber(now) ? 'النهاردة' : `${weekdayName(at)} ${formatDate(at)}`;
+  return `آخر تحديث ${day} الساعة ${formatTime(at)}`;
+}
+
 const _ARABIC_INDIC_ZERO = 0x0660;
 const _ARABIC_INDIC_NINE = 0x0669;
 

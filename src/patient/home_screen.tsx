@@ -35,13 +35,16 @@ import {
   mainRegion,
   makeStyles,
   openLink,
+  retryLabel,
   spacing,
   useAppTheme,
   useNavigator,
 } from '../shared';
 import { DoctorsScreen } from './doctors_screen';
-import { keepTimeMarks } from './format';
+import type { KnownPromise } from '../known_promise';
+import { keepTimeMarks, lastUpdatedText } from './format';
 import { HomeItemKind, homeItems, type HomeItem, type SpecialtyTile } from './home_layout';
+import type { KeptHome } from './kept_home';
 import type { HomeData, MyBooking } from './models';
 import type { PatientRepository } from './repository';
 import { specialtyIcon } from './widgets';
@@ -73,11 +76,55 @@ export function HomeScreen({ repository, now }: HomeScreenProps): ReactElement {
     };
   }, [_refresh]);
 
+  // Until a load of this screen has been drawn, the guest's kept home stands in for its progress
+  // and its failure; after that, a reload that fails shows the error view as any load does.
+  const kept = useKeptHome(repository);
+  const [loadDrawn, setLoadDrawn] = useState(false);
+  const onLoadDrawn = useCallback(() => setLoadDrawn(true), []);
+
   const load = useCallback(() => repository.loadHome(), [repository]);
   const builder = (data: HomeData): ReactElement => (
-    <_HomeBody data={data} repository={repository} now={now()} onRefresh={_refresh} />
+    <_HomeBody data={data} repository={repository} now={now()} onRefresh={_refresh} onLoadDrawn={onLoadDrawn} />
   );
-  return <LoadView key={_reload} load={load} builder={builder} isPage />;
+  const standIn =
+    kept === null || loadDrawn
+      ? undefined
+      : (retry: (() => void) | null): ReactElement => (
+          <_HomeBody
+            data={kept.data}
+            repository={repository}
+            now={now()}
+            onRefresh={_refresh}
+            kept={{ loadedAt: kept.loadedAt, retry }}
+          />
+        );
+  return <LoadView key={_reload} load={load} builder={builder} standIn={standIn} isPage />;
+}
+
+/** The guest's kept home: in the first frame when start-up read it ahead, else once it is read. */
+function useKeptHome(repository: PatientRepository): KeptHome | null {
+  const [read] = useState(() => repository.keptHome() as KnownPromise<KeptHome | null>);
+  const [kept, setKept] = useState<KeptHome | null>(() => (read.status === 'fulfilled' ? (read.value ?? null) : null));
+  useEffect(() => {
+    let shown = true;
+    read.then(
+      (found) => {
+        if (shown) setKept(found);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [read]);
+  return kept;
+}
+
+/** A kept home on the page: when it was loaded, and the retry once the fresh load has failed. */
+interface KeptState {
+  readonly loadedAt: DateTime;
+  /** Null while the fresh load is under way. */
+  readonly retry: (() => void) | null;
 }
 
 interface HomeBodyProps {
@@ -86,6 +133,10 @@ interface HomeBodyProps {
   /** The one instant every time comparison on the page uses. */
   readonly now: DateTime;
   readonly onRefresh: () => void;
+  /** Given for a kept home, not a loaded one. */
+  readonly kept?: KeptState;
+  /** Told once a loaded home (not a kept one) is on the page. */
+  readonly onLoadDrawn?: () => void;
 }
 
 /** Clamped like the platform's text scaler: a 14-pixel font at 14 to 28. */
@@ -99,6 +150,8 @@ const _HomeBody = function HomeBody({
   repository,
   now,
   onRefresh,
+  kept,
+  onLoadDrawn,
 }: HomeBodyProps): ReactElement {
   const styles = useStyles();
   const navigator = useNavigator();
@@ -108,12 +161,17 @@ const _HomeBody = function HomeBody({
 
   // Worked out once per load (and per instant), not on every draw of the page.
   const nowMicros = now.microsecondsSinceEpoch;
+  const isKept = kept !== undefined;
   const items = useMemo(
-    () => homeItems(data, now),
+    // A queue card is live or not at all: none is drawn from a kept home.
+    () => homeItems(data, now).filter((item) => !isKept || item.kind !== HomeItemKind.queueCard),
     // `now` is a new object at each build of the loader; its instant is what counts
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, nowMicros],
+    [data, nowMicros, isKept],
   );
+  useEffect(() => {
+    if (!isKept) onLoadDrawn?.();
+  }, [isKept, onLoadDrawn]);
 
   const openSpecialty = useCallback(
     async (tile: SpecialtyTile): Promise<void> => {
@@ -179,6 +237,9 @@ const _HomeBody = function HomeBody({
         data={items}
         renderItem={({ item }: { readonly item: HomeItem }) => drawItem(item)}
         keyExtractor={_itemKey}
+        ListHeaderComponent={
+          kept === undefined ? null : <_KeptStatus loadedAt={kept.loadedAt} now={now} retry={kept.retry} />
+        }
         initialNumToRender={_firstItems}
         maxToRenderPerBatch={_itemsPerBatch}
         windowSize={_windowScreens}
@@ -188,6 +249,31 @@ const _HomeBody = function HomeBody({
         contentContainerStyle={[styles.list, { paddingTop: insets.top + largeAppBarHeight }]}
         testID="home-list"
       />
+    </View>
+  );
+};
+
+/** Over a kept home: being brought up to date, or when it last was and a retry. */
+const _KeptStatus = function KeptStatus({
+  loadedAt,
+  now,
+  retry,
+}: KeptState & { readonly now: DateTime }): ReactElement {
+  const styles = useStyles();
+  const line = retry === null ? 'بيتحدّث…' : `مفيش اتصال. ${lastUpdatedText(loadedAt, now)}`;
+  return (
+    <View style={styles.keptStatus} testID="kept-status">
+      {/* One region for both lines: a screen reader reads the update, then the offline line. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.shrink}>
+        <Text variant="bodyMedium" style={styles.onSurfaceVariant} testID="kept-status-text">
+          {keepTimeMarks(line)}
+        </Text>
+      </View>
+      {retry === null ? null : (
+        <Button mode="text" compact onPress={retry} testID="kept-retry">
+          {retryLabel}
+        </Button>
+      )}
     </View>
   );
 };
@@ -541,6 +627,14 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   list: { paddingHorizontal: spacing.gap16, paddingBottom: spacing.gap24 },
   card: { marginBottom: spacing.gap12 },
+  keptStatus: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.gap8,
+    minHeight: 48,
+    marginBottom: spacing.gap8,
+  },
   cardContent: { padding: spacing.gap16 },
   invitation: { backgroundColor: colors.primaryContainer },
   onInvitation: { color: colors.onPrimaryContainer },

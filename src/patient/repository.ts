@@ -1,6 +1,7 @@
 import { clinicDateOf } from '../clinic_zone';
 import type { DateTime } from '../datetime';
 import type { QueueSnapshot } from '../queue';
+import type { KeptHome } from './kept_home';
 import type { HomeData, SlotItem } from './models';
 
 /** How a booking request ended; the members keep this order. */
@@ -46,6 +47,12 @@ export interface Stream<T> {
 export interface PatientRepository {
   /** The clinic, its active doctors, the booking switch and the patient's appointments. */
   loadHome(): Promise<HomeData>;
+  /**
+   * The home the signed-in guest last loaded on this device, with when: drawn while a launch's
+   * first load is under way or has failed. Null without one, for another guest and without a
+   * user; never rejects. Every `loadHome` that succeeds with a user keeps its home.
+   */
+  keptHome(): Promise<KeptHome | null>;
   /** A doctor's open slots that start strictly after `after`, earliest first. */
   openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]>;
   /** Whether the clinic's booking switch is on now (the switch of `loadHome`, read again). */

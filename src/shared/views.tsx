@@ -103,6 +103,11 @@ export interface LoadViewProps<T> {
    * page's main region, as the content that `builder` draws marks its own.
    */
   readonly isPage?: boolean;
+  /**
+   * Drawn instead of the progress indicator (with no retry) and of the error view (with the
+   * retry), e.g. data kept from before; the progress and error views when not given.
+   */
+  readonly standIn?: (retry: (() => void) | null) => ReactNode;
 }
 
 type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
@@ -167,7 +172,7 @@ export function LoadErrorView({ onRetry, isPage = false }: LoadErrorViewProps) {
  * Runs `load` once, at the first render, and shows a progress indicator, the error view with a retry
  * button, or `builder`'s content. A new React key gives a new view and so a new load.
  */
-export function LoadView<T>({ load, builder, isPage = false }: LoadViewProps<T>) {
+export function LoadView<T>({ load, builder, isPage = false, standIn }: LoadViewProps<T>) {
   const [attempt, setAttempt] = useState(() => startLoad(load));
   const { future } = attempt;
   const styles = useStyles();
@@ -197,6 +202,9 @@ export function LoadView<T>({ load, builder, isPage = false }: LoadViewProps<T>)
   const retry = () => setAttempt(startLoad(load));
 
   const region = isPage ? mainRegion : {};
+  if (standIn !== undefined && attempt.outcome?.ok !== true) {
+    return <>{standIn(attempt.outcome === null ? null : retry)}</>;
+  }
   if (attempt.outcome === null) {
     return (
       <View {...region} style={styles.centredArea}>

@@ -1,0 +1,175 @@
+/**
+ * The home a guest last loaded, kept on the device under one key with the guest's uid and the
+ * time of the load, so that the guest's next launch can draw it at once. One key for every user:
+ * a load by another guest replaces the home kept before, and a home kept for another uid is
+ * never given out. A stored text that does not read back as a whole home is no home at all.
+ */
+import { DateTime } from '../datetime';
+import type { ClinicInfo, Doctor, HomeData, MyBooking } from './models';
+
+/** A home as it was loaded, by whom and when. */
+export interface KeptHome {
+  readonly uid: string;
+  /** When the home was loaded, as the app's clock had it. */
+  readonly loadedAt: DateTime;
+  readonly data: HomeData;
+}
+
+/** The device storage key of the kept home; the version changes with the stored form. */
+export const keptHomeKey = 'kept_home_v1';
+
+/** The stored form: DateTime values as whole microseconds since the epoch. */
+interface StoredHome {
+  readonly uid: string;
+  readonly loadedAt: number;
+  readonly clinic: ClinicInfo;
+  readonly bookingOpen: boolean;
+  readonly doctors: readonly Doctor[];
+  readonly bookings: readonly StoredBooking[];
+}
+
+type StoredBooking = Omit<MyBooking, 'startAt'> & { readonly startAt: number };
+
+export function encodeKeptHome(kept: KeptHome): string {
+  const { data } = kept;
+  const stored: StoredHome = {
+    uid: kept.uid,
+    loadedAt: kept.loadedAt.microsecondsSinceEpoch,
+    clinic: { name: data.clinic.name, branches: data.clinic.branches },
+    bookingOpen: data.bookingOpen,
+    doctors: data.doctors.map(({ id, name, specialty, price, branch }) => ({ id, name, specialty, price, branch })),
+    bookings: data.bookings.map(({ id, doctorId, doctorName, startAt, status }) => ({
+      id,
+      doctorId,
+      doctorName,
+      startAt: startAt.microsecondsSinceEpoch,
+      status,
+    })),
+  };
+  return JSON.stringify(stored);
+}
+
+/** Thrown while reading a stored text that is not a kept home; caught in `decodeKeptHome`. */
+class NotAKeptHome extends Error {}
+
+type Fields = Readonly<Record<string, unknown>>;
+
+function record(value: unknown): Fields {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new NotAKeptHome();
+  return value as Fields;
+}
+
+function text(value: unknown): string {
+  if (typeof value !== 'string') throw new NotAKeptHome();
+  return value;
+}
+
+function list(value: unknown): readonly unknown[] {
+  if (!Array.isArray(value)) throw new NotAKeptHome();
+  return value;
+}
+
+/** An instant stored as whole microseconds, within DateTime's range. */
+function instant(value: unknown): DateTime {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new NotAKeptHome();
+  try {
+    return DateTime.fromMicrosecondsSinceEpoch(value);
+  } catch {
+    throw new NotAKeptHome();
+  }
+}
+
+function doctorOf(value: unknown): Doctor {
+  const fields = record(value);
+  const price = fields.price;
+  if (typeof price !== 'number' || !Number.isSafeInteger(price)) throw new NotAKeptHome();
+  return {
+    id: text(fields.id),
+    name: text(fields.name),
+    specialty: text(fields.specialty),
+    price,
+    branch: text(fields.branch),
+  };
+}
+
+function bookingOf(value: unknown): MyBooking {
+  const fields = record(value);
+  return {
+    id: text(fields.id),
+    doctorId: text(fields.doctorId),
+    doctorName: text(fields.doctorName),
+    startAt: instant(fields.startAt),
+    status: text(fields.status),
+  };
+}
+
+function keptHomeOf(value: unknown): KeptHome {
+  const fields = record(value);
+  const clinic = record(fields.clinic);
+  const bookingOpen = fields.bookingOpen;
+  if (typeof bookingOpen !== 'boolean') throw new NotAKeptHome();
+  const uid = text(fields.uid);
+  if (uid === '') throw new NotAKeptHome();
+  return {
+    uid,
+    loadedAt: instant(fields.loadedAt),
+    data: {
+      clinic: { name: text(clinic.name), branches: list(clinic.branches).map(text) },
+      bookingOpen,
+      doctors: list(fields.doctors).map(doctorOf),
+      bookings: list(fields.bookings).map(bookingOf),
+    },
+  };
+}
+
+/** The kept home a stored text holds; null for no text and for any text that is not one whole. */
+export function decodeKeptHome(stored: string | null): KeptHome | null {
+  if (stored === null) return null;
+  try {
+    return keptHomeOf(JSON.parse(stored));
+  } catch (error) {
+    if (error instanceof NotAKeptHome || error instanceof SyntaxError) return null;
+    throw error;
+  }
+}
+
+/** Where the kept home lives: the device's small texts (src/device_storage.ts) or a test's map. */
+export interface KeptHomeStorage {
+  readonly read: (key: string) => Promise<string | null>;
+  readonly write: (key: string, value: string) => Promise<void>;
+}
+
+/**
+ * The kept home of the signed-in guest: `read` gives the home kept for the uid signed in now and
+ * nothing for another uid or without a user; `keep` stores a loaded home for the uid signed in
+ * now, and nothing without a user. Neither ever rejects: the home loads without them.
+ */
+export class HomeKeeper {
+  constructor(
+    private readonly _storage: KeptHomeStorage,
+    /** The uid signed in now, or null. */
+    private readonly _uid: () => string | null,
+    private readonly _now: () => DateTime,
+  ) {}
+
+  async read(): Promise<KeptHome | null> {
+    const uid = this._uid();
+    if (uid === null) return null;
+    try {
+      const kept = decodeKeptHome(await this._storage.read(keptHomeKey));
+      return kept?.uid === uid ? kept : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async keep(data: HomeData): Promise<void> {
+    const uid = this._uid();
+    if (uid === null) return;
+    try {
+      await this._storage.write(keptHomeKey, encodeKeptHome({ uid, loadedAt: this._now(), data }));
+    } catch {
+      // A device that refuses to store starts from the server next time, as on a first launch.
+    }
+  }
+}
