@@ -9,6 +9,7 @@ import {
   formatTime,
   groupSlotsByDay,
   keepTimeMarks,
+  lastUpdatedText,
   normalizeEgyptPhone,
   relativeDayName,
   specialtiesOf,
@@ -237,6 +238,20 @@ describe(`days across clock changes (TZ=${process.env.TZ})`, () => {
     const day = midnightAfter(date, dayOffset);
     const expected = { today: 'النهاردة', tomorrow: 'بكرة', weekday: weekdayName(day) }[want];
     expect(relativeDayName(day, at(date, nowOffset, nowHour))).toBe(expected);
+  });
+});
+
+describe('lastUpdatedText', () => {
+  test.each([
+    ['earlier the same day', [2026, 3, 5, 9, 30], [2026, 3, 5, 23, 59], 'آخر تحديث النهاردة الساعة 9:30 ص'],
+    ['just after midnight, seen at noon', [2026, 3, 5, 0, 5], [2026, 3, 5, 12, 0], 'آخر تحديث النهاردة الساعة 12:05 ص'],
+    ['late the evening before', [2026, 3, 4, 23, 50], [2026, 3, 5, 0, 10], 'آخر تحديث الأربعاء 4 مارس الساعة 11:50 م'],
+    ['the same date a year before', [2025, 3, 5, 15, 7], [2026, 3, 5, 15, 7], 'آخر تحديث الأربعاء 5 مارس الساعة 3:07 م'],
+  ] as const)('%s', (_name, [y, mo, d, h, mi], [ny, nmo, nd, nh, nmi], want) => {
+    const text = lastUpdatedText(DateTime.local(y, mo, d, h, mi), DateTime.local(ny, nmo, nd, nh, nmi));
+    expect(text).toBe(want);
+    // ASCII digits, as every time the app writes.
+    expect(text).not.toMatch(/[\u0660-\u0669]/u);
   });
 });
 

@@ -84,4 +84,44 @@ describe('HomeLoadAhead', () => {
     expect(inner.bookCalls).toEqual([{ name: 'منى', phone: '01012345678', slotId: 's1' }]);
     expect(ahead.watchQueue('d1', after)).toBe(inner.queue('d1'));
   });
+
+  describe('the kept home', () => {
+    /** A wrapped repository whose first load never answers, with or without a kept home. */
+    async function stalledWithKept(kept: boolean) {
+      const inner = new FakePatientRepository(home);
+      if (kept) await inner.keeper.keep(home);
+      inner.loadHomeImpl = () => new Promise<HomeData>(() => undefined);
+      return { inner, ahead: new HomeLoadAhead(inner) };
+    }
+    const soon = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+    test('is read at once; drawable() resolves with it while the load is under way', async () => {
+      const { ahead } = await stalledWithKept(true);
+      let drawable = false;
+      void ahead.drawable().then(() => (drawable = true));
+      await soon();
+      expect(drawable).toBe(true);
+      // The home takes that read, known already, so the first frame holds the kept home.
+      const taken = ahead.keptHome();
+      expect(taken).toMatchObject({ status: 'fulfilled' });
+      await expect(taken).resolves.toMatchObject({ uid: 'guest-1', data: home });
+    });
+
+    test('none leaves drawable() to the first load', async () => {
+      const { inner, ahead } = await stalledWithKept(false);
+      let drawable = false;
+      void ahead.drawable().then(() => (drawable = true));
+      await soon();
+      expect(drawable).toBe(false);
+      await expect(ahead.keptHome()).resolves.toBeNull();
+
+      const first = new Deferred<HomeData>();
+      inner.loadHomeImpl = () => first.promise;
+      const second = new HomeLoadAhead(inner);
+      void second.drawable().then(() => (drawable = true));
+      first.reject(new Error('offline'));
+      await soon();
+      expect(drawable).toBe(true);
+    });
+  });
 });

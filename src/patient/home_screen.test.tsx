@@ -6,8 +6,9 @@ import { booking, dentists, doctor, home, minutes, now } from '../../test/home_d
 import { renderInShell, viewsWithRole } from '../../test/render';
 import { DateTime } from '../datetime';
 import { parseQueue } from '../queue';
-import { appTheme, fontFamilies } from '../shared';
+import { appTheme, fontFamilies, loadTimeoutMs } from '../shared';
 import { HomeScreen } from './home_screen';
+import { decodeKeptHome, encodeKeptHome, keptHomeKey } from './kept_home';
 import type { HomeData, MyBooking } from './models';
 
 // The slots screen reads the corrected clock, which lives beside Firebase; these tests never reach it.
@@ -497,5 +498,139 @@ describe('a WhatsApp chat about each upcoming booking', () => {
     ]);
     // one parameter: nothing in the text breaks out of it
     expect(links.every((uri) => new URL(uri).searchParams.size === 1)).toBe(true);
+  });
+});
+
+describe('a launch from the kept home', () => {
+  const updating = 'بيتحدّث…';
+  // The fake keeps its loads at 9:30 that morning; the page's instant is 10:00.
+  const offline = 'مفيش اتصال. آخر تحديث النهاردة الساعة 9:30\u00a0ص';
+  const keptClinic = { name: 'عيادة زيمان القديمة', branches: [] };
+  const fresh = home({ bookingOpen: false });
+
+  /** A repository holding a home kept for `keptFor`, signed in as `uid`, whose load the test ends. */
+  async function keptLaunch(kept: HomeData, uid: string | null = 'guest-1', keptFor: string = 'guest-1') {
+    const repository = new FakePatientRepository(fresh);
+    repository.uid = keptFor;
+    await repository.keeper.keep(kept);
+    repository.uid = uid;
+    const load = new Deferred<HomeData>();
+    repository.loadHomeImpl = () => load.promise;
+    renderInShell(<HomeScreen repository={repository} now={() => now} />);
+    return { repository, load };
+  }
+
+  const status = () => screen.queryByTestId('kept-status-text')?.props.children ?? null;
+
+  test('is drawn while the load is under way, marked, then the loaded home replaces it', async () => {
+    const { repository, load } = await keptLaunch(home({ clinic: keptClinic, doctors: [dentists[0]!] }));
+    await screen.findByText(updating);
+    expect(screen.getByTestId('home-list')).toBeOnTheScreen();
+    expect(screen.getByText('عيادة زيمان القديمة')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('specialty-tile')).toHaveLength(1);
+    expect(screen.queryByLabelText('جاري التحميل')).toBeNull();
+
+    await act(async () => load.resolve(fresh));
+    expect(status()).toBeNull();
+    expect(screen.getByText('عيادة زيمان')).toBeOnTheScreen();
+    expect(screen.queryByText('عيادة زيمان القديمة')).toBeNull();
+    expect(screen.getByTestId('closed-card')).toBeOnTheScreen();
+    // What the next launch draws is this load.
+    expect((await repository.keptHome())?.data.clinic.name).toBe('عيادة زيمان');
+  });
+
+  test('stays up offline with its time and a retry, which brings it up to date', async () => {
+    const { repository, load } = await keptLaunch(home({ clinic: keptClinic }));
+    await screen.findByText(updating);
+    await act(async () => load.reject(new Error('offline')));
+    expect(status()).toBe(offline);
+    expect(screen.getByText('عيادة زيمان القديمة')).toBeOnTheScreen();
+    expect(screen.queryByText('مقدرناش نحمّل البيانات')).toBeNull();
+
+    const again = new Deferred<HomeData>();
+    repository.loadHomeImpl = () => again.promise;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' })));
+    expect(status()).toBe(updating);
+    expect(repository.loadHomeCount).toBe(2);
+    await act(async () => again.resolve(fresh));
+    expect(status()).toBeNull();
+    expect(screen.getByText('عيادة زيمان')).toBeOnTheScreen();
+  });
+
+  describe('a load that never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('leaves the kept home offline at the loader\'s bound', async () => {
+      await keptLaunch(home({ clinic: keptClinic }));
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(status()).toBe(updating);
+      await act(async () => jest.advanceTimersByTime(loadTimeoutMs));
+      expect(status()).toBe(offline);
+      expect(screen.getByText('عيادة زيمان القديمة')).toBeOnTheScreen();
+    });
+  });
+
+  test.each<[string, string | null, string, string]>([
+    ['another guest\'s home is never drawn; this guest\'s load replaces it', 'guest-1', 'guest-2', 'guest-1'],
+    ['without a user no home is drawn, and none is kept', null, 'guest-2', 'guest-2'],
+  ])('%s', async (_what, uid, keptFor, keptAfter) => {
+    const { repository, load } = await keptLaunch(home({ clinic: keptClinic }), uid, keptFor);
+    await act(async () => undefined);
+    expect(screen.getByLabelText('جاري التحميل')).toBeOnTheScreen();
+    expect(screen.queryByText('عيادة زيمان القديمة')).toBeNull();
+    await act(async () => load.reject(new Error('offline')));
+    expect(screen.getByText('مقدرناش نحمّل البيانات')).toBeOnTheScreen();
+    expect(screen.queryByText('عيادة زيمان القديمة')).toBeNull();
+
+    repository.loadHomeImpl = () => Promise.resolve(fresh);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' })));
+    expect(screen.getByText('عيادة زيمان')).toBeOnTheScreen();
+    expect(decodeKeptHome(repository.stored.get(keptHomeKey) ?? null)?.uid).toBe(keptAfter);
+  });
+
+  test('a stored text that does not read leaves the first load as it is', async () => {
+    const repository = new FakePatientRepository(fresh);
+    repository.stored.set(keptHomeKey, encodeKeptHome({ uid: 'guest-1', loadedAt: now, data: fresh }).slice(0, -2));
+    const load = new Deferred<HomeData>();
+    repository.loadHomeImpl = () => load.promise;
+    renderInShell(<HomeScreen repository={repository} now={() => now} />);
+    await act(async () => undefined);
+    expect(screen.getByLabelText('جاري التحميل')).toBeOnTheScreen();
+    await act(async () => load.resolve(fresh));
+    expect(screen.getByTestId('home-list')).toBeOnTheScreen();
+    expect(status()).toBeNull();
+  });
+
+  test('draws no queue card; the loaded home does', async () => {
+    const today = home({ bookings: [booking('a1', now.add(minutes(90)))] });
+    const { repository, load } = await keptLaunch(today);
+    await screen.findByText(updating);
+    expect(screen.getByTestId('booking-row')).toBeOnTheScreen();
+    expect(repository.watchQueueCalls).toEqual([]);
+
+    await act(async () => load.resolve(today));
+    act(() => repository.queue('d1').emit(queueValue({ a1: { n: 2, status: 'waiting' } }, 1)));
+    expect(screen.getByTestId('queue-card')).toBeOnTheScreen();
+  });
+
+  test('its marker and offline line are a polite live region; the page keeps its regions and heading', async () => {
+    const { load } = await keptLaunch(home({ clinic: keptClinic }));
+    await screen.findByText(updating);
+    const live = screen.getByTestId('kept-status').children[0] as { props: Record<string, unknown> };
+    expect(live.props.accessibilityLiveRegion).toBe('polite');
+    expect(within(live as never).getByText(updating)).toBeOnTheScreen();
+    expect(viewsWithRole(['banner', 'main'])).toEqual([
+      ['banner', null],
+      ['main', 'home-list'],
+    ]);
+    const headings = screen.getAllByRole('heading').map((h) => [h.props.children, h.props['aria-level']]);
+    expect(headings[0]).toEqual(['عيادة زيمان القديمة', 1]);
+
+    await act(async () => load.reject(new Error('offline')));
+    // The same region, its text changed: read out as the change it is.
+    expect(screen.getByTestId('kept-status').children[0]).toBe(live);
+    expect(within(live as never).getByText(offline)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeOnTheScreen();
   });
 });

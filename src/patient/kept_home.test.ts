@@ -1,0 +1,140 @@
+import { DateTime } from '../datetime';
+import { HomeKeeper, decodeKeptHome, encodeKeptHome, keptHomeKey, type KeptHome } from './kept_home';
+import type { HomeData } from './models';
+
+const data: HomeData = {
+  clinic: { name: 'عيادة "زيمان"\n', branches: ['المعادي', 'مدينة نصر'] },
+  bookingOpen: false,
+  doctors: [
+    { id: 'd1', name: 'أحمد سامي', specialty: ' أسنان\t', price: 300, branch: 'المعادي' },
+    { id: 'd2', name: 'منى علي', specialty: 'عيون', price: 0, branch: '' },
+  ],
+  bookings: [
+    // A microsecond that a millisecond clock would lose.
+    { id: 'a1', doctorId: 'd1', doctorName: 'أحمد سامي', startAt: DateTime.local(2026, 3, 6, 9, 0, 0, 0, 1), status: 'pending' },
+    { id: 'a2', doctorId: 'gone', doctorName: '', startAt: DateTime.local(2026, 10, 30, 23, 59), status: 'some new word' },
+  ],
+};
+const kept: KeptHome = { uid: 'guest-1', loadedAt: DateTime.local(2026, 3, 5, 9, 30, 12, 345, 678), data };
+
+/** DateTime values compared by their instant, the rest as it is. */
+function plain(home: KeptHome): unknown {
+  return {
+    ...home,
+    loadedAt: home.loadedAt.microsecondsSinceEpoch,
+    data: {
+      ...home.data,
+      bookings: home.data.bookings.map((b) => ({ ...b, startAt: b.startAt.microsecondsSinceEpoch })),
+    },
+  };
+}
+
+describe('the kept home as a stored text', () => {
+  test('reads back as it was kept, to the microsecond', () => {
+    const back = decodeKeptHome(encodeKeptHome(kept));
+    expect(back).not.toBeNull();
+    expect(plain(back!)).toEqual(plain(kept));
+  });
+
+  test('a home with no doctors and no bookings reads back too', () => {
+    const empty: KeptHome = { ...kept, data: { ...data, doctors: [], bookings: [], clinic: { name: '', branches: [] } } };
+    expect(plain(decodeKeptHome(encodeKeptHome(empty))!)).toEqual(plain(empty));
+  });
+
+  const good = JSON.parse(encodeKeptHome(kept)) as Record<string, unknown>;
+  const withField = (path: readonly (string | number)[], value: unknown): string => {
+    const copy = JSON.parse(JSON.stringify(good)) as Record<string, unknown>;
+    let at: Record<string | number, unknown> = copy;
+    for (const step of path.slice(0, -1)) at = at[step] as Record<string | number, unknown>;
+    const last = path[path.length - 1]!;
+    if (value === undefined) delete at[last];
+    else at[last] = value;
+    return JSON.stringify(copy);
+  };
+  test.each<[string, string | null]>([
+    ['nothing stored', null],
+    ['an empty text', ''],
+    ['a text cut short', encodeKeptHome(kept).slice(0, 40)],
+    ['not JSON', 'true]'],
+    ['JSON null', 'null'],
+    ['a list', '[]'],
+    ['no uid', withField(['uid'], undefined)],
+    ['an empty uid', withField(['uid'], '')],
+    ['a load time as text', withField(['loadedAt'], '2026-03-05')],
+    ['a load time with a fraction', withField(['loadedAt'], 1.5)],
+    ['a load time beyond a safe integer', withField(['loadedAt'], 1e300)],
+    ['no booking switch', withField(['bookingOpen'], undefined)],
+    ['a booking switch as text', withField(['bookingOpen'], 'true')],
+    ['no clinic', withField(['clinic'], undefined)],
+    ['a branch that is a number', withField(['clinic', 'branches', 1], 7)],
+    ['doctors that are a map', withField(['doctors'], { d1: {} })],
+    ['a doctor without a name', withField(['doctors', 0, 'name'], undefined)],
+    ['a price as text', withField(['doctors', 1, 'price'], '300')],
+    ['a booking without a start', withField(['bookings', 1, 'startAt'], undefined)],
+    ['a booking that is null', withField(['bookings', 0], null)],
+  ])('%s is no kept home', (_what, stored) => {
+    expect(decodeKeptHome(stored)).toBeNull();
+  });
+});
+
+/** A keeper over a map, with the uid a test sets and a storage that may refuse. */
+function keeperFixture(uid: string | null) {
+  const stored = new Map<string, string>();
+  const state = { uid, refuse: false };
+  const refused = () => Promise.reject(new Error('storage refused'));
+  const keeper = new HomeKeeper(
+    {
+      read: (key) => (state.refuse ? refused() : Promise.resolve(stored.get(key) ?? null)),
+      write: (key, value) => {
+        if (state.refuse) return refused();
+        stored.set(key, value);
+        return Promise.resolve();
+      },
+    },
+    () => state.uid,
+    () => kept.loadedAt,
+  );
+  return { keeper, stored, state };
+}
+
+describe('HomeKeeper', () => {
+  test('gives the signed-in guest the home it kept, with the time of the load', async () => {
+    const { keeper } = keeperFixture('guest-1');
+    await keeper.keep(data);
+    expect(plain((await keeper.read())!)).toEqual(plain(kept));
+  });
+
+  test('never gives out another guest\'s home; that guest\'s load replaces it', async () => {
+    const { keeper, state, stored } = keeperFixture('guest-1');
+    await keeper.keep(data);
+    state.uid = 'guest-2';
+    await expect(keeper.read()).resolves.toBeNull();
+
+    const theirs: HomeData = { ...data, doctors: [], bookings: [] };
+    await keeper.keep(theirs);
+    expect(decodeKeptHome(stored.get(keptHomeKey)!)!.uid).toBe('guest-2');
+    state.uid = 'guest-1';
+    await expect(keeper.read()).resolves.toBeNull();
+  });
+
+  test('without a user nothing is kept and nothing is given out', async () => {
+    const { keeper, stored, state } = keeperFixture(null);
+    await keeper.keep(data);
+    expect(stored.size).toBe(0);
+
+    state.uid = 'guest-1';
+    await keeper.keep(data);
+    state.uid = null;
+    await expect(keeper.read()).resolves.toBeNull();
+  });
+
+  test('a stored text that does not read is no home, and a storage that refuses is none', async () => {
+    const { keeper, stored, state } = keeperFixture('guest-1');
+    stored.set(keptHomeKey, '{"uid":"guest-1"');
+    await expect(keeper.read()).resolves.toBeNull();
+
+    state.refuse = true;
+    await expect(keeper.keep(data)).resolves.toBeUndefined();
+    await expect(keeper.read()).resolves.toBeNull();
+  });
+});
