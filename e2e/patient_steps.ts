@@ -1,7 +1,7 @@
 // Steps of the patient's flows in the browser, and the clinic data they start from.
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
 import { bookingDayKey } from '../src/patient/repository';
@@ -225,6 +225,21 @@ export async function onlyGuest(ports: BackendPorts): Promise<string> {
 export async function appointmentsOf(ports: BackendPorts, patientId: string): Promise<StoredDoc[]> {
   const all = await storeAt(ports.firestore).listDocs(`${clinicPath}/appointments`);
   return all.filter((doc) => doc.fields.patientId === patientId);
+}
+
+/** Holds every new request to `origin` unanswered until `release`, which lets them all through. */
+export async function stall(page: Page, origin: string): Promise<{ release: () => Promise<void> }> {
+  const held: Route[] = [];
+  const pattern = `${origin}/**`;
+  await page.route(pattern, (route) => {
+    held.push(route);
+  });
+  return {
+    release: async () => {
+      await page.unroute(pattern);
+      await Promise.allSettled(held.map((route) => route.continue()));
+    },
+  };
 }
 
 /** Polls `probe` until it gives true; fails with `what` after `timeout` ms. */

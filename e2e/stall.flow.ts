@@ -3,33 +3,18 @@
 // An answer let through after that bound is dropped; the retry loads.
 import assert from 'node:assert/strict';
 
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { seedDemoClinic } from '../tools/seed';
 
 import type { Flow } from './harness';
-import { addDoctorWithSlots, flowDoctor, homeLoaded, leaveAndReturn, passWelcome, specialtyTile, tomorrowAt } from './patient_steps';
+import { addDoctorWithSlots, flowDoctor, homeLoaded, leaveAndReturn, passWelcome, specialtyTile, stall, tomorrowAt } from './patient_steps';
 
 const doctor = flowDoctor('flow-stall', 'د. هالة ناصر', 'طب المسنين');
 const errorTitle = 'مقدرناش نحمّل البيانات';
 /** The loader's bound, loadTimeoutMs of src/shared/views.tsx (which Node cannot load). */
 const loadTimeoutMs = 20_000;
 const seconds = (since: number): string => ((Date.now() - since) / 1000).toFixed(1);
-
-/** Holds every new request to `origin` unanswered until `release`, which lets them all through. */
-async function stall(page: Page, origin: string): Promise<{ release: () => Promise<void> }> {
-  const held: Route[] = [];
-  const pattern = `${origin}/**`;
-  await page.route(pattern, (route) => {
-    held.push(route);
-  });
-  return {
-    release: async () => {
-      await page.unroute(pattern);
-      await Promise.allSettled(held.map((route) => route.continue()));
-    },
-  };
-}
 
 /** Waits for the error view and checks that it took the loader's bound, give or take. */
 async function errorViewAfterBound(page: Page, since: number, what: string): Promise<void> {

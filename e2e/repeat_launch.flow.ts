@@ -1,0 +1,80 @@
+// A second launch of the same guest with the document store holding every request: the home kept
+// from the first launch is drawn at once, marked as being brought up to date, and stays up
+// offline with the time it was last brought up to date and a retry, which loads it afresh once
+// the store answers again. Its main region and level-1 heading stay as on a loaded home.
+import assert from 'node:assert/strict';
+
+import { decodeKeptHome, keptHomeKey } from '../src/patient/kept_home';
+import { seedDemoClinic } from '../tools/seed';
+
+import { assertAxeCleanInBothThemes } from './a11y_steps';
+import type { Flow } from './harness';
+import { eventually, homeLoaded, passWelcome, specialtyTile, stall } from './patient_steps';
+
+const updating = 'بيتحدّث…';
+/** The offline line: a clock time of today, its mark held to its digits. */
+const offline = /^مفيش اتصال\. آخر تحديث النهاردة الساعة \d{1,2}:\d{2}\u00a0[صم]$/u;
+/** The loader's bound, loadTimeoutMs of src/shared/views.tsx (which Node cannot load). */
+const loadTimeoutMs = 20_000;
+const seconds = (since: number): string => ((Date.now() - since) / 1000).toFixed(1);
+
+const flow: Flow = {
+  name: 'repeat launch: the kept home at once with the store stalled, then offline with its time',
+  timeoutMs: 240_000,
+  async run(ctx) {
+    await seedDemoClinic(ctx.backend.ports);
+    const page = await ctx.openApp();
+    await passWelcome(page);
+    const keptText = () => page.evaluate((key) => window.localStorage.getItem(key), keptHomeKey);
+    await eventually(async () => decodeKeptHome(await keptText()) !== null, 'the first load was kept');
+    const clinicName = decodeKeptHome(await keptText())!.data.clinic.name;
+
+    const store = `http://${ctx.backend.host}:${ctx.backend.ports.firestore}`;
+    const stalled = await stall(page, store);
+    const relaunched = Date.now();
+    await page.reload();
+    const status = page.getByTestId('kept-status-text');
+    await page.getByText(updating, { exact: true }).waitFor({ timeout: 30_000 });
+    console.log(`repeat launch: the kept home ${seconds(relaunched)} s after the reload`);
+    await homeLoaded(page);
+    assert.ok(await specialtyTile(page, 'الباطنة العامة').isVisible(), 'the kept home has no tiles');
+    const heading = page.getByRole('heading', { level: 1 });
+    assert.deepStrictEqual(await heading.allTextContents(), [clinicName], 'the kept home lost its page heading');
+    assert.strictEqual(await page.getByRole('main').count(), 1, 'the kept home is not one main region');
+    assert.strictEqual(await page.getByTestId('queue-card').count(), 0, 'a queue card came from the kept home');
+    assert.strictEqual(
+      await page.locator('[aria-live="polite"]').filter({ hasText: updating }).count(),
+      1,
+      'the marker is not in a polite live region',
+    );
+
+    // The store never answers: at the latest at the loader's bound, the kept home is offline.
+    await status.filter({ hasText: offline }).waitFor({ timeout: loadTimeoutMs + 20_000 });
+    console.log(`repeat launch: offline ${seconds(relaunched)} s after the reload`);
+    assert.strictEqual(await page.getByText('مقدرناش نحمّل البيانات', { exact: true }).count(), 0, 'the error view replaced it');
+    assert.ok(await specialtyTile(page, 'الباطنة العامة').isVisible(), 'the offline home lost its tiles');
+    assert.strictEqual(
+      await page.locator('[aria-live="polite"]').filter({ hasText: offline }).count(),
+      1,
+      'the offline line is not in a polite live region',
+    );
+    await assertAxeCleanInBothThemes(page, 'the kept home offline');
+
+    await stalled.release();
+    // A store client that never got through answers "offline" at once until its next attempt to
+    // connect: the guest presses the retry until the home is brought up to date.
+    const retry = page.getByTestId('kept-retry');
+    await eventually(async () => {
+      if (await retry.isVisible()) await retry.click();
+      return page.getByTestId('kept-status').waitFor({ state: 'detached', timeout: 3000 }).then(
+        () => true,
+        () => false,
+      );
+    }, 'the retry brought the home up to date', 90_000);
+    console.log(`repeat launch: up to date ${seconds(relaunched)} s after the reload`);
+    await homeLoaded(page);
+    assert.deepStrictEqual(await heading.allTextContents(), [clinicName]);
+  },
+};
+
+export default flow;
