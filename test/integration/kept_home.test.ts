@@ -1,0 +1,56 @@
+// The repository keeps each load's home on the device for the signed-in guest, and gives it back
+// only to that guest.
+import { signOut } from 'firebase/auth';
+
+import { readStored } from '../../src/device_storage';
+import { decodeKeptHome, keptHomeKey } from '../../src/patient/kept_home';
+import { deleteClients, seedBookingSwitch, seedClinic, seedDoctor, signedInClient, wipeBackend } from './fixtures';
+// Node has no device storage (AsyncStorage needs a page or a phone): a map stands in for it
+// (Jest lifts the mock above the imports).
+jest.mock('../../src/device_storage', () => {
+  const texts = new Map<string, string>();
+  return {
+    readStored: (key: string) => Promise.resolve(texts.get(key) ?? null),
+    writeStored: (key: string, value: string) => {
+      texts.set(key, value);
+      return Promise.resolve();
+    },
+  };
+});
+
+
+beforeAll(async () => {
+  await wipeBackend();
+  await seedClinic({ name: 'عيادة الاختبار', branches: ['المعادي'] });
+  await seedDoctor('d1', { active: true, name: 'د. سارة', specialty: 'عيون', price: 250 });
+  await seedBookingSwitch({ open: true });
+});
+
+afterAll(() => deleteClients());
+
+/** Until the keeping beside the load has been written (it is not waited for). */
+async function keptFor(uid: string): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    if (decodeKeptHome(await readStored(keptHomeKey))?.uid === uid) return;
+    await new Promise((wake) => setTimeout(wake, 20));
+  }
+  throw new Error(`no home kept for ${uid}`);
+}
+
+test('a load keeps its home for its guest; another guest gets none until its own load', async () => {
+  const first = await signedInClient();
+  const loaded = await first.repository.loadHome();
+  await keptFor(first.uid);
+  const kept = await first.repository.keptHome();
+  expect(kept?.uid).toBe(first.uid);
+  expect(kept?.data).toEqual(loaded);
+
+  const second = await signedInClient();
+  await expect(second.repository.keptHome()).resolves.toBeNull();
+  await second.repository.loadHome();
+  await keptFor(second.uid);
+  await expect(first.repository.keptHome()).resolves.toBeNull();
+
+  await signOut(second.auth);
+  await expect(second.repository.keptHome()).resolves.toBeNull();
+});
