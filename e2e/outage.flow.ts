@@ -1,5 +1,6 @@
-// The backend goes away and comes back: with the document store stopped the home's next load
-// shows the error view; with it started again on the same port, "إعادة المحاولة" loads the home.
+// The backend goes away and comes back: with the document store stopped the next launch keeps
+// the guest's last home up, offline, with its retry; with the store started again on the same
+// port, "إعادة المحاولة" brings the home up to date.
 //
 // The runner's store cannot be stopped from a flow, so this flow runs a store of its own, and a
 // build of the app pointed at it (authentication and the realtime database stay the runner's).
@@ -16,9 +17,10 @@ import type { Flow } from './harness';
 import { homeLoaded, passWelcome, specialtyTile } from './patient_steps';
 
 const errorTitle = 'مقدرناش نحمّل البيانات';
+const offlineLine = /^مفيش اتصال\. آخر تحديث /u;
 
 const flow: Flow = {
-  name: 'outage: the error view while the store is down, retry once it is back',
+  name: 'outage: the kept home offline while the store is down, retry once it is back',
   timeoutMs: 300_000,
   async run(ctx) {
     let store: ServerHandle | null = await startFirestore();
@@ -42,20 +44,18 @@ const flow: Flow = {
       // device's cache, as reads do when offline.)
       const stopped = Date.now();
       await page.reload();
-      await page.getByText(errorTitle, { exact: true }).waitFor({ timeout: 60_000 });
-      console.log(`outage: the error view ${((Date.now() - stopped) / 1000).toFixed(1)} s after the reload`);
-      assert.ok(
-        await page.getByText('اتأكد من الإنترنت وحاول تاني.', { exact: true }).isVisible(),
-        'the error view has no message',
-      );
-      assert.strictEqual(await page.getByTestId('home-list').count(), 0, 'the home stayed on screen');
-      await assertAxeCleanInBothThemes(page, "the home's error view");
+      await page.getByTestId('kept-status-text').filter({ hasText: offlineLine }).waitFor({ timeout: 60_000 });
+      console.log(`outage: the kept home offline ${((Date.now() - stopped) / 1000).toFixed(1)} s after the reload`);
+      assert.ok(await specialtyTile(page, 'الباطنة العامة').isVisible(), 'the kept home has no tiles');
+      assert.strictEqual(await page.getByText(errorTitle, { exact: true }).count(), 0, 'the error view replaced the kept home');
+      await assertAxeCleanInBothThemes(page, 'the kept home offline');
 
       store = await startFirestore({ port });
       // A restarted emulator starts empty.
       await seedDemoClinic(ports);
       const started = Date.now();
       await page.getByText('إعادة المحاولة', { exact: true }).click();
+      await page.getByTestId('kept-status').waitFor({ state: 'detached', timeout: 60_000 });
       await homeLoaded(page, 60_000);
       console.log(`outage: the home loaded ${((Date.now() - started) / 1000).toFixed(1)} s after the retry`);
       assert.ok(await specialtyTile(page, 'الباطنة العامة').isVisible(), 'the reloaded home has no tiles');
