@@ -17,7 +17,7 @@ import {
 
 import { clinicId } from './client';
 import { serverNow } from './clock';
-import { bookingOpenFromDocument, readInteger } from './patient/models';
+import { bookingOpenFromDocument, readInteger } from './document_fields';
 import { dateTimeFromTimestamp } from './timestamps';
 
 /** How a booking transaction ended; the members keep this order. */

@@ -1,5 +1,5 @@
 import { arrivedPart, lazyPart, lazyStream, PartLoadTimeout } from './lazy_part';
-import type { Stream, StreamObserver } from './patient/repository';
+import type { Stream, StreamObserver } from './stream';
 
 /** A load the test ends by hand, counting how often it was started. */
 function manualLoads<T>() {

@@ -4,7 +4,7 @@
  * the home carries less.
  */
 import { recordOutcome, type KnownPromise } from './known_promise';
-import type { Stream } from './patient/repository';
+import type { Stream } from './stream';
 
 /** How long a part may take to arrive (patients are often on slow mobile data); then it has failed. */
 export const partLoadTimeoutMs = 20_000;

@@ -25,12 +25,12 @@ import { _clinic as clinicDocument, bookSlot, BookingResult, isOwnBooking, type 
 import { ensureClockSync, serverNow } from '../clock';
 import { MICROS_PER_HOUR, type DateTime } from '../datetime';
 import { lazyStream } from '../lazy_part';
+import { bookingOpenFromDocument } from '../document_fields';
 import type { QueueSnapshot } from '../queue';
 import { loadRealtime } from '../realtime_part';
 import { timestampFromDateTime } from '../timestamps';
 import {
   appointmentStart,
-  bookingOpenFromDocument,
   clinicInfoFromDocument,
   doctorFromDocument,
   myBookingFromDocument,
@@ -40,7 +40,8 @@ import {
   type MyBooking,
   type SlotItem,
 } from './models';
-import { BookOutcome, bookingDayKey, type PatientRepository, type Stream } from './repository';
+import type { Stream } from '../stream';
+import { BookOutcome, bookingDayKey, type PatientRepository } from './repository';
 
 /**
  * Makes sure a guest user is signed in (anonymously, only when there is no current user) and

@@ -2,7 +2,8 @@ import type { DateTime } from '../datetime';
 import { recordOutcome } from '../known_promise';
 import type { HomeData, SlotItem } from './models';
 import type { QueueSnapshot } from '../queue';
-import type { BookOutcome, PatientRepository, Stream } from './repository';
+import type { Stream } from '../stream';
+import type { BookOutcome, PatientRepository } from './repository';
 
 /**
  * The app's repository with its first home load started at once: start-up makes it as soon as

@@ -3,7 +3,7 @@
 import { bookingLimitKey, bookSlot, BookingResult, guestLimitKey } from '../../src/booking';
 import { serverNow } from '../../src/clock';
 import { DateTime } from '../../src/datetime';
-import { FieldTypeError } from '../../src/patient/models';
+import { FieldTypeError } from '../../src/document_fields';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { bookingDayKey } from '../../src/patient/repository';
 import { storeAt, type Fields, type ReadFields } from '../../tools/rest';
