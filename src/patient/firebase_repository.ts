@@ -41,6 +41,7 @@ import {
   type SlotItem,
 } from './models';
 import type { Stream } from '../stream';
+import { compareCodeUnits } from './format';
 import { BookOutcome, bookingDayKey, type PatientRepository } from './repository';
 
 /**
@@ -107,8 +108,7 @@ const outcomeOfResult: Readonly<Record<BookingResult, BookOutcome>> = {
 
 /** Names compared code unit by code unit, as the list is sorted without any collation. */
 function byName(a: Doctor, b: Doctor): number {
-  if (a.name < b.name) return -1;
-  return a.name > b.name ? 1 : 0;
+  return compareCodeUnits(a.name, b.name);
 }
 
 export interface RepositoryOptions {
