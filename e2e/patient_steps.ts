@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
 import { bookingDayKey } from '../src/patient/repository';
 import type { BackendPorts } from '../tools/backend';
+import { sleep } from '../tools/processes';
 import { authAt, storeAt, type StoredDoc } from '../tools/rest';
 import { clinicDateAfter, clinicTime, clinicWallTime } from '../tools/clinic_time';
 import { clinicPath } from '../tools/seed';
@@ -60,7 +61,7 @@ export async function laterToday(minutes: number): Promise<DateTime> {
   let now = DateTime.now();
   const left = nextMidnight(now).difference(now) / MICROS_PER_MINUTE;
   if (left < 10) {
-    await new Promise((wake) => setTimeout(wake, (left + 1) * 60_000));
+    await sleep((left + 1) * 60_000);
     now = DateTime.now();
   }
   const room = nextMidnight(now).difference(now) / MICROS_PER_MINUTE;
@@ -233,6 +234,6 @@ export async function eventually(probe: () => Promise<boolean>, what: string, ti
   for (;;) {
     if (await probe()) return;
     if (Date.now() > end) throw new Error(`${what}: not within ${timeout / 1000} s`);
-    await new Promise((wake) => setTimeout(wake, 200));
+    await sleep(200);
   }
 }

@@ -9,6 +9,7 @@ import { serverNow } from '../../src/clock';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
+import { sleep } from '../../tools/processes';
 import { storeAt } from '../../tools/rest';
 import { startFirestore, type ServerHandle } from '../../tools/servers';
 import { testBackend } from './backend';
@@ -320,7 +321,7 @@ async function eventually<T>(attempt: () => Promise<T>): Promise<T> {
       return await attempt();
     } catch (error) {
       if (Date.now() > deadline) throw error;
-      await new Promise((done) => setTimeout(done, 250));
+      await sleep(250);
     }
   }
 }

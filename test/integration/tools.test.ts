@@ -10,6 +10,7 @@ import type { Doctor, SlotItem } from '../../src/patient/models';
 import { specialtyIcon } from '../../src/patient/widgets';
 import { parseQueue, positionOf } from '../../src/queue';
 import { queuePath } from '../../src/rtdb';
+import { sleep } from '../../tools/processes';
 import { clinicTime, clinicTimesOn, clinicWallTime } from '../../tools/clinic_time';
 import { clinicPath, demoDoctors, seedDemoClinic, slotDays, slotMinutes, type SeedSummary } from '../../tools/seed';
 import {
@@ -252,6 +253,6 @@ async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<vo
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error('the condition did not come true in time');
-    await new Promise((done) => setTimeout(done, 25));
+    await sleep(25);
   }
 }
