@@ -16,12 +16,11 @@ import { testBackend } from './backend';
 import {
   clinicPath,
   deleteClients,
+  eachTestWithBookingOpen,
   minutesFromNow,
-  openBooking,
   seedLimit,
   seedSlot,
   signedInClient,
-  wipeBackend,
 } from './fixtures';
 import { appointmentWrite, startWireTap, type WireTap } from './wire_tap';
 
@@ -88,15 +87,11 @@ describe('with the Firestore emulator stopped', () => {
 
 describe('with the connection lost, or its answers held or lost, on the way', () => {
   let tap: WireTap;
+  eachTestWithBookingOpen();
   beforeEach(async () => {
-    await wipeBackend();
-    await openBooking();
     tap = await startWireTap(backendSettingsFromEnv().firestoreEmulatorPort);
   });
-  afterEach(async () => {
-    await deleteClients();
-    await tap.close();
-  });
+  afterEach(() => tap.close());
 
   const tappedClient = () => signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
 
