@@ -1,5 +1,9 @@
-import buildConfig, { checkWhatsappNumber, splashBackground } from './app.config';
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+import buildConfig, { androidFontFiles, checkWhatsappNumber, splashBackground } from './app.config';
 import { ClientConfig } from './src/client';
+import { fontFamilies, iconFontFamily } from './src/shared/font_files';
 import { seedSchemes } from './src/shared/seed_scheme';
 
 // Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this ESM module.
@@ -45,4 +49,15 @@ test('the Android splash stands on the theme\'s surface, light and dark', () => 
   expect(splashBackground).toEqual({ light: css(seedSchemes.light.surface), dark: css(seedSchemes.dark.surface) });
   const plugin = buildConfig(context).plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen');
   expect(plugin).toEqual(['expo-splash-screen', expect.objectContaining({ backgroundColor: splashBackground.light })]);
+});
+
+describe('the fonts Android draws with', () => {
+  test('are built into the app, one file per family the theme and the icons name', () => {
+    const plugin = buildConfig(context).plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-font');
+    expect(plugin).toEqual(['expo-font', { android: { fonts: [...androidFontFiles] } }]);
+    // the system finds a face in the app's assets by its file name
+    const families = androidFontFiles.map((file) => basename(file, '.ttf'));
+    expect(families.sort()).toEqual([...Object.values(fontFamilies), iconFontFamily].sort());
+    for (const file of androidFontFiles) expect(existsSync(join(__dirname, file))).toBe(true);
+  });
 });

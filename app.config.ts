@@ -41,6 +41,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return appConfig(config);
 };
 
+/**
+ * The TrueType cuts Android draws with, built into the app by expo-font's config plugin: it copies
+ * them into the app's assets/fonts folder, where the system finds each face by its file name,
+ * which is the family name the theme gives. No font is loaded, or waited for, at start.
+ */
+export const androidFontFiles = [
+  './assets/fonts/NotoSansArabic_400Regular.ttf',
+  './assets/fonts/NotoSansArabic_500Medium.ttf',
+  './assets/fonts/NotoSansArabic_600SemiBold.ttf',
+  './assets/fonts/NotoSansArabic_700Bold.ttf',
+  './assets/fonts/MaterialSymbolsRounded.ttf',
+] as const;
+
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   // The launcher name: ClientConfig.name in src/client.ts (a test holds the two together).
@@ -72,6 +85,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
         dark: { image: './assets/icon.png', backgroundColor: splashBackground.dark },
       },
     ],
+    ['expo-font', { android: { fonts: [...androidFontFiles] } }],
   ],
 });
 

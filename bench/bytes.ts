@@ -10,6 +10,9 @@ export interface ExportBytes {
   readonly androidOtherAssets: number;
   readonly webJs: number;
   readonly webJsGzip: number;
+  /** The JavaScript the page's own script tags name, which runs before the home; the rest loads when needed. */
+  readonly webEntryJs: number;
+  readonly webEntryJsGzip: number;
   readonly webFonts: number;
   readonly webOtherAssets: number;
   /** Whether the web JavaScript carries the grapheme segmentation library. */
@@ -32,6 +35,14 @@ function isFont(file: string): boolean {
   return head === '\u0000\u0001\u0000\u0000' || head === 'OTTO' || head === 'wOFF' || head === 'wOF2' || head === 'true';
 }
 
+/** The files that the exported page's script tags name. */
+function entryScripts(webDir: string): string[] {
+  const page = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const sources = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
+  if (sources.length === 0) throw new Error(`no script tag in ${relative(process.cwd(), join(webDir, 'index.html'))}`);
+  return sources.map((source) => join(webDir, source.replace(/^\//, '')));
+}
+
 const sum = (files: readonly string[]) => files.reduce((total, file) => total + statSync(file).size, 0);
 
 export function measureExports(webDir: string, androidDir: string): ExportBytes {
@@ -42,6 +53,7 @@ export function measureExports(webDir: string, androidDir: string): ExportBytes 
   const webJs = web.filter((file) => file.endsWith('.js'));
   const webAssets = web.filter((file) => !file.endsWith('.js'));
   const jsText = Buffer.concat(webJs.map((file) => readFileSync(file)));
+  const entryText = Buffer.concat(entryScripts(webDir).map((file) => readFileSync(file)));
   if (hermes.length === 0) throw new Error(`no Hermes bundle in ${relative(process.cwd(), androidDir)}`);
   return {
     hermesBundle: sum(hermes),
@@ -49,6 +61,8 @@ export function measureExports(webDir: string, androidDir: string): ExportBytes 
     androidOtherAssets: sum(androidAssets.filter((file) => !isFont(file))),
     webJs: jsText.length,
     webJsGzip: gzipSync(jsText, { level: 9 }).length,
+    webEntryJs: entryText.length,
+    webEntryJsGzip: gzipSync(entryText, { level: 9 }).length,
     webFonts: sum(webAssets.filter(isFont)),
     webOtherAssets: sum(webAssets.filter((file) => !isFont(file))),
     webHasGraphemer: jsText.includes('Graphemer'),

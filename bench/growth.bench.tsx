@@ -32,6 +32,8 @@ jest.mock('../src/clock', () => ({
 
 const now = DateTime.local(2026, 3, 5, 9);
 const repeats = 5;
+/** Every wait fits a machine slowed by other work: the default second of the queries does not. */
+const waitMs = 60_000;
 
 function doctors(count: number): Doctor[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -93,7 +95,8 @@ async function measureHome(doctorCount: number, bookingCount: number): Promise<G
     const element = <HomeScreen repository={repository} now={() => now} />;
     const t0 = performance.now();
     renderInShell(element);
-    await screen.findByText('تخصص 00');
+    // drawn with the data whatever their size, above the list's long parts
+    await screen.findByTestId('invitation-card', {}, { timeout: waitMs });
     show.push(performance.now() - t0);
     const t1 = performance.now();
     await act(async () => screen.rerender(<HomeScreen repository={repository} now={() => now} />));
@@ -120,7 +123,7 @@ async function measureSlots(count: number): Promise<GrowthRow> {
     const repository = new FakePatientRepository({ clinic: { name: '', branches: [] }, doctors: [], bookings: [], bookingOpen: true }, list);
     const t0 = performance.now();
     renderInShell(<SlotsScreen doctor={doctor} bookingOpen repository={repository} now={() => now} />);
-    const chips = await screen.findAllByTestId('time-chip');
+    const chips = await screen.findAllByTestId('time-chip', {}, { timeout: waitMs });
     show.push(performance.now() - t0);
     const t1 = performance.now();
     fireEvent.press(chips[chips.length - 1]!);
@@ -134,10 +137,10 @@ async function measureSlots(count: number): Promise<GrowthRow> {
 test('growth', async () => {
   const rows: GrowthRow[] = [];
   for (const doctorCount of [10, 100, 1000]) {
-    for (const bookingCount of [0, 50]) rows.push(await measureHome(doctorCount, bookingCount));
+    for (const bookingCount of [0, 50, 200]) rows.push(await measureHome(doctorCount, bookingCount));
   }
   for (const count of [50, 300]) rows.push(await measureSlots(count));
   const out = process.env.GROWTH_OUT;
   if (out) writeFileSync(out, JSON.stringify(rows, null, 2));
   else console.log(rows);
-}, 240_000);
+}, 900_000);

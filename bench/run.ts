@@ -1,49 +1,115 @@
 // `npm run bench`: this app side by side with the bare app in bench/baseline, in one run.
 //
 // 1. Builds both apps for the web (against a local backend) and for Android, and measures the
-//    bytes they ship.
-// 2. Starts both web builds in Chromium with the CPU slowed 4 times, on loopback and on a
-//    10 Mbit/s, 60 ms network, the two apps taking turns; medians and the median of the ratios
-//    of each pair of runs.
-// 3. Counts the requests and sequential waits of loadHome and of a first and a second booking
+//    bytes they ship, and the web JavaScript that runs before the home.
+// 2. Starts both web builds in Chromium with the CPU slowed 4 times, on loopback, on a
+//    10 Mbit/s, 60 ms network and on a 400 kbit/s, 400 ms one: first launches in a fresh
+//    profile and repeat launches of the same guest, the two apps taking turns and which goes
+//    first alternating; the first visible frame and the home with data, medians with their
+//    range, and the medians of the ratios of each pair, overall and by which app went first.
+// 3. The home of a guest with 0, 50 and 200 coming appointments in Chromium, and the time from
+//    the booking press to the booking's first request.
+// 4. Counts the requests and sequential waits of loadHome and of a first and a second booking
 //    on the wire in front of the Firestore emulator.
-// 4. Measures how the home and the slot picker grow with their data (bench/growth.bench.tsx).
-// 5. Times the pure logic against its budgets.
+// 5. Measures how the home and the slot picker grow with their data (bench/growth.bench.tsx).
+// 6. Times the pure logic against its budgets.
+// A step that fails says so and takes its rows' place in the table; the others still run.
 // Prints one table and writes everything to .run/bench/result.json. BENCH_RUNS sets the number
-// of start-up pairs per network (5 by default).
+// of launch pairs per network (5 by default), BENCH_SLOW_RUNS those on the slow one (4).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
+import { androidFontFiles } from '../app.config';
 import { launchBrowser } from '../e2e/harness';
+import { chooseSlot, continueToConfirm, homeLoaded, openPicker } from '../e2e/patient_steps';
+import { DateTime, MICROS_PER_HOUR } from '../src/datetime';
 import { backendSettingsFromEnv } from '../src/firebase';
-import { startBackend, type Backend } from '../tools/backend';
+import { startBackend, type Backend, type BackendPorts } from '../tools/backend';
+import { storeAt, type Fields } from '../tools/rest';
 import { runDir } from '../tools/servers';
-import { seedDemoClinic } from '../tools/seed';
+import { clinicPath, demoDoctors, seedDemoClinic } from '../tools/seed';
 import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
 import { measureExports, type ExportBytes } from './bytes';
 import type { GrowthRow } from './growth.bench';
 import { measureLogic, type LogicResult } from './logic';
 import { measureRoundTrips, type RoundTrips } from './round_trips';
-import { measureStart, profiles, type StartRun } from './web_start';
+import {
+  loopback,
+  measureBookingPress,
+  measureRepeatStart,
+  measureStart,
+  profiles,
+  type NetworkProfile,
+  type StartRun,
+} from './web_start';
 
 const benchDir = join(runDir, 'bench');
 const baselineDir = join(__dirname, 'baseline');
+const projectDir = join(__dirname, '..');
 const runsPerProfile = Number(process.env.BENCH_RUNS ?? 5);
+const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 4);
+const appointmentRuns = 3;
+const bookingRuns = 3;
 /** A text of the demo clinic's doctors that both homes show once their data are in. */
 const homeMarker = 'الجلدية والتجميل';
+/** The booking invitation: drawn with the home's data, above its long parts, whatever their size. */
+const invitationMarker = 'احجز ميعادك في دقيقة';
 
 interface Side<T> {
   readonly app: T;
   readonly baseline: T;
 }
 
-interface StartFigures {
+type SideName = keyof Side<unknown>;
+
+/** A measurement's value, or why it failed: a failed step is reported and the rest still run. */
+type Measured<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+
+function firstLine(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split('\n').find((line) => line.trim() !== '')?.trim().slice(0, 160) ?? 'failed';
+}
+
+async function step<T>(name: string, run: () => T | Promise<T>): Promise<Measured<T>> {
+  try {
+    return { ok: true, value: await run() };
+  } catch (error) {
+    console.log(`  ✗ ${name} failed: ${firstLine(error)}`);
+    return { ok: false, error: firstLine(error) };
+  }
+}
+
+/** Median and range of a series; null when no run of it succeeded. */
+interface Spread {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+  readonly count: number;
+}
+
+function spreadOf(values: readonly (number | null)[]): Spread | null {
+  const seen = values.filter((value): value is number => value !== null && Number.isFinite(value));
+  if (seen.length === 0) return null;
+  return { median: median(seen), min: Math.min(...seen), max: Math.max(...seen), count: seen.length };
+}
+
+/** One series of launches of both apps on one network: pairs of runs, the order alternating. */
+interface LaunchSeries {
+  readonly launch: 'first' | 'repeat';
   readonly profile: string;
-  readonly runs: Side<readonly StartRun[]>;
-  readonly medianMs: Side<number>;
-  readonly medianPairedRatio: number;
-  readonly signInToReadMs: Side<number | null>;
+  /** Which app went first in each pair. */
+  readonly firstInPair: readonly SideName[];
+  /** Each pair's runs; null where that run failed. */
+  readonly runs: Side<readonly (StartRun | null)[]>;
+  readonly homeMs: Side<Spread | null>;
+  readonly firstFrameMs: Side<Spread | null>;
+  readonly signInToReadMs: Side<Spread | null>;
+  /** This app over the bare app within each pair: all pairs, and the pairs by which app went first. */
+  readonly homeRatio: { readonly all: Spread | null; readonly appFirst: Spread | null; readonly baselineFirst: Spread | null };
+  readonly firstFrameRatio: Spread | null;
 }
 
 function median(values: readonly number[]): number {
@@ -78,40 +144,150 @@ async function buildAll(backend: Backend): Promise<{ web: Side<string>; bytes: S
   };
 }
 
-async function measureStarts(urls: Side<string>): Promise<StartFigures[]> {
-  const browser = await launchBrowser();
-  try {
-    // one start of each, not counted: the emulators and the servers answer their first clients slowly
-    for (const side of ['app', 'baseline'] as const) await measureStart(browser, urls[side], homeMarker, profiles[0]!);
-    const figures: StartFigures[] = [];
-    for (const profile of profiles) {
-      const app: StartRun[] = [];
-      const baseline: StartRun[] = [];
-      for (let i = 0; i < runsPerProfile; i++) {
-        // the two take turns, and which goes first alternates
-        const order = i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
-        for (const side of order) {
-          const run = await measureStart(browser, urls[side], homeMarker, profile);
-          (side === 'app' ? app : baseline).push(run);
-        }
-        console.log(`  ${profile.name} #${i + 1}: app ${app.at(-1)!.homeMs.toFixed(0)} ms, baseline ${baseline.at(-1)!.homeMs.toFixed(0)} ms`);
-      }
-      const gaps = (runs: readonly StartRun[]) => {
-        const seen = runs.flatMap((run) => (run.signInToReadMs === null ? [] : [run.signInToReadMs]));
-        return seen.length === 0 ? null : median(seen);
-      };
-      figures.push({
-        profile: profile.name,
-        runs: { app, baseline },
-        medianMs: { app: median(app.map((r) => r.homeMs)), baseline: median(baseline.map((r) => r.homeMs)) },
-        medianPairedRatio: median(app.map((r, i) => r.homeMs / baseline[i]!.homeMs)),
-        signInToReadMs: { app: gaps(app), baseline: gaps(baseline) },
-      });
+type LaunchRun = (side: SideName, profile: NetworkProfile) => Promise<StartRun>;
+
+/** Pairs of launches of the two apps, which goes first alternating; a failed run is reported and left out. */
+async function launchSeries(
+  launch: LaunchSeries['launch'],
+  profile: NetworkProfile,
+  pairs: number,
+  run: LaunchRun,
+): Promise<LaunchSeries> {
+  const runs: Side<(StartRun | null)[]> = { app: [], baseline: [] };
+  const firstInPair: SideName[] = [];
+  for (let i = 0; i < pairs; i++) {
+    const order: readonly SideName[] = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    firstInPair.push(order[0]!);
+    for (const side of order) {
+      const measured = await step(`${launch} launch of the ${side}, ${profile.name} #${i + 1}`, () => run(side, profile));
+      runs[side].push(measured.ok ? measured.value : null);
     }
-    return figures;
-  } finally {
-    await browser.close();
+    const shown = (r: StartRun | null | undefined) => (r == null ? 'failed' : `${r.homeMs.toFixed(0)} ms`);
+    console.log(`  ${launch} launch, ${profile.name} #${i + 1}: app ${shown(runs.app.at(-1))}, baseline ${shown(runs.baseline.at(-1))}`);
   }
+  const of = (side: SideName, pick: (r: StartRun) => number | null) => runs[side].map((r) => (r === null ? null : pick(r)));
+  const ratios = (pick: (r: StartRun) => number | null, only?: SideName) =>
+    runs.app.map((app, i) => {
+      const baseline = runs.baseline[i];
+      if (app == null || baseline == null || (only !== undefined && firstInPair[i] !== only)) return null;
+      const [a, b] = [pick(app), pick(baseline)];
+      return a === null || b === null || b === 0 ? null : a / b;
+    });
+  const home = (r: StartRun) => r.homeMs;
+  const frame = (r: StartRun) => r.firstFrameMs;
+  return {
+    launch,
+    profile: profile.name,
+    firstInPair,
+    runs,
+    homeMs: { app: spreadOf(of('app', home)), baseline: spreadOf(of('baseline', home)) },
+    firstFrameMs: { app: spreadOf(of('app', frame)), baseline: spreadOf(of('baseline', frame)) },
+    signInToReadMs: {
+      app: spreadOf(of('app', (r) => r.signInToReadMs)),
+      baseline: spreadOf(of('baseline', (r) => r.signInToReadMs)),
+    },
+    homeRatio: { all: spreadOf(ratios(home)), appFirst: spreadOf(ratios(home, 'app')), baselineFirst: spreadOf(ratios(home, 'baseline')) },
+    firstFrameRatio: spreadOf(ratios(frame)),
+  };
+}
+
+/** Pairs per network: the slow one takes about 20 s a launch, so it gets fewer (an even number, both orders alike). */
+function pairsFor(profile: NetworkProfile): number {
+  return profile.conditions !== null && profile.conditions.bitsPerSecond < 1_000_000 ? slowRuns : runsPerProfile;
+}
+
+async function measureLaunches(browser: Browser, urls: Side<string>): Promise<LaunchSeries[]> {
+  // one start of each, not counted: the emulators and the servers answer their first clients slowly
+  for (const side of ['app', 'baseline'] as const) await step(`warm-up start of the ${side}`, () => measureStart(browser, urls[side], homeMarker, profiles[0]!));
+  const series: LaunchSeries[] = [];
+  for (const profile of profiles) {
+    series.push(await launchSeries('first', profile, pairsFor(profile), (side, p) => measureStart(browser, urls[side], homeMarker, p)));
+  }
+  for (const profile of profiles) {
+    series.push(await launchSeries('repeat', profile, pairsFor(profile), (side, p) => measureRepeatStart(browser, urls[side], homeMarker, p)));
+  }
+  return series;
+}
+
+/** The home's time to its data on a repeat launch of a guest with `count` coming appointments. */
+interface AppointmentsHome {
+  readonly appointments: number;
+  readonly homeMs: Spread | null;
+}
+
+/** Upcoming appointments of `uid`, three hours apart from an hour from now, with the demo doctors. */
+function appointmentDocs(uid: string, count: number): { path: string; fields: Fields }[] {
+  const doctors = demoDoctors.filter((doctor) => doctor.active);
+  const now = DateTime.now();
+  return Array.from({ length: count }, (_, i) => {
+    const doctor = doctors[i % doctors.length]!;
+    return {
+      path: `${clinicPath}/appointments/bench-${uid}-${i}`,
+      fields: {
+        patientId: uid,
+        doctorId: doctor.id,
+        slotId: '',
+        startAt: now.add((i + 1) * 3 * MICROS_PER_HOUR),
+        status: 'pending',
+        source: 'app',
+        limitKey: '',
+        createdAt: now,
+      },
+    };
+  });
+}
+
+async function measureAppointmentHomes(browser: Browser, url: string, ports: BackendPorts): Promise<AppointmentsHome[]> {
+  const rows: AppointmentsHome[] = [];
+  for (const count of [0, 50, 200]) {
+    const runs: (number | null)[] = [];
+    for (let i = 0; i < appointmentRuns; i++) {
+      const measured = await step(`home with ${count} appointments #${i + 1}`, () =>
+        measureRepeatStart(browser, url, invitationMarker, profiles[0]!, (uid) => storeAt(ports.firestore).seedDocs(appointmentDocs(uid, count))),
+      );
+      runs.push(measured.ok ? measured.value.homeMs : null);
+    }
+    const spread = spreadOf(runs);
+    console.log(`  home with ${count} appointments: ${spread === null ? 'failed' : `${spread.median.toFixed(0)} ms`}`);
+    rows.push({ appointments: count, homeMs: spread });
+  }
+  return rows;
+}
+
+/** The internist works every day, so tomorrow always has his slots; each run takes the next one. */
+const bookingDoctor = demoDoctors.find((doctor) => doctor.id === 'amr-soliman')!;
+
+async function measureBookingPresses(browser: Browser, url: string, firestorePort: number): Promise<Spread | null> {
+  const doctor = { id: bookingDoctor.id, name: bookingDoctor.name, specialty: bookingDoctor.specialty, price: bookingDoctor.price, branch: '' };
+  const gaps: (number | null)[] = [];
+  for (let i = 0; i < bookingRuns; i++) {
+    const measured = await step(`booking press #${i + 1}`, () =>
+      measureBookingPress(browser, url, homeMarker, firestorePort, {
+        reachConfirm: async (page) => {
+          await homeLoaded(page, 120_000);
+          await openPicker(page, doctor);
+          const days = await page.getByTestId('day-chip').allInnerTexts();
+          const tomorrow = days.findIndex((text) => text.includes('بكرة'));
+          if (tomorrow < 0) throw new Error('no day chip for tomorrow');
+          await chooseSlot(page, tomorrow, i);
+          await continueToConfirm(page);
+          await page.getByTestId('name-field').fill('مريض التجربة');
+          await page.getByTestId('phone-field').fill(`0101234${String(5670 + i)}`);
+        },
+        press: async (page) => {
+          await page.getByTestId('book-button').click();
+          // Polled seldom: the browser flows' own waits query the page every frame, and at 4× CPU
+          // that work would delay the very request being timed.
+          await page.waitForFunction(() => document.body.textContent?.includes('تم الحجز') === true, null, {
+            polling: 1000,
+            timeout: 120_000,
+          });
+        },
+      }),
+    );
+    gaps.push(measured.ok ? measured.value : null);
+  }
+  return spreadOf(gaps);
 }
 
 function measureGrowth(): GrowthRow[] {
@@ -121,7 +297,7 @@ function measureGrowth(): GrowthRow[] {
   const result = spawnSync(process.execPath, [jest, '-c', join(__dirname, 'jest.growth.config.js')], {
     env: { ...process.env, GROWTH_OUT: file },
     encoding: 'utf8',
-    timeout: 240_000,
+    timeout: 900_000,
   });
   if (result.status !== 0) throw new Error(`growth measurement failed:\n${result.stderr}`);
   return JSON.parse(readFileSync(file, 'utf8')) as GrowthRow[];
@@ -136,31 +312,68 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value: number | null) => (value === null ? '—' : `${value.toFixed(0)} ms`);
 const ratio = (a: number, b: number) => (b === 0 ? '—' : (a / b).toFixed(2));
+/** A median with its range, e.g. "1911 ms (1665–1937)". */
+const msSpread = (s: Spread | null) =>
+  s === null ? 'failed' : s.count === 1 ? ms(s.median) : `${ms(s.median)} (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+const ratioSpread = (s: Spread | null) =>
+  s === null ? '—' : s.count === 1 ? s.median.toFixed(2) : `${s.median.toFixed(2)} (${s.min.toFixed(2)}–${s.max.toFixed(2)})`;
+
+/** The row of a step that failed: its name, why, and its goal, so the table keeps its place. */
+function failedRows(names: readonly string[], error: string): Row[] {
+  return names.map((name): Row => [name, `failed: ${error}`, '—', '—', '']);
+}
 
 function byteRows(bytes: Side<ExportBytes>): Row[] {
   const { app, baseline } = bytes;
-  const fonts = (b: ExportBytes) => b.androidFonts;
+  // the app's own fonts are built into the Android app by expo-font's config plugin, beside the export
+  const builtIn = androidFontFiles.reduce((total, file) => total + statSync(join(projectDir, file)).size, 0);
   return [
-    ['fonts, Android export', kb(fonts(app)), kb(fonts(baseline)), '—', '≤ 500 KB'],
+    ['fonts, Android (export + built into the app)', kb(app.androidFonts + builtIn), kb(baseline.androidFonts), '—', '≤ 500 KB'],
     ['fonts, web export', kb(app.webFonts), kb(baseline.webFonts), '—', ''],
     ['other assets, Android / web', `${kb(app.androidOtherAssets)} / ${kb(app.webOtherAssets)}`, `${kb(baseline.androidOtherAssets)} / ${kb(baseline.webOtherAssets)}`, '—', ''],
     ['Hermes bundle', mb(app.hermesBundle), mb(baseline.hermesBundle), ratio(app.hermesBundle, baseline.hermesBundle), '≤ 1.05'],
     ['web JS, raw', kb(app.webJs), kb(baseline.webJs), ratio(app.webJs, baseline.webJs), ''],
-    ['web JS, gzip', kb(app.webJsGzip), kb(baseline.webJsGzip), ratio(app.webJsGzip, baseline.webJsGzip), '≤ 1.05'],
+    ['web JS, gzip', kb(app.webJsGzip), kb(baseline.webJsGzip), ratio(app.webJsGzip, baseline.webJsGzip), ''],
+    ['web JS before the home, gzip', kb(app.webEntryJsGzip), kb(baseline.webEntryJsGzip), ratio(app.webEntryJsGzip, baseline.webEntryJsGzip), '≤ 0.95'],
     ['grapheme library in the web / Android bundle', `${app.webHasGraphemer ? 'yes' : 'no'} / ${app.androidHasGraphemer ? 'yes' : 'no'}`, '—', '—', 'no / no'],
   ];
 }
 
-function startRows(starts: readonly StartFigures[]): Row[] {
-  return starts.flatMap((s): Row[] => [
-    [
-      `start to home with data, 4× CPU, ${s.profile}`,
-      ms(s.medianMs.app),
-      ms(s.medianMs.baseline),
-      s.medianPairedRatio.toFixed(2),
-      s.profile === 'loopback' ? '≤ 1.1' : '≤ 1.15',
-    ],
-    [`  sign-in answered → first clinic read sent, ${s.profile}`, ms(s.signInToReadMs.app), ms(s.signInToReadMs.baseline), '—', ''],
+const slowProfile = profiles[2]!.name;
+
+function homeGoal(series: LaunchSeries): string {
+  if (series.launch === 'first') return '≤ 1.0';
+  return series.profile === loopback.name ? '' : '≤ 0.5';
+}
+
+function launchRows(all: readonly LaunchSeries[]): Row[] {
+  return all.flatMap((s): Row[] => {
+    const rows: Row[] = [
+      [`${s.launch} launch to home with data, 4× CPU, ${s.profile}`, msSpread(s.homeMs.app), msSpread(s.homeMs.baseline), ratioSpread(s.homeRatio.all), homeGoal(s)],
+      [`  pairs with this app first / the bare app first, ${s.profile}`, '—', '—', `${ratioSpread(s.homeRatio.appFirst)} / ${ratioSpread(s.homeRatio.baselineFirst)}`, ''],
+      [
+        `  first visible frame, ${s.profile}`,
+        msSpread(s.firstFrameMs.app),
+        msSpread(s.firstFrameMs.baseline),
+        ratioSpread(s.firstFrameRatio),
+        s.launch === 'first' && s.profile === slowProfile ? '≤ 0.5' : '',
+      ],
+    ];
+    if (s.launch === 'first') {
+      rows.push([`  sign-in answered → first clinic read sent, ${s.profile}`, msSpread(s.signInToReadMs.app), msSpread(s.signInToReadMs.baseline), '—', '']);
+    }
+    return rows;
+  });
+}
+
+function appointmentRows(homes: readonly AppointmentsHome[]): Row[] {
+  const none = homes.find((home) => home.appointments === 0)?.homeMs ?? null;
+  return homes.map((home): Row => [
+    `home with ${home.appointments} appointments, Chromium 4× CPU, loopback, repeat launch`,
+    msSpread(home.homeMs),
+    '—',
+    home.homeMs === null || none === null ? '—' : `${ratio(home.homeMs.median, none.median)} of 0`,
+    home.appointments === 200 ? '≤ 1.3 of 0' : '',
   ]);
 }
 
@@ -168,10 +381,14 @@ function wireRows(trips: RoundTrips): Row[] {
   const text = (c: { requests: number; waits: number }) => `${c.requests} requests, ${c.waits} waits`;
   return [
     ['loadHome on the wire', text(trips.loadHome), '—', '—', '2 waits'],
-    ['first booking of a new patient', text(trips.firstBooking), '—', '—', '≤ 5 waits'],
+    ['first booking of a new patient', text(trips.firstBooking), '—', '—', '4 waits'],
     ['second booking in the session', text(trips.secondBooking), '—', '—', '2 waits'],
     ['first booking of a known patient', text(trips.knownPatientBooking), '—', '—', '3 waits'],
   ];
+}
+
+function pressRows(press: Spread | null): Row[] {
+  return [['booking press → first booking request, Chromium 4× CPU', msSpread(press), '—', '—', '≤ 100 ms']];
 }
 
 function growthRows(rows: readonly GrowthRow[]): Row[] {
@@ -204,40 +421,90 @@ function printTable(rows: readonly Row[]): void {
   }
 }
 
+/** The rows of a step, or its failure in their place. */
+function rowsOf<T>(measured: Measured<T>, rows: (value: T) => Row[], names: readonly string[]): Row[] {
+  return measured.ok ? rows(measured.value) : failedRows(names, measured.error);
+}
+
+const notRun: Measured<never> = { ok: false, error: 'not run: the build or the backend failed' };
+
 async function main(): Promise<void> {
   mkdirSync(benchDir, { recursive: true });
   const startedAt = Date.now();
-  const logic = measureLogic();
+  const logic = await step('pure logic', () => measureLogic());
   let backend: Backend | null = null;
   let servers: StaticServer[] = [];
+  let browser: Browser | null = null;
   try {
-    backend = await startBackend();
-    await seedDemoClinic(backend.ports);
-    const built = await buildAll(backend);
-    servers = await Promise.all([serveStatic(built.web.app), serveStatic(built.web.baseline)]);
-    const [appServer, baselineServer] = servers as [StaticServer, StaticServer];
-    console.log('starting both web builds in Chromium…');
-    const starts = await measureStarts({ app: appServer.url, baseline: baselineServer.url });
-    console.log('counting round trips…');
-    const env = backend.appEnv();
-    const trips = await measureRoundTrips({
-      ...backendSettingsFromEnv(),
-      firestoreEmulatorPort: Number(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT),
-      authEmulatorPort: Number(env.EXPO_PUBLIC_AUTH_EMULATOR_PORT),
-      databaseEmulatorPort: Number(env.EXPO_PUBLIC_DATABASE_EMULATOR_PORT),
+    const started = await step('local backend', async () => {
+      const b = await startBackend();
+      backend = b;
+      await seedDemoClinic(b.ports);
+      return b;
     });
+    const built = started.ok ? await step('builds', () => buildAll(started.value)) : notRun;
+    let launches: Measured<LaunchSeries[]> = notRun;
+    let homes: Measured<AppointmentsHome[]> = notRun;
+    let press: Measured<Spread | null> = notRun;
+    let trips: Measured<RoundTrips> = notRun;
+    if (started.ok && built.ok) {
+      const env = started.value.appEnv();
+      servers = await Promise.all([serveStatic(built.value.web.app), serveStatic(built.value.web.baseline)]);
+      const [appServer, baselineServer] = servers as [StaticServer, StaticServer];
+      const b = await launchBrowser();
+      browser = b;
+      console.log('starting both web builds in Chromium…');
+      launches = await step('launches', () => measureLaunches(b, { app: appServer.url, baseline: baselineServer.url }));
+      console.log('the home with 0, 50 and 200 appointments…');
+      homes = await step('homes with appointments', () => measureAppointmentHomes(b, appServer.url, started.value.ports));
+      console.log('the booking press…');
+      press = await step('booking press', () => measureBookingPresses(b, appServer.url, Number(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT)));
+    }
+    if (started.ok) {
+      console.log('counting round trips…');
+      const env = started.value.appEnv();
+      trips = await step('round trips', () =>
+        measureRoundTrips({
+          ...backendSettingsFromEnv(),
+          firestoreEmulatorPort: Number(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT),
+          authEmulatorPort: Number(env.EXPO_PUBLIC_AUTH_EMULATOR_PORT),
+          databaseEmulatorPort: Number(env.EXPO_PUBLIC_DATABASE_EMULATOR_PORT),
+        }),
+      );
+    }
     console.log('measuring growth…');
-    const growth = measureGrowth();
-    const rows = [...byteRows(built.bytes), ...startRows(starts), ...wireRows(trips), ...growthRows(growth), ...logicRows(logic)];
+    const growth = await step('growth', () => measureGrowth());
+    const rows = [
+      ...rowsOf(built, (b) => byteRows(b.bytes), ['bytes of the exports']),
+      ...rowsOf(launches, launchRows, ['launches to home with data']),
+      ...rowsOf(homes, appointmentRows, ['home with 0, 50 and 200 appointments']),
+      ...rowsOf(press, pressRows, ['booking press → first booking request']),
+      ...rowsOf(trips, wireRows, ['round trips']),
+      ...rowsOf(growth, growthRows, ['growth']),
+      ...rowsOf(logic, logicRows, ['pure logic']),
+    ];
     console.log('');
     printTable(rows);
-    const result = { when: new Date().toISOString(), seconds: (Date.now() - startedAt) / 1000, bytes: built.bytes, starts, trips, growth, logic, table: rows };
+    const value = <T,>(m: Measured<T>) => (m.ok ? m.value : { failed: m.error });
+    const result = {
+      when: new Date().toISOString(),
+      seconds: (Date.now() - startedAt) / 1000,
+      bytes: built.ok ? built.value.bytes : { failed: built.error },
+      launches: value(launches),
+      appointmentHomes: value(homes),
+      bookingPress: value(press),
+      trips: value(trips),
+      growth: value(growth),
+      logic: value(logic),
+      table: rows,
+    };
     const file = join(benchDir, 'result.json');
     writeFileSync(file, JSON.stringify(result, null, 2));
     console.log(`\nwritten to ${file} after ${result.seconds.toFixed(0)} s`);
   } finally {
+    await (browser as Browser | null)?.close().catch(() => undefined);
     await Promise.allSettled(servers.map((server) => server.stop()));
-    await backend?.stop();
+    await (backend as Backend | null)?.stop();
   }
 }
 

@@ -1,7 +1,9 @@
-// Web start of a served build in Chromium: from navigation to the moment the page first holds
-// a text of the home's data, with the CPU slowed 4 times, on loopback or on an emulated network.
-// Also the gap between the guest's sign-in answer and the first request for the clinic's data.
-import type { Browser, CDPSession } from 'playwright-core';
+// Web start of a served build in Chromium, with the CPU slowed 4 times, on loopback or on an
+// emulated network: from navigation to the first visible frame (the first paint with content)
+// and to the moment the page first holds a text of the home's data. Also the gap between the
+// guest's sign-in answer and the first request for the clinic's data, a repeat launch by the
+// same guest, and the time from the booking press to the booking's first request.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { phoneContext } from '../e2e/harness';
 import { clinicPath } from '../tools/seed';
@@ -12,16 +14,27 @@ export interface NetworkProfile {
   readonly conditions: { readonly latencyMs: number; readonly bitsPerSecond: number } | null;
 }
 
+export const loopback: NetworkProfile = { name: 'loopback', conditions: null };
+
 export const profiles: readonly NetworkProfile[] = [
-  { name: 'loopback', conditions: null },
+  loopback,
   { name: '10 Mbit/s, 60 ms', conditions: { latencyMs: 60, bitsPerSecond: 10_000_000 } },
+  { name: '400 kbit/s, 400 ms', conditions: { latencyMs: 400, bitsPerSecond: 400_000 } },
 ];
 
 export const cpuSlowdown = 4;
 
+/**
+ * The longest one load may take. A start on the slow profile takes about 20 s at 4× CPU; other
+ * helpers' tests on this machine can triple that.
+ */
+const loadTimeoutMs = 180_000;
+
 export interface StartRun {
   /** Navigation start to the first frame with the home's data, ms. */
   readonly homeMs: number;
+  /** Navigation start to the first paint with content (text, image, canvas), ms; null if none came. */
+  readonly firstFrameMs: number | null;
   /** Sign-in answer received to the first request naming the clinic's documents, ms; null if unseen. */
   readonly signInToReadMs: number | null;
 }
@@ -80,40 +93,176 @@ function followRequests(cdp: CDPSession): WireTimes {
   return times;
 }
 
-/** One start of the build at `url` in a fresh profile. */
+export interface StartOptions {
+  /** Whether the page may use its HTTP cache: a repeat launch does, a first launch has none. */
+  readonly cache: boolean;
+}
+
+/** A page of `context` with the CPU slowed and the network of `profile`. */
+async function throttledPage(
+  context: BrowserContext,
+  profile: NetworkProfile,
+  options: StartOptions,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !options.cache });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (profile.conditions !== null) {
+    const bytesPerSecond = profile.conditions.bitsPerSecond / 8;
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.conditions.latencyMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+  }
+  return { page, cdp };
+}
+
+/** One load of `url` in a new page of `context`, up to the marker. */
+async function loadOnce(
+  context: BrowserContext,
+  url: string,
+  profile: NetworkProfile,
+  options: StartOptions,
+): Promise<StartRun & { readonly guest: string | null }> {
+  const { page, cdp } = await throttledPage(context, profile, options);
+  try {
+    const times = followRequests(cdp);
+    await page.goto(url, { waitUntil: 'commit', timeout: loadTimeoutMs });
+    await page.waitForFunction(() => (window as unknown as { __homeAt: number | null }).__homeAt !== null, null, {
+      timeout: loadTimeoutMs,
+      polling: 100,
+    });
+    const { homeMs, firstFrameMs, guest } = await page.evaluate(async () => {
+      // a page whose first content is the home paints it just after the marker is in the document
+      const firstPaint = await new Promise<number | null>((resolve) => {
+        const timer = setTimeout(() => resolve(null), 5000);
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry === undefined) return;
+          clearTimeout(timer);
+          observer.disconnect();
+          resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      });
+      // the guest that Auth keeps in the profile's local storage
+      let guest: string | null = null;
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        if (key.startsWith('firebase:authUser:')) {
+          guest = (JSON.parse(localStorage.getItem(key) ?? '{}') as { uid?: string }).uid ?? null;
+        }
+      }
+      return {
+        homeMs: (window as unknown as { __homeAt: number }).__homeAt,
+        firstFrameMs: firstPaint,
+        guest,
+      };
+    });
+    const { signInDone, firstRead } = times;
+    const signInToReadMs = signInDone !== null && firstRead !== null ? (firstRead - signInDone) * 1000 : null;
+    return { homeMs, firstFrameMs, signInToReadMs, guest };
+  } finally {
+    await page.close();
+  }
+}
+
+/** A new browser profile with the welcome screen seen and the marker watched. */
+export async function benchContext(browser: Browser, marker: string): Promise<BrowserContext> {
+  const context = await browser.newContext(phoneContext);
+  await context.addInitScript({ content: initScript(marker) });
+  return context;
+}
+
+/** One first launch of the build at `url` in a fresh profile. */
 export async function measureStart(
   browser: Browser,
   url: string,
   marker: string,
   profile: NetworkProfile,
 ): Promise<StartRun> {
-  const context = await browser.newContext(phoneContext);
+  const context = await benchContext(browser, marker);
   try {
-    await context.addInitScript({ content: initScript(marker) });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    if (profile.conditions !== null) {
-      const bytesPerSecond = profile.conditions.bitsPerSecond / 8;
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: profile.conditions.latencyMs,
-        downloadThroughput: bytesPerSecond,
-        uploadThroughput: bytesPerSecond,
-      });
+    return startRun(await loadOnce(context, url, profile, { cache: false }));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A repeat launch: a first launch on loopback (not counted) makes the guest and fills the
+ * profile's cache; the second, on `profile`, is measured. Between the two, `between` may change
+ * the backend for the guest that the first launch signed in.
+ */
+export async function measureRepeatStart(
+  browser: Browser,
+  url: string,
+  marker: string,
+  profile: NetworkProfile,
+  between?: (uid: string) => Promise<void>,
+): Promise<StartRun> {
+  const context = await benchContext(browser, marker);
+  try {
+    const first = await loadOnce(context, url, loopback, { cache: true });
+    if (between !== undefined) {
+      if (first.guest === null) throw new Error('the first launch left no guest in local storage');
+      await between(first.guest);
     }
-    const times = followRequests(cdp);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __homeAt: number | null }).__homeAt !== null, null, {
-      timeout: 90_000,
-      polling: 100,
+    return startRun(await loadOnce(context, url, profile, { cache: true }));
+  } finally {
+    await context.close();
+  }
+}
+
+function startRun({ homeMs, firstFrameMs, signInToReadMs }: StartRun): StartRun {
+  return { homeMs, firstFrameMs, signInToReadMs };
+}
+
+/**
+ * The time from the booking press to the booking's first request to the document store, at 4×
+ * CPU on loopback. `reachConfirm` brings the page to the filled confirm screen; `press`
+ * presses and waits for the outcome.
+ */
+export async function measureBookingPress(
+  browser: Browser,
+  url: string,
+  marker: string,
+  firestorePort: number,
+  steps: { readonly reachConfirm: (page: Page) => Promise<void>; readonly press: (page: Page) => Promise<void> },
+): Promise<number> {
+  const context = await benchContext(browser, marker);
+  try {
+    const { page } = await throttledPage(context, loopback, { cache: true });
+    await page.goto(url, { waitUntil: 'commit', timeout: loadTimeoutMs });
+    await steps.reachConfirm(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __pressAt: number | null };
+      w.__pressAt = null;
+      window.addEventListener(
+        'pointerup',
+        (event) => {
+          if (w.__pressAt === null) w.__pressAt = event.timeStamp;
+        },
+        { capture: true },
+      );
     });
-    const homeMs = await page.evaluate(() => (window as unknown as { __homeAt: number }).__homeAt);
-    const { signInDone, firstRead } = times;
-    const signInToReadMs = signInDone !== null && firstRead !== null ? (firstRead - signInDone) * 1000 : null;
-    return { homeMs, signInToReadMs };
+    await steps.press(page);
+    const gap = await page.evaluate((port) => {
+      const pressAt = (window as unknown as { __pressAt: number | null }).__pressAt;
+      if (pressAt === null) return null;
+      // The document store's answers other than its long-lived listen channel: the booking's own.
+      const first = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes(`:${port}/`) && !entry.name.includes('/Listen/') && entry.startTime >= pressAt)
+        .map((entry) => entry.startTime)
+        .sort((a, b) => a - b)[0];
+      return first === undefined ? null : first - pressAt;
+    }, firestorePort);
+    if (gap === null) throw new Error('no booking request was seen after the press');
+    return gap;
   } finally {
     await context.close();
   }

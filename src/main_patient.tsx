@@ -18,7 +18,7 @@ import { OnboardingGate, readSeenFlagAhead, type FlagReadAhead } from './onboard
 import { ensureGuestSession } from './patient/firebase_repository';
 import { HomeLoadAhead } from './patient/home_load_ahead';
 import { PatientHome, createRepository } from './patient_home';
-import { AppShell, RootErrorBoundary, StartFailure, loadShellFonts } from './shared';
+import { AppShell, RootErrorBoundary, StartFailure } from './shared';
 import { hideSplash, holdSplash } from './splash';
 import { launch, startUp, type StartupSteps } from './startup';
 
@@ -101,9 +101,8 @@ export async function main(): Promise<void> {
       holdSplash();
       registerRootComponent(RootHost);
     },
-    // the fonts and the welcome flag are read while the guest signs in
+    // the welcome flag is read while the guest signs in (the fonts are on their way already: index.ts)
     startAhead: () => {
-      void loadShellFonts();
       seenFlag = readSeenFlagAhead();
     },
     initBackend: () => {

@@ -1,6 +1,15 @@
 // Building the web app for a given backend and serving the build on 127.0.0.1.
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  utimesSync,
+} from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, extname, join, resolve, sep } from 'node:path';
@@ -32,6 +41,17 @@ export function metroCacheDir(env: Readonly<Record<string, string>>, root: strin
   return dir;
 }
 
+/**
+ * The web build of this app leaves out the exports that nothing imports (Metro's tree shaking,
+ * still called unstable in this SDK): the script before the home is about 15 % smaller, and the
+ * browser flows run on such builds. Android builds keep whole modules: its bytecode is mapped,
+ * not parsed, and there is no device here to try a tree-shaken one on.
+ */
+export const webTreeShaking: Readonly<Record<string, string>> = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 export interface ExportOptions {
   /** Called with each line the exporter prints. */
   readonly onLine?: (line: string) => void;
@@ -55,6 +75,7 @@ export async function exportWeb(
   const appDir = options.appDir ?? projectRoot;
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
+    ...(platform === 'web' && resolve(appDir) === resolve(projectRoot) ? webTreeShaking : {}),
     ...env,
     // Metro keeps its cache in the temp folder: one per settings, inside the project
     TMPDIR: metroCacheDir(env),

@@ -1,5 +1,5 @@
 /** The last step of a booking: the summary, the patient's name and number, and the request. */
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, View, type TextInput } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -68,6 +68,15 @@ function _outcomeMessage(outcome: BookOutcome): string | null {
   }
 }
 
+/** The promise of `work`, also when it throws before it returns one. */
+function _started<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return work();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * One booking request at a time: the texts are judged, then sent, and the outcome decides the
  * step. The guard is set at the press that sends, before any redraw, so a second press in the same
@@ -111,11 +120,17 @@ const _useBookingRequest = function useBookingRequest(
       return;
     }
     requestInFlight.current = true;
-    setStep(_Step.working);
-    setError(null);
+    // The request is on its way first; the working state is drawn as a transition, which yields
+    // to it, so that drawing the page does not hold back the request (the guard above already
+    // keeps a second press from sending).
+    const request = _started(() => repository.book(name, phone, slotId));
+    startTransition(() => {
+      setStep(_Step.working);
+      setError(null);
+    });
     let outcome: BookOutcome;
     try {
-      outcome = await repository.book(name, phone, slotId);
+      outcome = await request;
     } catch {
       // Backend failures already arrive as `failed`; anything else still leaves the form usable.
       outcome = BookOutcome.failed;

@@ -1,13 +1,13 @@
 /** The doctors of one specialty; a card opens the doctor's slots. */
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Avatar, Card, Text, TouchableRipple } from 'react-native-paper';
 
-import { Icon, ScreenAppBar, mainRegion, makeStyles, spacing, useAppTheme, useNavigator } from '../shared';
+import { Icon, LazyScreen, ScreenAppBar, mainRegion, makeStyles, spacing, useAppTheme, useNavigator } from '../shared';
 import { firstGrapheme } from './graphemes';
 import type { Doctor } from './models';
 import type { PatientRepository } from './repository';
-import { SlotsScreen } from './slots_screen';
+import { loadBookingScreens } from './booking_screens';
 
 export interface DoctorsScreenProps {
   /** The trimmed specialty of the home tile. */
@@ -26,9 +26,15 @@ export function DoctorsScreen({
 }: DoctorsScreenProps): ReactElement {
   const styles = useStyles();
   const navigator = useNavigator();
+  // Asked for as the list shows, so that a tap on a doctor seldom waits for it.
+  useEffect(() => void loadBookingScreens(), []);
   const openDoctor = (doctor: Doctor): void => {
     void navigator.push(
-      <SlotsScreen doctor={doctor} bookingOpen={bookingOpen} repository={repository} />,
+      <LazyScreen
+        title={doctor.name}
+        load={loadBookingScreens}
+        builder={({ SlotsScreen }) => <SlotsScreen doctor={doctor} bookingOpen={bookingOpen} repository={repository} />}
+      />,
     );
   };
   return (

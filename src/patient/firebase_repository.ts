@@ -24,8 +24,9 @@ import {
 import { _clinic as clinicDocument, bookSlot, BookingResult, isOwnBooking, type BookingRun, type CommitLog } from '../booking';
 import { ensureClockSync, serverNow } from '../clock';
 import { MICROS_PER_HOUR, type DateTime } from '../datetime';
+import { lazyStream } from '../lazy_part';
 import type { QueueSnapshot } from '../queue';
-import { queuePath, queueStream, rtdb } from '../rtdb';
+import { loadRealtime } from '../realtime_part';
 import { timestampFromDateTime } from '../timestamps';
 import {
   appointmentStart,
@@ -247,7 +248,9 @@ export class FirestorePatientRepository implements PatientRepository {
   }
 
   watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot> {
-    return queueStream(rtdb(), queuePath(this.clinicId, day, doctorId));
+    return lazyStream(loadRealtime, ({ queuePath, queueStream, rtdb }) =>
+      queueStream(rtdb(), queuePath(this.clinicId, day, doctorId)),
+    );
   }
 
   /**

@@ -127,6 +127,29 @@ describe('home sections', () => {
   });
 });
 
+describe('a long list of bookings', () => {
+  const many = Array.from({ length: 200 }, (_, i) => booking(`b${i}`, now.add(minutes(60 * 3 * (i + 1)))));
+
+  test('draws the rows on and near the screen, not all of them, and more as the page scrolls', async () => {
+    await renderHome(home({ bookings: many }));
+    const first = screen.getAllByTestId('booking-row').length;
+    expect(first).toBeGreaterThan(3);
+    expect(first).toBeLessThan(20);
+    expect(screen.getByTestId('invitation-card')).toBeOnTheScreen();
+
+    const list = screen.getByTestId('home-list');
+    // the page as the platform reports it: a phone's height over the rows' full length
+    const page = { layoutMeasurement: { width: 412, height: 860 }, contentSize: { width: 412, height: 200 * 90 } };
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 860 } } });
+      fireEvent(list, 'contentSizeChange', 412, 200 * 90);
+      fireEvent.scroll(list, { nativeEvent: { ...page, contentOffset: { x: 0, y: 200 * 90 - 860 } } });
+    });
+    expect(await screen.findByTestId('specialty-grid')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('booking-row').length).toBeLessThan(200);
+  });
+});
+
 describe('specialty tiles', () => {
   test('blank specialties get no tile; specialties that differ by white space share one', async () => {
     await renderHome(

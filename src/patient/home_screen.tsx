@@ -173,18 +173,53 @@ const _HomeBody = function HomeBody({
     <View style={styles.page}>
       {/* First, so that screen readers meet the page's title first; it stands above the list. */}
       <LargeAppBar title={data.clinic.name} scroll={scroll} />
-      <Animated.ScrollView
+      {/* A virtualised list: the page draws the items on and near the screen, not all of them,
+          so that a long list of bookings costs no more to show than a short one. */}
+      <Animated.FlatList<HomeItem>
+        data={items}
+        renderItem={({ item }: { readonly item: HomeItem }) => drawItem(item)}
+        keyExtractor={_itemKey}
+        initialNumToRender={_firstItems}
+        maxToRenderPerBatch={_itemsPerBatch}
+        windowSize={_windowScreens}
         {...mainRegion}
         onScroll={scroll.onScroll}
         scrollEventThrottle={16}
         contentContainerStyle={[styles.list, { paddingTop: insets.top + largeAppBarHeight }]}
         testID="home-list"
-      >
-        {items.map(drawItem)}
-      </Animated.ScrollView>
+      />
     </View>
   );
 };
+
+/** Items in the first frame: more than a phone's screen holds of the page's smallest items. */
+const _firstItems = 12;
+/** Items drawn in each later step, between which the page answers touches. */
+const _itemsPerBatch = 4;
+/** How far beyond the screen items are kept drawn, in screen heights (around the screen). */
+const _windowScreens = 5;
+
+/** The list key of an item: stable across loads for the same booking or section. */
+function _itemKey(item: HomeItem): string {
+  switch (item.kind) {
+    case HomeItemKind.reminder:
+      return 'reminder';
+    case HomeItemKind.queueCard:
+      return `queue-${item.booking.id}`;
+    case HomeItemKind.invitation:
+      return 'invitation';
+    case HomeItemKind.closedNotice:
+      return 'closed';
+    case HomeItemKind.heading:
+      return `heading-${item.text}`;
+    case HomeItemKind.bookingRow:
+      return `row-${item.booking.id}`;
+    case HomeItemKind.specialtyGrid:
+      return 'grid';
+    case HomeItemKind.noDoctors:
+      return 'no-doctors';
+  }
+}
 
 /** A leading icon for a Paper list row, placed where the row puts its own. */
 function rowIcon(name: IconName, color: string, centred: StyleProp<ViewStyle>) {

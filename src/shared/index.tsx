@@ -21,6 +21,8 @@ export { openLink } from './open_link';
 export type { OutlinedFieldProps } from './outlined_field';
 export type { IconProps } from './icon';
 export type { IconName } from './icon_map';
+export { LazyScreen } from './lazy_screen';
+export type { LazyScreenProps } from './lazy_screen';
 export { ScreenStack, navigationTheme, useNavigator } from './navigator';
 export { usePageHeading } from './screen_focus';
 export { useRadioGroupKeys } from './radio_group';

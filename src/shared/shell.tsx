@@ -7,7 +7,6 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 import { keepAnimationsOffNativeDriver } from './animation';
 import { ScreenStack } from './navigator';
 import { applyRightToLeft } from './rtl';
-import { useShellFonts } from './shell_fonts';
 import { appTheme, mixThemes, type AppTheme, type Brightness } from './theme';
 import { themedStyles } from './theme_context';
 
@@ -104,14 +103,13 @@ export function AppShell({ title, home }: AppShellProps) {
   const brightness = useDeviceBrightness();
   const theme = useThemeTransition(appTheme(brightness));
   const target = appTheme(brightness);
-  const fontsReady = useShellFonts();
   const [metrics] = useState(firstFrameMetrics);
 
   return (
     <ThemedRoot theme={theme} initialMetrics={metrics}>
       <StatusBar style={target.dark ? 'light' : 'dark'} />
-      {/* A font that fails to load leaves the platform's font; the app still starts. */}
-      {fontsReady ? <ScreenStack first={home} theme={theme} title={title} /> : null}
+      {/* Nothing waits for a font: Android has them built in, the web page swaps them in on arrival. */}
+      <ScreenStack first={home} theme={theme} title={title} />
     </ThemedRoot>
   );
 }

@@ -4,19 +4,26 @@ import { Text } from 'react-native';
 
 import { AppShell, loadShellFonts } from './shell';
 
-// jsdom has neither font loading (the shell then uses the browser's fonts) nor the resize
-// observer that the stack measures its frame with; a silent one stands in for the latter.
+// jsdom has neither font loading nor the resize observer that the stack measures its frame with:
+// a font face that never finishes loading and a silent observer stand in.
 class SilentResizeObserver {
   observe(): void {}
   unobserve(): void {}
   disconnect(): void {}
 }
 
+class NeverLoadingFontFace {
+  load(): Promise<this> {
+    return new Promise(() => {});
+  }
+}
+
 describe('AppShell on the web', () => {
-  test('its first frame already holds the first screen', async () => {
-    Object.assign(globalThis, { ResizeObserver: SilentResizeObserver });
+  test('its first frame already holds the first screen, with the fonts still on their way', () => {
+    Object.assign(globalThis, { ResizeObserver: SilentResizeObserver, FontFace: NeverLoadingFontFace });
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { add: () => undefined } });
     // start-up has the fonts loading while the guest signs in
-    await loadShellFonts();
+    loadShellFonts();
     const container = document.createElement('div');
     document.body.appendChild(container);
     const root = createRoot(container);

@@ -1,13 +1,11 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-
-import { _fontLoad, loadShellFonts, type FontLoad } from './shell_fonts.web';
+import { _fontLoad, loadShellFonts } from './shell_fonts.web';
 
 // jsdom has no CSS Font Loading API: a stand-in FontFace records the faces the page is given and
 // lets each test end their loads, one by one, in success or failure.
 interface PendingFace {
   readonly family: string;
   readonly source: string;
+  readonly display: string | undefined;
   readonly settle: (ok: boolean) => void;
 }
 
@@ -18,6 +16,7 @@ class RecordingFontFace {
   constructor(
     readonly family: string,
     readonly source: string,
+    readonly descriptors: { readonly display?: string } = {},
   ) {}
 
   load(): Promise<this> {
@@ -25,6 +24,7 @@ class RecordingFontFace {
       faces.push({
         family: this.family,
         source: this.source,
+        display: this.descriptors.display,
         settle: (ok) => (ok ? resolve(this) : reject(new Error(`cannot load ${this.family}`))),
       });
     });
@@ -43,33 +43,10 @@ beforeEach(() => {
 
 const threeFaces = { A: '/assets/a.woff2', B: '/assets/b.woff2', C: '/assets/c.woff2' };
 
-// The hook drawn by the page's own renderer: a root whose text says whether the fonts are ready.
-Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
-let root: Root | null = null;
-let container: HTMLElement | null = null;
-
-function drawProbe(fonts: FontLoad) {
-  function Probe() {
-    return fonts.useReady() ? 'ready' : 'waiting';
-  }
-  container = document.createElement('div');
-  root = createRoot(container);
-  act(() => root!.render(<Probe />));
-}
-
-function removeProbe() {
-  act(() => root?.unmount());
-  root = null;
-}
-
-afterEach(removeProbe);
-
-const drawn = () => container?.textContent;
-
 describe('the web fonts', () => {
-  test('the shell loads each shipped face once from its WOFF2 address, however often asked', async () => {
-    const first = loadShellFonts();
-    expect(loadShellFonts()).toBe(first);
+  test('the shell adds each shipped face once from its WOFF2 address, swapped in on arrival, however often asked', () => {
+    loadShellFonts();
+    loadShellFonts();
     expect(added.sort()).toEqual([
       'MaterialSymbolsRounded',
       'NotoSansArabic_400Regular',
@@ -78,41 +55,29 @@ describe('the web fonts', () => {
       'NotoSansArabic_700Bold',
     ]);
     expect(faces).toHaveLength(5);
-    for (const face of faces) expect(face.source).toMatch(new RegExp(`^url\\("/assets/fonts/${face.family}\\.woff2"\\) format\\("woff2"\\)$`));
-    faces.forEach((face) => face.settle(true));
-    await expect(first).resolves.toBeUndefined();
+    for (const face of faces) {
+      expect(face.source).toMatch(new RegExp(`^url\\("/assets/fonts/${face.family}\\.woff2"\\) format\\("woff2"\\)$`));
+      // the text is drawn at once in the browser's font, never held invisible
+      expect(face.display).toBe('swap');
+    }
   });
 
-  test('the shell waits for every face, and a face that fails does not hold it back', async () => {
+  test('the load ends once every face has loaded or failed to', async () => {
     const fonts = _fontLoad(threeFaces);
-    void fonts.load();
-    drawProbe(fonts);
-    expect(drawn()).toBe('waiting');
-
+    const load = fonts.load();
+    expect(fonts.load()).toBe(load);
+    let ended = false;
+    void load.then(() => (ended = true));
     const [failing, loaded, last] = faces;
-    await act(async () => failing!.settle(false));
-    await act(async () => loaded!.settle(true));
-    expect(drawn()).toBe('waiting');
-
-    await act(async () => last!.settle(true));
-    expect(drawn()).toBe('ready');
+    failing!.settle(false);
+    loaded!.settle(true);
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    last!.settle(true);
+    await expect(load).resolves.toBeUndefined();
   });
 
-  test('a shell drawn before anything asked starts the load itself; one drawn after it draws at once', async () => {
-    const fonts = _fontLoad(threeFaces);
-    drawProbe(fonts);
-    expect(drawn()).toBe('waiting');
-    expect(faces).toHaveLength(3);
-    await act(async () => faces.forEach((face) => face.settle(true)));
-    expect(drawn()).toBe('ready');
-
-    removeProbe();
-    drawProbe(fonts);
-    expect(drawn()).toBe('ready');
-    expect(faces).toHaveLength(3);
-  });
-
-  test('a browser without the font API keeps its own fonts and does not wait', async () => {
+  test('a browser without the font API keeps its own fonts', async () => {
     Object.assign(globalThis, { FontFace: undefined });
     await expect(_fontLoad(threeFaces).load()).resolves.toBeUndefined();
     expect(added).toEqual([]);

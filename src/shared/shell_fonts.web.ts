@@ -1,7 +1,9 @@
 // Browsers load the WOFF2 cuts of the shipped fonts with the CSS Font Loading API, so the web
-// bundle carries no font-loading library.
-import { useEffect, useState } from 'react';
-
+// bundle carries no font-loading library. Nothing waits for them: text is drawn at once in the
+// browser's font and takes each face when it arrives ("swap"). They are asked for as the bundle
+// starts to run (fonts_ahead.ts), when the line is idle; asked for by the static page alongside
+// the script, they would share a slow line with it and hold the home back (measured: 13.2 s
+// against 15.5 s to the home on 400 kbit/s).
 import { fontFamilies, iconFontFamily } from './font_files';
 
 /** The web build turns a required asset into its address on the page's server. */
@@ -20,55 +22,34 @@ const fontAddresses: Readonly<Record<string, AssetAddress>> = {
 /** Adds one face to the page and loads it; a browser without the API keeps its own font. */
 async function loadFace(family: string, address: AssetAddress): Promise<void> {
   if (typeof FontFace !== 'function') return;
-  const face = new FontFace(family, `url(${JSON.stringify(address)}) format("woff2")`);
+  const face = new FontFace(family, `url(${JSON.stringify(address)}) format("woff2")`, { display: 'swap' });
   document.fonts.add(face);
   await face.load();
 }
 
-/** One load of a set of faces for the page's life, and whether it has ended. */
+/** One load of a set of faces for the page's life. */
 export interface FontLoad {
   /** Starts the load on the first call; every call gives the same promise. Never fails. */
   readonly load: () => Promise<void>;
-  /** Whether every face has loaded or failed to; redraws when that comes true. */
-  readonly useReady: () => boolean;
 }
 
 export function _fontLoad(addresses: Readonly<Record<string, AssetAddress>>): FontLoad {
   let loading: Promise<void> | null = null;
-  let settled = false;
   const load = (): Promise<void> => {
     loading ??= Promise.allSettled(
       Object.entries(addresses).map(([family, address]) => loadFace(family, address)),
-    ).then(() => {
-      settled = true;
-    });
+    ).then(() => undefined);
     return loading;
   };
-  const useReady = (): boolean => {
-    const [ready, setReady] = useState(settled);
-    useEffect(() => {
-      if (ready) return;
-      let mounted = true;
-      void load().then(() => {
-        if (mounted) setReady(true);
-      });
-      return () => {
-        mounted = false;
-      };
-    }, [ready]);
-    return ready;
-  };
-  return { load, useReady };
+  return { load };
 }
 
 const shellFontLoad = _fontLoad(fontAddresses);
 
 /**
- * Starts loading the fonts that the shell waits for, so that start-up can fetch them while the
- * guest signs in; the shell's own wait then joins the same load. A font that cannot be loaded
- * leaves the browser's font.
+ * Adds the shell's faces to the page and starts their load; start-up calls it while the guest
+ * signs in. A face that cannot be loaded leaves the browser's font.
  */
-export const loadShellFonts = shellFontLoad.load;
-
-/** Whether the shell may draw: every font has loaded or failed to. */
-export const useShellFonts = shellFontLoad.useReady;
+export function loadShellFonts(): void {
+  void shellFontLoad.load();
+}

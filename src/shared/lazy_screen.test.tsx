@@ -1,0 +1,52 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { recordOutcome, type KnownPromise } from '../known_promise';
+import { lazyPart } from '../lazy_part';
+import { renderInShell } from '../../test/render';
+import { LazyScreen } from './lazy_screen';
+import { loadErrorTitle, retryLabel } from './views';
+
+interface Part {
+  readonly Screen: () => React.ReactElement;
+}
+
+const part: Part = { Screen: () => <Text>الميعاد</Text> };
+const progress = () => screen.queryByLabelText('جاري التحميل');
+
+/** Loads of the part that the test ends by hand. */
+function chunkLoads() {
+  const pending: { resolve: (p: Part) => void; reject: (e: Error) => void }[] = [];
+  const load = jest.fn(() => new Promise<Part>((resolve, reject) => void pending.push({ resolve, reject })));
+  return { load: lazyPart(load), started: load, pending };
+}
+
+describe('LazyScreen', () => {
+  test('its title and a progress indicator while the code loads; the error view and retry when it fails; then the screen', async () => {
+    const { load, started, pending } = chunkLoads();
+    renderInShell(<LazyScreen title="د. منى السيد" load={load} builder={({ Screen }) => <Screen />} />);
+    expect(screen.getByText('د. منى السيد')).toBeOnTheScreen();
+    expect(screen.getByTestId('back-target')).toBeOnTheScreen();
+    expect(progress()).toBeOnTheScreen();
+
+    await act(async () => pending[0]!.reject(new Error('chunk failed')));
+    expect(screen.getByText(loadErrorTitle)).toBeOnTheScreen();
+    expect(screen.getByTestId('back-target')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: retryLabel }));
+    expect(started).toHaveBeenCalledTimes(2);
+    expect(progress()).toBeOnTheScreen();
+
+    await act(async () => pending[1]!.resolve(part));
+    expect(screen.getByText('الميعاد')).toBeOnTheScreen();
+    expect(screen.queryByText('د. منى السيد')).toBeNull();
+  });
+
+  test('code that has arrived already is drawn in the first frame', async () => {
+    const arrived: KnownPromise<Part> = Promise.resolve(part);
+    await recordOutcome(arrived);
+    renderInShell(<LazyScreen title="د. منى السيد" load={() => arrived} builder={({ Screen }) => <Screen />} />);
+    expect(screen.getByText('الميعاد')).toBeOnTheScreen();
+    expect(progress()).toBeNull();
+  });
+});

@@ -1,0 +1,63 @@
+/** A pushed screen whose code arrives when it is first needed. */
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { KnownPromise } from '../known_promise';
+import { makeStyles } from './theme_context';
+import { MessageView, ScreenAppBar, loadErrorMessage, loadErrorTitle, retryLabel } from './views';
+
+export interface LazyScreenProps<T> {
+  /** The app bar's title while the code loads or after it failed to: the screen's own title. */
+  readonly title: string;
+  /** Loads the screen's code; a bounded load (see lazyPart), so that the page is never stuck. */
+  readonly load: () => KnownPromise<T>;
+  readonly builder: (part: T) => ReactNode;
+}
+
+/**
+ * The screen that `builder` makes from the loaded part. Until the part is there: the screen's
+ * app bar (with its way back) over a progress indicator; when its load fails: the shared error
+ * view with a retry. A part that has arrived already is drawn in the first frame.
+ */
+export function LazyScreen<T>({ title, load, builder }: LazyScreenProps<T>): ReactElement {
+  const styles = useStyles();
+  const [attempt, setAttempt] = useState(load);
+  const [, setSettled] = useState(0);
+
+  useEffect(() => {
+    let shown = true;
+    const redraw = () => {
+      if (shown) setSettled((count) => count + 1);
+    };
+    attempt.then(redraw, redraw);
+    return () => {
+      shown = false;
+    };
+  }, [attempt]);
+
+  if (attempt.status === 'fulfilled') return <>{builder(attempt.value as T)}</>;
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar title={title} />
+      {attempt.status === 'rejected' ? (
+        <MessageView
+          icon="wifi_off_rounded"
+          title={loadErrorTitle}
+          message={loadErrorMessage}
+          actionLabel={retryLabel}
+          onAction={() => setAttempt(load())}
+        />
+      ) : (
+        <View style={styles.centred}>
+          <ActivityIndicator accessibilityLabel="جاري التحميل" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const useStyles = makeStyles(({ colors }) => ({
+  page: { flex: 1, backgroundColor: colors.surface },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+}));
