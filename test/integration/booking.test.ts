@@ -10,24 +10,18 @@ import { storeAt, type Fields, type ReadFields } from '../../tools/rest';
 import { testBackend } from './backend';
 import {
   clinicPath,
-  deleteClients,
+  eachTestWithBookingOpen,
   expectRecentServerTime,
-  openBooking,
   seedLimit,
   seedPatient,
   seedSlot,
   signedInClient,
   storeWithoutRules,
-  wipeBackend,
 } from './fixtures';
 
 const backend = testBackend();
 
-beforeEach(async () => {
-  await wipeBackend();
-  await openBooking();
-});
-afterEach(deleteClients);
+eachTestWithBookingOpen();
 
 // Today's, as the access rules accept no other booking day.
 const dayKey = bookingDayKey(serverNow());
