@@ -240,6 +240,21 @@ export interface BookedPatient {
  * The demo clinic with `doctor` at `starts`, the app opened in a fresh browser and past the
  * welcome, then `bookings` bookings (1 unless said) of the doctor's first free time by `patient`.
  */
+/** The demo clinic with `doctor`'s slots at `starts`, opened by a new patient past the welcome. */
+export async function openPatient(
+  ctx: FlowContext,
+  doctor: FlowDoctor,
+  starts: readonly DateTime[],
+  context?: BrowserContextOptions,
+): Promise<Page> {
+  const { ports } = ctx.backend;
+  await seedDemoClinic(ports);
+  await addDoctorWithSlots(ports, doctor, starts);
+  const page = await ctx.openApp(context);
+  await passWelcome(page);
+  return page;
+}
+
 export async function openBookedPatient(
   ctx: FlowContext,
   doctor: FlowDoctor,
@@ -249,10 +264,7 @@ export async function openBookedPatient(
 ): Promise<BookedPatient> {
   const { ports } = ctx.backend;
   const bookings = options.bookings ?? 1;
-  await seedDemoClinic(ports);
-  await addDoctorWithSlots(ports, doctor, starts);
-  const page = await ctx.openApp(options.context);
-  await passWelcome(page);
+  const page = await openPatient(ctx, doctor, starts, options.context);
   // Each booked time leaves the list, so the first time is always a free one.
   for (let i = 0; i < bookings; i++) await bookThroughApp(page, doctor, { day: 0, time: 0 }, patient);
   const appointments = await appointmentsOf(ports, await onlyGuest(ports));
