@@ -3,12 +3,10 @@
 // clinic opens again, the picker enables it at the patient's return to the app.
 import assert from 'node:assert/strict';
 
-import { seedDemoClinic } from '../tools/seed';
 import { setBookingOpen } from '../tools/staff';
 
 import type { Flow } from './harness';
 import {
-  addDoctorWithSlots,
   chooseSlot,
   continueToConfirm,
   eventually,
@@ -16,8 +14,8 @@ import {
   flowDoctor,
   goBack,
   leaveAndReturn,
+  openPatient,
   openPicker,
-  passWelcome,
   tomorrowAt,
 } from './patient_steps';
 
@@ -29,10 +27,7 @@ const flow: Flow = {
   timeoutMs: 240_000,
   async run(ctx) {
     const { ports } = ctx.backend;
-    await seedDemoClinic(ports);
-    await addDoctorWithSlots(ports, doctor, tomorrowAt(9, 10));
-    const page = await ctx.openApp();
-    await passWelcome(page);
+    const page = await openPatient(ctx, doctor, tomorrowAt(9, 10));
     await openPicker(page, doctor);
     await chooseSlot(page, 0, 0);
     await continueToConfirm(page);

@@ -2,20 +2,15 @@
 // and again after a reload; nothing changes before, since nothing refreshes on a timer.
 import assert from 'node:assert/strict';
 
-import { seedDemoClinic } from '../tools/seed';
 import { setAppointmentStatus } from '../tools/staff';
 
 import type { Flow } from './harness';
 import {
-  addDoctorWithSlots,
-  appointmentsOf,
-  bookThroughApp,
   eventually,
   flowDoctor,
   homeLoaded,
   leaveAndReturn,
-  onlyGuest,
-  passWelcome,
+  openBookedPatient,
   statusLabels,
   tomorrowAt,
 } from './patient_steps';
@@ -26,14 +21,11 @@ const flow: Flow = {
   name: 'confirmed: the staff confirm, the home shows it on return to the foreground',
   async run(ctx) {
     const { ports } = ctx.backend;
-    await seedDemoClinic(ports);
-    await addDoctorWithSlots(ports, doctor, tomorrowAt(10, 10.5));
-    const page = await ctx.openApp();
-    await passWelcome(page);
-    await bookThroughApp(page, doctor, { day: 0, time: 0 }, { name: 'كريم عادل', phone: '01122334455' });
+    const patient = { name: 'كريم عادل', phone: '01122334455' };
+    const { page, appointments } = await openBookedPatient(ctx, doctor, tomorrowAt(10, 10.5), patient);
     assert.deepStrictEqual(await statusLabels(page), ['مستني التأكيد']);
 
-    const [appointment] = await appointmentsOf(ports, await onlyGuest(ports));
+    const [appointment] = appointments;
     assert.ok(appointment !== undefined, 'no appointment stored');
     await setAppointmentStatus(ports, appointment.id, 'confirmed');
     await page.waitForTimeout(1_500);

@@ -3,13 +3,10 @@
 // keeps "متابعة" disabled under the closed notice.
 import assert from 'node:assert/strict';
 
-import { seedDemoClinic } from '../tools/seed';
 import { setBookingOpen } from '../tools/staff';
 
 import type { Flow } from './harness';
 import {
-  addDoctorWithSlots,
-  bookThroughApp,
   chooseSlot,
   continueToConfirm,
   eventually,
@@ -18,8 +15,8 @@ import {
   goBack,
   homeLoaded,
   leaveAndReturn,
+  openBookedPatient,
   openPicker,
-  passWelcome,
   statusLabels,
   tomorrowAt,
 } from './patient_steps';
@@ -33,14 +30,8 @@ const flow: Flow = {
   timeoutMs: 300_000,
   async run(ctx) {
     const { ports } = ctx.backend;
-    await seedDemoClinic(ports);
-    await addDoctorWithSlots(ports, doctor, tomorrowAt(9, 9.5, 10, 10.5));
-    const page = await ctx.openApp();
-    await passWelcome(page);
-    for (let i = 0; i < 3; i++) {
-      // Each booked time leaves the list, so the first time is always a free one.
-      await bookThroughApp(page, doctor, { day: 0, time: 0 }, patient);
-    }
+    const starts = tomorrowAt(9, 9.5, 10, 10.5);
+    const { page } = await openBookedPatient(ctx, doctor, starts, patient, { bookings: 3 });
     assert.strictEqual((await statusLabels(page)).length, 3, 'three bookings are not listed');
 
     await openPicker(page, doctor);

@@ -1,15 +1,18 @@
 // Steps of the patient's flows in the browser, and the clinic data they start from.
 import assert from 'node:assert/strict';
 
-import type { Locator, Page, Route } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page, Route } from 'playwright-core';
 
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
 import { bookingDayKey } from '../src/patient/repository';
 import type { BackendPorts } from '../tools/backend';
+import { sleep } from '../tools/processes';
 import { authAt, storeAt, type StoredDoc } from '../tools/rest';
 import { clinicDateAfter, clinicTime, clinicWallTime } from '../tools/clinic_time';
-import { clinicPath } from '../tools/seed';
+import { clinicPath, seedDemoClinic } from '../tools/seed';
 import { addSlots } from '../tools/staff';
+
+import type { FlowContext } from './harness';
 
 /** Long enough for the first load of the bundle and the guest sign-in. */
 const appStartMs = 60_000;
@@ -60,7 +63,7 @@ export async function laterToday(minutes: number): Promise<DateTime> {
   let now = DateTime.now();
   const left = nextMidnight(now).difference(now) / MICROS_PER_MINUTE;
   if (left < 10) {
-    await new Promise((wake) => setTimeout(wake, (left + 1) * 60_000));
+    await sleep((left + 1) * 60_000);
     now = DateTime.now();
   }
   const room = nextMidnight(now).difference(now) / MICROS_PER_MINUTE;
@@ -242,12 +245,54 @@ export async function stall(page: Page, origin: string): Promise<{ release: () =
   };
 }
 
+/** A guest who has booked in the browser: the page, back on the reloaded home, and what it stored. */
+export interface BookedPatient {
+  readonly page: Page;
+  readonly appointments: StoredDoc[];
+}
+
+/**
+ * The demo clinic with `doctor` at `starts`, the app opened in a fresh browser and past the
+ * welcome, then `bookings` bookings (1 unless said) of the doctor's first free time by `patient`.
+ */
+/** The demo clinic with `doctor`'s slots at `starts`, opened by a new patient past the welcome. */
+export async function openPatient(
+  ctx: FlowContext,
+  doctor: FlowDoctor,
+  starts: readonly DateTime[],
+  context?: BrowserContextOptions,
+): Promise<Page> {
+  const { ports } = ctx.backend;
+  await seedDemoClinic(ports);
+  await addDoctorWithSlots(ports, doctor, starts);
+  const page = await ctx.openApp(context);
+  await passWelcome(page);
+  return page;
+}
+
+export async function openBookedPatient(
+  ctx: FlowContext,
+  doctor: FlowDoctor,
+  starts: readonly DateTime[],
+  patient: { readonly name: string; readonly phone: string },
+  options: { readonly bookings?: number; readonly context?: BrowserContextOptions } = {},
+): Promise<BookedPatient> {
+  const { ports } = ctx.backend;
+  const bookings = options.bookings ?? 1;
+  const page = await openPatient(ctx, doctor, starts, options.context);
+  // Each booked time leaves the list, so the first time is always a free one.
+  for (let i = 0; i < bookings; i++) await bookThroughApp(page, doctor, { day: 0, time: 0 }, patient);
+  const appointments = await appointmentsOf(ports, await onlyGuest(ports));
+  assert.strictEqual(appointments.length, bookings, `not the ${bookings} appointments booked`);
+  return { page, appointments };
+}
+
 /** Polls `probe` until it gives true; fails with `what` after `timeout` ms. */
 export async function eventually(probe: () => Promise<boolean>, what: string, timeout = stepMs): Promise<void> {
   const end = Date.now() + timeout;
   for (;;) {
     if (await probe()) return;
     if (Date.now() > end) throw new Error(`${what}: not within ${timeout / 1000} s`);
-    await new Promise((wake) => setTimeout(wake, 200));
+    await sleep(200);
   }
 }

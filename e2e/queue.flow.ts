@@ -3,7 +3,6 @@
 // same page without any touch.
 import assert from 'node:assert/strict';
 
-import { seedDemoClinic } from '../tools/seed';
 import { clinicToday, markDone, queueAppointment, setServing } from '../tools/staff';
 import { realtimeAt } from '../tools/realtime';
 import { clinicId } from '../src/client';
@@ -11,16 +10,12 @@ import { queuePath } from '../src/rtdb';
 
 import type { Flow } from './harness';
 import {
-  addDoctorWithSlots,
-  appointmentsOf,
   backgroundOf,
-  bookThroughApp,
   eventually,
   flowDoctor,
   laterToday,
   markPage,
-  onlyGuest,
-  passWelcome,
+  openBookedPatient,
   stillSamePage,
 } from './patient_steps';
 
@@ -31,13 +26,10 @@ const flow: Flow = {
   timeoutMs: 900_000,
   async run(ctx) {
     const { ports } = ctx.backend;
-    await seedDemoClinic(ports);
     const start = await laterToday(90);
-    await addDoctorWithSlots(ports, doctor, [start]);
-    const page = await ctx.openApp();
-    await passWelcome(page);
-    await bookThroughApp(page, doctor, { day: 0, time: 0 }, { name: 'هالة سمير', phone: '01234567890' });
-    const [appointment] = await appointmentsOf(ports, await onlyGuest(ports));
+    const patient = { name: 'هالة سمير', phone: '01234567890' };
+    const { page, appointments } = await openBookedPatient(ctx, doctor, [start], patient);
+    const [appointment] = appointments;
     assert.ok(appointment !== undefined, 'no appointment stored');
     await markPage(page);
 

@@ -5,16 +5,12 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { realtimeAt } from '../tools/realtime';
-import { seedDemoClinic } from '../tools/seed';
 import { clinicToday, queueAppointment, setAppointmentStatus, setServing } from '../tools/staff';
 import { clinicId } from '../src/client';
 import { queuePath } from '../src/rtdb';
 
 import type { Flow } from './harness';
 import {
-  addDoctorWithSlots,
-  appointmentsOf,
-  bookThroughApp,
   chooseSlot,
   continueToConfirm,
   eventually,
@@ -23,9 +19,8 @@ import {
   homeLoaded,
   laterToday,
   leaveAndReturn,
-  onlyGuest,
+  openBookedPatient,
   openPicker,
-  passWelcome,
   statusLabels,
   tomorrowAt,
 } from './patient_steps';
@@ -66,17 +61,12 @@ const flow: Flow = {
   timeoutMs: 900_000,
   async run(ctx) {
     const { ports } = ctx.backend;
-    await seedDemoClinic(ports);
     const today = await laterToday(75);
-    await addDoctorWithSlots(ports, doctor, [today, ...tomorrowAt(17)]);
-    const page = await ctx.openApp({ colorScheme: 'light' });
-    await passWelcome(page);
-    await bookThroughApp(page, doctor, { day: 0, time: 0 }, patient);
-    // Today's only slot is taken now, so tomorrow's day chip comes first.
-    await bookThroughApp(page, doctor, { day: 0, time: 0 }, patient);
-
-    const appointments = await appointmentsOf(ports, await onlyGuest(ports));
-    assert.strictEqual(appointments.length, 2, 'not the two appointments booked');
+    // Today's only slot is taken by the first booking, so tomorrow's day chip comes first then.
+    const { page, appointments } = await openBookedPatient(ctx, doctor, [today, ...tomorrowAt(17)], patient, {
+      bookings: 2,
+      context: { colorScheme: 'light' },
+    });
     // Slot ids carry the date and time, so the earlier one sorts first.
     const [todays] = appointments.sort((a, b) => String(a.fields.slotId).localeCompare(String(b.fields.slotId)));
     assert.ok(todays !== undefined, 'no appointment today');

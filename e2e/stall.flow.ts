@@ -5,10 +5,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { seedDemoClinic } from '../tools/seed';
 
 import type { Flow } from './harness';
-import { addDoctorWithSlots, flowDoctor, homeLoaded, leaveAndReturn, passWelcome, specialtyTile, stall, tomorrowAt } from './patient_steps';
+import { flowDoctor, homeLoaded, leaveAndReturn, openPatient, specialtyTile, stall, tomorrowAt } from './patient_steps';
 
 const doctor = flowDoctor('flow-stall', 'د. هالة ناصر', 'طب المسنين');
 const errorTitle = 'مقدرناش نحمّل البيانات';
@@ -29,10 +28,7 @@ const flow: Flow = {
   timeoutMs: 240_000,
   async run(ctx) {
     const { ports } = ctx.backend;
-    await seedDemoClinic(ports);
-    await addDoctorWithSlots(ports, doctor, tomorrowAt(10, 11));
-    const page = await ctx.openApp();
-    await passWelcome(page);
+    const page = await openPatient(ctx, doctor, tomorrowAt(10, 11));
     const store = `http://${ctx.backend.host}:${ports.firestore}`;
 
     // The picker's load, held from the tap on the doctor.

@@ -17,7 +17,8 @@ import {
 
 import { clinicId } from './client';
 import { serverNow } from './clock';
-import { bookingOpenFromDocument, readInteger } from './patient/models';
+import { bookingOpenFromDocument, readInteger } from './document_fields';
+import { sleep, withinMs } from './timers';
 import { dateTimeFromTimestamp } from './timestamps';
 
 /** How a booking transaction ended; the members keep this order. */
@@ -245,9 +246,9 @@ export async function isOwnBooking(
   for (;;) {
     const left = deadline - Date.now();
     if (left <= 0) return false;
-    const found = await withinMs(checkOnce(firestore, uid, slotId), left);
+    const found = await withinMs(checkOnce(firestore, uid, slotId), left, () => null);
     if (found !== null) return found;
-    await new Promise((resolve) => setTimeout(resolve, Math.min(checkPauseMs, Math.max(0, deadline - Date.now()))));
+    await sleep(Math.min(checkPauseMs, Math.max(0, deadline - Date.now())));
   }
 }
 
@@ -275,15 +276,6 @@ async function checkOnce(firestore: Firestore, uid: string, slotId: string): Pro
     if (!(error instanceof FirebaseError)) throw error;
     return error.code === 'permission-denied' ? false : null;
   }
-}
-
-/** `work`'s result, or null when it has not come within `ms`; a later one is ignored. */
-function withinMs<T>(work: Promise<T>, ms: number): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), ms);
-  });
-  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
 }
 
 /** A counter's count: a missing field (or document) is 0; the number's integer part otherwise. */

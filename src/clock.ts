@@ -18,6 +18,7 @@ import {
 } from 'firebase/firestore';
 
 import { DateTime } from './datetime';
+import { sleep, withinMs } from './timers';
 import { dateTimeFromTimestamp } from './timestamps';
 
 /** The longest wait for the probe's write, and again for its read. */
@@ -55,13 +56,9 @@ export interface ClockSyncSeams {
   readonly readFromServer?: (probe: DocumentReference) => Promise<DocumentSnapshot>;
 }
 
-/** `work`, or a rejection after `ms`; a completion after that is ignored. */
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
+/** The failure of a step that has not answered within its bound. */
+function noAnswer(ms: number): never {
+  throw new Error(`no answer within ${ms} ms`);
 }
 
 /**
@@ -85,7 +82,7 @@ function writeProbe(probe: DocumentReference): Promise<void> {
  * they go to the store first.
  */
 function afterThisTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return sleep(0);
 }
 
 /**
@@ -99,10 +96,10 @@ export async function syncClock(uid: string, seams: ClockSyncSeams = {}): Promis
     const probe = doc(seams.firestore ?? getFirestore(), 'clock', uid);
     await afterThisTurn();
     const t0 = deviceNow();
-    await withTimeout(writeProbe(probe), stepTimeoutMs);
+    await withinMs(writeProbe(probe), stepTimeoutMs, () => noAnswer(stepTimeoutMs));
     // Only the write's round trip brackets the server's stamp; the read's time does not count.
     const t1 = deviceNow();
-    const snapshot = await withTimeout(readFromServer(probe), stepTimeoutMs);
+    const snapshot = await withinMs(readFromServer(probe), stepTimeoutMs, () => noAnswer(stepTimeoutMs));
     const at: unknown = snapshot.data()?.['at'];
     if (!(at instanceof Timestamp) || t1.difference(t0) > maxRoundTripMicros) return false;
     _clockOffset = computeClockOffset(t0, t1, dateTimeFromTimestamp(at));

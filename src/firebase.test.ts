@@ -1,32 +1,18 @@
-import { backendSettingsFromEnv, firstBackendOrigins, usesEmulators } from './firebase';
+import { backendSettingNames, backendSettingsFromEnv, firstBackendOrigins, usesEmulators, type BackendEnv } from './firebase';
 
 // Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this module, whose whole
 // content is `export const env = process.env` (ESM, so the node project cannot load it).
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-const settingNames = [
-  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-  'EXPO_PUBLIC_FIREBASE_API_KEY',
-  'EXPO_PUBLIC_FIREBASE_APP_ID',
-  'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
-  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
-  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
-  'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
-  'EXPO_PUBLIC_EMULATOR_HOST',
-  'EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT',
-  'EXPO_PUBLIC_AUTH_EMULATOR_PORT',
-  'EXPO_PUBLIC_DATABASE_EMULATOR_PORT',
-] as const;
-
 const saved = { ...process.env };
 
-function buildWith(settings: Partial<Record<(typeof settingNames)[number], string>>): void {
-  for (const name of settingNames) delete process.env[name];
+function buildWith(settings: BackendEnv): void {
+  for (const name of backendSettingNames) delete process.env[name];
   Object.assign(process.env, settings);
 }
 
 afterEach(() => {
-  for (const name of settingNames) delete process.env[name];
+  for (const name of backendSettingNames) delete process.env[name];
   Object.assign(process.env, saved);
 });
 

@@ -17,6 +17,7 @@ import { connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, onSnapshotsInSync, type Firestore } from 'firebase/firestore';
 
 import { createAuth } from './auth_persistence';
+import { defaultEmulatorPorts, demoApiKey, demoAppId, demoProjectId, emulatorHost as localHost } from './demo_project';
 
 export interface BackendSettings {
   readonly projectId: string;
@@ -40,7 +41,6 @@ export interface EmulatorAddress {
   readonly port: number;
 }
 
-const defaultProjectId = 'demo-clinic';
 /** Firebase's name for the app made without a name. */
 const defaultAppName = '[DEFAULT]';
 
@@ -97,17 +97,17 @@ function buildEnv(): BackendEnv {
 
 /** The settings this build was made with (or those of `env`, for the tools), defaults filled in. */
 export function backendSettingsFromEnv(env: BackendEnv = buildEnv()): BackendSettings {
-  const projectId = present(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ?? defaultProjectId;
-  const emulatorHost = present(env.EXPO_PUBLIC_EMULATOR_HOST) ?? '127.0.0.1';
+  const projectId = present(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ?? demoProjectId;
+  const emulatorHost = present(env.EXPO_PUBLIC_EMULATOR_HOST) ?? localHost;
   const databaseEmulatorPort = portSetting(
     'EXPO_PUBLIC_DATABASE_EMULATOR_PORT',
     env.EXPO_PUBLIC_DATABASE_EMULATOR_PORT,
-    9000,
+    defaultEmulatorPorts.database,
   );
   return {
     projectId,
-    apiKey: present(env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? 'demo-api-key',
-    appId: present(env.EXPO_PUBLIC_FIREBASE_APP_ID) ?? 'demo-app',
+    apiKey: present(env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? demoApiKey,
+    appId: present(env.EXPO_PUBLIC_FIREBASE_APP_ID) ?? demoAppId,
     authDomain: present(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),
     storageBucket: present(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
     messagingSenderId: present(env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
@@ -118,12 +118,12 @@ export function backendSettingsFromEnv(env: BackendEnv = buildEnv()): BackendSet
     firestoreEmulatorPort: portSetting(
       'EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT',
       env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT,
-      8080,
+      defaultEmulatorPorts.firestore,
     ),
     authEmulatorPort: portSetting(
       'EXPO_PUBLIC_AUTH_EMULATOR_PORT',
       env.EXPO_PUBLIC_AUTH_EMULATOR_PORT,
-      9099,
+      defaultEmulatorPorts.auth,
     ),
     databaseEmulatorPort,
   };

@@ -1,5 +1,5 @@
 import { arrivedPart, lazyPart, lazyStream, PartLoadTimeout } from './lazy_part';
-import type { Stream, StreamObserver } from './patient/repository';
+import type { Stream, StreamObserver } from './stream';
 
 /** A load the test ends by hand, counting how often it was started. */
 function manualLoads<T>() {
@@ -60,7 +60,8 @@ describe('a part that loads when first needed', () => {
       expect(first.status).toBeUndefined();
       jest.advanceTimersByTime(1);
       await expect(first).rejects.toBeInstanceOf(PartLoadTimeout);
-      part();
+      // the second call's own load is what counts here, not its outcome
+      void part();
       expect(load).toHaveBeenCalledTimes(2);
     } finally {
       jest.useRealTimers();

@@ -4,7 +4,8 @@
  * the home carries less.
  */
 import { recordOutcome, type KnownPromise } from './known_promise';
-import type { Stream } from './patient/repository';
+import type { Stream } from './stream';
+import { withinMs } from './timers';
 
 /** How long a part may take to arrive (patients are often on slow mobile data); then it has failed. */
 export const partLoadTimeoutMs = 20_000;
@@ -14,25 +15,14 @@ export class PartLoadTimeout extends Error {}
 
 /** `work`, or a `PartLoadTimeout` once `ms` have passed. */
 function bounded<T>(work: () => Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new PartLoadTimeout(`not loaded after ${ms} ms`)), ms);
-    const settle = () => clearTimeout(timer);
-    let loading: Promise<T>;
-    try {
-      loading = work();
-    } catch (error) {
-      loading = Promise.reject(error);
-    }
-    loading.then(
-      (value) => {
-        settle();
-        resolve(value);
-      },
-      (error: unknown) => {
-        settle();
-        reject(error);
-      },
-    );
+  let loading: Promise<T>;
+  try {
+    loading = work();
+  } catch (error) {
+    loading = Promise.reject(error);
+  }
+  return withinMs(loading, ms, () => {
+    throw new PartLoadTimeout(`not loaded after ${ms} ms`);
   });
 }
 

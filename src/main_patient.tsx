@@ -21,6 +21,7 @@ import { PatientHome, createRepository } from './patient_home';
 import { AppShell, RootErrorBoundary, StartFailure } from './shared';
 import { hideSplash, holdSplash } from './splash';
 import { launch, startUp, type StartupSteps } from './startup';
+import { sleep } from './timers';
 
 /** An element start-up has handed over as the root; each gets a key of its own. */
 interface Root {
@@ -70,10 +71,6 @@ function RootHost(): ReactElement | null {
   );
 }
 
-function _delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /**
  * The onboarding gate around the patient home, given the flag as far as it has been read and the
  * repository whose first load start-up has begun (none when the welcome screen comes first).
@@ -112,7 +109,7 @@ export async function main(): Promise<void> {
     // A sign-in server that takes the request and never answers would hold the splash until the
     // SDK's own time-out (30 s); the shell waits for so long at most, the session goes on, and
     // the home's first load waits for that same session.
-    ensureGuestSession: () => Promise.race([ensureGuestSession(), _delay(_sessionWaitMs)]),
+    ensureGuestSession: () => Promise.race([ensureGuestSession(), sleep(_sessionWaitMs)]),
     showShell: async () => {
       // When the home comes first (the welcome screen was seen), its data are asked for now, and
       // the shell waits for them for a while. The page is then drawn once, with the data in its
@@ -121,7 +118,7 @@ export async function main(): Promise<void> {
       const seen = seenFlag?.settled() === true;
       const repository = seen ? new HomeLoadAhead(createRepository()) : undefined;
       // A guest's kept home draws the page at once, brought up to date when the load ends.
-      if (repository !== undefined) await Promise.race([repository.drawable(), _delay(_homeWaitMs)]);
+      if (repository !== undefined) await Promise.race([repository.drawable(), sleep(_homeWaitMs)]);
       showRoot(<AppShell title={ClientConfig.name} home={_gate(seenFlag, repository)} />);
     },
     showFailure: (retry) => showRoot(<StartFailure onRetry={retry} />),

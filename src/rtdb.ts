@@ -13,7 +13,7 @@ import {
 
 import type { DateTime } from './datetime';
 import { databaseEmulator, databaseUrl } from './firebase';
-import type { Stream } from './patient/repository';
+import type { Stream } from './stream';
 import { parseQueue, queueDayKey, type QueueSnapshot } from './queue';
 
 /** Databases already pointed at the emulator: the SDK allows that only once per instance. */

@@ -1,14 +1,9 @@
 import { DateTime } from '../src/datetime';
 import { HomeKeeper, type KeptHome } from '../src/patient/kept_home';
 import type { HomeData, SlotItem } from '../src/patient/models';
-import {
-  BookOutcome,
-  type PatientRepository,
-  type Stream,
-  type StreamObserver,
-  type Unsubscribe,
-} from '../src/patient/repository';
+import { BookOutcome, type PatientRepository } from '../src/patient/repository';
 import type { QueueSnapshot } from '../src/queue';
+import type { Stream, StreamObserver, Unsubscribe } from '../src/stream';
 
 /** A promise whose outcome the test decides. */
 export class Deferred<T> {

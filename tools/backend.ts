@@ -3,6 +3,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { demoApiKey, demoAppId } from '../src/demo_project';
+
 import { processAlive } from './processes';
 import { realtimeAt, type RealtimeClient } from './realtime';
 import { authAt, storeAt, type AuthClient, type StoreClient } from './rest';
@@ -131,8 +133,8 @@ function databaseUrl(port: number): string {
 function appEnv(ports: BackendPorts): Record<string, string> {
   return {
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
-    EXPO_PUBLIC_FIREBASE_APP_ID: 'demo-app',
+    EXPO_PUBLIC_FIREBASE_API_KEY: demoApiKey,
+    EXPO_PUBLIC_FIREBASE_APP_ID: demoAppId,
     EXPO_PUBLIC_FIREBASE_DATABASE_URL: databaseUrl(ports.database),
     EXPO_PUBLIC_EMULATOR_HOST: host,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),

@@ -39,11 +39,14 @@ export function clinicDateAfter(t: DateTime, days: number): ClinicDate {
   return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
 
-/** Start times every `stepMinutes` from `fromHour` (inclusive) to `toHour` (exclusive) on a date. */
-export function clinicTimesOn(date: ClinicDate, fromHour: number, toHour: number, stepMinutes = 30): DateTime[] {
+/** A time of day on the clinic's wall clock. */
+export type ClockTime = readonly [hour: number, minute: number];
+
+/** Start times every `stepMinutes` from `from` (inclusive) to `to` (exclusive) on a date. */
+export function clinicTimesOn(date: ClinicDate, from: ClockTime, to: ClockTime, stepMinutes: number): DateTime[] {
   const times: DateTime[] = [];
-  const start = clinicTime(date.year, date.month, date.day, fromHour);
-  const end = clinicTime(date.year, date.month, date.day, toHour);
+  const start = clinicTime(date.year, date.month, date.day, from[0], from[1]);
+  const end = clinicTime(date.year, date.month, date.day, to[0], to[1]);
   for (let t = start; t.isBefore(end); t = t.add(stepMinutes * MICROS_PER_MINUTE)) times.push(t);
   return times;
 }

@@ -1,15 +1,25 @@
 import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
 
-/** `npm run lint` (the step `npm test` runs) on one file's text, as if it stood at src/probe.tsx. */
+/**
+ * The command of `npm run lint` (the step `npm test` runs) on one file of `source` in src/. The
+ * file is written for real: the type-aware rules judge only files the project's tsconfig holds.
+ */
 function lint(source: string): number | null {
-  return spawnSync('npm', ['run', '--silent', 'lint', '--', '--stdin', '--stdin-filename', 'src/probe.tsx'], {
-    cwd: root,
-    input: source,
-    encoding: 'utf8',
-  }).status;
+  const script = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> })
+    .scripts['lint']!;
+  expect(script).toMatch(/^eslint .* \.$/);
+  const name = `src/lint_probe_${process.pid}.tsx`;
+  writeFileSync(join(root, name), source);
+  try {
+    const [command, ...args] = script.replace(/ \.$/, ` ${name}`).split(' ');
+    return spawnSync(join(root, 'node_modules', '.bin', command!), args, { cwd: root, encoding: 'utf8' }).status;
+  } finally {
+    rmSync(join(root, name), { force: true });
+  }
 }
 
 describe('the lint step', () => {
@@ -19,7 +29,12 @@ describe('the lint step', () => {
       "a hook's missing dependency",
       "import { useEffect } from 'react';\nexport function Probe({ value }: { value: number }) {\n  useEffect(() => {\n    console.log(value);\n  }, []);\n  return null;\n}\n",
     ],
-  ])('fails on a warning: %s', (_case, source) => {
+    ['a promise left floating', 'async function later(): Promise<void> {}\nexport function now(): void {\n  later();\n}\n'],
+    [
+      'a switch over an enum that misses a member',
+      'enum Step {\n  one,\n  two,\n}\nexport function text(step: Step): string {\n  switch (step) {\n    case Step.one:\n      return "1";\n  }\n  return "";\n}\n',
+    ],
+  ])('fails on a warning or an error: %s', (_case, source) => {
     expect(lint(source)).toBe(1);
   });
 

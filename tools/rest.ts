@@ -1,5 +1,5 @@
 // REST access to the local Firestore emulator and Auth emulator as their owner, past every
-// access rule: what the tools and the tests seed, read and wipe. A client is bound to its port.
+// access rule: what the tools and the tests seed, read and wipe. A client is made over its port.
 import { DateTime, MICROS_PER_SECOND } from '../src/datetime';
 
 import { host, projectId } from './servers';
@@ -66,10 +66,6 @@ export class BackendError extends Error {
 }
 
 const ownerHeaders = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-
-function documentsUrl(firestorePort: number): string {
-  return `http://${host}:${firestorePort}/v1/projects/${projectId}/databases/(default)/documents`;
-}
 
 function documentName(path: string): string {
   return `projects/${projectId}/databases/(default)/documents/${trimSlashes(path)}`;
@@ -156,131 +152,103 @@ export async function request(url: string, init: RequestInit, what: string): Pro
   return response;
 }
 
-/** Writes (creates or replaces) the document at `path` with exactly `fields`. */
-async function seedDoc(firestorePort: number, path: string, fields: Fields): Promise<void> {
-  await request(
-    `${documentsUrl(firestorePort)}/${trimSlashes(path)}`,
-    { method: 'PATCH', headers: ownerHeaders, body: JSON.stringify({ fields: encodeFields(fields) }) },
-    `write ${path}`,
-  );
-}
-
-/** Writes many documents in batches of 500 (each batch is atomic). */
-async function seedDocs(
-  firestorePort: number,
-  docs: readonly { readonly path: string; readonly fields: Fields }[],
-): Promise<void> {
-  for (let start = 0; start < docs.length; start += 500) {
-    const writes = docs.slice(start, start + 500).map((doc) => ({
-      update: { name: documentName(doc.path), fields: encodeFields(doc.fields) },
-    }));
-    await request(
-      `${documentsUrl(firestorePort)}:commit`,
-      { method: 'POST', headers: ownerHeaders, body: JSON.stringify({ writes }) },
-      `write ${writes.length} documents`,
-    );
-  }
-}
-
-/**
- * Changes only the given fields of an existing document.
- * Fails with a `BackendError` of status 404 when there is no document at `path`.
- */
-async function updateDoc(firestorePort: number, path: string, fields: Fields): Promise<void> {
-  const mask = Object.keys(fields)
-    .map((field) => `updateMask.fieldPaths=${encodeURIComponent(field)}`)
-    .join('&');
-  await request(
-    `${documentsUrl(firestorePort)}/${trimSlashes(path)}?currentDocument.exists=true&${mask}`,
-    { method: 'PATCH', headers: ownerHeaders, body: JSON.stringify({ fields: encodeFields(fields) }) },
-    `update ${path}`,
-  ).catch((error: unknown) => {
-    // a failed precondition means the document does not exist
-    if (error instanceof BackendError && (error.status === 400 || error.status === 404)) {
-      throw new BackendError(`no document at ${path}`, 404);
-    }
-    throw error;
-  });
-}
-
-/** The document's fields, or null when it does not exist. */
-async function readDoc(firestorePort: number, path: string): Promise<ReadFields | null> {
-  try {
-    const response = await request(
-      `${documentsUrl(firestorePort)}/${trimSlashes(path)}`,
-      { headers: ownerHeaders },
-      `read ${path}`,
-    );
-    return storedDoc((await response.json()) as RestDoc).fields;
-  } catch (error) {
-    if (error instanceof BackendError && error.status === 404) return null;
-    throw error;
-  }
-}
-
-/** Every document of a collection, in the emulator's order (by id). */
-async function listDocs(firestorePort: number, collection: string): Promise<StoredDoc[]> {
-  const docs: StoredDoc[] = [];
-  let pageToken = '';
-  do {
-    const query = `pageSize=300${pageToken ? `&pageToken=${encodeURIComponent(pageToken)}` : ''}`;
-    const response = await request(
-      `${documentsUrl(firestorePort)}/${trimSlashes(collection)}?${query}`,
-      { headers: ownerHeaders },
-      `list ${collection}`,
-    );
-    const page = (await response.json()) as { documents?: RestDoc[]; nextPageToken?: string };
-    docs.push(...(page.documents ?? []).map(storedDoc));
-    pageToken = page.nextPageToken ?? '';
-  } while (pageToken !== '');
-  return docs;
-}
-
-/** Removes every document of the emulator. */
-async function wipeFirestore(firestorePort: number): Promise<void> {
-  await request(
-    `http://${host}:${firestorePort}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-    { method: 'DELETE' },
-    'wipe the Firestore emulator',
-  );
-}
-
 /** The Firestore emulator on its port, as its owner. */
-export interface StoreClient {
-  readonly port: number;
+export class StoreClient {
+  constructor(readonly port: number) {}
+
+  private get documentsUrl(): string {
+    return `http://${host}:${this.port}/v1/projects/${projectId}/databases/(default)/documents`;
+  }
+
   /** Writes (creates or replaces) the document at `path` with exactly `fields`. */
-  seedDoc(path: string, fields: Fields): Promise<void>;
+  async seedDoc(path: string, fields: Fields): Promise<void> {
+    await request(
+      `${this.documentsUrl}/${trimSlashes(path)}`,
+      { method: 'PATCH', headers: ownerHeaders, body: JSON.stringify({ fields: encodeFields(fields) }) },
+      `write ${path}`,
+    );
+  }
+
   /** Writes many documents in batches of 500 (each batch is atomic). */
-  seedDocs(docs: readonly { readonly path: string; readonly fields: Fields }[]): Promise<void>;
-  /** Changes only the given fields; a `BackendError` of status 404 when there is no document. */
-  updateDoc(path: string, fields: Fields): Promise<void>;
+  async seedDocs(docs: readonly { readonly path: string; readonly fields: Fields }[]): Promise<void> {
+    for (let start = 0; start < docs.length; start += 500) {
+      const writes = docs.slice(start, start + 500).map((doc) => ({
+        update: { name: documentName(doc.path), fields: encodeFields(doc.fields) },
+      }));
+      await request(
+        `${this.documentsUrl}:commit`,
+        { method: 'POST', headers: ownerHeaders, body: JSON.stringify({ writes }) },
+        `write ${writes.length} documents`,
+      );
+    }
+  }
+
+  /**
+   * Changes only the given fields of an existing document.
+   * Fails with a `BackendError` of status 404 when there is no document at `path`.
+   */
+  async updateDoc(path: string, fields: Fields): Promise<void> {
+    const mask = Object.keys(fields)
+      .map((field) => `updateMask.fieldPaths=${encodeURIComponent(field)}`)
+      .join('&');
+    await request(
+      `${this.documentsUrl}/${trimSlashes(path)}?currentDocument.exists=true&${mask}`,
+      { method: 'PATCH', headers: ownerHeaders, body: JSON.stringify({ fields: encodeFields(fields) }) },
+      `update ${path}`,
+    ).catch((error: unknown) => {
+      // a failed precondition means the document does not exist
+      if (error instanceof BackendError && (error.status === 400 || error.status === 404)) {
+        throw new BackendError(`no document at ${path}`, 404);
+      }
+      throw error;
+    });
+  }
+
   /** The document's fields (timestamps as DateTime), or null when it does not exist. */
-  readDoc(path: string): Promise<ReadFields | null>;
+  async readDoc(path: string): Promise<ReadFields | null> {
+    try {
+      const response = await request(
+        `${this.documentsUrl}/${trimSlashes(path)}`,
+        { headers: ownerHeaders },
+        `read ${path}`,
+      );
+      return storedDoc((await response.json()) as RestDoc).fields;
+    } catch (error) {
+      if (error instanceof BackendError && error.status === 404) return null;
+      throw error;
+    }
+  }
+
   /** Every document of a collection, in the emulator's order (by id). */
-  listDocs(collection: string): Promise<StoredDoc[]>;
+  async listDocs(collection: string): Promise<StoredDoc[]> {
+    const docs: StoredDoc[] = [];
+    let pageToken = '';
+    do {
+      const query = `pageSize=300${pageToken ? `&pageToken=${encodeURIComponent(pageToken)}` : ''}`;
+      const response = await request(
+        `${this.documentsUrl}/${trimSlashes(collection)}?${query}`,
+        { headers: ownerHeaders },
+        `list ${collection}`,
+      );
+      const page = (await response.json()) as { documents?: RestDoc[]; nextPageToken?: string };
+      docs.push(...(page.documents ?? []).map(storedDoc));
+      pageToken = page.nextPageToken ?? '';
+    } while (pageToken !== '');
+    return docs;
+  }
+
   /** Removes every document. */
-  wipe(): Promise<void>;
+  async wipe(): Promise<void> {
+    await request(
+      `http://${host}:${this.port}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+      { method: 'DELETE' },
+      'wipe the Firestore emulator',
+    );
+  }
 }
 
 export function storeAt(port: number): StoreClient {
-  return {
-    port,
-    seedDoc: (path, fields) => seedDoc(port, path, fields),
-    seedDocs: (docs) => seedDocs(port, docs),
-    updateDoc: (path, fields) => updateDoc(port, path, fields),
-    readDoc: (path) => readDoc(port, path),
-    listDocs: (collection) => listDocs(port, collection),
-    wipe: () => wipeFirestore(port),
-  };
-}
-
-/** Removes every account of the Auth emulator. */
-async function wipeAuth(authPort: number): Promise<void> {
-  await request(
-    `http://${host}:${authPort}/emulator/v1/projects/${projectId}/accounts`,
-    { method: 'DELETE' },
-    'wipe the Auth emulator',
-  );
+  return new StoreClient(port);
 }
 
 /** One account of the Auth emulator. */
@@ -288,25 +256,30 @@ export interface AuthAccount {
   readonly localId: string;
 }
 
-/** Every account of the Auth emulator. */
-async function listAccounts(authPort: number): Promise<AuthAccount[]> {
-  const response = await request(
-    `http://${host}:${authPort}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`,
-    { method: 'POST', headers: ownerHeaders, body: JSON.stringify({ returnUserInfo: true }) },
-    'list the accounts',
-  );
-  return ((await response.json()) as { userInfo?: AuthAccount[] }).userInfo ?? [];
-}
-
 /** The Auth emulator on its port, as its owner. */
-export interface AuthClient {
-  readonly port: number;
+export class AuthClient {
+  constructor(readonly port: number) {}
+
   /** Every account (one per guest that signed in since the last wipe). */
-  listAccounts(): Promise<AuthAccount[]>;
+  async listAccounts(): Promise<AuthAccount[]> {
+    const response = await request(
+      `http://${host}:${this.port}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`,
+      { method: 'POST', headers: ownerHeaders, body: JSON.stringify({ returnUserInfo: true }) },
+      'list the accounts',
+    );
+    return ((await response.json()) as { userInfo?: AuthAccount[] }).userInfo ?? [];
+  }
+
   /** Removes every account. */
-  wipe(): Promise<void>;
+  async wipe(): Promise<void> {
+    await request(
+      `http://${host}:${this.port}/emulator/v1/projects/${projectId}/accounts`,
+      { method: 'DELETE' },
+      'wipe the Auth emulator',
+    );
+  }
 }
 
 export function authAt(port: number): AuthClient {
-  return { port, listAccounts: () => listAccounts(port), wipe: () => wipeAuth(port) };
+  return new AuthClient(port);
 }

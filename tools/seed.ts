@@ -106,7 +106,7 @@ function openSlots(now: DateTime, booked: ReadonlySet<string>): OpenSlot[] {
     for (let offset = 0; offset < slotDays; offset++) {
       const date = clinicDateAfter(now, offset);
       if (doctor.daysOff.includes(weekdayOf(date))) continue;
-      for (const start of clinicTimesOn(date, doctor.hours[0], doctor.hours[1], slotMinutes)) {
+      for (const start of clinicTimesOn(date, [doctor.hours[0], 0], [doctor.hours[1], 0], slotMinutes)) {
         if (start.isAfter(now) && !booked.has(slotId(doctor.id, start))) slots.push({ doctorId: doctor.id, start });
       }
     }

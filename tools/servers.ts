@@ -6,10 +6,12 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { demoProjectId, emulatorHost } from '../src/demo_project';
+
 import { onShutdown, sleep, spawnGroup, type GroupProcess, type SpawnCommand } from './processes';
 
-export const projectId = 'demo-clinic';
-export const host = '127.0.0.1';
+export const projectId = demoProjectId;
+export const host = emulatorHost;
 
 /** The project's root folder (tools/ sits directly below it). */
 export const projectRoot = resolve(__dirname, '..');

@@ -1,13 +1,13 @@
 // The staff console: plays the clinic's part against the local backend (`npm run staff -- help`).
 // Every command is also a function taking the backend's ports, for the end-to-end tests.
 import { clinicId } from '../src/client';
-import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
+import { DateTime } from '../src/datetime';
 import { queuePath } from '../src/rtdb';
 
 import { runningBackend, type BackendPorts } from './backend';
 import { realtimeAt, type NodeValue } from './realtime';
 import { BackendError, storeAt, type ReadFields } from './rest';
-import { clinicDateAfter, clinicText, clinicTime, type ClinicDate } from './clinic_time';
+import { clinicDateAfter, clinicText, clinicTime, clinicTimesOn, type ClinicDate, type ClockTime } from './clinic_time';
 import { printable } from './printable';
 import { clinicPath, openSlotDoc, slotId, slotMinutes } from './seed';
 
@@ -137,15 +137,6 @@ export async function addSlots(ports: BackendPorts, doctorId: string, starts: re
   return fresh.map((start) => slotId(doctorId, start));
 }
 
-/** Every half hour from `from` up to (not including) `to` on a clinic date; times as [hour, minute]. */
-export function slotTimes(date: ClinicDate, from: readonly [number, number], to: readonly [number, number]): DateTime[] {
-  const start = clinicTime(date.year, date.month, date.day, from[0], from[1]);
-  const end = clinicTime(date.year, date.month, date.day, to[0], to[1]);
-  const times: DateTime[] = [];
-  for (let t = start; t.isBefore(end); t = t.add(slotMinutes * MICROS_PER_MINUTE)) times.push(t);
-  return times;
-}
-
 function requireNumber(value: number, what: string, least: number): void {
   if (!Number.isSafeInteger(value) || value < least) {
     throw new StaffError(`${what} must be a whole number of at least ${least}, not ${value}`);
@@ -245,7 +236,7 @@ function parseDate(value: string): ClinicDate {
   return date;
 }
 
-function parseClock(value: string): [number, number] {
+function parseClock(value: string): ClockTime {
   const match = /^(\d{1,2}):(\d{2})$/.exec(value);
   const hour = Number(match?.[1]);
   const minute = Number(match?.[2]);
@@ -345,7 +336,7 @@ export function planCommand(args: readonly string[]): StaffAction {
       const doctorId = argument(args, 1, 'the doctor id');
       const date = parseDate(argument(args, 2, 'the date'));
       const from = parseClock(argument(args, 3, 'the start time'));
-      const times = slotTimes(date, from, parseClock(argument(args, 4, 'the end time')));
+      const times = clinicTimesOn(date, from, parseClock(argument(args, 4, 'the end time')), slotMinutes);
       if (times.length === 0) throw new StaffUsageError('The end time must be after the start time');
       return async (ports) => {
         const ids = await addSlots(ports, doctorId, times);

@@ -3,6 +3,8 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync,
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { sleep } from './processes';
+
 const projectRoot = join(__dirname, '..');
 const appUrl = 'http://127.0.0.1:45678/';
 
@@ -59,7 +61,7 @@ function npmStart(env: NodeJS.ProcessEnv = process.env): Run {
 async function until(run: Run, text: string, bound = 15_000): Promise<void> {
   for (let waited = 0; !run.output.includes(text); waited += 50) {
     if (waited > bound) throw new Error(`no "${text}" in: ${run.output}`);
-    await new Promise((wake) => setTimeout(wake, 50));
+    await sleep(50);
   }
 }
 

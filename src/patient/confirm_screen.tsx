@@ -16,7 +16,7 @@ import {
   useAppTheme,
   useNavigator,
 } from '../shared';
-import { cleanName, formatSlotFull, keepTimeMarks, nameMaxUnits, normalizeEgyptPhone } from './format';
+import { cleanName, formatSlotFull, keepTimeMarks, nameMaxUnits, normalizeEgyptPhone, priceText } from './format';
 import type { Doctor, SlotItem } from './models';
 import { BookOutcome, type PatientRepository } from './repository';
 
@@ -225,7 +225,7 @@ export function ConfirmScreen({ doctor, slot, repository, onSlotTaken }: Confirm
               {doctor.name}
             </Text>
             <Text variant="bodyMedium" style={[styles.gap4, styles.onSummary]}>
-              {`${doctor.specialty} · الكشف ${doctor.price} ج.م`}
+              {`${doctor.specialty} · ${priceText(doctor.price)}`}
             </Text>
             <View style={styles.when}>
               <Icon name="schedule_rounded" size={18} color={onSecondaryContainer} />

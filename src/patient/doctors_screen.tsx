@@ -4,6 +4,7 @@ import { ScrollView, View } from 'react-native';
 import { Avatar, Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { Icon, LazyScreen, ScreenAppBar, mainRegion, makeStyles, spacing, useAppTheme, useNavigator } from '../shared';
+import { priceText } from './format';
 import { firstGrapheme } from './graphemes';
 import type { Doctor } from './models';
 import type { PatientRepository } from './repository';
@@ -49,10 +50,6 @@ export function DoctorsScreen({
   );
 }
 
-/** "الكشف " + price + " ج.م". */
-function _priceText(price: number): string {
-  return `الكشف ${price} ج.م`;
-}
 
 const _DoctorCard = function DoctorCard({
   doctor,
@@ -64,7 +61,7 @@ const _DoctorCard = function DoctorCard({
   const { colors, fonts } = useAppTheme();
   const styles = useStyles();
   const initial = firstGrapheme(doctor.name);
-  const price = _priceText(doctor.price);
+  const price = priceText(doctor.price);
   const spoken = [doctor.name, doctor.branch, price].filter((part) => part !== '').join('، ');
   return (
     <Card mode="contained" style={styles.card}>

@@ -26,12 +26,12 @@ import { ensureClockSync, serverNow } from '../clock';
 import { MICROS_PER_HOUR, type DateTime } from '../datetime';
 import { readStored, writeStored } from '../device_storage';
 import { lazyStream } from '../lazy_part';
+import { bookingOpenFromDocument } from '../document_fields';
 import type { QueueSnapshot } from '../queue';
 import { loadRealtime } from '../realtime_part';
 import { timestampFromDateTime } from '../timestamps';
 import {
   appointmentStart,
-  bookingOpenFromDocument,
   clinicInfoFromDocument,
   doctorFromDocument,
   myBookingFromDocument,
@@ -41,8 +41,10 @@ import {
   type MyBooking,
   type SlotItem,
 } from './models';
+import type { Stream } from '../stream';
+import { compareCodeUnits } from './format';
 import { HomeKeeper, type KeptHome } from './kept_home';
-import { BookOutcome, bookingDayKey, type PatientRepository, type Stream } from './repository';
+import { BookOutcome, bookingDayKey, type PatientRepository } from './repository';
 
 /**
  * Makes sure a guest user is signed in (anonymously, only when there is no current user) and
@@ -108,8 +110,7 @@ const outcomeOfResult: Readonly<Record<BookingResult, BookOutcome>> = {
 
 /** Names compared code unit by code unit, as the list is sorted without any collation. */
 function byName(a: Doctor, b: Doctor): number {
-  if (a.name < b.name) return -1;
-  return a.name > b.name ? 1 : 0;
+  return compareCodeUnits(a.name, b.name);
 }
 
 export interface RepositoryOptions {

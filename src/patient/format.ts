@@ -178,24 +178,42 @@ export function cleanName(s: string): string | null {
 }
 
 /** Plain UTF-16 code-unit order, the same on every device (no locale collation). */
-function _compareCodeUnits(a: string, b: string): number {
+export function compareCodeUnits(a: string, b: string): number {
   if (a < b) return -1;
   return a > b ? 1 : 0;
+}
+
+/**
+ * The doctors grouped by trimmed specialty, in code-unit order of the specialty, each group in
+ * the doctors' own order; doctors without a specialty are in none.
+ */
+export function doctorsBySpecialty(
+  doctors: readonly Doctor[],
+): readonly { specialty: string; doctors: readonly Doctor[] }[] {
+  // One pass over the doctors, not one per specialty: a large clinic has many of both.
+  const groups = new Map<string, Doctor[]>();
+  for (const doctor of doctors) {
+    const specialty = trimWhiteSpace(doctor.specialty);
+    if (specialty === '') continue;
+    const group = groups.get(specialty);
+    if (group === undefined) groups.set(specialty, [doctor]);
+    else group.push(doctor);
+  }
+  return [...groups]
+    .map(([specialty, members]) => ({ specialty, doctors: members }))
+    .sort((a, b) => compareCodeUnits(a.specialty, b.specialty));
 }
 
 /** The doctors' trimmed specialties with how many doctors have each, in code-unit order. */
 export function specialtiesOf(
   doctors: readonly Doctor[],
 ): readonly { specialty: string; count: number }[] {
-  const counts = new Map<string, number>();
-  for (const doctor of doctors) {
-    const specialty = trimWhiteSpace(doctor.specialty);
-    if (specialty === '') continue;
-    counts.set(specialty, (counts.get(specialty) ?? 0) + 1);
-  }
-  return [...counts]
-    .map(([specialty, count]) => ({ specialty, count }))
-    .sort((a, b) => _compareCodeUnits(a.specialty, b.specialty));
+  return doctorsBySpecialty(doctors).map((group) => ({ specialty: group.specialty, count: group.doctors.length }));
+}
+
+/** A consultation fee as the doctor's card and the confirm screen show it. */
+export function priceText(price: number): string {
+  return `الكشف ${price} ج.م`;
 }
 
 /** The slots by local day, days and each day's slots in chronological order. */

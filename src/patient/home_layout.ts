@@ -4,7 +4,7 @@
  * Pure: the home screen only draws the items in the order given.
  */
 import type { DateTime } from '../datetime';
-import { dayOf, formatSlotFull, specialtiesOf, trimWhiteSpace } from './format';
+import { dayOf, doctorsBySpecialty, formatSlotFull } from './format';
 import type { Doctor, HomeData, MyBooking } from './models';
 import { ReminderLevel, nextReminder, reminderLevel, reminderText, upcomingOf } from './reminders';
 
@@ -66,18 +66,10 @@ function _reminderItem(booking: MyBooking, now: DateTime): HomeItem {
 }
 
 function _specialtyTiles(doctors: readonly Doctor[]): readonly SpecialtyTile[] {
-  // One pass over the doctors, not one per specialty: a large clinic has many of both.
-  const bySpecialty = new Map<string, Doctor[]>();
-  for (const doctor of doctors) {
-    const specialty = trimWhiteSpace(doctor.specialty);
-    const group = bySpecialty.get(specialty);
-    if (group === undefined) bySpecialty.set(specialty, [doctor]);
-    else group.push(doctor);
-  }
-  return specialtiesOf(doctors).map(({ specialty, count }) => ({
-    specialty,
-    countText: doctorCountText(count),
-    doctors: bySpecialty.get(specialty) ?? [],
+  return doctorsBySpecialty(doctors).map((group) => ({
+    specialty: group.specialty,
+    countText: doctorCountText(group.doctors.length),
+    doctors: group.doctors,
   }));
 }
 

@@ -3,7 +3,8 @@ import { recordOutcome } from '../known_promise';
 import type { KeptHome } from './kept_home';
 import type { HomeData, SlotItem } from './models';
 import type { QueueSnapshot } from '../queue';
-import type { BookOutcome, PatientRepository, Stream } from './repository';
+import type { Stream } from '../stream';
+import type { BookOutcome, PatientRepository } from './repository';
 
 /** A wait that never ends: no kept home leaves the wait to the first load. */
 const _never: Promise<void> = new Promise<void>(() => {});

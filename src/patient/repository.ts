@@ -1,6 +1,7 @@
 import { clinicDateOf } from '../clinic_zone';
 import type { DateTime } from '../datetime';
 import type { QueueSnapshot } from '../queue';
+import type { Stream } from '../stream';
 import type { KeptHome } from './kept_home';
 import type { HomeData, SlotItem } from './models';
 
@@ -27,20 +28,6 @@ export function bookingDayKey(t: DateTime): string {
   const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
   const date = clinicDateOf(t);
   return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
-}
-
-/** A listener's handle on a live stream: call it to stop listening. */
-export type Unsubscribe = () => void;
-
-/** Receives a live stream's values and errors until it is unsubscribed. */
-export interface StreamObserver<T> {
-  readonly next: (value: T) => void;
-  readonly error: (error: unknown) => void;
-}
-
-/** A stream that starts delivering when listened to and stops when the listener unsubscribes. */
-export interface Stream<T> {
-  listen(observer: StreamObserver<T>): Unsubscribe;
 }
 
 /** The only way the screens reach clinic data. */

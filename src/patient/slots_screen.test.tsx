@@ -5,6 +5,7 @@ import { FakePatientRepository } from '../../test/fake_repository';
 import { renderInShell } from '../../test/render';
 import { DateTime } from '../datetime';
 import { appTheme } from '../shared';
+import { sleep } from '../timers';
 import { forgetTypedDetails } from './confirm_screen';
 import type { Doctor, SlotItem } from './models';
 import { BookOutcome } from './repository';
@@ -321,7 +322,7 @@ async function bookChosen(): Promise<void> {
     fireEvent.changeText(screen.getByTestId('name-field'), 'منى علي');
     fireEvent.changeText(screen.getByTestId('phone-field'), '01012345678');
     // the fields' labels float in an animation of 150 ms
-    await new Promise((wake) => setTimeout(wake, 200));
+    await sleep(200);
   });
   await act(async () => fireEvent.press(screen.getByTestId('book-button')));
 }
@@ -351,7 +352,7 @@ test('a slot lost to someone else: the list loads again, the day stays, no time 
   fireEvent.press(screen.getByLabelText(at(tomorrow, '12:30 ص')));
   await act(async () => {
     fireEvent.press(screen.getByTestId('continue'));
-    await new Promise((wake) => setTimeout(wake, 200));
+    await sleep(200);
   });
   expect(screen.getByText('تأكيد الحجز')).toBeOnTheScreen();
   expect(screen.getByTestId('name-field')).toHaveDisplayValue('منى علي');

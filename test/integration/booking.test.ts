@@ -3,31 +3,25 @@
 import { bookingLimitKey, bookSlot, BookingResult, guestLimitKey } from '../../src/booking';
 import { serverNow } from '../../src/clock';
 import { DateTime } from '../../src/datetime';
-import { FieldTypeError } from '../../src/patient/models';
+import { FieldTypeError } from '../../src/document_fields';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { bookingDayKey } from '../../src/patient/repository';
 import { storeAt, type Fields, type ReadFields } from '../../tools/rest';
 import { testBackend } from './backend';
 import {
   clinicPath,
-  deleteClients,
+  eachTestWithBookingOpen,
   expectRecentServerTime,
-  openBooking,
   seedLimit,
   seedPatient,
   seedSlot,
   signedInClient,
   storeWithoutRules,
-  wipeBackend,
 } from './fixtures';
 
 const backend = testBackend();
 
-beforeEach(async () => {
-  await wipeBackend();
-  await openBooking();
-});
-afterEach(deleteClients);
+eachTestWithBookingOpen();
 
 // Today's, as the access rules accept no other booking day.
 const dayKey = bookingDayKey(serverNow());

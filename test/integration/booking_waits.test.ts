@@ -8,7 +8,7 @@ import { backendSettingsFromEnv } from '../../src/firebase';
 import { BookOutcome } from '../../src/patient/repository';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { testBackend } from './backend';
-import { clinicPath, deleteClients, openBooking, seedSlot, signedInClient, wipeBackend } from './fixtures';
+import { clinicPath, eachTestWithBookingOpen, seedSlot, signedInClient } from './fixtures';
 import { WireCounter } from './wire_count';
 import { startWireTap, type WireTap } from './wire_tap';
 
@@ -16,17 +16,13 @@ const backend = testBackend();
 
 let tap: WireTap;
 let counter: WireCounter;
+eachTestWithBookingOpen();
 beforeEach(async () => {
-  await wipeBackend();
-  await openBooking();
   await Promise.all(['s1', 's2', 's3'].map((id) => seedSlot(id)));
   tap = await startWireTap(backendSettingsFromEnv().firestoreEmulatorPort);
   counter = new WireCounter(tap);
 });
-afterEach(async () => {
-  await deleteClients();
-  await tap.close();
-});
+afterEach(() => tap.close());
 
 const phone = '01012345678';
 const patientPath = (uid: string) => `${clinicPath}/patients/${uid}`;

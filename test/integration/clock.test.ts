@@ -12,6 +12,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { sleep } from '../../tools/processes';
 import { storeAt, type Fields } from '../../tools/rest';
 import { freePort, startFirestore, type ServerHandle } from '../../tools/servers';
 import {
@@ -161,7 +162,7 @@ describe('syncClock against the Firestore emulator', () => {
     const earlier = await measureOnce(firestore);
     let lateReadDone = false;
     const slowRead = async (probe: DocumentReference): Promise<DocumentSnapshot> => {
-      await new Promise((resolve) => setTimeout(resolve, 9_000));
+      await sleep(9_000);
       const snapshot = await getDocFromServer(probe);
       lateReadDone = true;
       return snapshot;
@@ -178,6 +179,6 @@ async function waitFor(condition: () => boolean, timeoutMs = 5_000): Promise<voi
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await sleep(50);
   }
 }

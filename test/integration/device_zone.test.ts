@@ -8,15 +8,12 @@ import { promisify } from 'node:util';
 import { bookingLimitKey } from '../../src/booking';
 import { projectRoot } from '../../tools/servers';
 import { testBackend } from './backend';
-import { clinicPath, openBooking, seedSlot, wipeBackend } from './fixtures';
+import { clinicPath, eachTestWithBookingOpen, seedSlot } from './fixtures';
 
 const backend = testBackend();
 const run = promisify(execFile);
 
-beforeEach(async () => {
-  await wipeBackend();
-  await openBooking();
-});
+eachTestWithBookingOpen();
 
 interface DeviceResult {
   readonly outcome: string;

@@ -9,18 +9,18 @@ import { serverNow } from '../../src/clock';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
+import { sleep } from '../../tools/processes';
 import { storeAt } from '../../tools/rest';
 import { startFirestore, type ServerHandle } from '../../tools/servers';
 import { testBackend } from './backend';
 import {
   clinicPath,
   deleteClients,
+  eachTestWithBookingOpen,
   minutesFromNow,
-  openBooking,
   seedLimit,
   seedSlot,
   signedInClient,
-  wipeBackend,
 } from './fixtures';
 import { appointmentWrite, startWireTap, type WireTap } from './wire_tap';
 
@@ -87,15 +87,11 @@ describe('with the Firestore emulator stopped', () => {
 
 describe('with the connection lost, or its answers held or lost, on the way', () => {
   let tap: WireTap;
+  eachTestWithBookingOpen();
   beforeEach(async () => {
-    await wipeBackend();
-    await openBooking();
     tap = await startWireTap(backendSettingsFromEnv().firestoreEmulatorPort);
   });
-  afterEach(async () => {
-    await deleteClients();
-    await tap.close();
-  });
+  afterEach(() => tap.close());
 
   const tappedClient = () => signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
 
@@ -320,7 +316,7 @@ async function eventually<T>(attempt: () => Promise<T>): Promise<T> {
       return await attempt();
     } catch (error) {
       if (Date.now() > deadline) throw error;
-      await new Promise((done) => setTimeout(done, 250));
+      await sleep(250);
     }
   }
 }

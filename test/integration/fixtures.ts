@@ -108,6 +108,18 @@ export async function openBooking(): Promise<void> {
 }
 
 /**
+ * Each test of the calling file or block starts from an empty backend that takes bookings
+ * (openBooking), and the clients it made are deleted after it.
+ */
+export function eachTestWithBookingOpen(): void {
+  beforeEach(async () => {
+    await wipeBackend();
+    await openBooking();
+  });
+  afterEach(deleteClients);
+}
+
+/**
  * The patient record and contact of user `uid`, as the app's first booking writes them; the
  * access rules refuse a booking without them. `port` is the Firestore emulator's (the run's).
  */

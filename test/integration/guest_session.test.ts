@@ -18,6 +18,7 @@ import { DateTime } from '../../src/datetime';
 import { backendSettingsFromEnv, createBackendApp, initBackend, warmDocumentStore } from '../../src/firebase';
 import { ensureGuestSession, FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { startUp } from '../../src/startup';
+import { sleep } from '../../tools/processes';
 import { testBackend } from './backend';
 import { clinicPath, seedBookingSwitch, seedClinic, seedDoctor } from './fixtures';
 import { startWireTap } from './wire_tap';
@@ -65,7 +66,7 @@ async function waitFor(what: string, condition: () => Promise<boolean>): Promise
   const deadline = Date.now() + 10_000;
   while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await sleep(100);
   }
 }
 

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { FirebaseError } from 'firebase/app';
 
 import { backendSettingsFromEnv } from '../../src/firebase';
+import { sleep } from '../../tools/processes';
 import { storeAt } from '../../tools/rest';
 import { startFirestore, type ServerHandle } from '../../tools/servers';
 import { clinicPath, deleteClients, signedInClient } from './fixtures';
@@ -70,7 +71,7 @@ test('a refused clinic read ends the load only after the held doctors query has 
     });
   await doctorsQuerySent;
   // Time for the clinic read, sent before the doctors query, to be refused.
-  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  await sleep(1_500);
   expect(settled).toBe(false);
 
   hold.release();

@@ -1,7 +1,8 @@
 // How the repository reads what the staff tools wrote: defaults for missing fields, a load
 // that fails naming the document and field for a wrong type, and the three lenient fields.
 import { DateTime } from '../../src/datetime';
-import { FieldTypeError, type Doctor } from '../../src/patient/models';
+import { FieldTypeError } from '../../src/document_fields';
+import type { Doctor } from '../../src/patient/models';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { storeAt, type Fields } from '../../tools/rest';
 import { startFirestore } from '../../tools/servers';

@@ -11,28 +11,21 @@ import { testBackend } from './backend';
 import {
   clinicPath,
   deleteClients,
+  eachTestWithBookingOpen,
   expectRecentServerTime,
   minutesFromNow,
   newClient,
-  openBooking,
   phoneLimits,
   seedDoctor,
   seedLimit,
   seedSlot,
   signedInClient,
-  wipeBackend,
 } from './fixtures';
 
 const backend = testBackend();
 
-beforeEach(async () => {
-  await wipeBackend();
-  await openBooking();
-});
-afterEach(async () => {
-  _resetClockForTests();
-  await deleteClients();
-});
+eachTestWithBookingOpen();
+afterEach(_resetClockForTests);
 
 const patientPath = (uid: string) => `${clinicPath}/patients/${uid}`;
 const contactPath = (uid: string) => `${patientPath(uid)}/private/contact`;

@@ -10,14 +10,14 @@ import type { Doctor, SlotItem } from '../../src/patient/models';
 import { specialtyIcon } from '../../src/patient/widgets';
 import { parseQueue, positionOf } from '../../src/queue';
 import { queuePath } from '../../src/rtdb';
-import { clinicTime, clinicWallTime } from '../../tools/clinic_time';
-import { clinicPath, demoDoctors, seedDemoClinic, slotDays, type SeedSummary } from '../../tools/seed';
+import { sleep } from '../../tools/processes';
+import { clinicTime, clinicTimesOn, clinicWallTime } from '../../tools/clinic_time';
+import { clinicPath, demoDoctors, seedDemoClinic, slotDays, slotMinutes, type SeedSummary } from '../../tools/seed';
 import {
   addSlots,
   clinicToday,
   runCommand,
   setServing,
-  slotTimes,
   StaffError,
   StaffUsageError,
   type StaffStatus,
@@ -196,7 +196,7 @@ describe('the staff console', () => {
     const bookedStart = appointment!.startAt as DateTime;
     const bookedSlot = String(appointment!.slotId);
     // the queue doctor works until 15:00, so 15:00 and 15:30 are new
-    const evening = slotTimes(clinicWallTime(bookedStart), [15, 0], [16, 0]);
+    const evening = clinicTimesOn(clinicWallTime(bookedStart), [15, 0], [16, 0], slotMinutes);
     expect(evening[1]!.difference(evening[0]!)).toBe(30 * MICROS_PER_MINUTE);
 
     const created = await addSlots(ports, doctorId, [bookedStart, ...evening]);
@@ -253,6 +253,6 @@ async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<vo
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error('the condition did not come true in time');
-    await new Promise((done) => setTimeout(done, 25));
+    await sleep(25);
   }
 }

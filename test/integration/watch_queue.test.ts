@@ -8,7 +8,7 @@ import { clinicId } from '../../src/client';
 import { DateTime } from '../../src/datetime';
 import { initBackend } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
-import type { Stream, Unsubscribe } from '../../src/patient/repository';
+import type { Stream, Unsubscribe } from '../../src/stream';
 import type { QueueEntry, QueueSnapshot } from '../../src/queue';
 import { queueStream } from '../../src/rtdb';
 import { sleep } from '../../tools/processes';

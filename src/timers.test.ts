@@ -1,0 +1,44 @@
+import { withinMs } from './timers';
+
+/** Whether `promise` has settled once the queued work has run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await Promise.resolve();
+  await Promise.resolve();
+  return done;
+}
+
+describe('withinMs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('work that answers in time wins, and its bound is cleared', async () => {
+    const late = jest.fn(() => null);
+    await expect(withinMs(Promise.resolve('answer'), 1_000, late)).resolves.toBe('answer');
+    expect(jest.getTimerCount()).toBe(0);
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  const stillPending = new Promise<string>(() => undefined);
+  const refuse = (): never => {
+    throw new Error('no answer within 1000 ms');
+  };
+
+  test('work without an answer gets what late() gives, at the bound and not before', async () => {
+    const result = withinMs(stillPending, 1_000, () => null);
+    jest.advanceTimersByTime(999);
+    expect(await settled(result)).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(result).resolves.toBeNull();
+  });
+
+  test('a late() that throws rejects the result', async () => {
+    const result = withinMs(stillPending, 1_000, refuse);
+    jest.advanceTimersByTime(1_000);
+    await expect(result).rejects.toThrow('no answer within 1000 ms');
+  });
+});
