@@ -6,6 +6,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { phoneContext } from '../e2e/harness';
+import { keptHomeKey } from '../src/patient/kept_home';
 import { clinicPath } from '../tools/seed';
 
 export interface NetworkProfile {
@@ -210,6 +211,8 @@ export async function measureRepeatStart(
     if (between !== undefined) {
       if (first.guest === null) throw new Error('the first launch left no guest in local storage');
       await between(first.guest);
+      // What `between` changed is drawn by the second load itself, not by the home the first kept.
+      await context.addInitScript((key) => localStorage.removeItem(key), keptHomeKey);
     }
     return startRun(await loadOnce(context, url, profile, { cache: true }));
   } finally {
