@@ -25,18 +25,18 @@ function floorDivMod(value: number, divisor: number): [number, number] {
 
 export class DateTime {
   /** Milliseconds since the Unix epoch (an integer). */
-  private readonly _ms: number;
+  private readonly ms: number;
   /** Microseconds within the millisecond, 0..999. */
-  private readonly _us: number;
+  private readonly us: number;
   /** The same instant as a `Date`, for the local calendar fields. */
-  private readonly _date: Date;
+  private readonly date: Date;
 
   private constructor(ms: number, us: number) {
     const [carry, micro] = floorDivMod(us, MICROS_PER_MILLISECOND);
-    this._ms = ms + carry;
-    this._us = micro;
-    this._date = new Date(this._ms);
-    if (Number.isNaN(this._date.getTime())) {
+    this.ms = ms + carry;
+    this.us = micro;
+    this.date = new Date(this.ms);
+    if (Number.isNaN(this.date.getTime())) {
       throw new RangeError(`DateTime out of range: ${ms} ms, ${us} µs`);
     }
   }
@@ -88,76 +88,76 @@ export class DateTime {
    * `bigMicrosecondsSinceEpoch` where an instant may lie further away.
    */
   get microsecondsSinceEpoch(): number {
-    return this._ms * MICROS_PER_MILLISECOND + this._us;
+    return this.ms * MICROS_PER_MILLISECOND + this.us;
   }
 
   /** Microseconds since the epoch, exact for every instant. */
   get bigMicrosecondsSinceEpoch(): bigint {
-    return BigInt(this._ms) * BIG_MICROS_PER_MILLISECOND + BigInt(this._us);
+    return BigInt(this.ms) * BIG_MICROS_PER_MILLISECOND + BigInt(this.us);
   }
 
   /** Milliseconds since the epoch, as `Date` counts them. */
   get millisecondsSinceEpoch(): number {
-    return this._ms;
+    return this.ms;
   }
 
   get year(): number {
-    return this._date.getFullYear();
+    return this.date.getFullYear();
   }
 
   /** 1 = January … 12 = December. */
   get month(): number {
-    return this._date.getMonth() + 1;
+    return this.date.getMonth() + 1;
   }
 
   get day(): number {
-    return this._date.getDate();
+    return this.date.getDate();
   }
 
   get hour(): number {
-    return this._date.getHours();
+    return this.date.getHours();
   }
 
   get minute(): number {
-    return this._date.getMinutes();
+    return this.date.getMinutes();
   }
 
   get second(): number {
-    return this._date.getSeconds();
+    return this.date.getSeconds();
   }
 
   get millisecond(): number {
-    return this._date.getMilliseconds();
+    return this.date.getMilliseconds();
   }
 
   get microsecond(): number {
-    return this._us;
+    return this.us;
   }
 
   /** 1 = Monday … 7 = Sunday. */
   get weekday(): number {
-    return ((this._date.getDay() + 6) % 7) + 1;
+    return ((this.date.getDay() + 6) % 7) + 1;
   }
 
   /** This instant moved by `us` microseconds (negative moves back). */
   add(us: number): DateTime {
     const [ms, micro] = floorDivMod(Math.trunc(us), MICROS_PER_MILLISECOND);
-    return new DateTime(this._ms + ms, this._us + micro);
+    return new DateTime(this.ms + ms, this.us + micro);
   }
 
   /** `this − other`, in microseconds. */
   difference(other: DateTime): number {
-    return (this._ms - other._ms) * MICROS_PER_MILLISECOND + (this._us - other._us);
+    return (this.ms - other.ms) * MICROS_PER_MILLISECOND + (this.us - other.us);
   }
 
   equals(other: DateTime): boolean {
-    return this._ms === other._ms && this._us === other._us;
+    return this.ms === other.ms && this.us === other.us;
   }
 
   /** Negative, zero or positive as this instant is before, at or after `other`. */
   compareTo(other: DateTime): number {
-    if (this._ms !== other._ms) return this._ms < other._ms ? -1 : 1;
-    if (this._us !== other._us) return this._us < other._us ? -1 : 1;
+    if (this.ms !== other.ms) return this.ms < other.ms ? -1 : 1;
+    if (this.us !== other.us) return this.us < other.us ? -1 : 1;
     return 0;
   }
 
@@ -172,7 +172,7 @@ export class DateTime {
   /** Local time as `YYYY-MM-DDTHH:MM:SS.ffffff`, for messages and test output. */
   toString(): string {
     const pad = (value: number, width: number): string => String(value).padStart(width, '0');
-    const fraction = pad(this.millisecond * MICROS_PER_MILLISECOND + this._us, 6);
+    const fraction = pad(this.millisecond * MICROS_PER_MILLISECOND + this.us, 6);
     return (
       `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
       `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${fraction}`

@@ -146,17 +146,17 @@ export interface KeptHomeStorage {
  */
 export class HomeKeeper {
   constructor(
-    private readonly _storage: KeptHomeStorage,
+    private readonly storage: KeptHomeStorage,
     /** The uid signed in now, or null. */
-    private readonly _uid: () => string | null,
-    private readonly _now: () => DateTime,
+    private readonly signedInUid: () => string | null,
+    private readonly now: () => DateTime,
   ) {}
 
   async read(): Promise<KeptHome | null> {
-    const uid = this._uid();
+    const uid = this.signedInUid();
     if (uid === null) return null;
     try {
-      const kept = decodeKeptHome(await this._storage.read(keptHomeKey));
+      const kept = decodeKeptHome(await this.storage.read(keptHomeKey));
       return kept?.uid === uid ? kept : null;
     } catch {
       return null;
@@ -164,10 +164,10 @@ export class HomeKeeper {
   }
 
   async keep(data: HomeData): Promise<void> {
-    const uid = this._uid();
+    const uid = this.signedInUid();
     if (uid === null) return;
     try {
-      await this._storage.write(keptHomeKey, encodeKeptHome({ uid, loadedAt: this._now(), data }));
+      await this.storage.write(keptHomeKey, encodeKeptHome({ uid, loadedAt: this.now(), data }));
     } catch {
       // A device that refuses to store starts from the server next time, as on a first launch.
     }
