@@ -48,7 +48,7 @@ const dailyLimit = 3;
 const maxRuns = 5;
 
 /** The clinic document every booking path hangs under. */
-export function _clinic(firestore: Firestore): DocumentReference {
+export function clinicDocument(firestore: Firestore): DocumentReference {
   return doc(firestore, 'clinics', clinicId);
 }
 
@@ -137,7 +137,7 @@ export async function bookSlot(
   slotId: string,
   run: BookingRun = {},
 ): Promise<BookingResult> {
-  const clinic = _clinic(firestore);
+  const clinic = clinicDocument(firestore);
   const limitKey = limitKeyOf(dayKey, phone);
   let refs: BookingRefs;
   try {
@@ -254,7 +254,7 @@ export async function isOwnBooking(
 
 /** One try of the check: its finding, or null when the backend gave no judgement. */
 async function checkOnce(firestore: Firestore, uid: string, slotId: string): Promise<boolean | null> {
-  const clinic = _clinic(firestore);
+  const clinic = clinicDocument(firestore);
   try {
     // A transaction reads from the backend itself, also while the client thinks it is offline.
     await runTransaction(

@@ -17,15 +17,15 @@ import type { Stream } from './stream';
 import { parseQueue, queueDayKey, type QueueSnapshot } from './queue';
 
 /** Databases already pointed at the emulator: the SDK allows that only once per instance. */
-const _onEmulator = new WeakSet<Database>();
+const onEmulator = new WeakSet<Database>();
 
 /** The default app's realtime database at the configured address. */
 export function rtdb(): Database {
   const database = getDatabase(getApp(), databaseUrl());
   const emulator = databaseEmulator();
-  if (emulator !== null && !_onEmulator.has(database)) {
+  if (emulator !== null && !onEmulator.has(database)) {
     connectDatabaseEmulator(database, emulator.host, emulator.port);
-    _onEmulator.add(database);
+    onEmulator.add(database);
   }
   return database;
 }

@@ -5,7 +5,7 @@
  * characters (bidirectional controls, zero-width characters, tags); and the backslash, so that
  * what this writes for them cannot be typed as a name to look the same.
  */
-const _unprintable =
+const unprintable =
   /[\\\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb\u{e0000}-\u{e007f}]/gu;
 
 /**
@@ -14,7 +14,7 @@ const _unprintable =
  * terminal, reorder what follows it, nor start a line of its own.
  */
 export function printable(text: string): string {
-  return text.replace(_unprintable, (ch) =>
+  return text.replace(unprintable, (ch) =>
     ch === '\\' ? '\\\\' : `\\u{${(ch.codePointAt(0) ?? 0).toString(16).toUpperCase()}}`,
   );
 }

@@ -21,7 +21,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { _clinic as clinicDocument, bookSlot, BookingResult, isOwnBooking, type BookingRun, type CommitLog } from '../booking';
+import { clinicDocument, bookSlot, BookingResult, isOwnBooking, type BookingRun, type CommitLog } from '../booking';
 import { ensureClockSync, serverNow } from '../clock';
 import { MICROS_PER_HOUR, type DateTime } from '../datetime';
 import { readStored, writeStored } from '../device_storage';
@@ -52,10 +52,10 @@ import { BookOutcome, bookingDayKey, type PatientRepository } from './repository
  * rejects with Firebase's error and starts no measurement. `auth` is the default app's.
  */
 export function ensureGuestSession(auth: Auth = getAuth()): Promise<void> {
-  const running = _sessions.get(auth);
+  const running = guestSessions.get(auth);
   if (running !== undefined) return running;
-  const session = _openGuestSession(auth).finally(() => _sessions.delete(auth));
-  _sessions.set(auth, session);
+  const session = openGuestSession(auth).finally(() => guestSessions.delete(auth));
+  guestSessions.set(auth, session);
   return session;
 }
 
@@ -63,9 +63,9 @@ export function ensureGuestSession(auth: Auth = getAuth()): Promise<void> {
  * The guest session under way for each Auth: callers that overlap (start-up, whose wait for it is
  * bounded, and the loads of a launch without a user) share it, so only one guest is made.
  */
-const _sessions = new WeakMap<Auth, Promise<void>>();
+const guestSessions = new WeakMap<Auth, Promise<void>>();
 
-async function _openGuestSession(auth: Auth): Promise<void> {
+async function openGuestSession(auth: Auth): Promise<void> {
   // A user saved by an earlier launch is restored asynchronously; until then it looks absent.
   await auth.authStateReady();
   if (auth.currentUser === null) await signInAnonymously(auth);
@@ -126,9 +126,9 @@ export interface RepositoryOptions {
  */
 export class FirestorePatientRepository implements PatientRepository {
   /** Users whose patient and contact documents are known to exist. */
-  private readonly _knownPatients = new Set<string>();
-  private readonly _bookingTimeoutMs: number;
-  private readonly _keeper: HomeKeeper;
+  private readonly knownPatients = new Set<string>();
+  private readonly bookingTimeoutMs: number;
+  private readonly keeper: HomeKeeper;
 
   constructor(
     readonly firestore: Firestore,
@@ -136,15 +136,15 @@ export class FirestorePatientRepository implements PatientRepository {
     readonly clinicId: string,
     options: RepositoryOptions = {},
   ) {
-    this._bookingTimeoutMs = options.bookingTimeoutMs ?? bookingTimeoutMs;
-    this._keeper = new HomeKeeper(
+    this.bookingTimeoutMs = options.bookingTimeoutMs ?? bookingTimeoutMs;
+    this.keeper = new HomeKeeper(
       { read: readStored, write: writeStored },
       () => this.auth.currentUser?.uid ?? null,
       serverNow,
     );
   }
 
-  private get _clinic(): DocumentReference {
+  private get clinicRef(): DocumentReference {
     return clinicDocument(this.firestore);
   }
 
@@ -154,9 +154,9 @@ export class FirestorePatientRepository implements PatientRepository {
     // and fails with it while it fails. With a user, the reads go out at once.
     if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
     const reads = [
-      getDoc(this._clinic),
-      getDocs(query(collection(this._clinic, 'doctors'), where('active', '==', true))),
-      getDoc(doc(this._clinic, 'settings', 'booking_open')),
+      getDoc(this.clinicRef),
+      getDocs(query(collection(this.clinicRef, 'doctors'), where('active', '==', true))),
+      getDoc(doc(this.clinicRef, 'settings', 'booking_open')),
     ] as const;
     // All three answer before the load ends, also when one fails early: a retry then never
     // overlaps reads still under way.
@@ -165,27 +165,27 @@ export class FirestorePatientRepository implements PatientRepository {
     const doctors = doctorDocs.docs.map(doctorFromDocument).sort(byName);
     const info = clinicInfoFromDocument(clinic);
     const bookingOpen = bookingOpenFromDocument(bookingSwitch);
-    const bookings = await this._myBookings(doctors);
+    const bookings = await this.myBookings(doctors);
     const home: HomeData = { bookings, clinic: info, doctors, bookingOpen };
     // Not waited for: the home is drawn whether or not the device keeps it.
-    void this._keeper.keep(home);
+    void this.keeper.keep(home);
     return home;
   }
 
   keptHome(): Promise<KeptHome | null> {
-    return this._keeper.read();
+    return this.keeper.read();
   }
 
   /**
    * The signed-in patient's appointments that started at most an hour ago or start later, in
    * the order the store returns them. Never fails: the home must load without them.
    */
-  private async _myBookings(doctors: readonly Doctor[]): Promise<readonly MyBooking[]> {
+  private async myBookings(doctors: readonly Doctor[]): Promise<readonly MyBooking[]> {
     const user = this.auth.currentUser;
     if (user === null) return [];
     try {
       const appointments = await getDocs(
-        query(collection(this._clinic, 'appointments'), where('patientId', '==', user.uid)),
+        query(collection(this.clinicRef, 'appointments'), where('patientId', '==', user.uid)),
       );
       const doctorNames = new Map(doctors.map((doctor) => [doctor.id, doctor.name]));
       const cutoff = serverNow().add(-pastBookingWindow);
@@ -209,7 +209,7 @@ export class FirestorePatientRepository implements PatientRepository {
     if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
     const slots = await getDocsFromServer(
       query(
-        collection(this._clinic, 'slots'),
+        collection(this.clinicRef, 'slots'),
         where('doctorId', '==', doctorId),
         where('status', '==', 'open'),
         where('startAt', '>', timestampFromDateTime(after)),
@@ -222,18 +222,18 @@ export class FirestorePatientRepository implements PatientRepository {
 
   async readBookingOpen(): Promise<boolean> {
     if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
-    return bookingOpenFromDocument(await getDocFromServer(doc(this._clinic, 'settings', 'booking_open')));
+    return bookingOpenFromDocument(await getDocFromServer(doc(this.clinicRef, 'settings', 'booking_open')));
   }
 
   async book(name: string, phone: string, slotId: string): Promise<BookOutcome> {
     const user = this.auth.currentUser;
     if (user === null) return BookOutcome.failed;
     const giveUp = new AbortController();
-    const timer = setTimeout(() => giveUp.abort(), this._bookingTimeoutMs);
+    const timer = setTimeout(() => giveUp.abort(), this.bookingTimeoutMs);
     const commits: CommitLog = { sent: false };
     let outcome: BookOutcome | null;
     try {
-      const booking = this._book(user.uid, name, phone, slotId, { signal: giveUp.signal, commits });
+      const booking = this.bookAs(user.uid, name, phone, slotId, { signal: giveUp.signal, commits });
       outcome = await unlessAborted<BookOutcome | null>(booking, giveUp.signal, null);
     } finally {
       clearTimeout(timer);
@@ -244,7 +244,7 @@ export class FirestorePatientRepository implements PatientRepository {
     return (await isOwnBooking(this.firestore, user.uid, slotId)) ? BookOutcome.booked : BookOutcome.failed;
   }
 
-  private async _book(
+  private async bookAs(
     uid: string,
     name: string,
     phone: string,
@@ -252,7 +252,7 @@ export class FirestorePatientRepository implements PatientRepository {
     run: BookingRun & { readonly signal: AbortSignal },
   ): Promise<BookOutcome> {
     try {
-      await this._createPatientWhenMissing(uid, name, phone);
+      await this.createPatientWhenMissing(uid, name, phone);
     } catch (error) {
       if (error instanceof FirebaseError) return BookOutcome.failed;
       throw error;
@@ -276,9 +276,9 @@ export class FirestorePatientRepository implements PatientRepository {
    * is gone, while a transaction fails once the client's attempts are used up. Both documents
    * are read at once, and when neither is missing the transaction ends before its commit.
    */
-  private async _createPatientWhenMissing(uid: string, name: string, phone: string): Promise<void> {
-    if (this._knownPatients.has(uid)) return;
-    const patient = doc(this._clinic, 'patients', uid);
+  private async createPatientWhenMissing(uid: string, name: string, phone: string): Promise<void> {
+    if (this.knownPatients.has(uid)) return;
+    const patient = doc(this.clinicRef, 'patients', uid);
     const contact = doc(patient, 'private', 'contact');
     try {
       await runTransaction(this.firestore, async (transaction) => {
@@ -295,6 +295,6 @@ export class FirestorePatientRepository implements PatientRepository {
     } catch (error) {
       if (!(error instanceof NothingMissing)) throw error;
     }
-    this._knownPatients.add(uid);
+    this.knownPatients.add(uid);
   }
 }

@@ -5,7 +5,7 @@
 import { DateTime } from '../datetime';
 import type { Doctor, SlotItem } from './models';
 
-const _monthNames: readonly string[] = [
+const monthNames: readonly string[] = [
   'يناير',
   'فبراير',
   'مارس',
@@ -21,7 +21,7 @@ const _monthNames: readonly string[] = [
 ];
 
 /** Monday first, as `DateTime.weekday` counts (1 = Monday … 7 = Sunday). */
-const _weekdayNames: readonly string[] = [
+const weekdayNames: readonly string[] = [
   'الاثنين',
   'الثلاثاء',
   'الأربعاء',
@@ -49,11 +49,11 @@ export function keepTimeMarks(text: string): string {
 
 /** Day of the month and the month's name, no year: "5 مارس". */
 export function formatDate(t: DateTime): string {
-  return `${t.day} ${_monthNames[t.month - 1] ?? ''}`;
+  return `${t.day} ${monthNames[t.month - 1] ?? ''}`;
 }
 
 export function weekdayName(t: DateTime): string {
-  return _weekdayNames[t.weekday - 1] ?? '';
+  return weekdayNames[t.weekday - 1] ?? '';
 }
 
 /** Weekday, date and time in one text: "الخميس 5 مارس الساعة 3:07 م". */
@@ -69,14 +69,14 @@ export function dayOf(t: DateTime): DateTime {
   return DateTime.local(t.year, t.month, t.day);
 }
 
-const _MS_PER_DAY = 86_400_000;
+const MS_PER_DAY = 86_400_000;
 
 /** Days since 1970-01-01 of the date-time's calendar date, whatever its zone offset. */
-function _calendarDayNumber(t: DateTime): number {
+function calendarDayNumber(t: DateTime): number {
   const date = new Date(0);
   // setUTCFullYear, unlike Date.UTC, takes the years 0 to 99 as written.
   date.setUTCFullYear(t.year, t.month - 1, t.day);
-  return Math.round(date.getTime() / _MS_PER_DAY);
+  return Math.round(date.getTime() / MS_PER_DAY);
 }
 
 /**
@@ -85,7 +85,7 @@ function _calendarDayNumber(t: DateTime): number {
  * summer time shortens to 23 hours still separates two days.
  */
 export function relativeDayName(day: DateTime, now: DateTime): string {
-  const count = _calendarDayNumber(day) - _calendarDayNumber(now);
+  const count = calendarDayNumber(day) - calendarDayNumber(now);
   if (count === 0) return 'النهاردة';
   if (count === 1) return 'بكرة';
   return weekdayName(day);
@@ -96,12 +96,12 @@ export function relativeDayName(day: DateTime, now: DateTime): string {
  * or with the weekday and date of another day: "آخر تحديث الأربعاء 4 مارس الساعة 9:30 ص".
  */
 export function lastUpdatedText(at: DateTime, now: DateTime): string {
-  const day = _calendarDayNumber(at) === _calendarDayNumber(now) ? 'النهاردة' : `${weekdayName(at)} ${formatDate(at)}`;
+  const day = calendarDayNumber(at) === calendarDayNumber(now) ? 'النهاردة' : `${weekdayName(at)} ${formatDate(at)}`;
   return `آخر تحديث ${day} الساعة ${formatTime(at)}`;
 }
 
-const _ARABIC_INDIC_ZERO = 0x0660;
-const _ARABIC_INDIC_NINE = 0x0669;
+const ARABIC_INDIC_ZERO = 0x0660;
+const ARABIC_INDIC_NINE = 0x0669;
 
 /** Every Arabic-Indic digit (U+0660..U+0669) as its ASCII digit; nothing else changes. */
 export function westernDigits(s: string): string {
@@ -110,33 +110,33 @@ export function westernDigits(s: string): string {
   for (const ch of s) {
     const code = ch.codePointAt(0) ?? 0;
     out +=
-      code >= _ARABIC_INDIC_ZERO && code <= _ARABIC_INDIC_NINE ? String(code - _ARABIC_INDIC_ZERO) : ch;
+      code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_NINE ? String(code - ARABIC_INDIC_ZERO) : ch;
   }
   return out;
 }
 
-const _phoneNoise = /[\s\-()]/g;
-const _egyptMobile = /^01[0125][0-9]{8}$/;
+const phoneNoise = /[\s\-()]/g;
+const egyptMobile = /^01[0125][0-9]{8}$/;
 
 /**
  * The typed number as 11 ASCII digits "01…", or null when it is no Egyptian mobile number.
  * This text keys the daily booking limit, so every way of writing one number gives one text.
  */
 export function normalizeEgyptPhone(s: string): string | null {
-  let digits = westernDigits(s).replace(_phoneNoise, '');
+  let digits = westernDigits(s).replace(phoneNoise, '');
   if (digits.startsWith('+20')) {
     digits = '0' + digits.slice(3);
   } else if (digits.startsWith('0020')) {
     digits = '0' + digits.slice(4);
   }
-  return _egyptMobile.test(digits) ? digits : null;
+  return egyptMobile.test(digits) ? digits : null;
 }
 
 /**
  * One unit of Unicode White_Space or the byte-order mark: JS `trim()`'s set plus U+0085 (next
  * line), which Unicode counts as white space and `trim()` leaves. All of them are single units.
  */
-const _whiteSpaceUnit = /[\s\u0085]/;
+const whiteSpaceUnit = /[\s\u0085]/;
 
 /**
  * The text without white space at either end. Scanned from both ends rather than with an
@@ -145,36 +145,35 @@ const _whiteSpaceUnit = /[\s\u0085]/;
 export function trimWhiteSpace(s: string): string {
   let start = 0;
   let end = s.length;
-  while (start < end && _whiteSpaceUnit.test(s.charAt(start))) start += 1;
-  while (end > start && _whiteSpaceUnit.test(s.charAt(end - 1))) end -= 1;
+  while (start < end && whiteSpaceUnit.test(s.charAt(start))) start += 1;
+  while (end > start && whiteSpaceUnit.test(s.charAt(end - 1))) end -= 1;
   return s.slice(start, end);
 }
 
 /** Runs of white space inside a name, next line (U+0085) included. */
-const _innerWhiteSpace = /[\s\u0085]+/g;
+const innerWhiteSpace = /[\s\u0085]+/g;
 /**
  * What a name loses before it is judged: control characters that are no white space (C0, DEL,
  * C1), and the invisible format characters: soft hyphen, the Arabic letter mark, bidirectional
  * marks, embeddings, overrides and isolates, zero-width spaces and joiners, the byte-order mark,
  * invisible operators, annotation marks and tag characters. The access rules refuse them all.
  */
-const _invisible =
+const invisible =
   /[\u0000-\u0008\u000e-\u001f\u007f-\u0084\u0086-\u009f\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb\u{e0000}-\u{e007f}]/gu;
 /** More combining marks in a row than any script's names need (a letter with a tower of marks). */
-const _markPile = /\p{M}{5}/u;
-const _NAME_MIN_UNITS = 2;
-const _NAME_MAX_UNITS = 100;
+const markPile = /\p{M}{5}/u;
+const nameMinUnits = 2;
 /** The longest name a booking accepts, in UTF-16 code units: the name field takes no more. */
-export const nameMaxUnits = _NAME_MAX_UNITS;
+export const nameMaxUnits = 100;
 
 /**
  * The name without its invisible characters, trimmed, each white-space run made one space; null
  * below 2 or above 100 UTF-16 units, or with more than 4 combining marks in a row.
  */
 export function cleanName(s: string): string | null {
-  const name = trimWhiteSpace(s.replace(_invisible, '')).replace(_innerWhiteSpace, ' ');
-  if (name.length < _NAME_MIN_UNITS || name.length > _NAME_MAX_UNITS) return null;
-  return _markPile.test(name) ? null : name;
+  const name = trimWhiteSpace(s.replace(invisible, '')).replace(innerWhiteSpace, ' ');
+  if (name.length < nameMinUnits || name.length > nameMaxUnits) return null;
+  return markPile.test(name) ? null : name;
 }
 
 /** Plain UTF-16 code-unit order, the same on every device (no locale collation). */

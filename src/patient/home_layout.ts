@@ -59,13 +59,13 @@ export function doctorCountText(count: number): string {
   return count === 1 ? 'دكتور واحد' : `${count} دكاترة`;
 }
 
-function _reminderItem(booking: MyBooking, now: DateTime): HomeItem {
+function reminderItem(booking: MyBooking, now: DateTime): HomeItem {
   const level = reminderLevel(booking.startAt, now);
   const urgent = level === ReminderLevel.soon || level === ReminderLevel.now;
   return { kind: HomeItemKind.reminder, booking, urgent, text: reminderText(booking, now) };
 }
 
-function _specialtyTiles(doctors: readonly Doctor[]): readonly SpecialtyTile[] {
+function specialtyTiles(doctors: readonly Doctor[]): readonly SpecialtyTile[] {
   return doctorsBySpecialty(doctors).map((group) => ({
     specialty: group.specialty,
     countText: doctorCountText(group.doctors.length),
@@ -77,7 +77,7 @@ function _specialtyTiles(doctors: readonly Doctor[]): readonly SpecialtyTile[] {
 export function homeItems(data: HomeData, now: DateTime): readonly HomeItem[] {
   const items: HomeItem[] = [];
   const reminder = nextReminder(data.bookings, now);
-  if (reminder !== null) items.push(_reminderItem(reminder, now));
+  if (reminder !== null) items.push(reminderItem(reminder, now));
 
   const upcoming = upcomingOf(data.bookings, now);
   const today = dayOf(now);
@@ -104,7 +104,7 @@ export function homeItems(data: HomeData, now: DateTime): readonly HomeItem[] {
   }
 
   items.push({ kind: HomeItemKind.heading, text: 'التخصصات' });
-  const tiles = _specialtyTiles(data.doctors);
+  const tiles = specialtyTiles(data.doctors);
   items.push(
     tiles.length === 0
       ? { kind: HomeItemKind.noDoctors }

@@ -16,28 +16,28 @@ export enum ReminderLevel {
   now,
 }
 
-const _STARTED_GRACE = 30 * MICROS_PER_MINUTE;
-const _SOON = 2 * MICROS_PER_HOUR;
-const _DAY_BEFORE = 24 * MICROS_PER_HOUR;
+const STARTED_GRACE = 30 * MICROS_PER_MINUTE;
+const SOON = 2 * MICROS_PER_HOUR;
+const DAY_BEFORE = 24 * MICROS_PER_HOUR;
 
 /** The level of an appointment starting at `start`, by the exact microseconds left. */
 export function reminderLevel(start: DateTime, now: DateTime): ReminderLevel {
   const left = start.difference(now);
-  if (left < -_STARTED_GRACE) return ReminderLevel.none;
+  if (left < -STARTED_GRACE) return ReminderLevel.none;
   if (left <= 0) return ReminderLevel.now;
-  if (left <= _SOON) return ReminderLevel.soon;
-  if (left <= _DAY_BEFORE) return ReminderLevel.dayBefore;
+  if (left <= SOON) return ReminderLevel.soon;
+  if (left <= DAY_BEFORE) return ReminderLevel.dayBefore;
   return ReminderLevel.none;
 }
 
-const _upcomingStatuses: ReadonlySet<string> = new Set(['pending', 'confirmed', 'arrived']);
+const upcomingStatuses: ReadonlySet<string> = new Set(['pending', 'confirmed', 'arrived']);
 
 /** The bookings still to come (or started at most 30 minutes ago), earliest first, in a new list. */
 export function upcomingOf(bookings: readonly MyBooking[], now: DateTime): readonly MyBooking[] {
   return bookings
     .filter(
       (b) =>
-        _upcomingStatuses.has(b.status) &&
+        upcomingStatuses.has(b.status) &&
         (b.startAt.isAfter(now) || reminderLevel(b.startAt, now) === ReminderLevel.now),
     )
     .sort((a, b) => a.startAt.compareTo(b.startAt));
@@ -55,7 +55,7 @@ export function nextReminder(bookings: readonly MyBooking[], now: DateTime): MyB
 }
 
 /** Whole minutes left as words, for a start at most 2 hours away. */
-function _timeLeft(start: DateTime, now: DateTime): string {
+function timeLeft(start: DateTime, now: DateTime): string {
   const minutes = Math.trunc(start.difference(now) / MICROS_PER_MINUTE);
   if (minutes < 60) return `${minutes} دقيقة`;
   if (minutes < 120) return 'ساعة';
@@ -73,7 +73,7 @@ export function reminderText(booking: MyBooking, now: DateTime): string {
     case ReminderLevel.dayBefore:
       return `ميعادك ${relativeDayName(start, now)} الساعة ${time}${doctor}`;
     case ReminderLevel.soon:
-      return `ميعادك بعد ${_timeLeft(start, now)}${doctor}. الساعة ${time}`;
+      return `ميعادك بعد ${timeLeft(start, now)}${doctor}. الساعة ${time}`;
     case ReminderLevel.now:
       return `ميعادك بدأ${doctor}. الساعة ${time}`;
   }

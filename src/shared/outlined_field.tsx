@@ -152,7 +152,7 @@ export function OutlinedField({
 }
 
 /** A thicker outline grows inwards without moving the content. */
-function _outline(borderColor: string, borderWidth: number) {
+function outlineStyle(borderColor: string, borderWidth: number) {
   return { borderColor, borderWidth, padding: 2 - borderWidth };
 }
 
@@ -163,9 +163,9 @@ const useStyles = makeStyles(({ colors, fonts }) => ({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  restOutline: _outline(colors.outline, 1),
-  activeOutline: _outline(colors.primary, 2),
-  disabledOutline: _outline(colors.surfaceDisabled, 1),
+  restOutline: outlineStyle(colors.outline, 1),
+  activeOutline: outlineStyle(colors.primary, 2),
+  disabledOutline: outlineStyle(colors.surfaceDisabled, 1),
   icon: { marginStart: iconInset - 1, width: iconSize },
   inputBox: {
     flex: 1,
