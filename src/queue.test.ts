@@ -2,15 +2,15 @@ import * as fc from 'fast-check';
 
 import { DateTime, MICROS_PER_HOUR } from './datetime';
 import {
-  _entries,
   _int,
-  _two,
   emptyQueueSnapshot,
   parseQueue,
   positionOf,
   queueDayKey,
   queueDetail,
   queueHeadline,
+  readEntriesForTests,
+  twoDigitsForTests,
   type QueuePosition,
   type QueueSnapshot,
 } from './queue';
@@ -35,8 +35,8 @@ describe('queueDayKey', () => {
     [0, '00'],
     [12, '12'],
     [123, '123'],
-  ])('_two(%i) is %s', (n, want) => {
-    expect(_two(n)).toBe(want);
+  ])('twoDigits(%i) is %s', (n, want) => {
+    expect(twoDigitsForTests(n)).toBe(want);
   });
 
   // The clock changes of the zone the tests run in (TEST_TZ): the first time of the date
@@ -52,8 +52,8 @@ describe('queueDayKey', () => {
     const [sy, sm, sd] = zone?.start ?? [2025, 1, 1];
     // In Cairo 00:30 does not exist on this date; the time taken is 01:30 of the same date.
     const early = DateTime.local(sy, sm, sd, 0, 30);
-    expect(queueDayKey(early)).toBe(`${sy}-${_two(sm)}-${_two(sd)}`);
-    expect(queueDayKey(early.add(-MICROS_PER_HOUR))).toBe(`${sy}-${_two(sm)}-${_two(sd - 1)}`);
+    expect(queueDayKey(early)).toBe(`${sy}-${twoDigitsForTests(sm)}-${twoDigitsForTests(sd)}`);
+    expect(queueDayKey(early.add(-MICROS_PER_HOUR))).toBe(`${sy}-${twoDigitsForTests(sm)}-${twoDigitsForTests(sd - 1)}`);
 
     const [ry, rm, rd, rh] = zone?.repeated ?? [2025, 1, 1, 0];
     const first = DateTime.local(ry, rm, rd, rh, 30);
@@ -194,9 +194,9 @@ describe('parseQueue', () => {
     }
   });
 
-  test('_entries of a value that is not a map is an empty map', () => {
-    expect(_entries(undefined).size).toBe(0);
-    expect(_entries([[1, 2]]).size).toBe(0);
+  test('readEntries of a value that is not a map is an empty map', () => {
+    expect(readEntriesForTests(undefined).size).toBe(0);
+    expect(readEntriesForTests([[1, 2]]).size).toBe(0);
   });
 });
 

@@ -33,23 +33,25 @@ export const emptyQueueSnapshot: QueueSnapshot = Object.freeze({
 
 /** The day segment of a queue path: "2025-03-05". The year is not padded. */
 export function queueDayKey(t: DateTime): string {
-  return `${t.year}-${_two(t.month)}-${_two(t.day)}`;
+  return `${t.year}-${twoDigits(t.month)}-${twoDigits(t.day)}`;
 }
 
 /** The integer in decimal, padded with "0" to at least two characters. */
-export function _two(n: number): string {
+function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+export const twoDigitsForTests = twoDigits;
+
 /** A tree of the realtime database's values read as a map: an object that is not a list. */
-function _asMap(value: unknown): Readonly<Record<string, unknown>> | null {
+function asMap(value: unknown): Readonly<Record<string, unknown>> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Readonly<Record<string, unknown>>)
     : null;
 }
 
 /** A member of a map, its own only: an inherited property is not part of the node. */
-function _member(map: Readonly<Record<string, unknown>>, key: string): unknown {
+function memberOf(map: Readonly<Record<string, unknown>>, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
@@ -58,26 +60,28 @@ function _member(map: Readonly<Record<string, unknown>>, key: string): unknown {
  * the layout is dropped or defaulted, and anything but a map is the empty snapshot.
  */
 export function parseQueue(value: unknown): QueueSnapshot {
-  const map = _asMap(value);
+  const map = asMap(value);
   if (map === null) return emptyQueueSnapshot;
-  return { serving: _int(_member(map, 'serving')), entries: _entries(_member(map, 'entries')) };
+  return { serving: _int(memberOf(map, 'serving')), entries: readEntries(memberOf(map, 'entries')) };
 }
 
 /** The valid members of "entries", in the order the node delivers them. */
-export function _entries(value: unknown): ReadonlyMap<string, QueueEntry> {
+function readEntries(value: unknown): ReadonlyMap<string, QueueEntry> {
   const entries = new Map<string, QueueEntry>();
-  const map = _asMap(value);
+  const map = asMap(value);
   if (map === null) return entries;
   for (const [key, member] of Object.entries(map)) {
-    const fields = _asMap(member);
+    const fields = asMap(member);
     if (fields === null) continue;
-    const number = _int(_member(fields, 'n'));
-    const status = _member(fields, 'status');
+    const number = _int(memberOf(fields, 'n'));
+    const status = memberOf(fields, 'status');
     if (number <= 0 || typeof status !== 'string') continue;
     entries.set(key, { number, status });
   }
   return entries;
 }
+
+export const readEntriesForTests = readEntries;
 
 /**
  * A number truncated toward zero; anything else (text, boolean, null, map, list) is 0.

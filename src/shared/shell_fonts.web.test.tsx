@@ -1,4 +1,4 @@
-import { _fontLoad, loadShellFonts } from './shell_fonts.web';
+import { fontLoadForTests, loadShellFonts } from './shell_fonts.web';
 
 // jsdom has no CSS Font Loading API: a stand-in FontFace records the faces the page is given and
 // lets each test end their loads, one by one, in success or failure.
@@ -63,7 +63,7 @@ describe('the web fonts', () => {
   });
 
   test('the load ends once every face has loaded or failed to', async () => {
-    const fonts = _fontLoad(threeFaces);
+    const fonts = fontLoadForTests(threeFaces);
     const load = fonts.load();
     expect(fonts.load()).toBe(load);
     let ended = false;
@@ -79,7 +79,7 @@ describe('the web fonts', () => {
 
   test('a browser without the font API keeps its own fonts', async () => {
     Object.assign(globalThis, { FontFace: undefined });
-    await expect(_fontLoad(threeFaces).load()).resolves.toBeUndefined();
+    await expect(fontLoadForTests(threeFaces).load()).resolves.toBeUndefined();
     expect(added).toEqual([]);
   });
 });

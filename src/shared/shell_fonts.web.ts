@@ -33,7 +33,7 @@ export interface FontLoad {
   readonly load: () => Promise<void>;
 }
 
-export function _fontLoad(addresses: Readonly<Record<string, AssetAddress>>): FontLoad {
+function fontLoad(addresses: Readonly<Record<string, AssetAddress>>): FontLoad {
   let loading: Promise<void> | null = null;
   const load = (): Promise<void> => {
     loading ??= Promise.allSettled(
@@ -44,7 +44,9 @@ export function _fontLoad(addresses: Readonly<Record<string, AssetAddress>>): Fo
   return { load };
 }
 
-const shellFontLoad = _fontLoad(fontAddresses);
+export const fontLoadForTests = fontLoad;
+
+const shellFontLoad = fontLoad(fontAddresses);
 
 /**
  * Adds the shell's faces to the page and starts their load; start-up calls it while the guest
