@@ -32,26 +32,26 @@ export interface ConfirmScreenProps {
  * The name and number last typed, kept in memory for the launch (never stored): a patient who
  * comes back to this screen, after losing a slot or for another booking, finds them in place.
  */
-const _typed = { name: '', phone: '' };
+const typed = { name: '', phone: '' };
 
 /** Forgets the typed name and number, as a new launch does. */
 export function forgetTypedDetails(): void {
-  _typed.name = '';
-  _typed.phone = '';
+  typed.name = '';
+  typed.phone = '';
 }
 
 /** The screen's step, in the order a booking goes through them. */
-enum _Step {
+enum Step {
   details,
   working,
   done,
 }
 
-const _nameMessage = 'اكتب اسمك (حرفين على الأقل)';
-const _phoneMessage = 'رقم الموبايل مش صحيح. مثال: 01012345678';
+const nameMessage = 'اكتب اسمك (حرفين على الأقل)';
+const phoneMessage = 'رقم الموبايل مش صحيح. مثال: 01012345678';
 
 /** The line under the form for each outcome that keeps the form; null for `booked`. */
-function _outcomeMessage(outcome: BookOutcome): string | null {
+function outcomeMessage(outcome: BookOutcome): string | null {
   switch (outcome) {
     case BookOutcome.booked:
       return null;
@@ -69,7 +69,7 @@ function _outcomeMessage(outcome: BookOutcome): string | null {
 }
 
 /** The promise of `work`, also when it throws before it returns one. */
-function _started<T>(work: () => Promise<T>): Promise<T> {
+function started<T>(work: () => Promise<T>): Promise<T> {
   try {
     return work();
   } catch (error) {
@@ -82,15 +82,15 @@ function _started<T>(work: () => Promise<T>): Promise<T> {
  * step. The guard is set at the press that sends, before any redraw, so a second press in the same
  * frame sends nothing.
  */
-const _useBookingRequest = function useBookingRequest(
+function useBookingRequest(
   repository: PatientRepository,
   slotId: string,
   onSlotTaken: (() => void) | undefined,
 ) {
-  const [_step, setStep] = useState(_Step.details);
-  const [_error, setError] = useState<string | null>(null);
+  const [step, setStep] = useState(Step.details);
+  const [error, setError] = useState<string | null>(null);
   // Counts the messages set, so that a message equal to the one shown is still a new one to announce.
-  const [_told, setTold] = useState(0);
+  const [told, setTold] = useState(0);
   const mounted = useRef(false);
   const requestInFlight = useRef(false);
 
@@ -106,26 +106,26 @@ const _useBookingRequest = function useBookingRequest(
     if (message !== null) setTold((count) => count + 1);
   };
 
-  const _book = async (nameInput: string, phoneInput: string): Promise<void> => {
+  const book = async (nameInput: string, phoneInput: string): Promise<void> => {
     if (requestInFlight.current) return;
     // Both are judged before either is tested; the fields keep what was typed.
     const name = cleanName(nameInput);
     const phone = normalizeEgyptPhone(phoneInput);
     if (name === null) {
-      tell(_nameMessage);
+      tell(nameMessage);
       return;
     }
     if (phone === null) {
-      tell(_phoneMessage);
+      tell(phoneMessage);
       return;
     }
     requestInFlight.current = true;
     // The request is on its way first; the working state is drawn as a transition, which yields
     // to it, so that drawing the page does not hold back the request (the guard above already
     // keeps a second press from sending).
-    const request = _started(() => repository.book(name, phone, slotId));
+    const request = started(() => repository.book(name, phone, slotId));
     startTransition(() => {
-      setStep(_Step.working);
+      setStep(Step.working);
       setError(null);
     });
     let outcome: BookOutcome;
@@ -140,16 +140,16 @@ const _useBookingRequest = function useBookingRequest(
     // The picker learns of a lost slot even when the patient has left this screen meanwhile.
     if (outcome === BookOutcome.slotTaken) onSlotTaken?.();
     if (!mounted.current) return;
-    const message = _outcomeMessage(outcome);
-    setStep(message === null ? _Step.done : _Step.details);
+    const message = outcomeMessage(outcome);
+    setStep(message === null ? Step.done : Step.details);
     tell(message);
   };
 
-  return { _step, _error, _told, _book };
-};
+  return { step, error, told, book };
+}
 
 /** The page after a booking: what was booked, what happens next, and the way home. */
-const _BookedView = function BookedView({
+function BookedView({
   doctorName,
   when,
 }: {
@@ -182,30 +182,30 @@ const _BookedView = function BookedView({
       />
     </View>
   );
-};
+}
 
 export function ConfirmScreen({ doctor, slot, repository, onSlotTaken }: ConfirmScreenProps): ReactElement {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const [_nameInput, setNameInput] = useState(_typed.name);
-  const [_phoneInput, setPhoneInput] = useState(_typed.phone);
-  const { _step, _error, _told, _book } = _useBookingRequest(repository, slot.id, onSlotTaken);
+  const [nameInput, setNameInput] = useState(typed.name);
+  const [phoneInput, setPhoneInput] = useState(typed.phone);
+  const { step, error, told, book } = useBookingRequest(repository, slot.id, onSlotTaken);
   const typeName = (text: string): void => {
-    _typed.name = text;
+    typed.name = text;
     setNameInput(text);
   };
   const typePhone = (text: string): void => {
-    _typed.phone = text;
+    typed.phone = text;
     setPhoneInput(text);
   };
   const phoneField = useRef<TextInput>(null);
 
   const when = keepTimeMarks(formatSlotFull(slot.startAt));
 
-  if (_step === _Step.done) return <_BookedView doctorName={doctor.name} when={when} />;
+  if (step === Step.done) return <BookedView doctorName={doctor.name} when={when} />;
 
-  const working = _step === _Step.working;
+  const working = step === Step.working;
   const onSecondaryContainer = colors.onSecondaryContainer;
   return (
     <View style={styles.page}>
@@ -239,7 +239,7 @@ export function ConfirmScreen({ doctor, slot, repository, onSlotTaken }: Confirm
           <OutlinedField
             label="الاسم"
             icon="person_outline_rounded"
-            value={_nameInput}
+            value={nameInput}
             onChangeText={typeName}
             disabled={working}
             returnKeyType="next"
@@ -254,7 +254,7 @@ export function ConfirmScreen({ doctor, slot, repository, onSlotTaken }: Confirm
             label="رقم الموبايل"
             icon="phone_iphone_rounded"
             placeholder="01012345678"
-            value={_phoneInput}
+            value={phoneInput}
             onChangeText={typePhone}
             disabled={working}
             keyboardType="phone-pad"
@@ -273,16 +273,16 @@ export function ConfirmScreen({ doctor, slot, repository, onSlotTaken }: Confirm
           each message is a new text in it (its key), so that a repeated one is announced as well.
         */}
         <View accessibilityLiveRegion="polite" aria-live="polite" testID="confirm-outcome">
-          {_error === null ? null : (
-            <Text key={_told} variant="bodyMedium" style={styles.error} testID="confirm-error">
-              {_error}
+          {error === null ? null : (
+            <Text key={told} variant="bodyMedium" style={styles.error} testID="confirm-error">
+              {error}
             </Text>
           )}
         </View>
         <View style={styles.buttonBox}>
           <FilledButton
             disabled={working}
-            onPress={() => void _book(_nameInput, _phoneInput)}
+            onPress={() => void book(nameInput, phoneInput)}
             accessibilityLabel="احجز الميعاد"
             labelStyle={working ? styles.hiddenLabel : undefined}
             testID="book-button"

@@ -43,7 +43,7 @@ export function DoctorsScreen({
       <ScreenAppBar title={specialty} />
       <ScrollView {...mainRegion} contentContainerStyle={styles.list}>
         {doctors.map((doctor) => (
-          <_DoctorCard key={doctor.id} doctor={doctor} onTap={() => openDoctor(doctor)} />
+          <DoctorCard key={doctor.id} doctor={doctor} onTap={() => openDoctor(doctor)} />
         ))}
       </ScrollView>
     </View>
@@ -51,7 +51,7 @@ export function DoctorsScreen({
 }
 
 
-const _DoctorCard = function DoctorCard({
+function DoctorCard({
   doctor,
   onTap,
 }: {
@@ -98,7 +98,7 @@ const _DoctorCard = function DoctorCard({
       </TouchableRipple>
     </Card>
   );
-};
+}
 
 const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.surface },

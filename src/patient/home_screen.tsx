@@ -1,9 +1,6 @@
 /**
  * The patient's home: the clinic, the next reminder, today's live queue cards, the booking
  * invitation, the closed notice, the coming appointments and the grid of specialties.
- *
- * Private views keep the unit's leading underscore; each is a named function expression so
- * that the hooks linter sees a component name.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
@@ -57,24 +54,24 @@ export interface HomeScreenProps {
 
 /** Loads the home data and reloads it on return to the foreground and from a specialty. */
 export function HomeScreen({ repository, now }: HomeScreenProps): ReactElement {
-  const [_reload, setReload] = useState(0);
+  const [reloads, setReloads] = useState(0);
   const mounted = useRef(false);
 
-  const _refresh = useCallback((): void => {
+  const refresh = useCallback((): void => {
     if (!mounted.current) return;
-    setReload((value) => value + 1);
+    setReloads((value) => value + 1);
   }, []);
 
   useEffect(() => {
     mounted.current = true;
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') _refresh();
+      if (state === 'active') refresh();
     });
     return () => {
       mounted.current = false;
       subscription.remove();
     };
-  }, [_refresh]);
+  }, [refresh]);
 
   // Until a load of this screen has been drawn, the guest's kept home stands in for its progress
   // and its failure; after that, a reload that fails shows the error view as any load does.
@@ -84,21 +81,21 @@ export function HomeScreen({ repository, now }: HomeScreenProps): ReactElement {
 
   const load = useCallback(() => repository.loadHome(), [repository]);
   const builder = (data: HomeData): ReactElement => (
-    <_HomeBody data={data} repository={repository} now={now()} onRefresh={_refresh} onLoadDrawn={onLoadDrawn} />
+    <HomeBody data={data} repository={repository} now={now()} onRefresh={refresh} onLoadDrawn={onLoadDrawn} />
   );
   const standIn =
     kept === null || loadDrawn
       ? undefined
       : (retry: (() => void) | null): ReactElement => (
-          <_HomeBody
+          <HomeBody
             data={kept.data}
             repository={repository}
             now={now()}
-            onRefresh={_refresh}
+            onRefresh={refresh}
             kept={{ loadedAt: kept.loadedAt, retry }}
           />
         );
-  return <LoadView key={_reload} load={load} builder={builder} standIn={standIn} isPage />;
+  return <LoadView key={reloads} load={load} builder={builder} standIn={standIn} isPage />;
 }
 
 /** The guest's kept home: in the first frame when start-up read it ahead, else once it is read. */
@@ -140,12 +137,12 @@ interface HomeBodyProps {
 }
 
 /** Clamped like the platform's text scaler: a 14-pixel font at 14 to 28. */
-function _tileHeight(fontScale: number): number {
+function tileHeightAt(fontScale: number): number {
   const size = Math.min(28, Math.max(14, 14 * fontScale));
   return (124 * size) / 14;
 }
 
-const _HomeBody = function HomeBody({
+function HomeBody({
   data,
   repository,
   now,
@@ -188,15 +185,15 @@ const _HomeBody = function HomeBody({
     [data.bookingOpen, navigator, repository, onRefresh],
   );
   const onTapSpecialty = useCallback((tile: SpecialtyTile) => void openSpecialty(tile), [openSpecialty]);
-  const tileHeight = _tileHeight(fontScale);
+  const tileHeight = tileHeightAt(fontScale);
 
   const drawItem = (item: HomeItem): ReactElement => {
     switch (item.kind) {
       case HomeItemKind.reminder:
-        return <_ReminderCard key="reminder" urgent={item.urgent} text={item.text} />;
+        return <ReminderCard key="reminder" urgent={item.urgent} text={item.text} />;
       case HomeItemKind.queueCard:
         return (
-          <_QueueCard
+          <QueueCard
             key={`queue-${item.booking.id}`}
             repository={repository}
             booking={item.booking}
@@ -204,14 +201,14 @@ const _HomeBody = function HomeBody({
           />
         );
       case HomeItemKind.invitation:
-        return <_InvitationCard key="invitation" branches={item.branches} />;
+        return <InvitationCard key="invitation" branches={item.branches} />;
       case HomeItemKind.closedNotice:
-        return <_ClosedCard key="closed" />;
+        return <ClosedCard key="closed" />;
       case HomeItemKind.heading:
         return <SectionTitle key={`heading-${item.text}`} text={item.text} />;
       case HomeItemKind.bookingRow:
         return (
-          <_BookingRow
+          <BookingRow
             key={`row-${item.booking.id}`}
             booking={item.booking}
             when={item.when}
@@ -220,7 +217,7 @@ const _HomeBody = function HomeBody({
         );
       case HomeItemKind.specialtyGrid:
         return (
-          <_SpecialtyGrid key="grid" tiles={item.tiles} tileHeight={tileHeight} onTap={onTapSpecialty} />
+          <SpecialtyGrid key="grid" tiles={item.tiles} tileHeight={tileHeight} onTap={onTapSpecialty} />
         );
       case HomeItemKind.noDoctors:
         return <MessageView key="no-doctors" icon="medical_services_outlined" title="مفيش دكاترة متاحين دلوقتي" />;
@@ -236,13 +233,13 @@ const _HomeBody = function HomeBody({
       <Animated.FlatList<HomeItem>
         data={items}
         renderItem={({ item }: { readonly item: HomeItem }) => drawItem(item)}
-        keyExtractor={_itemKey}
+        keyExtractor={itemKey}
         ListHeaderComponent={
-          kept === undefined ? null : <_KeptStatus loadedAt={kept.loadedAt} now={now} retry={kept.retry} />
+          kept === undefined ? null : <KeptStatus loadedAt={kept.loadedAt} now={now} retry={kept.retry} />
         }
-        initialNumToRender={_firstItems}
-        maxToRenderPerBatch={_itemsPerBatch}
-        windowSize={_windowScreens}
+        initialNumToRender={firstItems}
+        maxToRenderPerBatch={itemsPerBatch}
+        windowSize={windowScreens}
         {...mainRegion}
         onScroll={scroll.onScroll}
         scrollEventThrottle={16}
@@ -251,10 +248,10 @@ const _HomeBody = function HomeBody({
       />
     </View>
   );
-};
+}
 
 /** Over a kept home: being brought up to date, or when it last was and a retry. */
-const _KeptStatus = function KeptStatus({
+function KeptStatus({
   loadedAt,
   now,
   retry,
@@ -276,17 +273,17 @@ const _KeptStatus = function KeptStatus({
       )}
     </View>
   );
-};
+}
 
 /** Items in the first frame: more than a phone's screen holds of the page's smallest items. */
-const _firstItems = 12;
+const firstItems = 12;
 /** Items drawn in each later step, between which the page answers touches. */
-const _itemsPerBatch = 4;
+const itemsPerBatch = 4;
 /** How far beyond the screen items are kept drawn, in screen heights (around the screen). */
-const _windowScreens = 5;
+const windowScreens = 5;
 
 /** The list key of an item: stable across loads for the same booking or section. */
-function _itemKey(item: HomeItem): string {
+function itemKey(item: HomeItem): string {
   switch (item.kind) {
     case HomeItemKind.reminder:
       return 'reminder';
@@ -318,7 +315,7 @@ function rowIcon(name: IconName, color: string, centred: StyleProp<ViewStyle>) {
   };
 }
 
-const _ReminderCard = function ReminderCard({
+function ReminderCard({
   urgent,
   text,
 }: {
@@ -350,7 +347,7 @@ const _ReminderCard = function ReminderCard({
       />
     </Card>
   );
-};
+}
 
 interface QueueCardProps {
   readonly repository: PatientRepository;
@@ -359,20 +356,20 @@ interface QueueCardProps {
   readonly day: DateTime;
 }
 
-const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardProps) {
+function QueueCard({ repository, booking, day }: QueueCardProps) {
   const styles = useStyles();
   // One stream for the card's whole life, made at its first render.
-  const [_stream] = useState(() => repository.watchQueue(booking.doctorId, day));
+  const [stream] = useState(() => repository.watchQueue(booking.doctorId, day));
   // The latest snapshot, or null before the first one and after an error.
   const [latest, setLatest] = useState<QueueSnapshot | null>(null);
 
   useEffect(
     () =>
-      _stream.listen({
+      stream.listen({
         next: (snapshot) => setLatest(snapshot),
         error: () => setLatest(null),
       }),
-    [_stream],
+    [stream],
   );
 
   if (latest === null) return null;
@@ -412,9 +409,9 @@ const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardPro
       </View>
     </Card>
   );
-};
+}
 
-const _InvitationCard = function InvitationCard({
+function InvitationCard({
   branches,
 }: {
   readonly branches: readonly string[];
@@ -449,9 +446,9 @@ const _InvitationCard = function InvitationCard({
       </View>
     </Card>
   );
-};
+}
 
-const _ClosedCard = function ClosedCard(): ReactElement {
+function ClosedCard(): ReactElement {
   const { colors } = useAppTheme();
   const styles = useStyles();
   return (
@@ -464,10 +461,10 @@ const _ClosedCard = function ClosedCard(): ReactElement {
       />
     </Card>
   );
-};
+}
 
 // Drawn again only when its booking changes: a long list of bookings costs nothing on a redraw.
-const _BookingRow = memo(function BookingRow({
+const BookingRow = memo(function BookingRow({
   booking,
   when,
   status,
@@ -506,19 +503,19 @@ const _BookingRow = memo(function BookingRow({
           )}
         />
       </View>
-      <_BookingChat doctorName={booking.doctorName} when={when} />
+      <BookingChat doctorName={booking.doctorName} when={when} />
     </Card>
   );
 });
 
 /** The message a patient sends the clinic about one booking: the doctor, the day and the time. */
-function _bookingChatText(doctorName: string, when: string): string {
+function bookingChatText(doctorName: string, when: string): string {
   const withDoctor = doctorName === '' ? '' : ` مع ${doctorName}`;
   return `أهلاً، عندي حجز${withDoctor} يوم ${when}، وعايز أسأل عنه.`;
 }
 
 /** A booking row's WhatsApp chat with the clinic, which confirms, moves and cancels bookings. */
-const _BookingChat = function BookingChat({
+function BookingChat({
   doctorName,
   when,
 }: {
@@ -531,14 +528,14 @@ const _BookingChat = function BookingChat({
       mode="text"
       compact
       icon={({ size, color }) => <Icon name="chat_outlined" size={size} color={color} />}
-      onPress={() => openLink(whatsappChatUri(_bookingChatText(doctorName, when)))}
+      onPress={() => openLink(whatsappChatUri(bookingChatText(doctorName, when)))}
       style={styles.bookingChat}
       testID="booking-chat"
     >
       اسأل عن الحجز على واتساب
     </Button>
   );
-};
+}
 
 interface SpecialtyGridProps {
   readonly tiles: readonly SpecialtyTile[];
@@ -547,7 +544,7 @@ interface SpecialtyGridProps {
 }
 
 /** Two columns laid out at full height inside the page's scroll, 12 apart both ways. */
-const _SpecialtyGrid = memo(function SpecialtyGrid({
+const SpecialtyGrid = memo(function SpecialtyGrid({
   tiles,
   tileHeight,
   onTap,
@@ -565,7 +562,7 @@ const _SpecialtyGrid = memo(function SpecialtyGrid({
               style={[styles.gridCell, { height: tileHeight }]}
               testID="specialty-cell"
             >
-              <_SpecialtyCard
+              <SpecialtyCard
                 specialty={tile.specialty}
                 countText={tile.countText}
                 onTap={() => onTap(tile)}
@@ -581,7 +578,7 @@ const _SpecialtyGrid = memo(function SpecialtyGrid({
 
 // A filled card drawn with plain views: the page holds one per specialty, and the library's card
 // and avatar cost several components each on the home's first draw.
-const _SpecialtyCard = function SpecialtyCard({
+function SpecialtyCard({
   specialty,
   countText,
   onTap,
@@ -617,7 +614,7 @@ const _SpecialtyCard = function SpecialtyCard({
       </TouchableRipple>
     </View>
   );
-};
+}
 
 /** A 40-wide round avatar with its icon at 60 %, as the library draws one. */
 const avatarSize = 40;

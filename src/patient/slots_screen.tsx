@@ -57,7 +57,7 @@ export function SlotsScreen({
   // to this screen, so that a clinic that closes or reopens meanwhile is seen here.
   const [open, setOpen] = useState(bookingOpen);
   // Bumped to load the slots again (after a lost slot); the chosen day is kept across it.
-  const [_reload, setReload] = useState(0);
+  const [reloads, setReloads] = useState(0);
   const keptDay = useRef<DateTime | null>(null);
   const shown = useRef(false);
 
@@ -99,7 +99,7 @@ export function SlotsScreen({
     if (!shown.current) return;
     readSwitch();
     // A slot lost to someone else is not offered again: the list is loaded afresh.
-    if (taken) setReload((value) => value + 1);
+    if (taken) setReloads((value) => value + 1);
   };
 
   // Loaded once per visit, again by retry and after a lost slot, each time after "now".
@@ -118,7 +118,7 @@ export function SlotsScreen({
         message="جرب دكتور تاني أو ارجع بعدين."
       />
     ) : (
-      <_SlotPicker
+      <SlotPicker
         days={daysOf(slots)}
         firstDay={keptDay.current}
         bookingOpen={open}
@@ -130,7 +130,7 @@ export function SlotsScreen({
     <View style={[styles.page, styles.surface]}>
       <ScreenAppBar title={doctor.name} />
       <View {...mainRegion} style={styles.page}>
-        <LoadView key={_reload} load={load} builder={builder} />
+        <LoadView key={reloads} load={load} builder={builder} />
       </View>
     </View>
   );
@@ -147,7 +147,7 @@ interface SlotPickerProps {
   readonly onProceed: (slot: SlotItem, day: DateTime) => void;
 }
 
-const _SlotPicker = function SlotPicker({
+function SlotPicker({
   days,
   firstDay,
   bookingOpen,
@@ -156,23 +156,23 @@ const _SlotPicker = function SlotPicker({
 }: SlotPickerProps): ReactElement {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const [_day, setDay] = useState<DateTime | null>(
+  const [chosenDay, setChosenDay] = useState<DateTime | null>(
     () => days.find((entry) => firstDay !== null && entry.day.equals(firstDay))?.day ?? days[0]?.day ?? null,
   );
-  const [_selected, setSelected] = useState<SlotItem | null>(null);
+  const [chosenSlot, setChosenSlot] = useState<SlotItem | null>(null);
 
   const today = dayOf(now());
   const times = useMemo(
-    () => days.find((entry) => _day !== null && entry.day.equals(_day))?.slots ?? [],
-    [days, _day],
+    () => days.find((entry) => chosenDay !== null && entry.day.equals(chosenDay))?.slots ?? [],
+    [days, chosenDay],
   );
-  const checkedTime = times.findIndex((slot) => _selected !== null && slot.id === _selected.id);
-  const canContinue = _selected !== null && bookingOpen;
+  const checkedTime = times.findIndex((slot) => chosenSlot !== null && slot.id === chosenSlot.id);
+  const canContinue = chosenSlot !== null && bookingOpen;
 
   // The same function at every draw, so that only the day chips whose selection changed redraw.
   const chooseDay = useCallback((day: DateTime): void => {
-    setDay(day);
-    setSelected(null);
+    setChosenDay(day);
+    setChosenSlot(null);
   }, []);
   const dayKeys = useRadioGroupKeys(
     days.length,
@@ -180,11 +180,11 @@ const _SlotPicker = function SlotPicker({
   );
   const timeKeys = useRadioGroupKeys(
     times.length,
-    useCallback((index: number) => setSelected(times[index] ?? null), [times]),
+    useCallback((index: number) => setChosenSlot(times[index] ?? null), [times]),
   );
   const proceed = (): void => {
-    if (_selected === null || _day === null || !bookingOpen) return;
-    onProceed(_selected, _day);
+    if (chosenSlot === null || chosenDay === null || !bookingOpen) return;
+    onProceed(chosenSlot, chosenDay);
   };
 
   return (
@@ -203,13 +203,13 @@ const _SlotPicker = function SlotPicker({
           contentContainerStyle={styles.dayStripContent}
         >
           {days.map(({ day }, index) => (
-            <_DayChip
+            <DayChip
               key={day.millisecondsSinceEpoch}
               index={index}
               group={dayKeys}
               relative={relativeDayName(day, today)}
               date={formatDate(day)}
-              selected={_day !== null && day.equals(_day)}
+              selected={chosenDay !== null && day.equals(chosenDay)}
               day={day}
               onChoose={chooseDay}
             />
@@ -225,15 +225,15 @@ const _SlotPicker = function SlotPicker({
           testID="time-group"
         >
           {times.map((slot, index) => (
-            <_TimeChip
+            <TimeChip
               key={slot.id}
               index={index}
               group={timeKeys}
               tabStop={index === Math.max(0, checkedTime)}
               time={formatTime(slot.startAt)}
               spoken={`${relativeDayName(slot.startAt, today)} ${formatDate(slot.startAt)} الساعة ${formatTime(slot.startAt)}`}
-              selected={_selected !== null && _selected.id === slot.id}
-              onPress={() => setSelected(slot)}
+              selected={chosenSlot !== null && chosenSlot.id === slot.id}
+              onPress={() => setChosenSlot(slot)}
             />
           ))}
         </View>
@@ -255,7 +255,7 @@ const _SlotPicker = function SlotPicker({
       </View>
     </View>
   );
-};
+}
 
 /** The ids of the groups' headings, which name the groups. */
 const dayHeadingId = 'slots-day-heading';
@@ -277,7 +277,7 @@ interface DayChipProps {
  * A choice chip without a check mark whose label is two centred lines, which Paper's
  * one-line chip label cannot hold; the shape and colours follow its outlined chip.
  */
-const _DayChip = memo(function DayChip({ index, group, relative, date, selected, day, onChoose }: DayChipProps) {
+const DayChip = memo(function DayChip({ index, group, relative, date, selected, day, onChoose }: DayChipProps) {
   const styles = useStyles();
   const onChip = selected ? styles.onSelectedChip : styles.onChip;
   return (
@@ -328,7 +328,7 @@ interface TimeChipProps {
  * selected, as the day chips are. Its touch target reaches 8 above and below it, to make 48, and
  * takes that room in the rows of times, so that the targets of two rows never overlap.
  */
-const _TimeChip = function TimeChip({ index, group, tabStop, time, spoken, selected, onPress }: TimeChipProps) {
+function TimeChip({ index, group, tabStop, time, spoken, selected, onPress }: TimeChipProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   return (
@@ -358,7 +358,7 @@ const _TimeChip = function TimeChip({ index, group, tabStop, time, spoken, selec
       </View>
     </TouchTarget>
   );
-};
+}
 
 /** 32-high time chips reach 8 beyond each edge: a 48-high target. */
 const timeChipReach = spacing.gap8;
