@@ -299,7 +299,7 @@ export async function startDatabase(options: RulesOptions = {}): Promise<ServerH
     extraPorts: [],
     // The name is sent to clients as the host to reconnect to, so it must be this address.
     // Rules bind the app's connections only; the REST interface the tools use stays open.
-    command: (port, _extra, dir) => ({
+    command: (port, extra, dir) => ({
       command: process.execPath,
       args: [
         cli,

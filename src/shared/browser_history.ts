@@ -6,6 +6,6 @@ export interface BrowserHistory {
 }
 
 /** Native: the hardware back button is the stack's own, so there is nothing to keep in step. */
-export function followBrowserHistory(_popTo: (depth: number) => void): BrowserHistory {
+export function followBrowserHistory(popTo: (depth: number) => void): BrowserHistory {
   return { stackChanged: () => undefined, dispose: () => undefined };
 }

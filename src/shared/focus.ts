@@ -18,9 +18,9 @@ export function focusIsLost(): boolean {
 }
 
 /** The first control inside `container`, for a screen without a heading; only a page can tell. */
-export function firstControlIn(_container: FocusTarget | null): FocusTarget | null {
+export function firstControlIn(container: FocusTarget | null): FocusTarget | null {
   return null;
 }
 
 /** A focus that lands on a touch target's reach goes to the control it enlarges (a page's keyboard focus). */
-export function passFocusInward(_event: { readonly target: unknown; readonly currentTarget: unknown }): void {}
+export function passFocusInward(event: { readonly target: unknown; readonly currentTarget: unknown }): void {}
