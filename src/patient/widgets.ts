@@ -1,8 +1,8 @@
-/** Pieces of the patient screens that are plain data. No React Native import here. */
+/** The specialty tiles' icons, by keyword in the specialty text. No React Native import here. */
 import type { IconName } from '../shared/icon_map';
 
 /** Keywords of specialty texts and their icons; the first keyword contained decides. */
-const _specialtyIcons: readonly (readonly [keyword: string, icon: IconName])[] = [
+const specialtyIcons: readonly (readonly [keyword: string, icon: IconName])[] = [
   ['أسنان', 'mood_rounded'],
   ['عيون', 'visibility_rounded'],
   ['قلب', 'favorite_rounded'],
@@ -17,7 +17,7 @@ const _specialtyIcons: readonly (readonly [keyword: string, icon: IconName])[] =
 
 /** The icon of a specialty tile, by the first keyword its text contains. */
 export function specialtyIcon(text: string): IconName {
-  for (const [keyword, icon] of _specialtyIcons) {
+  for (const [keyword, icon] of specialtyIcons) {
     if (text.includes(keyword)) return icon;
   }
   return 'medical_services_rounded';
