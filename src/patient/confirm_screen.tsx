@@ -1,5 +1,5 @@
 /** The last step of a booking: the summary, the patient's name and number, and the request. */
-import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, View, type TextInput } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import {
   spacing,
   useAppTheme,
   useNavigator,
+  useShownRef,
 } from '../shared';
 import { cleanName, formatSlotFull, keepTimeMarks, nameMaxUnits, normalizeEgyptPhone, priceText } from './format';
 import type { Doctor, SlotItem } from './models';
@@ -91,15 +92,8 @@ function useBookingRequest(
   const [error, setError] = useState<string | null>(null);
   // Counts the messages set, so that a message equal to the one shown is still a new one to announce.
   const [told, setTold] = useState(0);
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
   const requestInFlight = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const tell = (message: string | null): void => {
     setError(message);
@@ -139,7 +133,7 @@ function useBookingRequest(
     }
     // The picker learns of a lost slot even when the patient has left this screen meanwhile.
     if (outcome === BookOutcome.slotTaken) onSlotTaken?.();
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     const message = outcomeMessage(outcome);
     setStep(message === null ? Step.done : Step.details);
     tell(message);

@@ -2,10 +2,9 @@
  * The patient's home: the clinic, the next reminder, today's live queue cards, the booking
  * invitation, the closed notice, the coming appointments and the grid of specialties.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   Animated,
-  AppState,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -36,6 +35,8 @@ import {
   spacing,
   useAppTheme,
   useNavigator,
+  useOnForeground,
+  useShownRef,
 } from '../shared';
 import { DoctorsScreen } from './doctors_screen';
 import type { KnownPromise } from '../known_promise';
@@ -55,23 +56,13 @@ export interface HomeScreenProps {
 /** Loads the home data and reloads it on return to the foreground and from a specialty. */
 export function HomeScreen({ repository, now }: HomeScreenProps): ReactElement {
   const [reloads, setReloads] = useState(0);
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
 
   const refresh = useCallback((): void => {
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     setReloads((value) => value + 1);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') refresh();
-    });
-    return () => {
-      mounted.current = false;
-      subscription.remove();
-    };
-  }, [refresh]);
+  }, [shownRef]);
+  useOnForeground(refresh);
 
   // Until a load of this screen has been drawn, the guest's kept home stands in for its progress
   // and its failure; after that, a reload that fails shows the error view as any load does.

@@ -1,6 +1,6 @@
 /** A doctor's open slots: pick a day, then a time, then continue to the confirm screen. */
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { AppState, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +19,9 @@ import {
   spacing,
   useAppTheme,
   useNavigator,
+  useOnForeground,
   useRadioGroupKeys,
+  useShownRef,
   type RadioGroupKeys,
 } from '../shared';
 import { ConfirmScreen } from './confirm_screen';
@@ -59,29 +61,19 @@ export function SlotsScreen({
   // Bumped to load the slots again (after a lost slot); the chosen day is kept across it.
   const [reloads, setReloads] = useState(0);
   const keptDay = useRef<DateTime | null>(null);
-  const shown = useRef(false);
+  const shownRef = useShownRef();
 
   const readSwitch = useCallback((): void => {
     // A failed read keeps what the screen knew.
     repository.readBookingOpen().then(
       (value) => {
-        if (shown.current) setOpen(value);
+        if (shownRef.current) setOpen(value);
       },
       () => undefined,
     );
-  }, [repository]);
-
-  useEffect(() => {
-    shown.current = true;
-    readSwitch();
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') readSwitch();
-    });
-    return () => {
-      shown.current = false;
-      subscription.remove();
-    };
-  }, [readSwitch]);
+  }, [repository, shownRef]);
+  useEffect(readSwitch, [readSwitch]);
+  useOnForeground(readSwitch);
 
   const proceed = async (slot: SlotItem, day: DateTime): Promise<void> => {
     keptDay.current = day;
@@ -96,7 +88,7 @@ export function SlotsScreen({
         }}
       />,
     );
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     readSwitch();
     // A slot lost to someone else is not offered again: the list is loaded afresh.
     if (taken) setReloads((value) => value + 1);

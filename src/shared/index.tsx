@@ -25,6 +25,7 @@ export { LazyScreen } from './lazy_screen';
 export type { LazyScreenProps } from './lazy_screen';
 export { ScreenStack, navigationTheme, useNavigator } from './navigator';
 export { usePageHeading } from './screen_focus';
+export { useOnForeground, useShownRef } from './screen_life';
 export { useRadioGroupKeys } from './radio_group';
 export type { RadioGroupKeys, RadioButtonKeys, KeyPress } from './radio_group';
 export type { Navigator, ScreenStackProps } from './navigator';
