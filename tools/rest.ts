@@ -4,28 +4,23 @@ import { DateTime, MICROS_PER_SECOND } from '../src/datetime';
 
 import { host, projectId } from './servers';
 
-/** A value as the tools write it: Date and DateTime become timestamps. */
-export type FieldValue =
+/** A stored value whose timestamps are given as `Time`. */
+type ValueWith<Time> =
   | null
   | boolean
   | number
   | string
-  | Date
-  | DateTime
-  | readonly FieldValue[]
-  | { readonly [field: string]: FieldValue };
+  | Time
+  | readonly ValueWith<Time>[]
+  | { readonly [field: string]: ValueWith<Time> };
+
+/** A value as the tools write it: Date and DateTime become timestamps. */
+export type FieldValue = ValueWith<Date | DateTime>;
 
 export type Fields = { readonly [field: string]: FieldValue };
 
 /** A value as read back: every timestamp is a `DateTime`. */
-export type ReadValue =
-  | null
-  | boolean
-  | number
-  | string
-  | DateTime
-  | readonly ReadValue[]
-  | { readonly [field: string]: ReadValue };
+export type ReadValue = ValueWith<DateTime>;
 
 export type ReadFields = { readonly [field: string]: ReadValue };
 
