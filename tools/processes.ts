@@ -3,6 +3,11 @@
 // process exits.
 import { spawn, type ChildProcess } from 'node:child_process';
 
+import { sleep } from '../src/timers';
+
+// The app's own pause serves the tools and the tests too.
+export { sleep };
+
 const stopTimeoutMs = 8_000;
 
 /** Process groups still running, killed synchronously if this process exits first. */
@@ -134,8 +139,3 @@ export function spawnGroup(run: SpawnCommand): GroupProcess {
   };
   return { process: child, output: () => tail, exited, stop };
 }
-
-export function sleep(ms: number): Promise<void> {
-  return new Promise((done) => setTimeout(done, ms));
-}
-
