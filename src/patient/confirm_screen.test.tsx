@@ -5,7 +5,7 @@ import { Deferred, FakePatientRepository } from '../../test/fake_repository';
 import { renderInShell } from '../../test/render';
 import { DateTime } from '../datetime';
 import { useNavigator } from '../shared';
-import { ConfirmScreen, forgetTypedDetails } from './confirm_screen';
+import { ConfirmScreen, forgetTypedDetailsForTests } from './confirm_screen';
 import { cleanName, nameMaxUnits } from './format';
 import type { Doctor, SlotItem } from './models';
 import { BookOutcome } from './repository';
@@ -64,7 +64,7 @@ const bookButton = () => screen.getByTestId('book-button');
 // The fields float their labels in an animation; fake timers run it to its end inside act.
 beforeEach(() => {
   jest.useFakeTimers();
-  forgetTypedDetails();
+  forgetTypedDetailsForTests();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -36,7 +36,7 @@ export interface ConfirmScreenProps {
 const typed = { name: '', phone: '' };
 
 /** Forgets the typed name and number, as a new launch does. */
-export function forgetTypedDetails(): void {
+export function forgetTypedDetailsForTests(): void {
   typed.name = '';
   typed.phone = '';
 }

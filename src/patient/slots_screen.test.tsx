@@ -6,7 +6,7 @@ import { renderInShell } from '../../test/render';
 import { DateTime } from '../datetime';
 import { appTheme } from '../shared';
 import { sleep } from '../timers';
-import { forgetTypedDetails } from './confirm_screen';
+import { forgetTypedDetailsForTests } from './confirm_screen';
 import type { Doctor, SlotItem } from './models';
 import { BookOutcome } from './repository';
 import { SlotsScreen } from './slots_screen';
@@ -37,7 +37,7 @@ const slots: readonly SlotItem[] = [
 
 beforeEach(() => {
   jest.mocked(AppState.addEventListener).mockClear();
-  forgetTypedDetails();
+  forgetTypedDetailsForTests();
 });
 
 /** What the platform does on a lifecycle change: every registered listener hears it. */
