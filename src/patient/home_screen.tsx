@@ -320,7 +320,7 @@ function ReminderCard({
   return (
     <Card
       mode="contained"
-      style={[styles.reminderCard, urgent ? styles.urgentReminder : styles.reminder]}
+      style={[styles.card, urgent ? styles.urgentReminder : styles.reminder]}
       testID={urgent ? 'reminder-card-urgent' : 'reminder-card'}
     >
       <List.Item
@@ -372,7 +372,7 @@ function QueueCard({ repository, booking, day }: QueueCardProps) {
   return (
     <Card
       mode="contained"
-      style={[styles.queueCard, serving ? styles.servingQueue : styles.waitingQueue]}
+      style={[styles.card, serving ? styles.servingQueue : styles.waitingQueue]}
       // Read out again whenever the turn moves.
       aria-live="polite"
       testID="queue-card"
@@ -614,6 +614,7 @@ const avatarIconSize = avatarSize * 0.6;
 const useStyles = makeStyles(({ colors, roundness }) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   list: { paddingHorizontal: spacing.gap16, paddingBottom: spacing.gap24 },
+  // The reminder, queue, invitation and closed cards; the booking rows stand closer (bookingCard).
   card: { marginBottom: spacing.gap12 },
   keptStatus: {
     flexDirection: 'row',
@@ -626,7 +627,6 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   cardContent: { padding: spacing.gap16 },
   invitation: { backgroundColor: colors.primaryContainer },
   onInvitation: { color: colors.onPrimaryContainer },
-  reminderCard: { marginBottom: spacing.gap12 },
   reminder: { backgroundColor: colors.secondaryContainer },
   onReminder: { color: colors.onSecondaryContainer },
   urgentReminder: { backgroundColor: colors.tertiaryContainer },
@@ -636,7 +636,6 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   bookingCard: { marginBottom: spacing.gap8 },
   bookingChat: { alignSelf: 'flex-start', marginStart: spacing.gap8, marginBottom: spacing.gap8 },
   onSurfaceVariant: { color: colors.onSurfaceVariant },
-  queueCard: { marginBottom: spacing.gap12 },
   waitingQueue: { backgroundColor: colors.primaryContainer },
   onWaitingQueue: { color: colors.onPrimaryContainer },
   waitingTint: { backgroundColor: colors.onPrimaryContainer },
