@@ -148,12 +148,12 @@ export class HomeKeeper {
   constructor(
     private readonly _storage: KeptHomeStorage,
     /** The uid signed in now, or null. */
-    private readonly _uid: () => string | null,
+    private readonly _uid: () => string | null | Promise<string | null>,
     private readonly _now: () => DateTime,
   ) {}
 
   async read(): Promise<KeptHome | null> {
-    const uid = this._uid();
+    const uid = await this._uid();
     if (uid === null) return null;
     try {
       const kept = decodeKeptHome(await this._storage.read(keptHomeKey));
@@ -164,7 +164,7 @@ export class HomeKeeper {
   }
 
   async keep(data: HomeData): Promise<void> {
-    const uid = this._uid();
+    const uid = await this._uid();
     if (uid === null) return;
     try {
       await this._storage.write(keptHomeKey, encodeKeptHome({ uid, loadedAt: this._now(), data }));
