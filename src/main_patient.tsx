@@ -33,37 +33,37 @@ interface Root {
 }
 
 /**
- * The root start-up has handed over, and who draws it: start-up runs outside React, so it hands
- * the root over through this store, which `RootHost` reads.
+ * The root start-up has handed over, for the root component to draw: start-up runs outside
+ * React, so it hands each root over through this store, which the root component reads.
  */
-let currentRootValue: Root | null = null;
-const rootListeners = new Set<() => void>();
+class RootStore {
+  private root: Root | null = null;
+  private readonly listeners = new Set<() => void>();
 
-function subscribeToRoot(listener: () => void): () => void {
-  rootListeners.add(listener);
-  return () => {
-    rootListeners.delete(listener);
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
+
+  readonly current = (): Root | null => this.root;
+
+  /** Makes `element` the root of the interface. */
+  show(element: ReactElement): void {
+    this.root = { element, key: (this.root?.key ?? 0) + 1 };
+    for (const listener of this.listeners) listener();
+  }
 }
 
-function currentRoot(): Root | null {
-  return currentRootValue;
-}
-
-/** Makes `element` the root of the interface. */
-function showRoot(element: ReactElement): void {
-  currentRootValue = { element, key: (currentRootValue?.key ?? 0) + 1 };
-  for (const listener of rootListeners) listener();
-}
-
-/** The root component: given the retry that starts the app again after a failure. */
-function rootHost(relaunch: () => void): () => ReactElement | null {
+/** The root component, drawing the roots of `roots`; `relaunch` starts the app again after a failure. */
+function rootHost(roots: RootStore, relaunch: () => void): () => ReactElement | null {
   /**
    * Empty, under the splash, until start-up hands it a root. The splash goes once that root is
    * drawn, before the browser paints it.
    */
   return function RootHost(): ReactElement | null {
-    const root = useSyncExternalStore(subscribeToRoot, currentRoot, currentRoot);
+    const root = useSyncExternalStore(roots.subscribe, roots.current, roots.current);
     useLayoutEffect(() => {
       if (root !== null) hideSplash();
     }, [root]);
@@ -92,10 +92,11 @@ export async function main(): Promise<void> {
     return backend;
   };
   const patients = (): PatientRepository => (repository ??= createRepository(app()));
+  const roots = new RootStore();
   const steps: StartupSteps<HomeData, KeptHome> = {
     prepareToolkit: () => {
       holdSplash();
-      registerRootComponent(rootHost(() => void launch(steps)));
+      registerRootComponent(rootHost(roots, () => void launch(steps)));
     },
     readSeenFlag,
     initBackend: () => {
@@ -106,8 +107,8 @@ export async function main(): Promise<void> {
     readKeptHome: () => patients().keptHome(),
     loadHome: () => patients().loadHome(),
     startClockProbe: ensureClockSync,
-    showShell: (start) => showRoot(shell(patients(), start)),
-    showFailure: (retry) => showRoot(<StartFailure onRetry={retry} />),
+    showShell: (start) => roots.show(shell(patients(), start)),
+    showFailure: (retry) => roots.show(<StartFailure onRetry={retry} />),
   };
   await startUp(steps);
 }
