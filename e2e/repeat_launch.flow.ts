@@ -1,5 +1,6 @@
-// A second launch of the same guest with the document store holding every request: the home kept
-// from the first launch is drawn at once, marked as being brought up to date, and stays up
+// A second launch of the same guest with the document store and the sign-in server holding every
+// request: the home kept from the first launch is drawn at once (the saved guest has not been
+// restored by the sign-in server yet), marked as being brought up to date, and stays up
 // offline with the time it was last brought up to date and a retry, which loads it afresh once
 // the store answers again. Its main region and level-1 heading stay as on a loaded home.
 import assert from 'node:assert/strict';
@@ -31,6 +32,7 @@ const flow: Flow = {
 
     const store = `http://${ctx.backend.host}:${ctx.backend.ports.firestore}`;
     const stalled = await stall(page, store);
+    const signInStalled = await stall(page, `http://${ctx.backend.host}:${ctx.backend.ports.auth}`);
     const relaunched = Date.now();
     await page.reload();
     const status = page.getByTestId('kept-status-text');
@@ -60,6 +62,7 @@ const flow: Flow = {
     );
     await assertAxeCleanInBothThemes(page, 'the kept home offline');
 
+    await signInStalled.release();
     await stalled.release();
     // A store client that never got through answers "offline" at once until its next attempt to
     // connect: the guest presses the retry until the home is brought up to date.

@@ -18,7 +18,7 @@ import {
 } from 'firebase/firestore';
 
 import { DateTime } from './datetime';
-import { sleep, withinMs } from './timers';
+import { withinMs } from './timers';
 import { dateTimeFromTimestamp } from './timestamps';
 
 /** The longest wait for the probe's write, and again for its read. */
@@ -77,15 +77,6 @@ function writeProbe(probe: DocumentReference): Promise<void> {
 }
 
 /**
- * Resolves once the work queued in the current turn has run. Start-up asks for the home's data
- * right after it has started the measurement; those reads are waited for, the probe is not, so
- * they go to the store first.
- */
-function afterThisTurn(): Promise<void> {
-  return sleep(0);
-}
-
-/**
  * One measurement for `uid`: true when it has set the offset, false on every failure (which
  * leaves the offset as it was). Never rejects.
  */
@@ -94,7 +85,6 @@ export async function syncClock(uid: string, seams: ClockSyncSeams = {}): Promis
   const readFromServer = seams.readFromServer ?? getDocFromServer;
   try {
     const probe = doc(seams.firestore ?? getFirestore(), 'clock', uid);
-    await afterThisTurn();
     const t0 = deviceNow();
     await withinMs(writeProbe(probe), stepTimeoutMs, () => noAnswer(stepTimeoutMs));
     // Only the write's round trip brackets the server's stamp; the read's time does not count.

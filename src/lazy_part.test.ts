@@ -22,9 +22,9 @@ describe('a part that loads when first needed', () => {
     const first = part();
     expect(part()).toBe(first);
     pending[0]!.resolve('slots');
-    await expect(first).resolves.toBe('slots');
+    await expect(first.result()).resolves.toBe('slots');
     await settle();
-    expect(first.status).toBe('fulfilled');
+    expect(first.outcome()).toEqual({ ok: true, value: 'slots' });
     expect(part()).toBe(first);
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -42,12 +42,12 @@ describe('a part that loads when first needed', () => {
     const part = lazyPart(load);
     const first = part();
     if (fail !== null) fail(pending[0]!);
-    await expect(first).rejects.toThrow();
+    await expect(first.result()).rejects.toThrow();
     await settle();
     const second = part();
     expect(second).not.toBe(first);
     pending.at(-1)!.resolve('slots');
-    await expect(second).resolves.toBe('slots');
+    await expect(second.result()).resolves.toBe('slots');
   });
 
   test('a load without an answer fails once its bound has passed, and the next call loads again', async () => {
@@ -57,9 +57,9 @@ describe('a part that loads when first needed', () => {
       const part = lazyPart(load, 1000);
       const first = part();
       jest.advanceTimersByTime(999);
-      expect(first.status).toBeUndefined();
+      expect(first.outcome()).toBeNull();
       jest.advanceTimersByTime(1);
-      await expect(first).rejects.toBeInstanceOf(PartLoadTimeout);
+      await expect(first.result()).rejects.toBeInstanceOf(PartLoadTimeout);
       // the second call's own load is what counts here, not its outcome
       void part();
       expect(load).toHaveBeenCalledTimes(2);

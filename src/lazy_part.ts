@@ -3,7 +3,7 @@
  * chunk of its own then (the phone has them in its bundle already), so that the script before
  * the home carries less.
  */
-import { recordOutcome, type KnownPromise } from './known_promise';
+import { Begun, begin } from './begun';
 import type { Stream } from './stream';
 import { withinMs } from './timers';
 
@@ -14,31 +14,25 @@ export const partLoadTimeoutMs = 20_000;
 export class PartLoadTimeout extends Error {}
 
 /** `work`, or a `PartLoadTimeout` once `ms` have passed. */
-function bounded<T>(work: () => Promise<T>, ms: number): Promise<T> {
-  let loading: Promise<T>;
-  try {
-    loading = work();
-  } catch (error) {
-    loading = Promise.reject(error);
-  }
-  return withinMs(loading, ms, () => {
-    throw new PartLoadTimeout(`not loaded after ${ms} ms`);
-  });
+function bounded<T>(work: () => Promise<T>, ms: number): Begun<T> {
+  return begin(() =>
+    withinMs(begin(work).result(), ms, () => {
+      throw new PartLoadTimeout(`not loaded after ${ms} ms`);
+    }),
+  );
 }
 
 /**
  * A part loaded by `load` on first call. Calls share one load while it is under way or once it
- * has arrived; after a failure (or `timeoutMs` without an answer) the next call loads afresh. The
- * promise says how it ended, so a view drawn after the part arrived draws it in its first frame.
+ * has arrived; after a failure (or `timeoutMs` without an answer) the next call loads afresh. A
+ * view drawn after the part arrived knows it, and draws it in its first frame.
  */
-export function lazyPart<T>(load: () => Promise<T>, timeoutMs: number = partLoadTimeoutMs): () => KnownPromise<T> {
-  let current: KnownPromise<T> | null = null;
+export function lazyPart<T>(load: () => Promise<T>, timeoutMs: number = partLoadTimeoutMs): () => Begun<T> {
+  let current: Begun<T> | null = null;
   return () => {
-    if (current !== null && current.status !== 'rejected') return current;
-    const attempt: KnownPromise<T> = bounded(load, timeoutMs);
-    void recordOutcome(attempt);
-    current = attempt;
-    return attempt;
+    if (current !== null && current.outcome()?.ok !== false) return current;
+    current = bounded(load, timeoutMs);
+    return current;
   };
 }
 
@@ -46,10 +40,8 @@ export function lazyPart<T>(load: () => Promise<T>, timeoutMs: number = partLoad
  * A part that is in the bundle already: known as arrived from the start, so that what uses it
  * draws or listens at once, as if it were imported directly.
  */
-export function arrivedPart<T>(value: T): () => KnownPromise<T> {
-  const arrived: KnownPromise<T> = Promise.resolve(value);
-  arrived.status = 'fulfilled';
-  arrived.value = value;
+export function arrivedPart<T>(value: T): () => Begun<T> {
+  const arrived = Begun.ended(value);
   return () => arrived;
 }
 
@@ -58,14 +50,15 @@ export function arrivedPart<T>(value: T): () => KnownPromise<T> {
  * that stream, at once; before, the listener subscribes when it arrives, unless it has left by
  * then. A part that fails to load reaches the listener as an error.
  */
-export function lazyStream<P, T>(part: () => KnownPromise<P>, open: (loaded: P) => Stream<T>): Stream<T> {
+export function lazyStream<P, T>(part: () => Begun<P>, open: (loaded: P) => Stream<T>): Stream<T> {
   return {
     listen(observer) {
       const loading = part();
-      if (loading.status === 'fulfilled') return open(loading.value as P).listen(observer);
+      const arrived = loading.outcome();
+      if (arrived?.ok === true) return open(arrived.value).listen(observer);
       let left = false;
       let unsubscribe: (() => void) | null = null;
-      loading.then(
+      loading.result().then(
         (loaded) => {
           if (!left) unsubscribe = open(loaded).listen(observer);
         },

@@ -4,7 +4,7 @@ import { Linking, Text } from 'react-native';
 
 import { renderInShell } from '../test/render';
 import { ClientConfig } from './client';
-import { OnboardingGate, WelcomeScreen, _defaultLoad, onboardingSeenKey, readSeenFlagAhead } from './onboarding';
+import { OnboardingGate, WelcomeScreen, onboardingSeenKey, readSeenFlag } from './onboarding';
 
 const home = <Text>الرئيسية</Text>;
 const startButton = () => screen.getByTestId('onboarding-start');
@@ -24,7 +24,7 @@ describe('OnboardingGate', () => {
     fireEvent.press(startButton());
     expect(screen.getByText('الرئيسية')).toBeOnTheScreen();
     await waitFor(async () => expect(await AsyncStorage.getItem(onboardingSeenKey)).toBe('true'));
-    await expect(_defaultLoad()).resolves.toBe(true);
+    await expect(readSeenFlag()).resolves.toBe(true);
   });
 
   test.each([
@@ -66,32 +66,16 @@ describe('OnboardingGate', () => {
   });
 });
 
-describe('readSeenFlagAhead', () => {
-  test('reads at once; the gate takes that read and a second gate reads again', async () => {
-    const load = jest.fn(() => Promise.resolve(true));
-    const ahead = readSeenFlagAhead(load);
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(ahead.settled()).toBeNull();
-    renderInShell(<OnboardingGate child={home} load={ahead.load} seenAtStart={ahead.settled()} />);
-    expect(await screen.findByText('الرئيسية')).toBeOnTheScreen();
-    expect(load).toHaveBeenCalledTimes(1);
-    screen.unmount();
-    await expect(ahead.load()).resolves.toBe(true);
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-
+describe('a flag known before the gate appears', () => {
   test.each([
-    ['seen', () => Promise.resolve(true), 'الرئيسية'],
-    ['not seen', () => Promise.resolve(false), ClientConfig.name],
-    ['failed to read', () => Promise.reject(new Error('storage gone')), 'الرئيسية'],
-  ])('a read that ended before the gate (%s) is drawn at once, with no progress and no second read', async (_case, read, shown) => {
-    const load = jest.fn(read);
-    const ahead = readSeenFlagAhead(load);
-    await new Promise((resolve) => setImmediate(resolve));
-    renderInShell(<OnboardingGate child={home} load={ahead.load} seenAtStart={ahead.settled()} />);
+    ['seen', true, 'الرئيسية'],
+    ['not seen', false, ClientConfig.name],
+  ])('(%s) is drawn at once, with no progress and no read', (_case, seen, shown) => {
+    const load = jest.fn(() => Promise.resolve(!seen));
+    renderInShell(<OnboardingGate child={home} load={load} seenAtStart={seen} />);
     expect(progress()).toBeNull();
     expect(screen.getByText(shown)).toBeOnTheScreen();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
   });
 });
 

@@ -24,7 +24,7 @@ import {
 export const onboardingSeenKey = 'onboarding_seen_v1';
 
 /** Whether the welcome screen was seen on this device; fails when the stored value is not a boolean. */
-export async function _defaultLoad(): Promise<boolean> {
+export async function readSeenFlag(): Promise<boolean> {
   const stored = await readStored(onboardingSeenKey);
   if (stored === null) return false;
   const value: unknown = JSON.parse(stored);
@@ -35,35 +35,8 @@ export async function _defaultLoad(): Promise<boolean> {
 }
 
 /** Records that the welcome screen was seen. */
-export async function _defaultSave(): Promise<void> {
+export async function saveSeenFlag(): Promise<void> {
   await writeStored(onboardingSeenKey, JSON.stringify(true));
-}
-
-/** The flag's read started ahead of the gate, at start-up. */
-export interface FlagReadAhead {
-  /** The gate's load: its first call hands over the read started ahead, later calls read again. */
-  readonly load: () => Promise<boolean>;
-  /** The outcome once that read has ended (a failure counts as seen), null before. */
-  readonly settled: () => boolean | null;
-}
-
-/** Starts reading the flag now, so that the gate need not wait for it when it first appears. */
-export function readSeenFlagAhead(load: () => Promise<boolean> = _defaultLoad): FlagReadAhead {
-  let ahead: Promise<boolean> | null = load();
-  let outcome: boolean | null = null;
-  // The gate takes the outcome, a failure included; until then it is not unhandled.
-  ahead.then(
-    (seen) => (outcome = seen),
-    () => (outcome = true),
-  );
-  return {
-    load: () => {
-      const read = ahead ?? load();
-      ahead = null;
-      return read;
-    },
-    settled: () => outcome,
-  };
 }
 
 export interface OnboardingGateProps {
@@ -71,15 +44,15 @@ export interface OnboardingGateProps {
   readonly child: ReactElement;
   readonly load?: () => Promise<boolean>;
   readonly save?: () => Promise<void>;
-  /** The flag when it is known before the gate appears (read ahead at start-up); the gate then reads nothing. */
+  /** The flag when it is known before the gate appears (start-up reads it); the gate then reads nothing. */
   readonly seenAtStart?: boolean | null;
 }
 
 /** Shows the welcome screen until its start button is pressed once on this device, then `child`. */
 export function OnboardingGate({
   child,
-  load = _defaultLoad,
-  save = _defaultSave,
+  load = readSeenFlag,
+  save = saveSeenFlag,
   seenAtStart = null,
 }: OnboardingGateProps) {
   const styles = useStyles();
@@ -89,7 +62,7 @@ export function OnboardingGate({
   useEffect(() => {
     if (seenAtStart !== null) return;
     let shown = true;
-    async function _load(): Promise<void> {
+    async function readFlag(): Promise<void> {
       let result: boolean;
       try {
         result = await load();
@@ -99,7 +72,7 @@ export function OnboardingGate({
       }
       if (shown) setSeen(result);
     }
-    void _load();
+    void readFlag();
     return () => {
       shown = false;
     };
@@ -110,7 +83,7 @@ export function OnboardingGate({
   // Set by the start button; the save runs once the home is on screen.
   const [saveRequested, setSaveRequested] = useState(false);
 
-  function _done(): void {
+  function start(): void {
     setSeen(true);
     setSaveRequested(true);
   }
@@ -135,7 +108,7 @@ export function OnboardingGate({
       </View>
     );
   }
-  return seen ? child : <WelcomeScreen onStart={_done} />;
+  return seen ? child : <WelcomeScreen onStart={start} />;
 }
 
 interface Feature {

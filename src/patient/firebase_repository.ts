@@ -21,6 +21,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { savedGuestUid } from '../auth_persistence';
 import { clinicDocument, bookSlot, BookingResult, isOwnBooking, type BookingRun, type CommitLog } from '../booking';
 import { ensureClockSync, serverNow } from '../clock';
 import { MICROS_PER_HOUR, type DateTime } from '../datetime';
@@ -47,30 +48,34 @@ import { HomeKeeper, type KeptHome } from './kept_home';
 import { BookOutcome, bookingDayKey, type PatientRepository } from './repository';
 
 /**
- * Makes sure a guest user is signed in (anonymously, only when there is no current user) and
- * starts the clock measurement for that user without waiting for it. A failed sign-in
- * rejects with Firebase's error and starts no measurement. `auth` is the default app's.
+ * Makes sure a guest user is signed in (anonymously, only when there is no current user, once
+ * a saved one has been restored) and resolves with its uid. Callers that overlap (start-up,
+ * whose wait for it is bounded, and the loads of a launch without a user) share one sign-in, so
+ * only one guest is made. A failed sign-in rejects with Firebase's error. `auth` is the default
+ * app's.
  */
-export function ensureGuestSession(auth: Auth = getAuth()): Promise<void> {
-  const running = guestSessions.get(auth);
+export function signInGuest(auth: Auth = getAuth()): Promise<string> {
+  const running = signIns.get(auth);
   if (running !== undefined) return running;
-  const session = openGuestSession(auth).finally(() => guestSessions.delete(auth));
-  guestSessions.set(auth, session);
-  return session;
+  const signIn = restoreOrSignIn(auth).finally(() => signIns.delete(auth));
+  signIns.set(auth, signIn);
+  return signIn;
+}
+
+const signIns = new WeakMap<Auth, Promise<string>>();
+
+async function restoreOrSignIn(auth: Auth): Promise<string> {
+  // A user saved by an earlier launch is restored asynchronously; until then it looks absent.
+  await auth.authStateReady();
+  return auth.currentUser?.uid ?? (await signInAnonymously(auth)).user.uid;
 }
 
 /**
- * The guest session under way for each Auth: callers that overlap (start-up, whose wait for it is
- * bounded, and the loads of a launch without a user) share it, so only one guest is made.
+ * `signInGuest`, then the clock measurement for that guest, not waited for (see ensureClockSync).
+ * A failed sign-in rejects and starts no measurement.
  */
-const guestSessions = new WeakMap<Auth, Promise<void>>();
-
-async function openGuestSession(auth: Auth): Promise<void> {
-  // A user saved by an earlier launch is restored asynchronously; until then it looks absent.
-  await auth.authStateReady();
-  if (auth.currentUser === null) await signInAnonymously(auth);
-  const uid = auth.currentUser?.uid ?? null;
-  if (uid !== null) ensureClockSync(uid);
+export async function ensureGuestSession(auth: Auth = getAuth()): Promise<void> {
+  ensureClockSync(await signInGuest(auth));
 }
 
 /**
@@ -139,7 +144,9 @@ export class FirestorePatientRepository implements PatientRepository {
     this.bookingTimeoutMs = options.bookingTimeoutMs ?? bookingTimeoutMs;
     this.keeper = new HomeKeeper(
       { read: readStored, write: writeStored },
-      () => this.auth.currentUser?.uid ?? null,
+      // Before the saved guest is restored (a round trip to the sign-in server) the device's own
+      // record of it says whose kept home may be drawn; it is the guest the SDK restores.
+      async () => this.auth.currentUser?.uid ?? (await savedGuestUid(this.auth)),
       serverNow,
     );
   }

@@ -4,11 +4,12 @@ import { AppState, Dimensions, Linking, StyleSheet, type AppStateStatus } from '
 import { Deferred, FakePatientRepository } from '../../test/fake_repository';
 import { booking, dentists, doctor, home, minutes, now } from '../../test/home_data';
 import { renderInShell, viewsWithRole } from '../../test/render';
+import { begin } from '../begun';
 import { DateTime } from '../datetime';
 import { parseQueue } from '../queue';
 import { appTheme, fontFamilies, loadTimeoutMs } from '../shared';
 import { HomeScreen } from './home_screen';
-import { decodeKeptHome, encodeKeptHome, keptHomeKey } from './kept_home';
+import { decodeKeptHome, encodeKeptHome, keptHomeKey, type KeptHome } from './kept_home';
 import type { HomeData, MyBooking } from './models';
 
 // The slots screen reads the corrected clock, which lives beside Firebase; these tests never reach it.
@@ -587,6 +588,39 @@ describe('a launch from the kept home', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' })));
     expect(screen.getByText('عيادة زيمان')).toBeOnTheScreen();
     expect(decodeKeptHome(repository.stored.get(keptHomeKey) ?? null)?.uid).toBe(keptAfter);
+  });
+
+  describe('begun by start-up', () => {
+    test.each([
+      ['a first load that has answered', 'loaded', 'عيادة زيمان'],
+      ['a kept home read while the first load is under way', 'kept', 'عيادة زيمان القديمة'],
+    ] as const)('%s is in the first frame, and the home starts no load of its own', async (_case, which, shown) => {
+      const repository = new FakePatientRepository(fresh);
+      const kept: KeptHome = { uid: 'guest-1', loadedAt: now, data: home({ clinic: keptClinic }) };
+      const firstLoad = which === 'loaded' ? begin(async () => fresh) : begin(() => new Promise<HomeData>(() => undefined));
+      const keptRead = begin(async () => (which === 'kept' ? kept : null));
+      await Promise.all([firstLoad.settled(), keptRead.settled()].slice(which === 'loaded' ? 0 : 1));
+      renderInShell(<HomeScreen repository={repository} now={() => now} start={{ firstLoad, kept: keptRead }} />);
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('جاري التحميل')).toBeNull();
+      expect(status()).toBe(which === 'kept' ? updating : null);
+      expect(repository.loadHomeCount).toBe(0);
+    });
+
+    test('a kept home read before the session settled goes when a load fails for another guest', async () => {
+      const repository = new FakePatientRepository(fresh);
+      const load = new Deferred<HomeData>();
+      const kept: KeptHome = { uid: 'guest-1', loadedAt: now, data: home({ clinic: keptClinic }) };
+      const keptRead = begin(async () => kept);
+      await keptRead.settled();
+      renderInShell(<HomeScreen repository={repository} now={() => now} start={{ firstLoad: begin(() => load.promise), kept: keptRead }} />);
+      expect(screen.getByText('عيادة زيمان القديمة')).toBeOnTheScreen();
+      // the saved guest was not restored: the session made another, and nothing is kept for it
+      repository.uid = 'guest-2';
+      await act(async () => load.reject(new Error('offline')));
+      expect(screen.queryByText('عيادة زيمان القديمة')).toBeNull();
+      expect(screen.getByText('مقدرناش نحمّل البيانات')).toBeOnTheScreen();
+    });
   });
 
   test('a stored text that does not read leaves the first load as it is', async () => {

@@ -39,7 +39,8 @@ import {
   useShownRef,
 } from '../shared';
 import { DoctorsScreen } from './doctors_screen';
-import type { KnownPromise } from '../known_promise';
+import { begin, type Begun } from '../begun';
+import type { HomeAhead } from '../startup';
 import { keepTimeMarks, lastUpdatedText } from './format';
 import { HomeItemKind, homeItems, type HomeItem, type SpecialtyTile } from './home_layout';
 import type { KeptHome } from './kept_home';
@@ -51,10 +52,12 @@ export interface HomeScreenProps {
   readonly repository: PatientRepository;
   /** The current time; the home takes one instant from it each time it lays out loaded data. */
   readonly now: () => DateTime;
+  /** The first load and the kept home's read, when start-up began them before the home. */
+  readonly start?: HomeAhead<HomeData, KeptHome>;
 }
 
 /** Loads the home data and reloads it on return to the foreground and from a specialty. */
-export function HomeScreen({ repository, now }: HomeScreenProps): ReactElement {
+export function HomeScreen({ repository, now, start }: HomeScreenProps): ReactElement {
   const [reloads, setReloads] = useState(0);
   const shownRef = useShownRef();
 
@@ -66,9 +69,17 @@ export function HomeScreen({ repository, now }: HomeScreenProps): ReactElement {
 
   // Until a load of this screen has been drawn, the guest's kept home stands in for its progress
   // and its failure; after that, a reload that fails shows the error view as any load does.
-  const kept = useKeptHome(repository);
+  const { kept, readAgain } = useKeptHome(repository, start?.kept);
   const [loadDrawn, setLoadDrawn] = useState(false);
   const onLoadDrawn = useCallback(() => setLoadDrawn(true), []);
+  // A kept home stands in only for the guest signed in now: once a load has failed (the session
+  // has settled by then), it is read again for that guest, and another guest's goes.
+  const onOutcome = useCallback(
+    (ok: boolean) => {
+      if (!ok) readAgain();
+    },
+    [readAgain],
+  );
 
   const load = useCallback(() => repository.loadHome(), [repository]);
   const builder = (data: HomeData): ReactElement => (
@@ -86,26 +97,47 @@ export function HomeScreen({ repository, now }: HomeScreenProps): ReactElement {
             kept={{ loadedAt: kept.loadedAt, retry }}
           />
         );
-  return <LoadView key={reloads} load={load} builder={builder} standIn={standIn} isPage />;
+  return (
+    <LoadView
+      key={reloads}
+      load={load}
+      // only the home's first load was begun by start-up; a reload is a load of its own
+      {...(reloads === 0 && start !== undefined ? { first: start.firstLoad } : {})}
+      onOutcome={onOutcome}
+      builder={builder}
+      standIn={standIn}
+      isPage
+    />
+  );
 }
 
-/** The guest's kept home: in the first frame when start-up read it ahead, else once it is read. */
-function useKeptHome(repository: PatientRepository): KeptHome | null {
-  const [read] = useState(() => repository.keptHome() as KnownPromise<KeptHome | null>);
-  const [kept, setKept] = useState<KeptHome | null>(() => (read.status === 'fulfilled' ? (read.value ?? null) : null));
+/**
+ * The guest's kept home: in the first frame when start-up has read it already, else once it is
+ * read; `readAgain` replaces it with a new read.
+ */
+function useKeptHome(
+  repository: PatientRepository,
+  ahead: Begun<KeptHome | null> | undefined,
+): { readonly kept: KeptHome | null; readonly readAgain: () => void } {
+  const [read, setRead] = useState(() => ahead ?? begin(() => repository.keptHome()));
+  const known = read.outcome();
+  const [kept, setKept] = useState<KeptHome | null>(known?.ok === true ? known.value : null);
   useEffect(() => {
     let shown = true;
-    read.then(
+    read.result().then(
       (found) => {
         if (shown) setKept(found);
       },
-      () => undefined,
+      () => {
+        if (shown) setKept(null);
+      },
     );
     return () => {
       shown = false;
     };
   }, [read]);
-  return kept;
+  const readAgain = useCallback(() => setRead(begin(() => repository.keptHome())), [repository]);
+  return { kept, readAgain };
 }
 
 /** A kept home on the page: when it was loaded, and the retry once the fresh load has failed. */

@@ -148,12 +148,12 @@ export class HomeKeeper {
   constructor(
     private readonly storage: KeptHomeStorage,
     /** The uid signed in now, or null. */
-    private readonly signedInUid: () => string | null,
+    private readonly signedInUid: () => string | null | Promise<string | null>,
     private readonly now: () => DateTime,
   ) {}
 
   async read(): Promise<KeptHome | null> {
-    const uid = this.signedInUid();
+    const uid = await this.signedInUid();
     if (uid === null) return null;
     try {
       const kept = decodeKeptHome(await this.storage.read(keptHomeKey));
@@ -164,7 +164,7 @@ export class HomeKeeper {
   }
 
   async keep(data: HomeData): Promise<void> {
-    const uid = this.signedInUid();
+    const uid = await this.signedInUid();
     if (uid === null) return;
     try {
       await this.storage.write(keptHomeKey, encodeKeptHome({ uid, loadedAt: this.now(), data }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { recordOutcome, type KnownPromise } from '../known_promise';
+import { begin } from '../begun';
 import { lazyPart } from '../lazy_part';
 import { renderInShell } from '../../test/render';
 import { LazyScreen } from './lazy_screen';
@@ -43,8 +43,8 @@ describe('LazyScreen', () => {
   });
 
   test('code that has arrived already is drawn in the first frame', async () => {
-    const arrived: KnownPromise<Part> = Promise.resolve(part);
-    await recordOutcome(arrived);
+    const arrived = begin(async () => part);
+    await arrived.settled();
     renderInShell(<LazyScreen title="د. منى السيد" load={() => arrived} builder={({ Screen }) => <Screen />} />);
     expect(screen.getByText('الميعاد')).toBeOnTheScreen();
     expect(progress()).toBeNull();

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { KnownPromise } from '../known_promise';
+import type { Begun } from '../begun';
 import { makeStyles } from './theme_context';
 import { MessageView, ScreenAppBar, loadErrorMessage, loadErrorTitle, retryLabel } from './views';
 
@@ -11,7 +11,7 @@ export interface LazyScreenProps<T> {
   /** The app bar's title while the code loads or after it failed to: the screen's own title. */
   readonly title: string;
   /** Loads the screen's code; a bounded load (see lazyPart), so that the page is never stuck. */
-  readonly load: () => KnownPromise<T>;
+  readonly load: () => Begun<T>;
   readonly builder: (part: T) => ReactNode;
 }
 
@@ -26,21 +26,24 @@ export function LazyScreen<T>({ title, load, builder }: LazyScreenProps<T>): Rea
   const [, setSettled] = useState(0);
 
   useEffect(() => {
+    // a part drawn already needs no second frame
+    if (attempt.outcome()?.ok === true) return undefined;
     let shown = true;
     const redraw = () => {
       if (shown) setSettled((count) => count + 1);
     };
-    attempt.then(redraw, redraw);
+    void attempt.settled().then(redraw);
     return () => {
       shown = false;
     };
   }, [attempt]);
 
-  if (attempt.status === 'fulfilled') return <>{builder(attempt.value as T)}</>;
+  const outcome = attempt.outcome();
+  if (outcome?.ok === true) return <>{builder(outcome.value)}</>;
   return (
     <View style={styles.page}>
       <ScreenAppBar title={title} />
-      {attempt.status === 'rejected' ? (
+      {outcome !== null ? (
         <MessageView
           icon="wifi_off_rounded"
           title={loadErrorTitle}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderInShell, viewsWithRole } from '../../test/render';
-import { recordOutcome } from '../known_promise';
+import { begin } from '../begun';
 import {
   FilledButton,
   LoadView,
@@ -92,18 +92,22 @@ describe('LoadView', () => {
     expect(progress()).toBeNull();
   });
 
-  // A promise whose outcome has been recorded on it is drawn as that outcome in the first
-  // frame, and its settling does not draw the view again.
+  // A first load begun before the view and ended already is drawn as its outcome in the first
+  // frame, and its settling does not draw the view again; a retry calls the view's own load.
   test.each([
     ['answered', () => Promise.resolve('الدكاترة'), 'الدكاترة', 1],
     ['failed', () => Promise.reject(new Error('offline')), loadErrorTitle, 0],
   ] as const)('a load that has already %s is shown at once', async (_how, make, shown, builds) => {
-    const ended: Promise<string> = make();
-    await recordOutcome(ended);
+    const ended = begin(make);
+    await ended.settled();
     const builder = jest.fn((v: string) => <Text>{v}</Text>);
-    renderInShell(<LoadView load={() => ended} builder={builder} />);
+    const load = jest.fn(() => Promise.resolve('مرة تانية'));
+    const told = jest.fn();
+    renderInShell(<LoadView load={load} first={ended} builder={builder} onOutcome={told} />);
     expect(progress()).toBeNull();
     expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(load).not.toHaveBeenCalled();
+    expect(told.mock.calls).toEqual([[builds === 1]]);
 
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));

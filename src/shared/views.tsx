@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
-import type { KnownPromise } from '../known_promise';
+import { begin, type Begun, type Outcome } from '../begun';
 import type { IconName } from './icon_map';
 import { passFocusInward } from './focus';
 import { Icon } from './icon';
@@ -97,6 +97,14 @@ export function SectionTitle({ text }: SectionTitleProps) {
 
 export interface LoadViewProps<T> {
   readonly load: () => Promise<T>;
+  /**
+   * The view's first load when it was begun before the view (start-up begins the home's): an
+   * outcome known already is drawn in the first frame, without a frame of progress indicator.
+   * Retries call `load`.
+   */
+  readonly first?: Begun<T>;
+  /** Told when a load of the view has ended, whether it brought data. */
+  readonly onOutcome?: (ok: boolean) => void;
   readonly builder: (value: T) => ReactNode;
   /**
    * The view is the whole page (no app bar around it): its progress and error views are the
@@ -110,28 +118,14 @@ export interface LoadViewProps<T> {
   readonly standIn?: (retry: (() => void) | null) => ReactNode;
 }
 
-type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
-
 interface Attempt<T> {
-  readonly future: Promise<T>;
+  readonly future: Begun<T>;
+  /** The outcome as drawn: the load's own, or a failure once the bound has passed. */
   readonly outcome: Outcome<T> | null;
 }
 
-/** A load whose outcome is already known is drawn at once, without a frame of progress indicator. */
-function knownOutcome<T>(future: KnownPromise<T>): Outcome<T> | null {
-  if (future.status === 'fulfilled') return { ok: true, value: future.value as T };
-  if (future.status === 'rejected') return { ok: false };
-  return null;
-}
-
-function startLoad<T>(load: () => Promise<T>): Attempt<T> {
-  let future: Promise<T>;
-  try {
-    future = load();
-  } catch (error) {
-    future = Promise.reject(error);
-  }
-  return { future, outcome: knownOutcome(future) };
+function attemptOf<T>(future: Begun<T>): Attempt<T> {
+  return { future, outcome: future.outcome() };
 }
 
 /**
@@ -172,10 +166,14 @@ export function LoadErrorView({ onRetry, isPage = false }: LoadErrorViewProps) {
  * Runs `load` once, at the first render, and shows a progress indicator, the error view with a retry
  * button, or `builder`'s content. A new React key gives a new view and so a new load.
  */
-export function LoadView<T>({ load, builder, isPage = false, standIn }: LoadViewProps<T>) {
-  const [attempt, setAttempt] = useState(() => startLoad(load));
+export function LoadView<T>({ load, first, onOutcome, builder, isPage = false, standIn }: LoadViewProps<T>) {
+  const [attempt, setAttempt] = useState(() => attemptOf(first ?? begin(load)));
   const { future } = attempt;
   const styles = useStyles();
+
+  useEffect(() => {
+    if (attempt.outcome !== null) onOutcome?.(attempt.outcome.ok);
+  }, [attempt, onOutcome]);
 
   useEffect(() => {
     let shown = true;
@@ -188,18 +186,18 @@ export function LoadView<T>({ load, builder, isPage = false, standIn }: LoadView
         current.future === future && current.outcome === null ? { future, outcome } : current,
       );
     };
-    future.then(
-      (value) => settle({ ok: true, value }),
-      () => settle({ ok: false }),
-    );
-    timer = setTimeout(() => settle({ ok: false }), loadTimeoutMs);
+    void future.settled().then(() => {
+      const ended = future.outcome();
+      if (ended !== null) settle(ended);
+    });
+    timer = setTimeout(() => settle({ ok: false, error: new Error(`no answer after ${loadTimeoutMs} ms`) }), loadTimeoutMs);
     return () => {
       shown = false;
       clearTimeout(timer);
     };
   }, [future]);
 
-  const retry = () => setAttempt(startLoad(load));
+  const retry = () => setAttempt(attemptOf(begin(load)));
 
   const region = isPage ? mainRegion : {};
   if (standIn !== undefined && attempt.outcome?.ok !== true) {

@@ -12,11 +12,11 @@ import {
 
 import { getFirestore } from 'firebase/firestore';
 
-import { _clockStateForTests, _resetClockForTests, serverNow, syncClock } from '../../src/clock';
+import { _clockStateForTests, _resetClockForTests, ensureClockSync, serverNow, syncClock } from '../../src/clock';
 import { clinicId } from '../../src/client';
 import { DateTime } from '../../src/datetime';
 import { backendSettingsFromEnv, createBackendApp, initBackend, warmDocumentStore } from '../../src/firebase';
-import { ensureGuestSession, FirestorePatientRepository } from '../../src/patient/firebase_repository';
+import { ensureGuestSession, FirestorePatientRepository, signInGuest } from '../../src/patient/firebase_repository';
 import { startUp } from '../../src/startup';
 import { sleep } from '../../tools/processes';
 import { testBackend } from './backend';
@@ -148,18 +148,24 @@ describe('ensureGuestSession on the Auth emulator', () => {
 
     await startUp({
       prepareToolkit: () => steps.push('toolkit'),
-      startAhead: () => steps.push('ahead'),
+      readSeenFlag: () => Promise.resolve(false),
       initBackend: () => {
         steps.push('backend');
       },
-      ensureGuestSession: () => ensureGuestSession(refusing),
+      openGuestSession: () => signInGuest(refusing),
+      readKeptHome: () => Promise.resolve(null),
+      loadHome: () => Promise.resolve(null),
+      startClockProbe: (uid) => {
+        steps.push('clock');
+        ensureClockSync(uid);
+      },
       showShell: () => {
         steps.push('shell');
       },
       showFailure: () => steps.push('failure'),
     });
 
-    expect(steps).toEqual(['toolkit', 'ahead', 'backend', 'shell']);
+    expect(steps).toEqual(['toolkit', 'backend', 'shell']);
     expect(refusing.currentUser).toBeNull();
     expect(_clockStateForTests()).toEqual({ offset: 0, syncedUid: null });
     const before = DateTime.now();
@@ -224,8 +230,9 @@ describe('a launch whose sign-in failed', () => {
 });
 
 describe('the first requests after the sign-in', () => {
-  // Start-up starts the clock measurement and then, in the same turn, asks for the home's data.
-  // Nothing waits for the probe; the home waits for its reads, so those go to the store first.
+  // Start-up asks for the home's data and, once the load has returned (its reads sent), starts the
+  // clock measurement in the same turn. Nothing waits for the probe; the home waits for its
+  // reads, so those must reach the store first.
   test('the home reads reach the store before the clock probe is written', async () => {
     await seedClinic({ name: 'عيادة' });
     await seedDoctor('d1', { name: 'د. سارة', specialty: 'الجلدية' });
@@ -240,8 +247,9 @@ describe('the first requests after the sign-in', () => {
         seen.push(match[0].startsWith('clock/') ? 'probe' : 'home');
       });
 
+      const loading = new FirestorePatientRepository(firestore, guestAuth, clinicId).loadHome();
       const measured = syncClock(user.uid, { firestore });
-      const home = await new FirestorePatientRepository(firestore, guestAuth, clinicId).loadHome();
+      const home = await loading;
 
       expect(home.doctors.map((doctor) => doctor.id)).toEqual(['d1']);
       await expect(measured).resolves.toBe(true);

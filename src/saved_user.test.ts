@@ -1,0 +1,19 @@
+import { savedUserKey, uidOfSavedUser } from './saved_user';
+
+describe('the saved user', () => {
+  test('is kept under the key of the app it belongs to', () => {
+    expect(savedUserKey({ app: { name: '[DEFAULT]', options: { apiKey: 'key-1' } } })).toBe('firebase:authUser:key-1:[DEFAULT]');
+  });
+
+  test.each<[string, string | null, string | null]>([
+    ['a saved guest', JSON.stringify({ uid: 'guest-1', isAnonymous: true }), 'guest-1'],
+    ['nothing saved', null, null],
+    ['a text that is not JSON', '{"uid":', null],
+    ['JSON that is not a record', '"guest-1"', null],
+    ['a record without a uid', JSON.stringify({ isAnonymous: true }), null],
+    ['an empty uid', JSON.stringify({ uid: '' }), null],
+    ['a uid that is not a text', JSON.stringify({ uid: 7 }), null],
+  ])('%s', (_case, text, uid) => {
+    expect(uidOfSavedUser(text)).toBe(uid);
+  });
+});
