@@ -1,6 +1,6 @@
 import {
-  _clockStateForTests,
-  _resetClockForTests,
+  clockStateForTests,
+  resetClockForTests,
   computeClockOffset,
   ensureClockSync,
   serverNow,
@@ -34,7 +34,7 @@ describe('computeClockOffset', () => {
 });
 
 describe('serverNow', () => {
-  beforeEach(_resetClockForTests);
+  beforeEach(resetClockForTests);
 
   test('equals the device clock before any measurement has succeeded', () => {
     const before = DateTime.now();
@@ -69,7 +69,7 @@ describe('ensureClockSync', () => {
   const ensure = (uid: string): void => ensureClockSync(uid, measurements.measure);
 
   beforeEach(() => {
-    _resetClockForTests();
+    resetClockForTests();
     measurements = new ScriptedMeasurements();
   });
 
@@ -77,13 +77,13 @@ describe('ensureClockSync', () => {
     ensure('u1');
     ensure('u1');
     expect(measurements.uids).toEqual(['u1']);
-    expect(_clockStateForTests().syncedUid).toBe('u1');
+    expect(clockStateForTests().syncedUid).toBe('u1');
   });
 
   test('measures again after a failure', async () => {
     ensure('u1');
     await measurements.finish(0, false);
-    expect(_clockStateForTests().syncedUid).toBeNull();
+    expect(clockStateForTests().syncedUid).toBeNull();
     ensure('u1');
     expect(measurements.uids).toEqual(['u1', 'u1']);
   });
@@ -91,7 +91,7 @@ describe('ensureClockSync', () => {
   test('a measurement that rejects counts as a failure', async () => {
     ensureClockSync('u1', () => Promise.reject(new Error('offline')));
     await new Promise((resolve) => setImmediate(resolve));
-    expect(_clockStateForTests().syncedUid).toBeNull();
+    expect(clockStateForTests().syncedUid).toBeNull();
   });
 
   test('does not measure again after a success, but does for another uid', async () => {
@@ -107,7 +107,7 @@ describe('ensureClockSync', () => {
     ensure('u1');
     ensure('u2');
     await measurements.finish(0, false);
-    expect(_clockStateForTests().syncedUid).toBe('u2');
+    expect(clockStateForTests().syncedUid).toBe('u2');
     ensure('u2');
     expect(measurements.uids).toEqual(['u1', 'u2']);
   });

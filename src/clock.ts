@@ -124,12 +124,12 @@ export interface ClockState {
 }
 
 /** Test-only view of the clock's state. */
-export function _clockStateForTests(): ClockState {
+export function clockStateForTests(): ClockState {
   return { offset: _clockOffset, syncedUid: _syncedUid };
 }
 
 /** Test-only: back to the state of a fresh launch. */
-export function _resetClockForTests(): void {
+export function resetClockForTests(): void {
   _clockOffset = 0;
   _syncedUid = null;
 }

@@ -179,7 +179,7 @@ export function createBackendApp(settings: BackendSettings, name?: string): Fire
   return app;
 }
 
-let _settings: BackendSettings | null = null;
+let settingsInForce: BackendSettings | null = null;
 
 /**
  * Initialises the default app once; later calls return it and keep the first settings.
@@ -192,7 +192,7 @@ export function initBackend(settings: BackendSettings = backendSettingsFromEnv()
   // warnings would only fill the device log.
   setLogLevel('silent');
   const app = createBackendApp(settings);
-  _settings = settings;
+  settingsInForce = settings;
   return app;
 }
 
@@ -208,7 +208,7 @@ export function warmDocumentStore(firestore: Firestore = getFirestore()): void {
 
 /** The settings in force: those of `initBackend`, or before it the build's own. */
 export function backendSettings(): BackendSettings {
-  return _settings ?? backendSettingsFromEnv();
+  return settingsInForce ?? backendSettingsFromEnv();
 }
 
 /** The realtime database address of the settings in force. */

@@ -31,7 +31,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { bookingLimitKey, guestLimitKey } from '../../src/booking';
-import { serverNow, syncClock, _resetClockForTests } from '../../src/clock';
+import { serverNow, syncClock, resetClockForTests } from '../../src/clock';
 import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { cleanName } from '../../src/patient/format';
@@ -113,7 +113,7 @@ function storeOf(context: { firestore(): unknown }): Firestore {
 }
 
 beforeEach(async () => {
-  _resetClockForTests();
+  resetClockForTests();
   await wipeBackend();
   await seedClinicData();
 });

@@ -16,8 +16,8 @@ import { sleep } from '../../tools/processes';
 import { storeAt, type Fields } from '../../tools/rest';
 import { freePort, startFirestore, type ServerHandle } from '../../tools/servers';
 import {
-  _clockStateForTests,
-  _resetClockForTests,
+  clockStateForTests,
+  resetClockForTests,
   computeClockOffset,
   serverNow,
   syncClock,
@@ -65,7 +65,7 @@ async function probeStamp(uid: string): Promise<DateTime> {
 async function measureOnce(firestore: Firestore): Promise<number> {
   const device = shiftedDeviceClock(-MICROS_PER_HOUR);
   await expect(syncClock('earlier-user', { firestore, deviceNow: device.now })).resolves.toBe(true);
-  return _clockStateForTests().offset;
+  return clockStateForTests().offset;
 }
 
 beforeAll(async () => {
@@ -77,7 +77,7 @@ beforeAll(async () => {
 afterAll(() => bare.stop());
 
 beforeEach(async () => {
-  _resetClockForTests();
+  resetClockForTests();
   await storeAt(bare.port).wipe();
 });
 
@@ -97,7 +97,7 @@ describe('syncClock against the Firestore emulator', () => {
     expect(Object.keys((await readDoc('clock/guest-1')) ?? {})).toEqual(['at']);
     const [t0, t1] = device.readings;
     if (t0 === undefined || t1 === undefined) throw new Error('the device clock was not read twice');
-    const offset = _clockStateForTests().offset;
+    const offset = clockStateForTests().offset;
     expect(offset).toBe(computeClockOffset(t0, t1, await probeStamp('guest-1')));
     // the device runs 90 s behind the (local) server
     expect(Math.abs(offset - 90 * MICROS_PER_SECOND)).toBeLessThan(MICROS_PER_SECOND);
@@ -122,7 +122,7 @@ describe('syncClock against the Firestore emulator', () => {
     await expect(syncClock('guest-1', { firestore, deviceNow })).resolves.toBe(accepted);
 
     const server = await probeStamp('guest-1');
-    expect(_clockStateForTests().offset).toBe(
+    expect(clockStateForTests().offset).toBe(
       accepted ? server.difference(t0.add(Math.trunc(roundTrip / 2))) : earlier,
     );
   });
@@ -142,7 +142,7 @@ describe('syncClock against the Firestore emulator', () => {
 
     await expect(syncClock('guest-1', { firestore, readFromServer: readFixture })).resolves.toBe(false);
 
-    expect(_clockStateForTests().offset).toBe(earlier);
+    expect(clockStateForTests().offset).toBe(earlier);
     await expect(probeStamp('guest-1')).resolves.toBeInstanceOf(DateTime);
   });
 
@@ -154,7 +154,7 @@ describe('syncClock against the Firestore emulator', () => {
     await expect(syncClock('guest-1', { firestore: closed })).resolves.toBe(false);
 
     expect(Date.now() - started).toBeLessThan(2 * 8_000 + 1_000);
-    expect(_clockStateForTests().offset).toBe(earlier);
+    expect(clockStateForTests().offset).toBe(earlier);
   });
 
   test('a read that answers after its time-out is ignored', async () => {
@@ -171,7 +171,7 @@ describe('syncClock against the Firestore emulator', () => {
     await expect(syncClock('guest-1', { firestore, readFromServer: slowRead })).resolves.toBe(false);
     await waitFor(() => lateReadDone);
 
-    expect(_clockStateForTests().offset).toBe(earlier);
+    expect(clockStateForTests().offset).toBe(earlier);
   });
 });
 

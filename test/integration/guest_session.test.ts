@@ -12,7 +12,7 @@ import {
 
 import { getFirestore } from 'firebase/firestore';
 
-import { _clockStateForTests, _resetClockForTests, ensureClockSync, serverNow, syncClock } from '../../src/clock';
+import { clockStateForTests, resetClockForTests, ensureClockSync, serverNow, syncClock } from '../../src/clock';
 import { clinicId } from '../../src/client';
 import { DateTime } from '../../src/datetime';
 import { backendSettingsFromEnv, createBackendApp, initBackend, warmDocumentStore } from '../../src/firebase';
@@ -86,7 +86,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  _resetClockForTests();
+  resetClockForTests();
   await signOut(auth);
   await testBackend().wipe();
 });
@@ -108,7 +108,7 @@ describe('ensureGuestSession on the Auth emulator', () => {
     expect(uid).toEqual(expect.any(String));
     expect(await accountUids()).toEqual([uid]);
     // started, not awaited: the guard holds the uid while the probe is on its way
-    expect(_clockStateForTests().syncedUid).toBe(uid);
+    expect(clockStateForTests().syncedUid).toBe(uid);
     await probeWritten(uid ?? '');
   });
 
@@ -129,7 +129,7 @@ describe('ensureGuestSession on the Auth emulator', () => {
 
     expect(auth.currentUser?.uid).toBe(earlier.user.uid);
     expect(await accountUids()).toEqual([earlier.user.uid]);
-    expect(_clockStateForTests().syncedUid).toBe(earlier.user.uid);
+    expect(clockStateForTests().syncedUid).toBe(earlier.user.uid);
     await probeWritten(earlier.user.uid);
   });
 
@@ -138,7 +138,7 @@ describe('ensureGuestSession on the Auth emulator', () => {
 
     await expect(failure).rejects.toBeInstanceOf(FirebaseError);
     await expect(failure).rejects.toMatchObject({ code: 'auth/admin-restricted-operation' });
-    expect(_clockStateForTests().syncedUid).toBeNull();
+    expect(clockStateForTests().syncedUid).toBeNull();
     expect(await accountUids()).toEqual([]);
   });
 
@@ -167,7 +167,7 @@ describe('ensureGuestSession on the Auth emulator', () => {
 
     expect(steps).toEqual(['toolkit', 'backend', 'shell']);
     expect(refusing.currentUser).toBeNull();
-    expect(_clockStateForTests()).toEqual({ offset: 0, syncedUid: null });
+    expect(clockStateForTests()).toEqual({ offset: 0, syncedUid: null });
     const before = DateTime.now();
     const now = serverNow();
     expect(now.isBefore(before)).toBe(false);
@@ -215,7 +215,7 @@ describe('a launch whose sign-in failed', () => {
     expect(open).toBe(true);
     const uid = auth.currentUser?.uid;
     expect(await accountUids()).toEqual([uid]);
-    expect(_clockStateForTests().syncedUid).toBe(uid);
+    expect(clockStateForTests().syncedUid).toBe(uid);
     // Signed in now: a later load makes no second guest.
     await repository.openSlots('d1', DateTime.now());
     expect(await accountUids()).toEqual([uid]);

@@ -1,6 +1,6 @@
 // Booking through the repository: the patient's own documents, the day key and the outcomes.
 import { bookingLimitKey } from '../../src/booking';
-import { _resetClockForTests, serverNow, syncClock } from '../../src/clock';
+import { resetClockForTests, serverNow, syncClock } from '../../src/clock';
 import { DateTime, MICROS_PER_DAY } from '../../src/datetime';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
 import { backendSettingsFromEnv } from '../../src/firebase';
@@ -25,7 +25,7 @@ import {
 const backend = testBackend();
 
 eachTestWithBookingOpen();
-afterEach(_resetClockForTests);
+afterEach(resetClockForTests);
 
 const patientPath = (uid: string) => `${clinicPath}/patients/${uid}`;
 const contactPath = (uid: string) => `${patientPath(uid)}/private/contact`;
