@@ -34,6 +34,7 @@ describe('the lint step', () => {
       'a switch over an enum that misses a member',
       'enum Step {\n  one,\n  two,\n}\nexport function text(step: Step): string {\n  switch (step) {\n    case Step.one:\n      return "1";\n  }\n  return "";\n}\n',
     ],
+    ['code the formatter would write otherwise', 'export const value = {one:1};\n'],
   ])('fails on a warning or an error: %s', (_case, source) => {
     expect(lint(source)).toBe(1);
   });
