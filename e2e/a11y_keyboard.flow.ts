@@ -8,11 +8,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { ClientConfig, clinicId } from '../src/client';
-import { seedDemoClinic } from '../tools/seed';
-import { clinicToday, queueAppointment, setAppointmentStatus, setBookingOpen, setServing } from '../tools/staff';
-import { queuePath } from '../src/rtdb';
-import { realtimeAt } from '../tools/realtime';
+import { ClientConfig } from '../src/client';
+import { queueAppointment, setAppointmentStatus, setBookingOpen, setServing } from '../tools/staff';
 
 import {
   assertAxeCleanInBothThemes,
@@ -27,13 +24,13 @@ import {
 } from './a11y_steps';
 import type { Flow } from './harness';
 import {
-  addDoctorWithSlots,
-  appointmentsOf,
   eventually,
   flowDoctor,
+  guestAppointments,
   laterToday,
   leaveAndReturn,
-  onlyGuest,
+  queueWalkIns,
+  seedClinicWith,
   tomorrowAt,
 } from './patient_steps';
 
@@ -68,9 +65,8 @@ const flow: Flow = {
   timeoutMs: 300_000,
   async run(ctx) {
     const { ports } = ctx.backend;
-    await seedDemoClinic(ports);
     const today = await laterToday(75);
-    await addDoctorWithSlots(ports, doctor, [today, ...tomorrowAt(9, 9.5, 10)]);
+    await seedClinicWith(ports, doctor, [today, ...tomorrowAt(9, 9.5, 10)]);
     const context = await ctx.newContext({ colorScheme: 'light' });
     const page = await context.newPage();
     const noise = consoleNoise(page);
@@ -186,15 +182,10 @@ const flow: Flow = {
     assert.ok(!tree.nodes.some((node) => node.name === 'مستني التأكيد'), 'the row\'s status is read apart from the row');
 
     // Today's booking confirmed, third in the queue: the card reads its lines once, the badge not at all.
-    const appointments = await appointmentsOf(ports, await onlyGuest(ports));
-    assert.strictEqual(appointments.length, 1, 'not one appointment');
-    await setAppointmentStatus(ports, appointments[0]!.id, 'confirmed');
-    const path = queuePath(clinicId, clinicToday(), doctor.id);
-    await realtimeAt(ports.database).setNode(`${path}/entries`, {
-      'walk-in-1': { n: 1, status: 'waiting' },
-      'walk-in-2': { n: 2, status: 'waiting' },
-    });
-    await queueAppointment(ports, appointments[0]!.id, 3);
+    const [appointment] = await guestAppointments(ports, 1);
+    await setAppointmentStatus(ports, appointment.id, 'confirmed');
+    await queueWalkIns(ports, doctor.id, ['waiting', 'waiting']);
+    await queueAppointment(ports, appointment.id, 3);
     await setServing(ports, doctor.id, 1);
     await leaveAndReturn(page);
     await page.getByTestId('queue-card').waitFor({ timeout: 20_000 });

@@ -18,7 +18,9 @@ import {
   fillAndBook,
   homeLoaded,
   onlyGuest,
-  passWelcome,
+  openPastWelcome,
+  openPicker,
+  seededInternist,
   spaced,
   statusLabels,
 } from './patient_steps';
@@ -32,15 +34,11 @@ const flow: Flow = {
   async run(ctx) {
     const { ports } = ctx.backend;
     await seedDemoClinic(ports);
-    const page = await ctx.openApp();
-    await passWelcome(page);
+    const page = await openPastWelcome(ctx);
     assert.ok(await page.getByRole('heading', { name: ClientConfig.name, exact: true }).isVisible(), 'the clinic name is missing');
     assert.strictEqual(await page.getByTestId('booking-row').count(), 0, 'a new patient already has bookings');
 
-    // The internist works every day; tomorrow's first slot is always open.
-    await page.getByTestId('specialty-tile').filter({ hasText: 'الباطنة العامة' }).click();
-    await page.getByTestId('doctor-card').filter({ hasText: 'د. عمرو سليمان' }).click();
-    await page.getByText('اختار اليوم', { exact: true }).waitFor();
+    await openPicker(page, seededInternist);
     const tomorrow = page.getByTestId('day-chip').filter({ hasText: 'بكرة' });
     const dayIndex = (await page.getByTestId('day-chip').allInnerTexts()).findIndex((text) =>
       text.includes('بكرة'),
@@ -122,9 +120,7 @@ const flow: Flow = {
     // The slot is gone from the doctor's list for the next patient.
     await page.reload();
     await homeLoaded(page, 60_000);
-    await page.getByTestId('specialty-tile').filter({ hasText: 'الباطنة العامة' }).click();
-    await page.getByTestId('doctor-card').filter({ hasText: 'د. عمرو سليمان' }).click();
-    await page.getByText('اختار اليوم', { exact: true }).waitFor();
+    await openPicker(page, seededInternist);
     await page.getByTestId('day-chip').nth(dayIndex).click();
     const times = (await page.getByTestId('time-chip').allInnerTexts()).map(spaced);
     assert.ok(!times.includes(chosenTime), `the booked time ${chosenTime} is still offered`);

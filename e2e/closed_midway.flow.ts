@@ -7,15 +7,13 @@ import { setBookingOpen } from '../tools/staff';
 
 import type { Flow } from './harness';
 import {
-  chooseSlot,
-  continueToConfirm,
   eventually,
   fillAndBook,
   flowDoctor,
   goBack,
   leaveAndReturn,
   openPatient,
-  openPicker,
+  reachConfirm,
   tomorrowAt,
 } from './patient_steps';
 
@@ -28,9 +26,7 @@ const flow: Flow = {
   async run(ctx) {
     const { ports } = ctx.backend;
     const page = await openPatient(ctx, doctor, tomorrowAt(9, 10));
-    await openPicker(page, doctor);
-    await chooseSlot(page, 0, 0);
-    await continueToConfirm(page);
+    await reachConfirm(page, doctor);
 
     await setBookingOpen(ports, false);
     const pressed = Date.now();

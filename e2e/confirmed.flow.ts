@@ -26,7 +26,6 @@ const flow: Flow = {
     assert.deepStrictEqual(await statusLabels(page), ['مستني التأكيد']);
 
     const [appointment] = appointments;
-    assert.ok(appointment !== undefined, 'no appointment stored');
     await setAppointmentStatus(ports, appointment.id, 'confirmed');
     await page.waitForTimeout(1_500);
     assert.deepStrictEqual(await statusLabels(page), ['مستني التأكيد'], 'the home changed without a reload');

@@ -7,16 +7,15 @@ import { setBookingOpen } from '../tools/staff';
 
 import type { Flow } from './harness';
 import {
+  backToHome,
   chooseSlot,
-  continueToConfirm,
   eventually,
   fillAndBook,
   flowDoctor,
-  goBack,
-  homeLoaded,
   leaveAndReturn,
   openBookedPatient,
   openPicker,
+  reachConfirm,
   statusLabels,
   tomorrowAt,
 } from './patient_steps';
@@ -34,16 +33,13 @@ const flow: Flow = {
     const { page } = await openBookedPatient(ctx, doctor, starts, patient, { bookings: 3 });
     assert.strictEqual((await statusLabels(page)).length, 3, 'three bookings are not listed');
 
-    await openPicker(page, doctor);
-    await chooseSlot(page, 0, 0);
-    await continueToConfirm(page);
+    await reachConfirm(page, doctor);
     // The same number written another way is the same number.
     const result = await fillAndBook(page, patient.name, '+20 10 9876 5432');
     assert.deepStrictEqual(result, { booked: false, message: limitMessage });
 
     await setBookingOpen(ports, false);
-    for (let i = 0; i < 3; i++) await goBack(page);
-    await homeLoaded(page);
+    await backToHome(page, 3);
     await leaveAndReturn(page);
     await eventually(async () => (await page.getByTestId('closed-card').count()) === 1, 'the closed card');
     const order = await page.evaluate(() =>

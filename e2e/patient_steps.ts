@@ -3,14 +3,17 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContextOptions, Locator, Page, Route } from 'playwright-core';
 
+import { clinicId } from '../src/client';
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
 import { bookingDayKey } from '../src/patient/repository';
+import { queuePath } from '../src/rtdb';
 import type { BackendPorts } from '../tools/backend';
 import { sleep } from '../tools/processes';
+import { realtimeAt } from '../tools/realtime';
 import { authAt, storeAt, type StoredDoc } from '../tools/rest';
 import { clinicDateAfter, clinicTime, clinicWallTime } from '../tools/clinic_time';
-import { clinicPath, seedDemoClinic } from '../tools/seed';
-import { addSlots } from '../tools/staff';
+import { clinicPath, demoDoctors, seedDemoClinic } from '../tools/seed';
+import { addSlots, clinicToday } from '../tools/staff';
 
 import type { FlowContext } from './harness';
 
@@ -31,6 +34,18 @@ export function flowDoctor(id: string, name: string, specialty: string): FlowDoc
   return { id, name, specialty, price: 350, branch: 'فرع المعادي' };
 }
 
+/** What the app shows of a doctor, and so what a flow finds one by. */
+export type ShownDoctor = Pick<FlowDoctor, 'name' | 'specialty'>;
+
+/** The seeded internist, who works every day: tomorrow's first slot is always open. */
+export const seededInternist: ShownDoctor = demoDoctorWithId('amr-soliman');
+
+function demoDoctorWithId(id: string): ShownDoctor {
+  const doctor = demoDoctors.find((candidate) => candidate.id === id);
+  assert.ok(doctor !== undefined, `no demo doctor ${id}`);
+  return doctor;
+}
+
 /** Adds an active doctor to the clinic and opens a slot at each start; returns the slot ids. */
 export async function addDoctorWithSlots(
   ports: BackendPorts,
@@ -40,6 +55,30 @@ export async function addDoctorWithSlots(
   const { id, ...fields } = doctor;
   await storeAt(ports.firestore).seedDoc(`${clinicPath}/doctors/${id}`, { ...fields, active: true });
   return addSlots(ports, id, starts);
+}
+
+/** The demo clinic afresh, with `doctor` added and a slot of theirs at each start. */
+export async function seedClinicWith(ports: BackendPorts, doctor: FlowDoctor, starts: readonly DateTime[]): Promise<void> {
+  await seedDemoClinic(ports);
+  await addDoctorWithSlots(ports, doctor, starts);
+}
+
+/** The status of a patient in a queue who booked elsewhere (at the desk). */
+export type WalkInStatus = 'waiting' | 'done';
+
+/**
+ * Puts patients who booked at the desk into `doctorId`'s queue today, as numbers 1, 2, … in
+ * the order given; returns the path of the queue's entries (walk-in number n is `walk-in-n`).
+ */
+export async function queueWalkIns(
+  ports: BackendPorts,
+  doctorId: string,
+  statuses: readonly WalkInStatus[],
+): Promise<string> {
+  const entries = `${queuePath(clinicId, clinicToday(), doctorId)}/entries`;
+  const walkIns = Object.fromEntries(statuses.map((status, i) => [`walk-in-${i + 1}`, { n: i + 1, status }]));
+  await realtimeAt(ports.database).setNode(entries, walkIns);
+  return entries;
 }
 
 /** Whole clinic minutes from now on, rounded up to a multiple of five. */
@@ -90,6 +129,13 @@ export async function passWelcome(page: Page): Promise<void> {
   await homeLoaded(page);
 }
 
+/** The app opened in a fresh browser, past the welcome, on the loaded home. */
+export async function openPastWelcome(ctx: FlowContext, context?: BrowserContextOptions): Promise<Page> {
+  const page = await ctx.openApp(context);
+  await passWelcome(page);
+  return page;
+}
+
 /** Until the home shows its loaded page. */
 export async function homeLoaded(page: Page, timeout = stepMs): Promise<void> {
   await page.getByTestId('home-list').waitFor({ state: 'visible', timeout });
@@ -101,7 +147,7 @@ export function specialtyTile(page: Page, specialty: string): Locator {
 }
 
 /** From the home: a specialty's tile, then the doctor's card, up to the loaded slot picker. */
-export async function openPicker(page: Page, doctor: FlowDoctor): Promise<void> {
+export async function openPicker(page: Page, doctor: ShownDoctor): Promise<void> {
   await specialtyTile(page, doctor.specialty).click({ timeout: stepMs });
   await page.getByTestId('doctor-card').filter({ hasText: doctor.name }).click({ timeout: stepMs });
   await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: stepMs });
@@ -119,13 +165,40 @@ export async function continueToConfirm(page: Page): Promise<void> {
   await page.getByTestId('book-button').waitFor({ timeout: stepMs });
 }
 
+/** A slot of the picker by its day chip and time chip (both counted from 0). */
+export interface ChipSlot {
+  readonly day: number;
+  readonly time: number;
+}
+
+/** The first time of the first day: after each booking, a free one. */
+export const firstSlot: ChipSlot = { day: 0, time: 0 };
+
+/** From the home to the confirm screen of `doctor`'s slot at `slot` (the first one unless said). */
+export async function reachConfirm(page: Page, doctor: ShownDoctor, slot: ChipSlot = firstSlot): Promise<void> {
+  await openPicker(page, doctor);
+  await chooseSlot(page, slot.day, slot.time);
+  await continueToConfirm(page);
+}
+
+/** Who books: the name and number typed on the confirm screen. */
+export interface FlowPatient {
+  readonly name: string;
+  readonly phone: string;
+}
+
+/** Types the name and number into the confirm screen's form. */
+export async function fillForm(page: Page, patient: FlowPatient): Promise<void> {
+  await page.getByTestId('name-field').fill(patient.name);
+  await page.getByTestId('phone-field').fill(patient.phone);
+}
+
 /** What "احجز الميعاد" ended in: the success view, or the line under the form. */
 export type BookResult = { readonly booked: true } | { readonly booked: false; readonly message: string };
 
 /** Types the name and number, presses "احجز الميعاد" and waits for its outcome. */
 export async function fillAndBook(page: Page, name: string, phone: string): Promise<BookResult> {
-  await page.getByTestId('name-field').fill(name);
-  await page.getByTestId('phone-field').fill(phone);
+  await fillForm(page, { name, phone });
   return pressBook(page);
 }
 
@@ -145,15 +218,8 @@ export async function bookOutcome(page: Page): Promise<BookResult> {
 }
 
 /** A whole booking from the home and back to the home, which must then have reloaded. */
-export async function bookThroughApp(
-  page: Page,
-  doctor: FlowDoctor,
-  slot: { readonly day: number; readonly time: number },
-  patient: { readonly name: string; readonly phone: string },
-): Promise<void> {
-  await openPicker(page, doctor);
-  await chooseSlot(page, slot.day, slot.time);
-  await continueToConfirm(page);
+export async function bookThroughApp(page: Page, doctor: ShownDoctor, slot: ChipSlot, patient: FlowPatient): Promise<void> {
+  await reachConfirm(page, doctor, slot);
   const result = await fillAndBook(page, patient.name, patient.phone);
   assert.ok(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
   await backHome(page);
@@ -172,6 +238,12 @@ export async function goBack(page: Page): Promise<void> {
   assert.ok(top !== null, 'no back action on screen');
   await top.click();
   await top.waitForElementState('hidden', { timeout: stepMs });
+}
+
+/** The app bar's back action `screens` times, down to the loaded home. */
+export async function backToHome(page: Page, screens: number): Promise<void> {
+  for (let i = 0; i < screens; i++) await goBack(page);
+  await homeLoaded(page);
 }
 
 /** The status labels of the home's upcoming rows, top to bottom. */
@@ -245,16 +317,15 @@ export async function stall(page: Page, origin: string): Promise<{ release: () =
   };
 }
 
+/** Stored documents of which there is at least one. */
+export type SomeDocs = readonly [StoredDoc, ...StoredDoc[]];
+
 /** A guest who has booked in the browser: the page, back on the reloaded home, and what it stored. */
 export interface BookedPatient {
   readonly page: Page;
-  readonly appointments: StoredDoc[];
+  readonly appointments: SomeDocs;
 }
 
-/**
- * The demo clinic with `doctor` at `starts`, the app opened in a fresh browser and past the
- * welcome, then `bookings` bookings (1 unless said) of the doctor's first free time by `patient`.
- */
 /** The demo clinic with `doctor`'s slots at `starts`, opened by a new patient past the welcome. */
 export async function openPatient(
   ctx: FlowContext,
@@ -262,29 +333,35 @@ export async function openPatient(
   starts: readonly DateTime[],
   context?: BrowserContextOptions,
 ): Promise<Page> {
-  const { ports } = ctx.backend;
-  await seedDemoClinic(ports);
-  await addDoctorWithSlots(ports, doctor, starts);
-  const page = await ctx.openApp(context);
-  await passWelcome(page);
-  return page;
+  await seedClinicWith(ctx.backend.ports, doctor, starts);
+  return openPastWelcome(ctx, context);
 }
 
+/**
+ * The demo clinic with `doctor` at `starts`, the app opened in a fresh browser and past the
+ * welcome, then `bookings` bookings (1 unless said) of the doctor's first free time by `patient`.
+ */
 export async function openBookedPatient(
   ctx: FlowContext,
   doctor: FlowDoctor,
   starts: readonly DateTime[],
-  patient: { readonly name: string; readonly phone: string },
+  patient: FlowPatient,
   options: { readonly bookings?: number; readonly context?: BrowserContextOptions } = {},
 ): Promise<BookedPatient> {
-  const { ports } = ctx.backend;
   const bookings = options.bookings ?? 1;
   const page = await openPatient(ctx, doctor, starts, options.context);
   // Each booked time leaves the list, so the first time is always a free one.
-  for (let i = 0; i < bookings; i++) await bookThroughApp(page, doctor, { day: 0, time: 0 }, patient);
+  for (let i = 0; i < bookings; i++) await bookThroughApp(page, doctor, firstSlot, patient);
+  return { page, appointments: await guestAppointments(ctx.backend.ports, bookings) };
+}
+
+/** The appointments of the backend's one guest, who must have exactly `count` (at least one). */
+export async function guestAppointments(ports: BackendPorts, count: number): Promise<SomeDocs> {
   const appointments = await appointmentsOf(ports, await onlyGuest(ports));
-  assert.strictEqual(appointments.length, bookings, `not the ${bookings} appointments booked`);
-  return { page, appointments };
+  assert.strictEqual(appointments.length, count, `not the ${count} appointments booked`);
+  const [first, ...rest] = appointments;
+  assert.ok(first !== undefined, 'no appointment stored');
+  return [first, ...rest];
 }
 
 /** Polls `probe` until it gives true; fails with `what` after `timeout` ms. */

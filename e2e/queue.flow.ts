@@ -3,10 +3,8 @@
 // same page without any touch.
 import assert from 'node:assert/strict';
 
-import { clinicToday, markDone, queueAppointment, setServing } from '../tools/staff';
+import { markDone, queueAppointment, setServing } from '../tools/staff';
 import { realtimeAt } from '../tools/realtime';
-import { clinicId } from '../src/client';
-import { queuePath } from '../src/rtdb';
 
 import type { Flow } from './harness';
 import {
@@ -16,6 +14,8 @@ import {
   laterToday,
   markPage,
   openBookedPatient,
+  queueWalkIns,
+  spaced,
   stillSamePage,
 } from './patient_steps';
 
@@ -30,16 +30,14 @@ const flow: Flow = {
     const patient = { name: 'هالة سمير', phone: '01234567890' };
     const { page, appointments } = await openBookedPatient(ctx, doctor, [start], patient);
     const [appointment] = appointments;
-    assert.ok(appointment !== undefined, 'no appointment stored');
     await markPage(page);
 
     const card = page.getByTestId('queue-card');
-    const text = async () => (await card.innerText()).replace(/\s+/g, ' ').trim();
+    const text = async () => spaced(await card.innerText());
     assert.strictEqual(await card.count(), 0, 'a queue card before the booking is queued');
 
     // Another patient before ours, then ours as number 2.
-    const path = queuePath(clinicId, clinicToday(), doctor.id);
-    await realtimeAt(ports.database).setNode(`${path}/entries/walk-in`, { n: 1, status: 'waiting' });
+    const entries = await queueWalkIns(ports, doctor.id, ['waiting']);
     await queueAppointment(ports, appointment.id, 2);
     await eventually(async () => (await card.count()) === 1, 'the card after queueing');
     await eventually(async () => (await text()).includes('قدامك مريض واحد'), 'one patient before');
@@ -50,7 +48,7 @@ const flow: Flow = {
     await eventually(async () => (await text()).includes('رقمك 2. الدور على رقم 1'), 'serving 1');
     assert.ok((await text()).includes('قدامك مريض واحد'), `card reads ${await text()}`);
 
-    await realtimeAt(ports.database).setNode(`${path}/entries/walk-in/status`, 'done');
+    await realtimeAt(ports.database).setNode(`${entries}/walk-in-1/status`, 'done');
     await setServing(ports, doctor.id, 2);
     await eventually(async () => (await text()).includes('دورك دلوقتي. ادخل الكشف'), 'our turn');
     assert.ok((await text()).includes('رقمك 2. الدور على رقم 2'), `card reads ${await text()}`);

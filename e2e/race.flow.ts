@@ -5,19 +5,20 @@
 import assert from 'node:assert/strict';
 
 import { storeAt } from '../tools/rest';
-import { clinicPath, seedDemoClinic } from '../tools/seed';
+import { clinicPath } from '../tools/seed';
 
 import type { Flow } from './harness';
 import {
-  addDoctorWithSlots,
   bookOutcome,
   chooseSlot,
   continueToConfirm,
   eventually,
+  fillForm,
   flowDoctor,
   goBack,
-  openPicker,
   passWelcome,
+  reachConfirm,
+  seedClinicWith,
   spaced,
   tomorrowAt,
 } from './patient_steps';
@@ -29,8 +30,7 @@ const flow: Flow = {
   name: 'race: two browsers, one slot, one booking',
   async run(ctx) {
     const { ports } = ctx.backend;
-    await seedDemoClinic(ports);
-    await addDoctorWithSlots(ports, doctor, tomorrowAt(11, 12));
+    await seedClinicWith(ports, doctor, tomorrowAt(11, 12));
     const patients = [
       { name: 'سمر وائل', phone: '01011112222' },
       { name: 'عادل فتحي', phone: '01533334444' },
@@ -38,11 +38,8 @@ const flow: Flow = {
     const pages = await Promise.all(patients.map(() => ctx.openApp()));
     for (const [i, page] of pages.entries()) {
       await passWelcome(page);
-      await openPicker(page, doctor);
-      await chooseSlot(page, 0, 0);
-      await continueToConfirm(page);
-      await page.getByTestId('name-field').fill(patients[i]!.name);
-      await page.getByTestId('phone-field').fill(patients[i]!.phone);
+      await reachConfirm(page, doctor);
+      await fillForm(page, patients[i]!);
     }
 
     await Promise.all(pages.map((page) => page.getByTestId('book-button').click()));

@@ -10,7 +10,7 @@ import { seedDemoClinic } from '../tools/seed';
 
 import { assertAxeCleanInBothThemes } from './a11y_steps';
 import type { Flow } from './harness';
-import { eventually, homeLoaded, passWelcome, specialtyTile, stall } from './patient_steps';
+import { eventually, homeLoaded, openPastWelcome, specialtyTile, stall } from './patient_steps';
 
 const updating = 'بيتحدّث…';
 /** The offline line: a clock time of today, its mark held to its digits. */
@@ -24,8 +24,7 @@ const flow: Flow = {
   timeoutMs: 240_000,
   async run(ctx) {
     await seedDemoClinic(ctx.backend.ports);
-    const page = await ctx.openApp();
-    await passWelcome(page);
+    const page = await openPastWelcome(ctx);
     const keptText = () => page.evaluate((key) => window.localStorage.getItem(key), keptHomeKey);
     await eventually(async () => decodeKeptHome(await keptText()) !== null, 'the first load was kept');
     const clinicName = decodeKeptHome(await keptText())!.data.clinic.name;

@@ -4,29 +4,27 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { realtimeAt } from '../tools/realtime';
-import { clinicToday, queueAppointment, setAppointmentStatus, setServing } from '../tools/staff';
-import { clinicId } from '../src/client';
-import { queuePath } from '../src/rtdb';
+import { queueAppointment, setAppointmentStatus, setServing } from '../tools/staff';
 
 import type { Flow } from './harness';
 import {
+  backToHome,
   chooseSlot,
   continueToConfirm,
   eventually,
+  fillForm,
   flowDoctor,
-  goBack,
-  homeLoaded,
   laterToday,
   leaveAndReturn,
   openBookedPatient,
   openPicker,
+  queueWalkIns,
+  seededInternist,
   statusLabels,
   tomorrowAt,
 } from './patient_steps';
 
 const doctor = flowDoctor('flow-family', 'د. رامي نبيل', 'طب الأسرة');
-const internist = flowDoctor('amr-soliman', 'د. عمرو سليمان', 'الباطنة العامة');
 const patient = { name: 'منى علي', phone: '٠١٠ ١٢٣٤ ٥٦٧٨' };
 
 /** Lets the theme change and the label animations settle before a picture. */
@@ -40,20 +38,18 @@ async function pictures(page: Page, scheme: 'light' | 'dark', save: (name: strin
   await settle(page);
   await save(`home-${scheme}`);
 
-  await openPicker(page, internist);
+  await openPicker(page, seededInternist);
   await chooseSlot(page, 1, 2);
   await settle(page);
   await save(`slots-${scheme}`);
 
   await continueToConfirm(page);
-  await page.getByTestId('name-field').fill(patient.name);
-  await page.getByTestId('phone-field').fill(patient.phone);
+  await fillForm(page, patient);
   await page.getByTestId('phone-field').blur();
   await settle(page);
   await save(`confirm-${scheme}`);
 
-  for (let i = 0; i < 3; i++) await goBack(page);
-  await homeLoaded(page);
+  await backToHome(page, 3);
 }
 
 const flow: Flow = {
@@ -68,15 +64,10 @@ const flow: Flow = {
       context: { colorScheme: 'light' },
     });
     // Slot ids carry the date and time, so the earlier one sorts first.
-    const [todays] = appointments.sort((a, b) => String(a.fields.slotId).localeCompare(String(b.fields.slotId)));
+    const [todays] = [...appointments].sort((a, b) => String(a.fields.slotId).localeCompare(String(b.fields.slotId)));
     assert.ok(todays !== undefined, 'no appointment today');
     await setAppointmentStatus(ports, todays.id, 'confirmed');
-    const path = queuePath(clinicId, clinicToday(), doctor.id);
-    await realtimeAt(ports.database).setNode(`${path}/entries`, {
-      'walk-in-1': { n: 1, status: 'done' },
-      'walk-in-2': { n: 2, status: 'waiting' },
-      'walk-in-3': { n: 3, status: 'waiting' },
-    });
+    await queueWalkIns(ports, doctor.id, ['done', 'waiting', 'waiting']);
     await queueAppointment(ports, todays.id, 4);
     await setServing(ports, doctor.id, 2);
     await leaveAndReturn(page);

@@ -5,9 +5,17 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-
 import type { Flow } from './harness';
-import { flowDoctor, homeLoaded, leaveAndReturn, openPatient, specialtyTile, stall, tomorrowAt } from './patient_steps';
+import {
+  backToHome,
+  flowDoctor,
+  homeLoaded,
+  leaveAndReturn,
+  openPatient,
+  specialtyTile,
+  stall,
+  tomorrowAt,
+} from './patient_steps';
 
 const doctor = flowDoctor('flow-stall', 'د. هالة ناصر', 'طب المسنين');
 const errorTitle = 'مقدرناش نحمّل البيانات';
@@ -45,10 +53,7 @@ const flow: Flow = {
     await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
 
     // A home reload on the return to the foreground, held likewise.
-    for (let i = 0; i < 2; i++) {
-      await page.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true }).click();
-    }
-    await homeLoaded(page);
+    await backToHome(page, 2);
     const again = await stall(page, store);
     const returned = Date.now();
     await leaveAndReturn(page);

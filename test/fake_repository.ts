@@ -21,7 +21,7 @@ export class Deferred<T> {
 
 /** A live stream driven by the test: `emit` and `fail` reach every current listener. */
 export class FakeStream<T> implements Stream<T> {
-  private readonly _observers = new Set<StreamObserver<T>>();
+  private readonly observers = new Set<StreamObserver<T>>();
   /** How many times `listen` was called, unsubscribed or not. */
   listenCount = 0;
 
@@ -29,22 +29,22 @@ export class FakeStream<T> implements Stream<T> {
     this.listenCount += 1;
     // A wrapper per call, so that listening twice with one observer counts twice.
     const entry: StreamObserver<T> = { next: observer.next, error: observer.error };
-    this._observers.add(entry);
+    this.observers.add(entry);
     return () => {
-      this._observers.delete(entry);
+      this.observers.delete(entry);
     };
   }
 
   get listenerCount(): number {
-    return this._observers.size;
+    return this.observers.size;
   }
 
   emit(value: T): void {
-    for (const observer of [...this._observers]) observer.next(value);
+    for (const observer of [...this.observers]) observer.next(value);
   }
 
   fail(error: unknown = new Error('stream failed')): void {
-    for (const observer of [...this._observers]) observer.error(error);
+    for (const observer of [...this.observers]) observer.error(error);
   }
 }
 

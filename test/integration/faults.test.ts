@@ -16,13 +16,14 @@ import { testBackend } from './backend';
 import {
   clinicPath,
   deleteClients,
+  type Client,
   eachTestWithBookingOpen,
   minutesFromNow,
   seedLimit,
   seedSlot,
   signedInClient,
 } from './fixtures';
-import { appointmentWrite, startWireTap, type WireTap } from './wire_tap';
+import { appointmentWrite, startWireTap, type TapHook, type WireTap } from './wire_tap';
 
 const backend = testBackend();
 
@@ -95,13 +96,42 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
 
   const tappedClient = () => signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
 
+  /** A repository of `client` whose bookings end after `bookingTimeoutMs`. */
+  const boundedRepository = (client: Client, bookingTimeoutMs: number) =>
+    new FirestorePatientRepository(client.firestore, client.auth, clinicId, { bookingTimeoutMs });
+
+  /**
+   * Runs `hook` at the first thing the client sends that matches `pattern`; later matches pass
+   * untouched. The answer tells whether it has run.
+   */
+  function atFirst(pattern: RegExp, hook: TapHook): () => boolean {
+    let seen = false;
+    tap.watch(pattern, (match) => {
+      if (seen) return undefined;
+      seen = true;
+      return hook(match);
+    });
+    return () => seen;
+  }
+
   /** Cuts the connection the first time the client sends something that matches `pattern`. */
   function cutAtFirst(pattern: RegExp): void {
-    let seen = false;
-    tap.watch(pattern, () => {
-      if (seen) return;
-      seen = true;
-      tap.cut();
+    atFirst(pattern, () => tap.cut());
+  }
+
+  /**
+   * Lets the booking's first commit reach the store and loses every answer from then on; after
+   * `dropAfterMs`, unless it is null, the connection drops and comes back. The answer tells
+   * whether the commit has gone out.
+   */
+  function loseAnswersFromCommit(dropAfterMs: number | null): () => boolean {
+    return atFirst(appointmentWrite, () => {
+      tap.deafen();
+      if (dropAfterMs === null) return;
+      setTimeout(() => {
+        tap.cut();
+        tap.restore();
+      }, dropAfterMs);
     });
   }
 
@@ -152,17 +182,8 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     const limitKey = bookingLimitKey(bookingDayKey(serverNow()), phone);
     await seedSlot('s1');
     const client = await tappedClient();
-    let seen = false;
-    tap.watch(appointmentWrite, () => {
-      if (seen) return;
-      seen = true;
-      // The commit goes through; its answer never comes back, and the connection then drops.
-      tap.deafen();
-      setTimeout(() => {
-        tap.cut();
-        tap.restore();
-      }, 1_000);
-    });
+    // The commit goes through; its answer never comes back, and the connection then drops.
+    loseAnswersFromCommit(1_000);
 
     expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.booked);
     const appointments = await backend.store.listDocs(`${clinicPath}/appointments`);
@@ -178,25 +199,17 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
    * too, so that the client's own tries of the transaction fail one after the other.
    */
   function loseCommitAnswer(retriesCut: number): { readonly committed: () => boolean } {
-    let committed = false;
+    let committed = () => false;
     let cuts = 0;
     // registered first: the commit's own mention of the slot comes before the flag is set
     tap.watch(/clinics\/main\/slots\/s1/g, () => {
-      if (!committed || cuts >= retriesCut) return;
+      if (!committed() || cuts >= retriesCut) return;
       cuts += 1;
       tap.cut();
       tap.restore();
     });
-    tap.watch(appointmentWrite, () => {
-      if (committed) return;
-      committed = true;
-      tap.deafen();
-      setTimeout(() => {
-        tap.cut();
-        tap.restore();
-      }, 500);
-    });
-    return { committed: () => committed };
+    committed = loseAnswersFromCommit(500);
+    return { committed };
   }
 
   async function expectOneBooking(uid: string): Promise<void> {
@@ -221,18 +234,9 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
   test('a booking whose bound runs out after its commit went out is checked: booked', async () => {
     await seedSlot('s1');
     const client = await tappedClient();
-    const repository = new FirestorePatientRepository(client.firestore, client.auth, clinicId, { bookingTimeoutMs: 1_500 });
-    let committed = false;
-    tap.watch(appointmentWrite, () => {
-      if (committed) return;
-      committed = true;
-      // no answer at all until well after the bound; then the connection drops and comes back
-      tap.deafen();
-      setTimeout(() => {
-        tap.cut();
-        tap.restore();
-      }, 4_000);
-    });
+    const repository = boundedRepository(client, 1_500);
+    // no answer at all until well after the bound; then the connection drops and comes back
+    loseAnswersFromCommit(4_000);
 
     const started = Date.now();
     expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.booked);
@@ -245,15 +249,10 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     const client = await tappedClient();
     // The first press's commit goes through and nothing answers until its bound and its check
     // have run out: the patient is told failed and presses again.
-    const repository = new FirestorePatientRepository(client.firestore, client.auth, clinicId, { bookingTimeoutMs: 1_000 });
-    let committed = false;
-    tap.watch(appointmentWrite, () => {
-      if (committed) return;
-      committed = true;
-      tap.deafen();
-    });
+    const repository = boundedRepository(client, 1_000);
+    const committed = loseAnswersFromCommit(null);
     expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);
-    expect(committed).toBe(true);
+    expect(committed()).toBe(true);
 
     tap.cut();
     tap.restore();
@@ -264,15 +263,12 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
   test('the switch closed while the commit is on its way: bookingClosed, nothing written', async () => {
     await seedSlot('s1');
     const client = await tappedClient();
-    let closed = false;
-    tap.watch(appointmentWrite, async () => {
-      if (closed) return;
-      closed = true;
-      await backend.store.seedDoc(`${clinicPath}/settings/booking_open`, { open: false });
-    });
+    const closed = atFirst(appointmentWrite, () =>
+      backend.store.seedDoc(`${clinicPath}/settings/booking_open`, { open: false }),
+    );
 
     expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.bookingClosed);
-    expect(closed).toBe(true);
+    expect(closed()).toBe(true);
     expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
     expect(await backend.store.listDocs(`${clinicPath}/appointments`)).toEqual([]);
     expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
@@ -282,16 +278,12 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     await seedSlot('s1');
     await seedSlot('s2');
     const client = await tappedClient();
-    const repository = new FirestorePatientRepository(client.firestore, client.auth, clinicId, { bookingTimeoutMs: 1_500 });
+    const repository = boundedRepository(client, 1_500);
     // Everything the client sends from the first read of slot s1 on is held back.
-    const held = { seen: false, release: () => {} };
-    tap.watch(/clinics\/main\/slots\/s1/g, () => {
-      if (held.seen) return undefined;
-      held.seen = true;
-      return new Promise<void>((release) => {
-        held.release = release;
-      });
-    });
+    let release = () => {};
+    atFirst(/clinics\/main\/slots\/s1/g, () => new Promise<void>((resolve) => {
+      release = resolve;
+    }));
 
     const started = Date.now();
     expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);
@@ -299,7 +291,7 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
 
     // The held bytes are dropped with the connection, never delivered late.
     tap.cut();
-    held.release();
+    release();
     tap.restore();
     expect(await repository.book('منى', phone, 's2')).toBe(BookOutcome.booked);
     expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });

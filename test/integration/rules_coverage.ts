@@ -45,37 +45,37 @@ function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** Coverage of the rules `_source` in one project of the emulator on `port`, merged over resets. */
+/** Coverage of the rules `source` in one project of the emulator on `port`, merged over resets. */
 export class RulesCoverage {
-  private readonly _reached = new Set<string>();
-  private _tree: readonly CoverageNode[] = [];
+  private readonly reached = new Set<string>();
+  private tree: readonly CoverageNode[] = [];
 
   constructor(
-    private readonly _port: number,
-    private readonly _projectId: string,
-    private readonly _source: string,
+    private readonly port: number,
+    private readonly projectId: string,
+    private readonly source: string,
   ) {}
 
-  private get _base(): string {
-    return `http://${host}:${this._port}/emulator/v1/projects/${this._projectId}`;
+  private get base(): string {
+    return `http://${host}:${this.port}/emulator/v1/projects/${this.projectId}`;
   }
 
   /** Starts a fresh report, without what the emulator judged before (other test files). */
   async reset(): Promise<void> {
-    const reload = await fetch(`${this._base}:securityRules`, {
+    const reload = await fetch(`${this.base}:securityRules`, {
       method: 'PUT',
-      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: this._source }] } }),
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: this.source }] } }),
     });
     if (!reload.ok) throw new Error(`the rules could not be loaded again: ${reload.status}`);
   }
 
   /** Takes the report so far into the merge and starts a fresh one. */
   async collect(): Promise<void> {
-    const report = (await (await fetch(`${this._base}:ruleCoverage`)).json()) as CoverageReport;
+    const report = (await (await fetch(`${this.base}:ruleCoverage`)).json()) as CoverageReport;
     if (report.report === undefined) throw new Error(`no rules coverage report: ${report.error?.message ?? 'none'}`);
-    this._tree = report.report;
+    this.tree = report.report;
     const walk = (node: CoverageNode): void => {
-      if ((node.values ?? []).some(isEvaluated)) this._reached.add(keyOf(node));
+      if ((node.values ?? []).some(isEvaluated)) this.reached.add(keyOf(node));
       for (const child of node.children ?? []) walk(child);
     };
     for (const node of report.report) walk(node);
@@ -86,13 +86,13 @@ export class RulesCoverage {
   unreached(): CoverageNode[] {
     const found: CoverageNode[] = [];
     const walk = (node: CoverageNode): void => {
-      if (!this._reached.has(keyOf(node))) {
+      if (!this.reached.has(keyOf(node))) {
         found.push(node);
         return;
       }
       for (const child of node.children ?? []) walk(child);
     };
-    for (const node of this._tree) walk(node);
+    for (const node of this.tree) walk(node);
     return found;
   }
 
@@ -102,17 +102,17 @@ export class RulesCoverage {
    */
   write(name: string): string[] {
     const missed = this.unreached().sort((a, b) => a.sourcePosition.currentOffset - b.sourcePosition.currentOffset);
-    const lines = missed.map((node) => `${node.sourcePosition.line}:${node.sourcePosition.column}  ${expressionText(this._source, node)}`);
+    const lines = missed.map((node) => `${node.sourcePosition.line}:${node.sourcePosition.column}  ${expressionText(this.source, node)}`);
     let html = '';
     let at = 0;
     for (const node of missed) {
       const start = node.sourcePosition.currentOffset;
       if (start < at) continue;
-      const text = expressionText(this._source, node);
-      html += `${escapeHtml(this._source.slice(at, start))}<mark>${escapeHtml(this._source.slice(start, start + text.length))}</mark>`;
+      const text = expressionText(this.source, node);
+      html += `${escapeHtml(this.source.slice(at, start))}<mark>${escapeHtml(this.source.slice(start, start + text.length))}</mark>`;
       at = start + text.length;
     }
-    html += escapeHtml(this._source.slice(at));
+    html += escapeHtml(this.source.slice(at));
     mkdirSync(coverageDir, { recursive: true });
     writeFileSync(join(coverageDir, `${name}-unreached.txt`), lines.length === 0 ? 'none\n' : `${lines.join('\n')}\n`);
     writeFileSync(

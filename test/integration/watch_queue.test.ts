@@ -40,14 +40,14 @@ beforeEach(wipeBackend);
 class Recorder {
   readonly values: QueueSnapshot[] = [];
   readonly errors: unknown[] = [];
-  private _waiters: { count: number; resolve: () => void }[] = [];
+  private waiters: { count: number; resolve: () => void }[] = [];
   readonly unsubscribe: Unsubscribe;
 
   constructor(stream: Stream<QueueSnapshot>) {
     this.unsubscribe = stream.listen({
       next: (value) => {
         this.values.push(value);
-        this._waiters = this._waiters.filter((waiter) => {
+        this.waiters = this.waiters.filter((waiter) => {
           if (this.values.length < waiter.count) return true;
           waiter.resolve();
           return false;
@@ -60,7 +60,7 @@ class Recorder {
   /** The latest value, once `count` values have arrived. */
   async value(count: number): Promise<QueueSnapshot> {
     if (this.values.length < count) {
-      await new Promise<void>((resolve) => this._waiters.push({ count, resolve }));
+      await new Promise<void>((resolve) => this.waiters.push({ count, resolve }));
     }
     return this.values[count - 1]!;
   }

@@ -26,29 +26,29 @@ interface Frame {
 
 /** Splits one direction of one connection into HTTP/2 frames, across chunk boundaries. */
 class FrameReader {
-  private _buffer = Buffer.alloc(0);
-  private _prefaceLeft: number;
+  private buffer = Buffer.alloc(0);
+  private prefaceLeft: number;
 
   constructor(expectPreface: boolean) {
-    this._prefaceLeft = expectPreface ? preface.length : 0;
+    this.prefaceLeft = expectPreface ? preface.length : 0;
   }
 
   push(chunk: Buffer): Frame[] {
-    this._buffer = Buffer.concat([this._buffer, chunk]);
-    if (this._prefaceLeft > 0) {
-      const skipped = Math.min(this._prefaceLeft, this._buffer.length);
-      this._buffer = this._buffer.subarray(skipped);
-      this._prefaceLeft -= skipped;
+    this.buffer = Buffer.concat([this.buffer, chunk]);
+    if (this.prefaceLeft > 0) {
+      const skipped = Math.min(this.prefaceLeft, this.buffer.length);
+      this.buffer = this.buffer.subarray(skipped);
+      this.prefaceLeft -= skipped;
     }
     const frames: Frame[] = [];
-    while (this._buffer.length >= frameHeaderBytes) {
-      const length = this._buffer.readUIntBE(0, 3);
-      if (this._buffer.length < frameHeaderBytes + length) break;
+    while (this.buffer.length >= frameHeaderBytes) {
+      const length = this.buffer.readUIntBE(0, 3);
+      if (this.buffer.length < frameHeaderBytes + length) break;
       frames.push({
-        type: this._buffer[3]!,
-        payload: this._buffer.subarray(frameHeaderBytes, frameHeaderBytes + length),
+        type: this.buffer[3]!,
+        payload: this.buffer.subarray(frameHeaderBytes, frameHeaderBytes + length),
       });
-      this._buffer = this._buffer.subarray(frameHeaderBytes + length);
+      this.buffer = this.buffer.subarray(frameHeaderBytes + length);
     }
     return frames;
   }
@@ -56,46 +56,46 @@ class FrameReader {
 
 /** Follows every connection through `tap`; `count` runs one operation and counts its requests and waits. */
 export class WireCounter {
-  private readonly _readers = new Map<string, FrameReader>();
-  private _counting = false;
-  private _requests = 0;
-  private _waits = 0;
-  private _answeredSinceRequest = true;
+  private readonly readers = new Map<string, FrameReader>();
+  private counting = false;
+  private requests = 0;
+  private waits = 0;
+  private answeredSinceRequest = true;
 
   constructor(tap: WireTap) {
-    tap.observe((direction, chunk, connection) => this._see(direction, chunk, connection));
+    tap.observe((direction, chunk, connection) => this.see(direction, chunk, connection));
   }
 
-  private _see(direction: TapDirection, chunk: Buffer, connection: number): void {
+  private see(direction: TapDirection, chunk: Buffer, connection: number): void {
     const key = `${connection}:${direction}`;
-    let reader = this._readers.get(key);
+    let reader = this.readers.get(key);
     if (reader === undefined) {
       reader = new FrameReader(direction === 'toServer');
-      this._readers.set(key, reader);
+      this.readers.set(key, reader);
     }
     for (const frame of reader.push(chunk)) {
-      if (!this._counting) continue;
+      if (!this.counting) continue;
       if (direction === 'toClient') {
-        if (frame.type === dataFrame || frame.type === headersFrame) this._answeredSinceRequest = true;
+        if (frame.type === dataFrame || frame.type === headersFrame) this.answeredSinceRequest = true;
       } else if (frame.type === dataFrame && frame.payload.includes(documentPath)) {
-        this._requests += 1;
-        if (this._answeredSinceRequest) this._waits += 1;
-        this._answeredSinceRequest = false;
+        this.requests += 1;
+        if (this.answeredSinceRequest) this.waits += 1;
+        this.answeredSinceRequest = false;
       }
     }
   }
 
   /** Runs `operation` and counts the requests and waits it caused. */
   async count<T>(operation: () => Promise<T>): Promise<WireCount & { readonly result: T }> {
-    this._requests = 0;
-    this._waits = 0;
-    this._answeredSinceRequest = true;
-    this._counting = true;
+    this.requests = 0;
+    this.waits = 0;
+    this.answeredSinceRequest = true;
+    this.counting = true;
     try {
       const result = await operation();
-      return { requests: this._requests, waits: this._waits, result };
+      return { requests: this.requests, waits: this.waits, result };
     } finally {
-      this._counting = false;
+      this.counting = false;
     }
   }
 }
