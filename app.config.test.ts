@@ -9,7 +9,12 @@ import { seedSchemes } from './src/shared/seed_scheme';
 // Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this ESM module.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-const context = { config: {}, projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null };
+const context = {
+  config: {},
+  projectRoot: __dirname,
+  staticConfigPath: null,
+  packageJsonPath: null,
+};
 
 describe('the WhatsApp number setting is checked by the build', () => {
   test.each(['201001234567', '966501234567', '12025550123'])('%s is accepted', (n) => {
@@ -44,16 +49,26 @@ describe('the WhatsApp number setting is checked by the build', () => {
   });
 });
 
-test('the Android splash stands on the theme\'s surface, light and dark', () => {
+test("the Android splash stands on the theme's surface, light and dark", () => {
   const css = (argb: number): string => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-  expect(splashBackground).toEqual({ light: css(seedSchemes.light.surface), dark: css(seedSchemes.dark.surface) });
-  const plugin = buildConfig(context).plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen');
-  expect(plugin).toEqual(['expo-splash-screen', expect.objectContaining({ backgroundColor: splashBackground.light })]);
+  expect(splashBackground).toEqual({
+    light: css(seedSchemes.light.surface),
+    dark: css(seedSchemes.dark.surface),
+  });
+  const plugin = buildConfig(context).plugins?.find(
+    (entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen',
+  );
+  expect(plugin).toEqual([
+    'expo-splash-screen',
+    expect.objectContaining({ backgroundColor: splashBackground.light }),
+  ]);
 });
 
 describe('the fonts Android draws with', () => {
   test('are built into the app, one file per family the theme and the icons name', () => {
-    const plugin = buildConfig(context).plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-font');
+    const plugin = buildConfig(context).plugins?.find(
+      (entry) => Array.isArray(entry) && entry[0] === 'expo-font',
+    );
     expect(plugin).toEqual(['expo-font', { android: { fonts: [...androidFontFiles] } }]);
     // the system finds a face in the app's assets by its file name
     const families = androidFontFiles.map((file) => basename(file, '.ttf'));

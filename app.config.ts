@@ -29,7 +29,9 @@ function checkFirebaseSettings(env: NodeJS.ProcessEnv): void {
   if (project === '' || project.startsWith('demo-')) return;
   const missing = requiredFirebaseSettings.filter((name) => (env[name]?.trim() ?? '') === '');
   if (missing.length > 0) {
-    throw new Error(`The Firebase project "${project}" needs ${missing.join(', ')} set for the build.`);
+    throw new Error(
+      `The Firebase project "${project}" needs ${missing.join(', ')} set for the build.`,
+    );
   }
 }
 

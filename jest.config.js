@@ -8,7 +8,9 @@
 process.env.TZ = process.env.TEST_TZ || 'Africa/Cairo';
 
 const runFolder = ['<rootDir>/.run/'];
-const toolingTests = ['lint', 'install', 'staff', 'start'].map((name) => `<rootDir>/tools/${name}.test.ts`);
+const toolingTests = ['lint', 'install', 'staff', 'start'].map(
+  (name) => `<rootDir>/tools/${name}.test.ts`,
+);
 const coldCacheTimeout = ['<rootDir>/test/cold_cache_timeout.ts'];
 const expoTransformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|react-native-screens|@material/material-color-utilities)',
@@ -21,7 +23,11 @@ module.exports = {
       // The local run folder holds backend data, caches and builds, none of it code under test.
       modulePathIgnorePatterns: runFolder,
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts', '<rootDir>/app.config.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/app.config.test.ts',
+      ],
       testPathIgnorePatterns: ['\\.web\\.test\\.ts$', ...toolingTests],
       transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities)'],

@@ -32,29 +32,40 @@ function filesBelow(dir: string): string[] {
 function isFont(file: string): boolean {
   if (fontExtensions.has(extname(file).toLowerCase())) return true;
   const head = readFileSync(file).subarray(0, 4).toString('latin1');
-  return head === '\u0000\u0001\u0000\u0000' || head === 'OTTO' || head === 'wOFF' || head === 'wOF2' || head === 'true';
+  return (
+    head === '\u0000\u0001\u0000\u0000' ||
+    head === 'OTTO' ||
+    head === 'wOFF' ||
+    head === 'wOF2' ||
+    head === 'true'
+  );
 }
 
 /** The files that the exported page's script tags name. */
 function entryScripts(webDir: string): string[] {
   const page = readFileSync(join(webDir, 'index.html'), 'utf8');
   const sources = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
-  if (sources.length === 0) throw new Error(`no script tag in ${relative(process.cwd(), join(webDir, 'index.html'))}`);
+  if (sources.length === 0)
+    throw new Error(`no script tag in ${relative(process.cwd(), join(webDir, 'index.html'))}`);
   return sources.map((source) => join(webDir, source.replace(/^\//, '')));
 }
 
-const sum = (files: readonly string[]) => files.reduce((total, file) => total + statSync(file).size, 0);
+const sum = (files: readonly string[]) =>
+  files.reduce((total, file) => total + statSync(file).size, 0);
 
 export function measureExports(webDir: string, androidDir: string): ExportBytes {
   const android = filesBelow(androidDir).filter((file) => !file.endsWith('metadata.json'));
   const hermes = android.filter((file) => file.endsWith('.hbc'));
   const androidAssets = android.filter((file) => !file.endsWith('.hbc') && !file.endsWith('.js'));
-  const web = filesBelow(webDir).filter((file) => !/(index\.html|metadata\.json|\.map)$/.test(file));
+  const web = filesBelow(webDir).filter(
+    (file) => !/(index\.html|metadata\.json|\.map)$/.test(file),
+  );
   const webJs = web.filter((file) => file.endsWith('.js'));
   const webAssets = web.filter((file) => !file.endsWith('.js'));
   const jsText = Buffer.concat(webJs.map((file) => readFileSync(file)));
   const entryText = Buffer.concat(entryScripts(webDir).map((file) => readFileSync(file)));
-  if (hermes.length === 0) throw new Error(`no Hermes bundle in ${relative(process.cwd(), androidDir)}`);
+  if (hermes.length === 0)
+    throw new Error(`no Hermes bundle in ${relative(process.cwd(), androidDir)}`);
   return {
     hermesBundle: sum(hermes),
     androidFonts: sum(androidAssets.filter(isFont)),
@@ -66,6 +77,8 @@ export function measureExports(webDir: string, androidDir: string): ExportBytes 
     webFonts: sum(webAssets.filter(isFont)),
     webOtherAssets: sum(webAssets.filter((file) => !isFont(file))),
     webHasGraphemer: jsText.includes('Graphemer'),
-    androidHasGraphemer: Buffer.concat(hermes.map((file) => readFileSync(file))).includes('Graphemer'),
+    androidHasGraphemer: Buffer.concat(hermes.map((file) => readFileSync(file))).includes(
+      'Graphemer',
+    ),
   };
 }

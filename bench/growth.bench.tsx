@@ -120,9 +120,14 @@ async function measureSlots(count: number): Promise<GrowthRow> {
   const tap: number[] = [];
   let views = 0;
   for (let i = 0; i < repeats; i++) {
-    const repository = new FakePatientRepository({ clinic: { name: '', branches: [] }, doctors: [], bookings: [], bookingOpen: true }, list);
+    const repository = new FakePatientRepository(
+      { clinic: { name: '', branches: [] }, doctors: [], bookings: [], bookingOpen: true },
+      list,
+    );
     const t0 = performance.now();
-    renderInShell(<SlotsScreen doctor={doctor} bookingOpen repository={repository} now={() => now} />);
+    renderInShell(
+      <SlotsScreen doctor={doctor} bookingOpen repository={repository} now={() => now} />,
+    );
     const chips = await screen.findAllByTestId('time-chip', {}, { timeout: waitMs });
     show.push(performance.now() - t0);
     const t1 = performance.now();
@@ -131,13 +136,20 @@ async function measureSlots(count: number): Promise<GrowthRow> {
     views = countViews();
     screen.unmount();
   }
-  return { screen: 'slot picker', size: `${count} slots`, showMs: median(show), redrawMs: median(tap), views };
+  return {
+    screen: 'slot picker',
+    size: `${count} slots`,
+    showMs: median(show),
+    redrawMs: median(tap),
+    views,
+  };
 }
 
 test('growth', async () => {
   const rows: GrowthRow[] = [];
   for (const doctorCount of [10, 100, 1000]) {
-    for (const bookingCount of [0, 50, 200]) rows.push(await measureHome(doctorCount, bookingCount));
+    for (const bookingCount of [0, 50, 200])
+      rows.push(await measureHome(doctorCount, bookingCount));
   }
   for (const count of [50, 300]) rows.push(await measureSlots(count));
   const out = process.env.GROWTH_OUT;

@@ -1,6 +1,8 @@
 // The growth measurements render the real screens under jest-expo, as the screen tests do; they
 // run only from `npm run bench`, never with the tests.
-const screens = require('../jest.config.js').projects.find((project) => project.displayName === 'screens');
+const screens = require('../jest.config.js').projects.find(
+  (project) => project.displayName === 'screens',
+);
 
 module.exports = {
   ...screens,

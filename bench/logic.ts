@@ -5,7 +5,12 @@
  */
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
 import type { Doctor, MyBooking, SlotItem } from '../src/patient/models';
-import { cleanName, groupSlotsByDay, normalizeEgyptPhone, specialtiesOf } from '../src/patient/format';
+import {
+  cleanName,
+  groupSlotsByDay,
+  normalizeEgyptPhone,
+  specialtiesOf,
+} from '../src/patient/format';
 import { nextReminder, upcomingOf } from '../src/patient/reminders';
 import { parseQueue, positionOf } from '../src/queue';
 
@@ -21,7 +26,10 @@ const start = DateTime.local(2026, 3, 5, 9);
 function queueNode(size: number): unknown {
   const entries: Record<string, unknown> = {};
   for (let i = 1; i <= size; i++) {
-    entries[`appt${i}`] = { n: i, status: i < size / 3 ? 'done' : i === Math.ceil(size / 3) ? 'serving' : 'waiting' };
+    entries[`appt${i}`] = {
+      n: i,
+      status: i < size / 3 ? 'done' : i === Math.ceil(size / 3) ? 'serving' : 'waiting',
+    };
   }
   return { serving: Math.ceil(size / 3), entries };
 }
@@ -52,7 +60,11 @@ const longName = `  ${'محمد  \t '.repeat(5_000)}  `;
 
 const cases: readonly Case[] = [
   { name: 'parseQueue, 500 entries', budgetMicros: 500, run: () => parseQueue(bigNode) },
-  { name: 'positionOf, 500 entries', budgetMicros: 100, run: () => positionOf(bigSnapshot, 'appt400') },
+  {
+    name: 'positionOf, 500 entries',
+    budgetMicros: 100,
+    run: () => positionOf(bigSnapshot, 'appt400'),
+  },
   { name: 'groupSlotsByDay, 300 slots', budgetMicros: 2_000, run: () => groupSlotsByDay(slots) },
   { name: 'specialtiesOf, 200 doctors', budgetMicros: 300, run: () => specialtiesOf(doctors) },
   {
@@ -60,7 +72,11 @@ const cases: readonly Case[] = [
     budgetMicros: 300,
     run: () => [upcomingOf(bookings, start), nextReminder(bookings, start)],
   },
-  { name: 'normalizeEgyptPhone', budgetMicros: 20, run: () => normalizeEgyptPhone('+20 ١٠ ١٢٣٤ ٥٦٧٨') },
+  {
+    name: 'normalizeEgyptPhone',
+    budgetMicros: 20,
+    run: () => normalizeEgyptPhone('+20 ١٠ ١٢٣٤ ٥٦٧٨'),
+  },
   { name: 'cleanName, 40,000 characters', budgetMicros: 5_000, run: () => cleanName(longName) },
 ];
 
@@ -84,5 +100,9 @@ export interface LogicResult {
 }
 
 export function measureLogic(): LogicResult[] {
-  return cases.map((c) => ({ name: c.name, medianMicros: medianMicros(c.run), budgetMicros: c.budgetMicros }));
+  return cases.map((c) => ({
+    name: c.name,
+    medianMicros: medianMicros(c.run),
+    budgetMicros: c.budgetMicros,
+  }));
 }

@@ -24,7 +24,10 @@ export interface RoundTrips {
 export async function measureRoundTrips(settings: BackendSettings): Promise<RoundTrips> {
   const tap = await startWireTap(settings.firestoreEmulatorPort);
   const counter = new WireCounter(tap);
-  const app = createBackendApp({ ...settings, firestoreEmulatorPort: tap.port }, `bench-${Date.now()}`);
+  const app = createBackendApp(
+    { ...settings, firestoreEmulatorPort: tap.port },
+    `bench-${Date.now()}`,
+  );
   try {
     await signInAnonymously(getAuth(app));
     const repository = new FirestorePatientRepository(getFirestore(app), getAuth(app), clinicId);
@@ -35,7 +38,8 @@ export async function measureRoundTrips(settings: BackendSettings): Promise<Roun
     if (slots.length < 3) throw new Error(`doctor ${doctor.id} has fewer than three open slots`);
     const book = async (slotId: string, by = repository) => {
       const outcome = await by.book('مريض التجربة', '01012345678', slotId);
-      if (outcome !== BookOutcome.booked) throw new Error(`booking ${slotId} ended as ${BookOutcome[outcome]}`);
+      if (outcome !== BookOutcome.booked)
+        throw new Error(`booking ${slotId} ended as ${BookOutcome[outcome]}`);
     };
     const firstBooking = await counter.count(() => book(slots[0]!.id));
     const secondBooking = await counter.count(() => book(slots[1]!.id));

@@ -66,11 +66,18 @@ interface Side<T> {
 type SideName = keyof Side<unknown>;
 
 /** A measurement's value, or why it failed: a failed step is reported and the rest still run. */
-type Measured<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+type Measured<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
 
 function firstLine(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
-  return text.split('\n').find((line) => line.trim() !== '')?.trim().slice(0, 160) ?? 'failed';
+  return (
+    text
+      .split('\n')
+      .find((line) => line.trim() !== '')
+      ?.trim()
+      .slice(0, 160) ?? 'failed'
+  );
 }
 
 async function step<T>(name: string, run: () => T | Promise<T>): Promise<Measured<T>> {
@@ -93,7 +100,12 @@ interface Spread {
 function spreadOf(values: readonly (number | null)[]): Spread | null {
   const seen = values.filter((value): value is number => value !== null && Number.isFinite(value));
   if (seen.length === 0) return null;
-  return { median: median(seen), min: Math.min(...seen), max: Math.max(...seen), count: seen.length };
+  return {
+    median: median(seen),
+    min: Math.min(...seen),
+    max: Math.max(...seen),
+    count: seen.length,
+  };
 }
 
 /** One series of launches of both apps on one network: pairs of runs, the order alternating. */
@@ -108,7 +120,11 @@ interface LaunchSeries {
   readonly firstFrameMs: Side<Spread | null>;
   readonly signInToReadMs: Side<Spread | null>;
   /** This app over the bare app within each pair: all pairs, and the pairs by which app went first. */
-  readonly homeRatio: { readonly all: Spread | null; readonly appFirst: Spread | null; readonly baselineFirst: Spread | null };
+  readonly homeRatio: {
+    readonly all: Spread | null;
+    readonly appFirst: Spread | null;
+    readonly baselineFirst: Spread | null;
+  };
   readonly firstFrameRatio: Spread | null;
 }
 
@@ -119,7 +135,9 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-async function buildAll(backend: Backend): Promise<{ web: Side<string>; bytes: Side<ExportBytes> }> {
+async function buildAll(
+  backend: Backend,
+): Promise<{ web: Side<string>; bytes: Side<ExportBytes> }> {
   const out = (name: string) => join(benchDir, name);
   for (const name of ['app-web', 'baseline-web', 'app-android', 'baseline-android']) {
     rmSync(out(name), { recursive: true, force: true });
@@ -159,17 +177,25 @@ async function launchSeries(
     const order: readonly SideName[] = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     firstInPair.push(order[0]!);
     for (const side of order) {
-      const measured = await step(`${launch} launch of the ${side}, ${profile.name} #${i + 1}`, () => run(side, profile));
+      const measured = await step(
+        `${launch} launch of the ${side}, ${profile.name} #${i + 1}`,
+        () => run(side, profile),
+      );
       runs[side].push(measured.ok ? measured.value : null);
     }
-    const shown = (r: StartRun | null | undefined) => (r == null ? 'failed' : `${r.homeMs.toFixed(0)} ms`);
-    console.log(`  ${launch} launch, ${profile.name} #${i + 1}: app ${shown(runs.app.at(-1))}, baseline ${shown(runs.baseline.at(-1))}`);
+    const shown = (r: StartRun | null | undefined) =>
+      r == null ? 'failed' : `${r.homeMs.toFixed(0)} ms`;
+    console.log(
+      `  ${launch} launch, ${profile.name} #${i + 1}: app ${shown(runs.app.at(-1))}, baseline ${shown(runs.baseline.at(-1))}`,
+    );
   }
-  const of = (side: SideName, pick: (r: StartRun) => number | null) => runs[side].map((r) => (r === null ? null : pick(r)));
+  const of = (side: SideName, pick: (r: StartRun) => number | null) =>
+    runs[side].map((r) => (r === null ? null : pick(r)));
   const ratios = (pick: (r: StartRun) => number | null, only?: SideName) =>
     runs.app.map((app, i) => {
       const baseline = runs.baseline[i];
-      if (app == null || baseline == null || (only !== undefined && firstInPair[i] !== only)) return null;
+      if (app == null || baseline == null || (only !== undefined && firstInPair[i] !== only))
+        return null;
       const [a, b] = [pick(app), pick(baseline)];
       return a === null || b === null || b === 0 ? null : a / b;
     });
@@ -186,25 +212,42 @@ async function launchSeries(
       app: spreadOf(of('app', (r) => r.signInToReadMs)),
       baseline: spreadOf(of('baseline', (r) => r.signInToReadMs)),
     },
-    homeRatio: { all: spreadOf(ratios(home)), appFirst: spreadOf(ratios(home, 'app')), baselineFirst: spreadOf(ratios(home, 'baseline')) },
+    homeRatio: {
+      all: spreadOf(ratios(home)),
+      appFirst: spreadOf(ratios(home, 'app')),
+      baselineFirst: spreadOf(ratios(home, 'baseline')),
+    },
     firstFrameRatio: spreadOf(ratios(frame)),
   };
 }
 
 /** Pairs per network: the slow one takes about 20 s a launch, so it gets fewer (an even number, both orders alike). */
 function pairsFor(profile: NetworkProfile): number {
-  return profile.conditions !== null && profile.conditions.bitsPerSecond < 1_000_000 ? slowRuns : runsPerProfile;
+  return profile.conditions !== null && profile.conditions.bitsPerSecond < 1_000_000
+    ? slowRuns
+    : runsPerProfile;
 }
 
 async function measureLaunches(browser: Browser, urls: Side<string>): Promise<LaunchSeries[]> {
   // one start of each, not counted: the emulators and the servers answer their first clients slowly
-  for (const side of ['app', 'baseline'] as const) await step(`warm-up start of the ${side}`, () => measureStart(browser, urls[side], homeMarker, profiles[0]!));
+  for (const side of ['app', 'baseline'] as const)
+    await step(`warm-up start of the ${side}`, () =>
+      measureStart(browser, urls[side], homeMarker, profiles[0]!),
+    );
   const series: LaunchSeries[] = [];
   for (const profile of profiles) {
-    series.push(await launchSeries('first', profile, pairsFor(profile), (side, p) => measureStart(browser, urls[side], homeMarker, p)));
+    series.push(
+      await launchSeries('first', profile, pairsFor(profile), (side, p) =>
+        measureStart(browser, urls[side], homeMarker, p),
+      ),
+    );
   }
   for (const profile of profiles) {
-    series.push(await launchSeries('repeat', profile, pairsFor(profile), (side, p) => measureRepeatStart(browser, urls[side], homeMarker, p)));
+    series.push(
+      await launchSeries('repeat', profile, pairsFor(profile), (side, p) =>
+        measureRepeatStart(browser, urls[side], homeMarker, p),
+      ),
+    );
   }
   return series;
 }
@@ -237,18 +280,26 @@ function appointmentDocs(uid: string, count: number): { path: string; fields: Fi
   });
 }
 
-async function measureAppointmentHomes(browser: Browser, url: string, ports: BackendPorts): Promise<AppointmentsHome[]> {
+async function measureAppointmentHomes(
+  browser: Browser,
+  url: string,
+  ports: BackendPorts,
+): Promise<AppointmentsHome[]> {
   const rows: AppointmentsHome[] = [];
   for (const count of [0, 50, 200]) {
     const runs: (number | null)[] = [];
     for (let i = 0; i < appointmentRuns; i++) {
       const measured = await step(`home with ${count} appointments #${i + 1}`, () =>
-        measureRepeatStart(browser, url, invitationMarker, profiles[0]!, (uid) => storeAt(ports.firestore).seedDocs(appointmentDocs(uid, count))),
+        measureRepeatStart(browser, url, invitationMarker, profiles[0]!, (uid) =>
+          storeAt(ports.firestore).seedDocs(appointmentDocs(uid, count)),
+        ),
       );
       runs.push(measured.ok ? measured.value.homeMs : null);
     }
     const spread = spreadOf(runs);
-    console.log(`  home with ${count} appointments: ${spread === null ? 'failed' : `${spread.median.toFixed(0)} ms`}`);
+    console.log(
+      `  home with ${count} appointments: ${spread === null ? 'failed' : `${spread.median.toFixed(0)} ms`}`,
+    );
     rows.push({ appointments: count, homeMs: spread });
   }
   return rows;
@@ -257,8 +308,18 @@ async function measureAppointmentHomes(browser: Browser, url: string, ports: Bac
 /** The internist works every day, so tomorrow always has his slots; each run takes the next one. */
 const bookingDoctor = demoDoctors.find((doctor) => doctor.id === 'amr-soliman')!;
 
-async function measureBookingPresses(browser: Browser, url: string, firestorePort: number): Promise<Spread | null> {
-  const doctor = { id: bookingDoctor.id, name: bookingDoctor.name, specialty: bookingDoctor.specialty, price: bookingDoctor.price, branch: '' };
+async function measureBookingPresses(
+  browser: Browser,
+  url: string,
+  firestorePort: number,
+): Promise<Spread | null> {
+  const doctor = {
+    id: bookingDoctor.id,
+    name: bookingDoctor.name,
+    specialty: bookingDoctor.specialty,
+    price: bookingDoctor.price,
+    branch: '',
+  };
   const gaps: (number | null)[] = [];
   for (let i = 0; i < bookingRuns; i++) {
     const measured = await step(`booking press #${i + 1}`, () =>
@@ -278,10 +339,14 @@ async function measureBookingPresses(browser: Browser, url: string, firestorePor
           await page.getByTestId('book-button').click();
           // Polled seldom: the browser flows' own waits query the page every frame, and at 4× CPU
           // that work would delay the very request being timed.
-          await page.waitForFunction(() => document.body.textContent?.includes('تم الحجز') === true, null, {
-            polling: 1000,
-            timeout: 120_000,
-          });
+          await page.waitForFunction(
+            () => document.body.textContent?.includes('تم الحجز') === true,
+            null,
+            {
+              polling: 1000,
+              timeout: 120_000,
+            },
+          );
         },
       }),
     );
@@ -294,11 +359,15 @@ function measureGrowth(): GrowthRow[] {
   const file = join(benchDir, 'growth.json');
   rmSync(file, { force: true });
   const jest = join(__dirname, '..', 'node_modules', 'jest', 'bin', 'jest.js');
-  const result = spawnSync(process.execPath, [jest, '-c', join(__dirname, 'jest.growth.config.js')], {
-    env: { ...process.env, GROWTH_OUT: file },
-    encoding: 'utf8',
-    timeout: 900_000,
-  });
+  const result = spawnSync(
+    process.execPath,
+    [jest, '-c', join(__dirname, 'jest.growth.config.js')],
+    {
+      env: { ...process.env, GROWTH_OUT: file },
+      encoding: 'utf8',
+      timeout: 900_000,
+    },
+  );
   if (result.status !== 0) throw new Error(`growth measurement failed:\n${result.stderr}`);
   return JSON.parse(readFileSync(file, 'utf8')) as GrowthRow[];
 }
@@ -314,9 +383,17 @@ const ms = (value: number | null) => (value === null ? '—' : `${value.toFixed(
 const ratio = (a: number, b: number) => (b === 0 ? '—' : (a / b).toFixed(2));
 /** A median with its range, e.g. "1911 ms (1665–1937)". */
 const msSpread = (s: Spread | null) =>
-  s === null ? 'failed' : s.count === 1 ? ms(s.median) : `${ms(s.median)} (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+  s === null
+    ? 'failed'
+    : s.count === 1
+      ? ms(s.median)
+      : `${ms(s.median)} (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
 const ratioSpread = (s: Spread | null) =>
-  s === null ? '—' : s.count === 1 ? s.median.toFixed(2) : `${s.median.toFixed(2)} (${s.min.toFixed(2)}–${s.max.toFixed(2)})`;
+  s === null
+    ? '—'
+    : s.count === 1
+      ? s.median.toFixed(2)
+      : `${s.median.toFixed(2)} (${s.min.toFixed(2)}–${s.max.toFixed(2)})`;
 
 /** The row of a step that failed: its name, why, and its goal, so the table keeps its place. */
 function failedRows(names: readonly string[], error: string): Row[] {
@@ -326,16 +403,55 @@ function failedRows(names: readonly string[], error: string): Row[] {
 function byteRows(bytes: Side<ExportBytes>): Row[] {
   const { app, baseline } = bytes;
   // the app's own fonts are built into the Android app by expo-font's config plugin, beside the export
-  const builtIn = androidFontFiles.reduce((total, file) => total + statSync(join(projectDir, file)).size, 0);
+  const builtIn = androidFontFiles.reduce(
+    (total, file) => total + statSync(join(projectDir, file)).size,
+    0,
+  );
   return [
-    ['fonts, Android (export + built into the app)', kb(app.androidFonts + builtIn), kb(baseline.androidFonts), '—', '≤ 500 KB'],
+    [
+      'fonts, Android (export + built into the app)',
+      kb(app.androidFonts + builtIn),
+      kb(baseline.androidFonts),
+      '—',
+      '≤ 500 KB',
+    ],
     ['fonts, web export', kb(app.webFonts), kb(baseline.webFonts), '—', ''],
-    ['other assets, Android / web', `${kb(app.androidOtherAssets)} / ${kb(app.webOtherAssets)}`, `${kb(baseline.androidOtherAssets)} / ${kb(baseline.webOtherAssets)}`, '—', ''],
-    ['Hermes bundle', mb(app.hermesBundle), mb(baseline.hermesBundle), ratio(app.hermesBundle, baseline.hermesBundle), '≤ 1.05'],
+    [
+      'other assets, Android / web',
+      `${kb(app.androidOtherAssets)} / ${kb(app.webOtherAssets)}`,
+      `${kb(baseline.androidOtherAssets)} / ${kb(baseline.webOtherAssets)}`,
+      '—',
+      '',
+    ],
+    [
+      'Hermes bundle',
+      mb(app.hermesBundle),
+      mb(baseline.hermesBundle),
+      ratio(app.hermesBundle, baseline.hermesBundle),
+      '≤ 1.05',
+    ],
     ['web JS, raw', kb(app.webJs), kb(baseline.webJs), ratio(app.webJs, baseline.webJs), ''],
-    ['web JS, gzip', kb(app.webJsGzip), kb(baseline.webJsGzip), ratio(app.webJsGzip, baseline.webJsGzip), ''],
-    ['web JS before the home, gzip', kb(app.webEntryJsGzip), kb(baseline.webEntryJsGzip), ratio(app.webEntryJsGzip, baseline.webEntryJsGzip), '≤ 0.95'],
-    ['grapheme library in the web / Android bundle', `${app.webHasGraphemer ? 'yes' : 'no'} / ${app.androidHasGraphemer ? 'yes' : 'no'}`, '—', '—', 'no / no'],
+    [
+      'web JS, gzip',
+      kb(app.webJsGzip),
+      kb(baseline.webJsGzip),
+      ratio(app.webJsGzip, baseline.webJsGzip),
+      '',
+    ],
+    [
+      'web JS before the home, gzip',
+      kb(app.webEntryJsGzip),
+      kb(baseline.webEntryJsGzip),
+      ratio(app.webEntryJsGzip, baseline.webEntryJsGzip),
+      '≤ 0.95',
+    ],
+    [
+      'grapheme library in the web / Android bundle',
+      `${app.webHasGraphemer ? 'yes' : 'no'} / ${app.androidHasGraphemer ? 'yes' : 'no'}`,
+      '—',
+      '—',
+      'no / no',
+    ],
   ];
 }
 
@@ -349,8 +465,20 @@ function homeGoal(series: LaunchSeries): string {
 function launchRows(all: readonly LaunchSeries[]): Row[] {
   return all.flatMap((s): Row[] => {
     const rows: Row[] = [
-      [`${s.launch} launch to home with data, 4× CPU, ${s.profile}`, msSpread(s.homeMs.app), msSpread(s.homeMs.baseline), ratioSpread(s.homeRatio.all), homeGoal(s)],
-      [`  pairs with this app first / the bare app first, ${s.profile}`, '—', '—', `${ratioSpread(s.homeRatio.appFirst)} / ${ratioSpread(s.homeRatio.baselineFirst)}`, ''],
+      [
+        `${s.launch} launch to home with data, 4× CPU, ${s.profile}`,
+        msSpread(s.homeMs.app),
+        msSpread(s.homeMs.baseline),
+        ratioSpread(s.homeRatio.all),
+        homeGoal(s),
+      ],
+      [
+        `  pairs with this app first / the bare app first, ${s.profile}`,
+        '—',
+        '—',
+        `${ratioSpread(s.homeRatio.appFirst)} / ${ratioSpread(s.homeRatio.baselineFirst)}`,
+        '',
+      ],
       [
         `  first visible frame, ${s.profile}`,
         msSpread(s.firstFrameMs.app),
@@ -360,7 +488,13 @@ function launchRows(all: readonly LaunchSeries[]): Row[] {
       ],
     ];
     if (s.launch === 'first') {
-      rows.push([`  sign-in answered → first clinic read sent, ${s.profile}`, msSpread(s.signInToReadMs.app), msSpread(s.signInToReadMs.baseline), '—', '']);
+      rows.push([
+        `  sign-in answered → first clinic read sent, ${s.profile}`,
+        msSpread(s.signInToReadMs.app),
+        msSpread(s.signInToReadMs.baseline),
+        '—',
+        '',
+      ]);
     }
     return rows;
   });
@@ -378,7 +512,8 @@ function appointmentRows(homes: readonly AppointmentsHome[]): Row[] {
 }
 
 function wireRows(trips: RoundTrips): Row[] {
-  const text = (c: { requests: number; waits: number }) => `${c.requests} requests, ${c.waits} waits`;
+  const text = (c: { requests: number; waits: number }) =>
+    `${c.requests} requests, ${c.waits} waits`;
   return [
     ['loadHome on the wire', text(trips.loadHome), '—', '—', '2 waits'],
     ['first booking of a new patient', text(trips.firstBooking), '—', '—', '4 waits'],
@@ -388,7 +523,15 @@ function wireRows(trips: RoundTrips): Row[] {
 }
 
 function pressRows(press: Spread | null): Row[] {
-  return [['booking press → first booking request, Chromium 4× CPU', msSpread(press), '—', '—', '≤ 100 ms']];
+  return [
+    [
+      'booking press → first booking request, Chromium 4× CPU',
+      msSpread(press),
+      '—',
+      '—',
+      '≤ 100 ms',
+    ],
+  ];
 }
 
 function growthRows(rows: readonly GrowthRow[]): Row[] {
@@ -422,7 +565,11 @@ function printTable(rows: readonly Row[]): void {
 }
 
 /** The rows of a step, or its failure in their place. */
-function rowsOf<T>(measured: Measured<T>, rows: (value: T) => Row[], names: readonly string[]): Row[] {
+function rowsOf<T>(
+  measured: Measured<T>,
+  rows: (value: T) => Row[],
+  names: readonly string[],
+): Row[] {
   return measured.ok ? rows(measured.value) : failedRows(names, measured.error);
 }
 
@@ -449,16 +596,25 @@ async function main(): Promise<void> {
     let trips: Measured<RoundTrips> = notRun;
     if (started.ok && built.ok) {
       const env = started.value.appEnv();
-      servers = await Promise.all([serveStatic(built.value.web.app), serveStatic(built.value.web.baseline)]);
+      servers = await Promise.all([
+        serveStatic(built.value.web.app),
+        serveStatic(built.value.web.baseline),
+      ]);
       const [appServer, baselineServer] = servers as [StaticServer, StaticServer];
       const b = await launchBrowser();
       browser = b;
       console.log('starting both web builds in Chromium…');
-      launches = await step('launches', () => measureLaunches(b, { app: appServer.url, baseline: baselineServer.url }));
+      launches = await step('launches', () =>
+        measureLaunches(b, { app: appServer.url, baseline: baselineServer.url }),
+      );
       console.log('the home with 0, 50 and 200 appointments…');
-      homes = await step('homes with appointments', () => measureAppointmentHomes(b, appServer.url, started.value.ports));
+      homes = await step('homes with appointments', () =>
+        measureAppointmentHomes(b, appServer.url, started.value.ports),
+      );
       console.log('the booking press…');
-      press = await step('booking press', () => measureBookingPresses(b, appServer.url, Number(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT)));
+      press = await step('booking press', () =>
+        measureBookingPresses(b, appServer.url, Number(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT)),
+      );
     }
     if (started.ok) {
       console.log('counting round trips…');
@@ -485,7 +641,7 @@ async function main(): Promise<void> {
     ];
     console.log('');
     printTable(rows);
-    const value = <T,>(m: Measured<T>) => (m.ok ? m.value : { failed: m.error });
+    const value = <T>(m: Measured<T>) => (m.ok ? m.value : { failed: m.error });
     const result = {
       when: new Date().toISOString(),
       seconds: (Date.now() - startedAt) / 1000,

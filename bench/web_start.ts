@@ -133,10 +133,14 @@ async function loadOnce(
   try {
     const times = followRequests(cdp);
     await page.goto(url, { waitUntil: 'commit', timeout: loadTimeoutMs });
-    await page.waitForFunction(() => (window as unknown as { __homeAt: number | null }).__homeAt !== null, null, {
-      timeout: loadTimeoutMs,
-      polling: 100,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __homeAt: number | null }).__homeAt !== null,
+      null,
+      {
+        timeout: loadTimeoutMs,
+        polling: 100,
+      },
+    );
     const { homeMs, firstFrameMs, guest } = await page.evaluate(async () => {
       // a page whose first content is the home paints it just after the marker is in the document
       const firstPaint = await new Promise<number | null>((resolve) => {
@@ -164,7 +168,8 @@ async function loadOnce(
       };
     });
     const { signInDone, firstRead } = times;
-    const signInToReadMs = signInDone !== null && firstRead !== null ? (firstRead - signInDone) * 1000 : null;
+    const signInToReadMs =
+      signInDone !== null && firstRead !== null ? (firstRead - signInDone) * 1000 : null;
     return { homeMs, firstFrameMs, signInToReadMs, guest };
   } finally {
     await page.close();
@@ -234,7 +239,10 @@ export async function measureBookingPress(
   url: string,
   marker: string,
   firestorePort: number,
-  steps: { readonly reachConfirm: (page: Page) => Promise<void>; readonly press: (page: Page) => Promise<void> },
+  steps: {
+    readonly reachConfirm: (page: Page) => Promise<void>;
+    readonly press: (page: Page) => Promise<void>;
+  },
 ): Promise<number> {
   const context = await benchContext(browser, marker);
   try {
@@ -259,7 +267,12 @@ export async function measureBookingPress(
       // The document store's answers other than its long-lived listen channel: the booking's own.
       const first = performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes(`:${port}/`) && !entry.name.includes('/Listen/') && entry.startTime >= pressAt)
+        .filter(
+          (entry) =>
+            entry.name.includes(`:${port}/`) &&
+            !entry.name.includes('/Listen/') &&
+            entry.startTime >= pressAt,
+        )
         .map((entry) => entry.startTime)
         .sort((a, b) => a - b)[0];
       return first === undefined ? null : first - pressAt;

@@ -76,7 +76,10 @@ const flow: Flow = {
     await page.getByTestId('onboarding-start').waitFor({ timeout: 60_000 });
     await assertScreenShown(page, ClientConfig.name);
     await assertAxeCleanInBothThemes(page, 'the welcome screen');
-    assert.deepStrictEqual((await tabTo(page, 'ابدأ')).map((stop) => stop.name), ['ابدأ']);
+    assert.deepStrictEqual(
+      (await tabTo(page, 'ابدأ')).map((stop) => stop.name),
+      ['ابدأ'],
+    );
     await press(page, 'Enter');
 
     // Home: the heading has the focus; Tab goes from tile to tile, one stop each.
@@ -84,21 +87,31 @@ const flow: Flow = {
     await assertAxeCleanInBothThemes(page, 'the home');
     const tileName = `${doctor.specialty}، دكتور واحد`;
     const toTile = await tabTo(page, tileName);
-    assert.ok(toTile.every((stop) => stop.testId === 'specialty-tile'), `stops before the tile: ${toTile.map((s) => s.name).join(' | ')}`);
+    assert.ok(
+      toTile.every((stop) => stop.testId === 'specialty-tile'),
+      `stops before the tile: ${toTile.map((s) => s.name).join(' | ')}`,
+    );
     await press(page, 'Enter');
 
     // Doctors: pushed, its heading has the focus; the home is out of the tree.
     await assertScreenShown(page, doctor.specialty);
     await assertAxeCleanInBothThemes(page, 'the doctors screen');
     const cardName = `${doctor.name}، ${doctor.branch}، الكشف ${doctor.price} ج.م`;
-    assert.deepStrictEqual((await tabTo(page, cardName)).map((stop) => stop.name), [cardName]);
+    assert.deepStrictEqual(
+      (await tabTo(page, cardName)).map((stop) => stop.name),
+      [cardName],
+    );
     await press(page, 'Enter');
 
     // Slots, then back with the app bar's arrow (a pop) and in again.
     await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
     await assertScreenShown(page, doctor.name);
     await page.keyboard.press('Shift+Tab');
-    assert.strictEqual((await focused(page)).name, 'رجوع', 'Shift+Tab from the heading is not the back arrow');
+    assert.strictEqual(
+      (await focused(page)).name,
+      'رجوع',
+      'Shift+Tab from the heading is not the back arrow',
+    );
     await press(page, 'Enter');
     await assertScreenShown(page, doctor.specialty);
     await tabTo(page, cardName);
@@ -113,19 +126,31 @@ const flow: Flow = {
     const [todayChip, tomorrowChip] = days as [string, string];
     await tabTo(page, todayChip);
     await press(page, 'ArrowLeft');
-    assert.deepStrictEqual(await focused(page), { name: tomorrowChip, checked: 'true' }, 'ArrowLeft did not move to the next day');
+    assert.deepStrictEqual(
+      await focused(page),
+      { name: tomorrowChip, checked: 'true' },
+      'ArrowLeft did not move to the next day',
+    );
     assert.deepStrictEqual(await checkedRadios(page), [tomorrowChip]);
 
     // Tomorrow's times: the first is the tab stop with none chosen; arrows choose round the group.
     const times = await radioGroup(page, 'اختار الميعاد');
     assert.strictEqual(times.length, 3, `tomorrow's times: ${times.join(' | ')}`);
     await press(page, 'Tab');
-    assert.deepStrictEqual(await focused(page), { name: times[0], checked: 'false' }, 'Tab does not enter the times at the first');
+    assert.deepStrictEqual(
+      await focused(page),
+      { name: times[0], checked: 'false' },
+      'Tab does not enter the times at the first',
+    );
     await press(page, 'ArrowLeft');
     assert.deepStrictEqual(await focused(page), { name: times[1], checked: 'true' });
     await press(page, 'ArrowRight');
     await press(page, 'ArrowRight');
-    assert.deepStrictEqual(await focused(page), { name: times[2], checked: 'true' }, 'ArrowRight from the first is not the last');
+    assert.deepStrictEqual(
+      await focused(page),
+      { name: times[2], checked: 'true' },
+      'ArrowRight from the first is not the last',
+    );
     assert.deepStrictEqual(await checkedRadios(page), [tomorrowChip, times[2]]);
 
     // Shift+Tab goes back to the chosen day, not chip by chip; ArrowRight is today again.
@@ -136,7 +161,11 @@ const flow: Flow = {
     await press(page, 'Tab');
     const todayTime = (await focused(page)).name;
     await press(page, ' ');
-    assert.deepStrictEqual(await focused(page), { name: todayTime, checked: 'true' }, 'Space did not choose the time');
+    assert.deepStrictEqual(
+      await focused(page),
+      { name: todayTime, checked: 'true' },
+      'Space did not choose the time',
+    );
     await assertAxeCleanInBothThemes(page, 'the slot picker');
     await tabTo(page, 'متابعة');
     await press(page, 'Enter');
@@ -166,20 +195,29 @@ const flow: Flow = {
     await page.getByText('تم الحجز', { exact: true }).waitFor({ timeout: 20_000 });
     await assertScreenShown(page, 'تم الحجز');
     await assertAxeCleanInBothThemes(page, 'the success view');
-    assert.deepStrictEqual((await tabTo(page, 'رجوع للرئيسية')).map((stop) => stop.name), ['رجوع للرئيسية']);
+    assert.deepStrictEqual(
+      (await tabTo(page, 'رجوع للرئيسية')).map((stop) => stop.name),
+      ['رجوع للرئيسية'],
+    );
     await press(page, 'Enter');
 
     // Home again (a pop to the first screen, then a reload): the heading has the focus.
     await assertScreenShown(page, ClientConfig.name);
     const rowName = (await page.getByTestId('booking-row').getAttribute('aria-label')) ?? '';
-    assert.ok(rowName.includes(doctor.name) && rowName.endsWith('مستني التأكيد'), `the row reads "${rowName}"`);
+    assert.ok(
+      rowName.includes(doctor.name) && rowName.endsWith('مستني التأكيد'),
+      `the row reads "${rowName}"`,
+    );
     const tree = await axTree(page);
     assert.deepStrictEqual(
       tree.nodes.filter((node) => node.name === rowName).map((node) => node.role),
       ['group'],
       'the booking row is not one named group',
     );
-    assert.ok(!tree.nodes.some((node) => node.name === 'مستني التأكيد'), 'the row\'s status is read apart from the row');
+    assert.ok(
+      !tree.nodes.some((node) => node.name === 'مستني التأكيد'),
+      "the row's status is read apart from the row",
+    );
 
     // Today's booking confirmed, third in the queue: the card reads its lines once, the badge not at all.
     const [appointment] = await guestAppointments(ports, 1);
@@ -190,10 +228,15 @@ const flow: Flow = {
     await leaveAndReturn(page);
     await page.getByTestId('queue-card').waitFor({ timeout: 20_000 });
     await assertScreenShown(page, ClientConfig.name);
-    const texts = (await axTree(page)).nodes.filter((node) => node.role === 'StaticText').map((node) => node.name);
+    const texts = (await axTree(page)).nodes
+      .filter((node) => node.role === 'StaticText')
+      .map((node) => node.name);
     const detail = texts.findIndex((text) => text.startsWith('رقمك 3'));
-    assert.ok(detail >= 1 && texts[detail - 1]!.startsWith('قدامك'), `the queue card reads ${texts.join(' | ')}`);
-    assert.ok(!texts.includes('3'), 'the badge\'s number is read apart from the detail line');
+    assert.ok(
+      detail >= 1 && texts[detail - 1]!.startsWith('قدامك'),
+      `the queue card reads ${texts.join(' | ')}`,
+    );
+    assert.ok(!texts.includes('3'), "the badge's number is read apart from the detail line");
     await assertAxeCleanInBothThemes(page, 'the home with a booking and a queue card');
 
     // Booking closed: the home with its notice.
@@ -210,7 +253,11 @@ const flow: Flow = {
     await page.goBack();
     await assertScreenShown(page, ClientConfig.name);
 
-    assert.deepStrictEqual(noise.filter((line) => line.includes('aria-hidden')), [], 'the console warned of a hidden focus');
+    assert.deepStrictEqual(
+      noise.filter((line) => line.includes('aria-hidden')),
+      [],
+      'the console warned of a hidden focus',
+    );
   },
 };
 

@@ -15,14 +15,21 @@ export async function axeViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async (tags) => {
     interface AxeRun {
-      run(context: Document, options: object): Promise<{
+      run(
+        context: Document,
+        options: object,
+      ): Promise<{
         violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[];
       }>;
     }
     const axe = (window as unknown as { axe: AxeRun }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    });
     return result.violations.map(
-      (rule) => `${rule.id}: ${rule.nodes.map((node) => `${node.target.join(' ')} (${node.failureSummary ?? ''})`).join('; ')}`,
+      (rule) =>
+        `${rule.id}: ${rule.nodes.map((node) => `${node.target.join(' ')} (${node.failureSummary ?? ''})`).join('; ')}`,
     );
   }, axeTags);
 }
@@ -64,16 +71,30 @@ export async function focusStop(page: Page): Promise<FocusStop | null> {
     const style = getComputedStyle(element);
     // Chromium's "auto" ring is drawn about 2 px beyond the outline's own width.
     let walkTexts = true;
-    const ringWidth = style.outlineStyle === 'none' ? 0 : Math.max(2, parseFloat(style.outlineWidth)) + parseFloat(style.outlineOffset || '0');
+    const ringWidth =
+      style.outlineStyle === 'none'
+        ? 0
+        : Math.max(2, parseFloat(style.outlineWidth)) + parseFloat(style.outlineOffset || '0');
     const box = element.getBoundingClientRect();
-    const ring = { left: box.left - ringWidth, right: box.right + ringWidth, top: box.top - ringWidth, bottom: box.bottom + ringWidth };
+    const ring = {
+      left: box.left - ringWidth,
+      right: box.right + ringWidth,
+      top: box.top - ringWidth,
+      bottom: box.bottom + ringWidth,
+    };
     const covered: string[] = [];
     // Without an outline the control shows its focus in its own drawing (a field's thicker border).
     if (ringWidth === 0) walkTexts = false;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walkTexts ? walker.nextNode() : null; node !== null; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? '';
-      if (text === '' || element.contains(node) || node.parentElement === null || !node.parentElement.checkVisibility()) continue;
+      if (
+        text === '' ||
+        element.contains(node) ||
+        node.parentElement === null ||
+        !node.parentElement.checkVisibility()
+      )
+        continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       // A text cut with an ellipsis runs on beyond its box, unseen: only its box counts.
@@ -87,7 +108,8 @@ export async function focusStop(page: Page): Promise<FocusStop | null> {
       }
     }
     const labelled = element.getAttribute('aria-label');
-    const fieldLabel = element instanceof HTMLInputElement ? (element.labels?.[0]?.innerText ?? null) : null;
+    const fieldLabel =
+      element instanceof HTMLInputElement ? (element.labels?.[0]?.innerText ?? null) : null;
     return {
       tag: element.tagName.toLowerCase(),
       role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
@@ -100,14 +122,28 @@ export async function focusStop(page: Page): Promise<FocusStop | null> {
 }
 
 /** What a tab stop may be: a control, by its stated role or its element's own. */
-const controlRoles = new Set(['button', 'radio', 'link', 'textbox', 'checkbox', 'switch', 'input', 'a', 'textarea', 'select']);
+const controlRoles = new Set([
+  'button',
+  'radio',
+  'link',
+  'textbox',
+  'checkbox',
+  'switch',
+  'input',
+  'a',
+  'textarea',
+  'select',
+]);
 
 /** The focused element, which must be a control with a name and a ring that covers nothing. */
 async function controlStop(page: Page): Promise<FocusStop> {
   const stop = await focusStop(page);
   assert.ok(stop !== null, 'Tab left the focus on the page itself');
   assert.deepStrictEqual(stop.ringCovers, [], `the focus ring of "${stop.name}" covers text`);
-  assert.ok(controlRoles.has(stop.role), `a tab stop that is not a control: ${JSON.stringify(stop)}`);
+  assert.ok(
+    controlRoles.has(stop.role),
+    `a tab stop that is not a control: ${JSON.stringify(stop)}`,
+  );
   assert.ok(stop.name !== '', `an unnamed tab stop: ${JSON.stringify(stop)}`);
   return stop;
 }
@@ -123,11 +159,16 @@ export async function tabTo(page: Page, name: string, maxStops = 40): Promise<Fo
     await page.keyboard.press('Tab');
     const stop = await controlStop(page);
     const before = stops[stops.length - 1];
-    assert.ok(before === undefined || before.name !== stop.name, `"${stop.name}" took two tab stops`);
+    assert.ok(
+      before === undefined || before.name !== stop.name,
+      `"${stop.name}" took two tab stops`,
+    );
     stops.push(stop);
     if (stop.name === name) return stops;
   }
-  throw new Error(`no tab stop named "${name}" within ${maxStops}: ${stops.map((stop) => stop.name).join(' | ')}`);
+  throw new Error(
+    `no tab stop named "${name}" within ${maxStops}: ${stops.map((stop) => stop.name).join(' | ')}`,
+  );
 }
 
 /** Presses `key` and waits a frame or two for what it starts (a push, a choice). */
@@ -147,7 +188,11 @@ export interface AxItem {
 /** The accessibility tree as Chromium exposes it to screen readers, without what it ignores. */
 export interface AxTree {
   /** Role and name of the node that has the focus, or null. */
-  readonly focused: { readonly role: string; readonly name: string; readonly level: number | null } | null;
+  readonly focused: {
+    readonly role: string;
+    readonly name: string;
+    readonly level: number | null;
+  } | null;
   /** Names of the level-1 headings in the tree. */
   readonly pageHeadings: readonly string[];
   /** Every node in reading order (depth first). */
@@ -235,33 +280,44 @@ export async function assertScreenShown(page: Page, heading: string): Promise<Ax
     await page.waitForTimeout(100);
     tree = await axTree(page);
   }
-  assert.deepStrictEqual(tree.focused, { role: 'heading', name: heading, level: 1 }, `the focus on the screen of "${heading}"`);
+  assert.deepStrictEqual(
+    tree.focused,
+    { role: 'heading', name: heading, level: 1 },
+    `the focus on the screen of "${heading}"`,
+  );
   assert.deepStrictEqual(tree.pageHeadings, [heading], 'the level-1 headings in the tree');
   return tree;
 }
 
 /** Counts texts added inside the live region of `testId` from now on (what screen readers announce). */
-export async function watchLiveRegion(page: Page, testId: string): Promise<() => Promise<string[]>> {
+export async function watchLiveRegion(
+  page: Page,
+  testId: string,
+): Promise<() => Promise<string[]>> {
   await page.evaluate((id) => {
     const region = document.querySelector(`[data-testid="${id}"]`);
     if (region === null) throw new Error(`no live region ${id}`);
-    if (region.getAttribute('aria-live') !== 'polite') throw new Error(`${id} is not a polite live region`);
+    if (region.getAttribute('aria-live') !== 'polite')
+      throw new Error(`${id} is not a polite live region`);
     const added: string[] = [];
     (window as unknown as { __announced: string[] }).__announced = added;
     new MutationObserver((records) => {
       for (const record of records) {
-        for (const node of Array.from(record.addedNodes)) added.push((node.textContent ?? '').trim());
+        for (const node of Array.from(record.addedNodes))
+          added.push((node.textContent ?? '').trim());
       }
     }).observe(region, { childList: true, subtree: true, characterData: true });
   }, testId);
-  return () => page.evaluate(() => [...(window as unknown as { __announced: string[] }).__announced]);
+  return () =>
+    page.evaluate(() => [...(window as unknown as { __announced: string[] }).__announced]);
 }
 
 /** Collects the page's console warnings and errors from now on. */
 export function consoleNoise(page: Page): string[] {
   const noise: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') noise.push(`${message.type()}: ${message.text()}`);
+    if (message.type() === 'error' || message.type() === 'warning')
+      noise.push(`${message.type()}: ${message.text()}`);
   });
   return noise;
 }

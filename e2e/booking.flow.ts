@@ -35,8 +35,15 @@ const flow: Flow = {
     const { ports } = ctx.backend;
     await seedDemoClinic(ports);
     const page = await openPastWelcome(ctx);
-    assert.ok(await page.getByRole('heading', { name: ClientConfig.name, exact: true }).isVisible(), 'the clinic name is missing');
-    assert.strictEqual(await page.getByTestId('booking-row').count(), 0, 'a new patient already has bookings');
+    assert.ok(
+      await page.getByRole('heading', { name: ClientConfig.name, exact: true }).isVisible(),
+      'the clinic name is missing',
+    );
+    assert.strictEqual(
+      await page.getByTestId('booking-row').count(),
+      0,
+      'a new patient already has bookings',
+    );
 
     await openPicker(page, seededInternist);
     const tomorrow = page.getByTestId('day-chip').filter({ hasText: 'بكرة' });
@@ -44,7 +51,10 @@ const flow: Flow = {
       text.includes('بكرة'),
     );
     assert.ok(dayIndex >= 0 && (await tomorrow.count()) === 1, 'no day chip for tomorrow');
-    assert.ok(await page.getByTestId('continue').isDisabled(), '"متابعة" is enabled before a time is chosen');
+    assert.ok(
+      await page.getByTestId('continue').isDisabled(),
+      '"متابعة" is enabled before a time is chosen',
+    );
     await page.getByTestId('day-chip').nth(dayIndex).click();
     // Times are drawn with a no-break space before their mark; the checks read every space alike.
     const chosenTime = spaced(await page.getByTestId('time-chip').first().innerText());
@@ -52,19 +62,30 @@ const flow: Flow = {
     await continueToConfirm(page);
     const summary = spaced(await page.getByTestId('summary-card').innerText());
     assert.ok(summary.includes('الباطنة العامة · الكشف 300 ج.م'), `summary reads ${summary}`);
-    assert.ok(summary.includes(chosenTime), `the summary does not show the chosen time ${chosenTime}`);
+    assert.ok(
+      summary.includes(chosenTime),
+      `the summary does not show the chosen time ${chosenTime}`,
+    );
 
     const before = DateTime.now();
     const result = await fillAndBook(page, name, typedPhone);
     const after = DateTime.now();
     assert.ok(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
-    const success = spaced(await page.getByText('الحجز في انتظار تأكيد العيادة', { exact: false }).innerText());
-    assert.ok(success.includes('د. عمرو سليمان') && success.includes(chosenTime), `success view reads ${success}`);
+    const success = spaced(
+      await page.getByText('الحجز في انتظار تأكيد العيادة', { exact: false }).innerText(),
+    );
+    assert.ok(
+      success.includes('د. عمرو سليمان') && success.includes(chosenTime),
+      `success view reads ${success}`,
+    );
 
     await backHome(page);
     assert.deepStrictEqual(await statusLabels(page), ['مستني التأكيد']);
     const row = spaced(await page.getByTestId('booking-row').innerText());
-    assert.ok(row.includes('د. عمرو سليمان') && row.includes(chosenTime), `the home row reads ${row}`);
+    assert.ok(
+      row.includes('د. عمرو سليمان') && row.includes(chosenTime),
+      `the home row reads ${row}`,
+    );
 
     // The stored documents.
     const uid = await onlyGuest(ports);
@@ -75,7 +96,10 @@ const flow: Flow = {
     assert.ok(typeof slotId === 'string', 'the appointment has no slot id');
     const slot = await storeAt(ports.firestore).readDoc(`${clinicPath}/slots/${slotId}`);
     assert.ok(slot !== null, `slot ${slotId} is gone`);
-    assert.deepStrictEqual({ status: slot.status, appointmentId: slot.appointmentId }, { status: 'booked', appointmentId: appointment.id });
+    assert.deepStrictEqual(
+      { status: slot.status, appointmentId: slot.appointmentId },
+      { status: 'booked', appointmentId: appointment.id },
+    );
     assert.ok(slot.updatedAt instanceof DateTime, 'the slot has no update time');
     const start = appointment.fields.startAt;
     assert.ok(
@@ -85,7 +109,10 @@ const flow: Flow = {
     // Either side of midnight, the day key is the booking's day, not the slot's.
     const keys = new Set([clinicBookingDayKey(before), clinicBookingDayKey(after)]);
     const limitKey = appointment.fields.limitKey;
-    assert.ok(typeof limitKey === 'string' && [...keys].some((key) => limitKey === `${key}_${phone}`), `limit key ${String(limitKey)}`);
+    assert.ok(
+      typeof limitKey === 'string' && [...keys].some((key) => limitKey === `${key}_${phone}`),
+      `limit key ${String(limitKey)}`,
+    );
     const expected = {
       patientId: uid,
       doctorId: 'amr-soliman',
@@ -95,18 +122,29 @@ const flow: Flow = {
       name: 'منى علي',
       phone,
     };
-    const stored = Object.fromEntries(Object.keys(expected).map((field) => [field, appointment.fields[field]]));
+    const stored = Object.fromEntries(
+      Object.keys(expected).map((field) => [field, appointment.fields[field]]),
+    );
     assert.deepStrictEqual(stored, expected);
-    assert.ok(appointment.fields.createdAt instanceof DateTime, 'the appointment has no creation time');
+    assert.ok(
+      appointment.fields.createdAt instanceof DateTime,
+      'the appointment has no creation time',
+    );
 
     // the phone's counter; the guest's own ("guest_…") counts the booking beside it
     const limits = (await storeAt(ports.firestore).listDocs(`${clinicPath}/booking_limits`)).filter(
       (doc) => !doc.id.startsWith('guest_'),
     );
-    assert.deepStrictEqual(limits.map((doc) => doc.id), [limitKey]);
+    assert.deepStrictEqual(
+      limits.map((doc) => doc.id),
+      [limitKey],
+    );
     const limit = limits[0]!.fields;
     assert.deepStrictEqual({ count: limit.count, phone: limit.phone }, { count: 1, phone });
-    assert.ok(keys.has(String(limit.day)), `the limit's day ${String(limit.day)} is not the booking's`);
+    assert.ok(
+      keys.has(String(limit.day)),
+      `the limit's day ${String(limit.day)} is not the booking's`,
+    );
 
     const patient = await storeAt(ports.firestore).readDoc(`${clinicPath}/patients/${uid}`);
     assert.ok(patient !== null, 'no patient record');
@@ -114,7 +152,9 @@ const flow: Flow = {
       { name: patient.name, visits: patient.visits, blocked: patient.blocked },
       { name: 'منى علي', visits: 0, blocked: false },
     );
-    const contact = await storeAt(ports.firestore).readDoc(`${clinicPath}/patients/${uid}/private/contact`);
+    const contact = await storeAt(ports.firestore).readDoc(
+      `${clinicPath}/patients/${uid}/private/contact`,
+    );
     assert.strictEqual(contact?.phone, phone);
 
     // The slot is gone from the doctor's list for the next patient.

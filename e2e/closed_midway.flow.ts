@@ -34,19 +34,38 @@ const flow: Flow = {
     const took = ((Date.now() - pressed) / 1000).toFixed(1);
     assert.ok(!result.booked, 'booked with booking closed');
     console.log(`closed mid-way: "${result.message}" ${took} s after the press`);
-    assert.equal(result.message, closedNotice, 'the refusal names the closed switch, not a failure');
+    assert.equal(
+      result.message,
+      closedNotice,
+      'the refusal names the closed switch, not a failure',
+    );
 
     await goBack(page);
     const continueButton = page.getByTestId('continue');
-    await eventually(async () => await continueButton.isDisabled(), '"متابعة" disabled back on the picker');
-    assert.ok(await page.getByText(closedNotice, { exact: true }).isVisible(), 'the closed notice is missing');
+    await eventually(
+      async () => await continueButton.isDisabled(),
+      '"متابعة" disabled back on the picker',
+    );
+    assert.ok(
+      await page.getByText(closedNotice, { exact: true }).isVisible(),
+      'the closed notice is missing',
+    );
 
     await setBookingOpen(ports, true);
     await leaveAndReturn(page);
     const returned = Date.now();
-    await eventually(async () => await continueButton.isEnabled(), '"متابعة" enabled after the clinic opens');
-    console.log(`closed mid-way: "متابعة" enabled ${((Date.now() - returned) / 1000).toFixed(1)} s after the return`);
-    assert.strictEqual(await page.getByText(closedNotice, { exact: true }).count(), 0, 'the closed notice stayed');
+    await eventually(
+      async () => await continueButton.isEnabled(),
+      '"متابعة" enabled after the clinic opens',
+    );
+    console.log(
+      `closed mid-way: "متابعة" enabled ${((Date.now() - returned) / 1000).toFixed(1)} s after the return`,
+    );
+    assert.strictEqual(
+      await page.getByText(closedNotice, { exact: true }).count(),
+      0,
+      'the closed notice stayed',
+    );
   },
 };
 

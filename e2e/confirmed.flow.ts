@@ -22,16 +22,28 @@ const flow: Flow = {
   async run(ctx) {
     const { ports } = ctx.backend;
     const patient = { name: 'كريم عادل', phone: '01122334455' };
-    const { page, appointments } = await openBookedPatient(ctx, doctor, tomorrowAt(10, 10.5), patient);
+    const { page, appointments } = await openBookedPatient(
+      ctx,
+      doctor,
+      tomorrowAt(10, 10.5),
+      patient,
+    );
     assert.deepStrictEqual(await statusLabels(page), ['مستني التأكيد']);
 
     const [appointment] = appointments;
     await setAppointmentStatus(ports, appointment.id, 'confirmed');
     await page.waitForTimeout(1_500);
-    assert.deepStrictEqual(await statusLabels(page), ['مستني التأكيد'], 'the home changed without a reload');
+    assert.deepStrictEqual(
+      await statusLabels(page),
+      ['مستني التأكيد'],
+      'the home changed without a reload',
+    );
 
     await leaveAndReturn(page);
-    await eventually(async () => (await statusLabels(page)).join() === 'مؤكد', 'the label after the return');
+    await eventually(
+      async () => (await statusLabels(page)).join() === 'مؤكد',
+      'the label after the return',
+    );
 
     await page.reload();
     await homeLoaded(page, 60_000);

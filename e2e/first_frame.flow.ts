@@ -46,22 +46,46 @@ const flow: Flow = {
       ['dark', 'rgb(14, 21, 20)', 'rgb(129, 213, 203)'],
     ] as const) {
       const { page, release } = await pageWithoutScript(ctx, { colorScheme: scheme });
-      const root = await page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
+      const root = await page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        dir: document.documentElement.dir,
+      }));
       assert.deepStrictEqual(root, { lang: 'ar', dir: 'rtl' });
-      assert.strictEqual((await page.locator('#splash .name').innerText()).trim(), ClientConfig.name);
-      assert.strictEqual((await page.locator('#splash .mark').innerText()).trim(), ClientConfig.initial);
-      assert.strictEqual(await backgroundOf(page.locator('#splash')), surface, `${scheme}: the splash's background`);
-      assert.strictEqual(await backgroundOf(page.locator('#splash .mark')), primary, `${scheme}: the mark's colour`);
-      const preconnected = await page.locator('link[rel="preconnect"]').evaluateAll((links) =>
-        links.map((link) => link.getAttribute('href')),
+      assert.strictEqual(
+        (await page.locator('#splash .name').innerText()).trim(),
+        ClientConfig.name,
       );
+      assert.strictEqual(
+        (await page.locator('#splash .mark').innerText()).trim(),
+        ClientConfig.initial,
+      );
+      assert.strictEqual(
+        await backgroundOf(page.locator('#splash')),
+        surface,
+        `${scheme}: the splash's background`,
+      );
+      assert.strictEqual(
+        await backgroundOf(page.locator('#splash .mark')),
+        primary,
+        `${scheme}: the mark's colour`,
+      );
+      const preconnected = await page
+        .locator('link[rel="preconnect"]')
+        .evaluateAll((links) => links.map((link) => link.getAttribute('href')));
       const { host, ports } = ctx.backend;
-      assert.deepStrictEqual(preconnected, [`http://${host}:${ports.firestore}`, `http://${host}:${ports.auth}`]);
+      assert.deepStrictEqual(preconnected, [
+        `http://${host}:${ports.firestore}`,
+        `http://${host}:${ports.auth}`,
+      ]);
       if (scheme === 'light') await ctx.screenshot(page, 'splash-light');
 
       await release();
       await page.getByTestId('onboarding-start').waitFor({ timeout: 60_000 });
-      assert.strictEqual(await page.locator('#splash').count(), 0, `${scheme}: the splash stayed over the app`);
+      assert.strictEqual(
+        await page.locator('#splash').count(),
+        0,
+        `${scheme}: the splash stayed over the app`,
+      );
     }
 
     // A platform part that fails as soon as a screen draws with it: the doctors' avatars
@@ -77,10 +101,16 @@ const flow: Flow = {
     await passWelcome(page);
     await specialtyTile(page, 'الباطنة العامة').click();
     await page.getByText(errorTitle, { exact: true }).waitFor({ timeout: 20_000 });
-    assert.ok(await page.getByText('إعادة المحاولة', { exact: true }).isVisible(), 'the error view has no retry');
+    assert.ok(
+      await page.getByText('إعادة المحاولة', { exact: true }).isVisible(),
+      'the error view has no retry',
+    );
     await page.getByText('إعادة المحاولة', { exact: true }).click();
     await homeLoaded(page, 30_000);
-    assert.ok(await specialtyTile(page, 'الباطنة العامة').isVisible(), 'the started-again app has no home');
+    assert.ok(
+      await specialtyTile(page, 'الباطنة العامة').isVisible(),
+      'the started-again app has no home',
+    );
   },
 };
 

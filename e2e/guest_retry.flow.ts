@@ -16,7 +16,9 @@ const errorTitle = 'مقدرناش نحمّل البيانات';
 const seconds = (since: number): string => ((Date.now() - since) / 1000).toFixed(1);
 
 /** A fresh profile whose requests to the sign-in server are refused until `reachable`. */
-async function withSignInDown(ctx: FlowContext): Promise<{ page: Page; reachable: () => Promise<void> }> {
+async function withSignInDown(
+  ctx: FlowContext,
+): Promise<{ page: Page; reachable: () => Promise<void> }> {
   const context: BrowserContext = await ctx.newContext();
   const signIn = `http://${ctx.backend.host}:${ctx.backend.ports.auth}/**`;
   await context.route(signIn, (route) => route.abort('connectionrefused'));
@@ -42,20 +44,27 @@ const flow: Flow = {
 
     const first = await withSignInDown(ctx);
     const pressed = await startToErrorView(first.page, ctx.baseUrl);
-    console.log(`guest retry: the error view ${seconds(pressed)} s after the welcome's start button`);
+    console.log(
+      `guest retry: the error view ${seconds(pressed)} s after the welcome's start button`,
+    );
 
     // Still unreachable: the retry tries again and ends in the error view again.
     const retried = Date.now();
     await first.page.getByText('إعادة المحاولة', { exact: true }).click();
     await first.page.getByText(errorTitle, { exact: true }).waitFor({ timeout: 60_000 });
-    console.log(`guest retry: a retry while it is down is back in the error view after ${seconds(retried)} s`);
+    console.log(
+      `guest retry: a retry while it is down is back in the error view after ${seconds(retried)} s`,
+    );
 
     await first.reachable();
     const back = Date.now();
     await first.page.getByText('إعادة المحاولة', { exact: true }).click();
     await homeLoaded(first.page, 60_000);
     console.log(`guest retry: the home ${seconds(back)} s after the retry once it answers`);
-    assert.ok(await specialtyTile(first.page, 'الباطنة العامة').isVisible(), 'the home has no tiles');
+    assert.ok(
+      await specialtyTile(first.page, 'الباطنة العامة').isVisible(),
+      'the home has no tiles',
+    );
     // One guest: the retries made no second account.
     await onlyGuest(ports);
 
@@ -79,13 +88,17 @@ const flow: Flow = {
     await stalled.goto(ctx.baseUrl, { waitUntil: 'commit' });
     await stalled.getByTestId('onboarding-start').waitFor({ timeout: 60_000 });
     const welcomeMs = Date.now() - opened;
-    console.log(`guest retry: sign-in stalled: the welcome screen ${seconds(opened)} s after the page was opened`);
+    console.log(
+      `guest retry: sign-in stalled: the welcome screen ${seconds(opened)} s after the page was opened`,
+    );
     // The SDK's own time-out is 30 s; the shell's wait for the session is a third of that.
     assert.ok(welcomeMs < 25_000, `the splash held for ${welcomeMs} ms`);
     await stalled.getByTestId('onboarding-start').click();
     const started = Date.now();
     await stalled.getByText(errorTitle, { exact: true }).waitFor({ timeout: 60_000 });
-    console.log(`guest retry: sign-in stalled: the home's error view ${seconds(started)} s after the start button`);
+    console.log(
+      `guest retry: sign-in stalled: the home's error view ${seconds(started)} s after the start button`,
+    );
     await stalledContext.unroute(signIn);
     await Promise.allSettled(held.map((route) => route.abort()));
     await stalled.getByText('إعادة المحاولة', { exact: true }).click();

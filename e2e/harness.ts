@@ -2,7 +2,13 @@
 // browser (and so a fresh profile) per flow.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import type { Backend } from '../tools/backend';
 import { findChromium, installCommand } from '../tools/chromium.mjs';
@@ -10,7 +16,8 @@ import { findChromium, installCommand } from '../tools/chromium.mjs';
 /** The chromium to drive: CHROMIUM_PATH, or the first chromium on PATH (npm test installs one first). */
 export function chromiumPath(): string {
   const found = findChromium();
-  if (found === null) throw new Error(`chromium not found: run ${installCommand}, or set CHROMIUM_PATH`);
+  if (found === null)
+    throw new Error(`chromium not found: run ${installCommand}, or set CHROMIUM_PATH`);
   return found;
 }
 
@@ -85,4 +92,3 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   await page.screenshot({ path: file });
   return file;
 }
-

@@ -41,21 +41,31 @@ const flow: Flow = {
     await setBookingOpen(ports, false);
     await backToHome(page, 3);
     await leaveAndReturn(page);
-    await eventually(async () => (await page.getByTestId('closed-card').count()) === 1, 'the closed card');
+    await eventually(
+      async () => (await page.getByTestId('closed-card').count()) === 1,
+      'the closed card',
+    );
     const order = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('[data-testid="invitation-card"], [data-testid="closed-card"], [data-testid="booking-row"]'))
-        .map((el) => el.getAttribute('data-testid')),
+      Array.from(
+        document.querySelectorAll(
+          '[data-testid="invitation-card"], [data-testid="closed-card"], [data-testid="booking-row"]',
+        ),
+      ).map((el) => el.getAttribute('data-testid')),
     );
     assert.deepStrictEqual(order.slice(0, 3), ['invitation-card', 'closed-card', 'booking-row']);
     const closed = await page.getByTestId('closed-card').innerText();
     assert.ok(
-      closed.includes('الحجز من التطبيق مقفول دلوقتي') && closed.includes('تقدر تتصفح الدكاترة، والحجز هيفتح قريب.'),
+      closed.includes('الحجز من التطبيق مقفول دلوقتي') &&
+        closed.includes('تقدر تتصفح الدكاترة، والحجز هيفتح قريب.'),
       `closed card reads ${closed}`,
     );
 
     await openPicker(page, doctor);
     await chooseSlot(page, 0, 0);
-    assert.ok(await page.getByTestId('continue').isDisabled(), '"متابعة" is enabled with booking closed');
+    assert.ok(
+      await page.getByTestId('continue').isDisabled(),
+      '"متابعة" is enabled with booking closed',
+    );
     assert.ok(
       await page.getByText('الحجز من التطبيق مقفول دلوقتي.', { exact: true }).isVisible(),
       'the closed notice is missing',

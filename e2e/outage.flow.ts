@@ -44,10 +44,22 @@ const flow: Flow = {
       // device's cache, as reads do when offline.)
       const stopped = Date.now();
       await page.reload();
-      await page.getByTestId('kept-status-text').filter({ hasText: offlineLine }).waitFor({ timeout: 60_000 });
-      console.log(`outage: the kept home offline ${((Date.now() - stopped) / 1000).toFixed(1)} s after the reload`);
-      assert.ok(await specialtyTile(page, 'الباطنة العامة').isVisible(), 'the kept home has no tiles');
-      assert.strictEqual(await page.getByText(errorTitle, { exact: true }).count(), 0, 'the error view replaced the kept home');
+      await page
+        .getByTestId('kept-status-text')
+        .filter({ hasText: offlineLine })
+        .waitFor({ timeout: 60_000 });
+      console.log(
+        `outage: the kept home offline ${((Date.now() - stopped) / 1000).toFixed(1)} s after the reload`,
+      );
+      assert.ok(
+        await specialtyTile(page, 'الباطنة العامة').isVisible(),
+        'the kept home has no tiles',
+      );
+      assert.strictEqual(
+        await page.getByText(errorTitle, { exact: true }).count(),
+        0,
+        'the error view replaced the kept home',
+      );
       await assertAxeCleanInBothThemes(page, 'the kept home offline');
 
       store = await startFirestore({ port });
@@ -57,9 +69,18 @@ const flow: Flow = {
       await page.getByText('إعادة المحاولة', { exact: true }).click();
       await page.getByTestId('kept-status').waitFor({ state: 'detached', timeout: 60_000 });
       await homeLoaded(page, 60_000);
-      console.log(`outage: the home loaded ${((Date.now() - started) / 1000).toFixed(1)} s after the retry`);
-      assert.ok(await specialtyTile(page, 'الباطنة العامة').isVisible(), 'the reloaded home has no tiles');
-      assert.strictEqual(await page.getByText(errorTitle, { exact: true }).count(), 0, 'the error view stayed');
+      console.log(
+        `outage: the home loaded ${((Date.now() - started) / 1000).toFixed(1)} s after the retry`,
+      );
+      assert.ok(
+        await specialtyTile(page, 'الباطنة العامة').isVisible(),
+        'the reloaded home has no tiles',
+      );
+      assert.strictEqual(
+        await page.getByText(errorTitle, { exact: true }).count(),
+        0,
+        'the error view stayed',
+      );
     } finally {
       await server?.stop();
       await store?.stop();

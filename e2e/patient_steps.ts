@@ -53,12 +53,19 @@ export async function addDoctorWithSlots(
   starts: readonly DateTime[],
 ): Promise<string[]> {
   const { id, ...fields } = doctor;
-  await storeAt(ports.firestore).seedDoc(`${clinicPath}/doctors/${id}`, { ...fields, active: true });
+  await storeAt(ports.firestore).seedDoc(`${clinicPath}/doctors/${id}`, {
+    ...fields,
+    active: true,
+  });
   return addSlots(ports, id, starts);
 }
 
 /** The demo clinic afresh, with `doctor` added and a slot of theirs at each start. */
-export async function seedClinicWith(ports: BackendPorts, doctor: FlowDoctor, starts: readonly DateTime[]): Promise<void> {
+export async function seedClinicWith(
+  ports: BackendPorts,
+  doctor: FlowDoctor,
+  starts: readonly DateTime[],
+): Promise<void> {
   await seedDemoClinic(ports);
   await addDoctorWithSlots(ports, doctor, starts);
 }
@@ -76,7 +83,9 @@ export async function queueWalkIns(
   statuses: readonly WalkInStatus[],
 ): Promise<string> {
   const entries = `${queuePath(clinicId, clinicToday(), doctorId)}/entries`;
-  const walkIns = Object.fromEntries(statuses.map((status, i) => [`walk-in-${i + 1}`, { n: i + 1, status }]));
+  const walkIns = Object.fromEntries(
+    statuses.map((status, i) => [`walk-in-${i + 1}`, { n: i + 1, status }]),
+  );
   await realtimeAt(ports.database).setNode(entries, walkIns);
   return entries;
 }
@@ -112,7 +121,9 @@ export async function laterToday(minutes: number): Promise<DateTime> {
 /** Starts on the clinic's next day at the given hours. */
 export function tomorrowAt(...hours: readonly number[]): DateTime[] {
   const date = clinicDateAfter(DateTime.now(), 1);
-  return hours.map((hour) => clinicTime(date.year, date.month, date.day, Math.floor(hour), (hour % 1) * 60));
+  return hours.map((hour) =>
+    clinicTime(date.year, date.month, date.day, Math.floor(hour), (hour % 1) * 60),
+  );
 }
 
 /** The booking day key of a moment as the app writes it: the clinic's date, in any zone. */
@@ -130,7 +141,10 @@ export async function passWelcome(page: Page): Promise<void> {
 }
 
 /** The app opened in a fresh browser, past the welcome, on the loaded home. */
-export async function openPastWelcome(ctx: FlowContext, context?: BrowserContextOptions): Promise<Page> {
+export async function openPastWelcome(
+  ctx: FlowContext,
+  context?: BrowserContextOptions,
+): Promise<Page> {
   const page = await ctx.openApp(context);
   await passWelcome(page);
   return page;
@@ -175,7 +189,11 @@ export interface ChipSlot {
 export const firstSlot: ChipSlot = { day: 0, time: 0 };
 
 /** From the home to the confirm screen of `doctor`'s slot at `slot` (the first one unless said). */
-export async function reachConfirm(page: Page, doctor: ShownDoctor, slot: ChipSlot = firstSlot): Promise<void> {
+export async function reachConfirm(
+  page: Page,
+  doctor: ShownDoctor,
+  slot: ChipSlot = firstSlot,
+): Promise<void> {
   await openPicker(page, doctor);
   await chooseSlot(page, slot.day, slot.time);
   await continueToConfirm(page);
@@ -194,7 +212,8 @@ export async function fillForm(page: Page, patient: FlowPatient): Promise<void> 
 }
 
 /** What "احجز الميعاد" ended in: the success view, or the line under the form. */
-export type BookResult = { readonly booked: true } | { readonly booked: false; readonly message: string };
+export type BookResult =
+  { readonly booked: true } | { readonly booked: false; readonly message: string };
 
 /** Types the name and number, presses "احجز الميعاد" and waits for its outcome. */
 export async function fillAndBook(page: Page, name: string, phone: string): Promise<BookResult> {
@@ -218,7 +237,12 @@ export async function bookOutcome(page: Page): Promise<BookResult> {
 }
 
 /** A whole booking from the home and back to the home, which must then have reloaded. */
-export async function bookThroughApp(page: Page, doctor: ShownDoctor, slot: ChipSlot, patient: FlowPatient): Promise<void> {
+export async function bookThroughApp(
+  page: Page,
+  doctor: ShownDoctor,
+  slot: ChipSlot,
+  patient: FlowPatient,
+): Promise<void> {
   await reachConfirm(page, doctor, slot);
   const result = await fillAndBook(page, patient.name, patient.phone);
   assert.ok(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
@@ -255,8 +279,14 @@ export async function statusLabels(page: Page): Promise<string[]> {
 export async function leaveAndReturn(page: Page): Promise<void> {
   for (const state of ['hidden', 'visible'] as const) {
     await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => visibility,
+      });
+      Object.defineProperty(document, 'hidden', {
+        configurable: true,
+        get: () => visibility === 'hidden',
+      });
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
   }
@@ -365,7 +395,11 @@ export async function guestAppointments(ports: BackendPorts, count: number): Pro
 }
 
 /** Polls `probe` until it gives true; fails with `what` after `timeout` ms. */
-export async function eventually(probe: () => Promise<boolean>, what: string, timeout = stepMs): Promise<void> {
+export async function eventually(
+  probe: () => Promise<boolean>,
+  what: string,
+  timeout = stepMs,
+): Promise<void> {
   const end = Date.now() + timeout;
   for (;;) {
     if (await probe()) return;

@@ -58,7 +58,11 @@ const flow: Flow = {
     await markDone(ports, appointment.id);
     await eventually(async () => (await card.count()) === 0, 'the card after done');
     assert.ok(await stillSamePage(page), 'the page was loaded again');
-    assert.strictEqual(await page.getByTestId('booking-row').count(), 1, 'the booking row went with the card');
+    assert.strictEqual(
+      await page.getByTestId('booking-row').count(),
+      1,
+      'the booking row went with the card',
+    );
   },
 };
 

@@ -49,7 +49,10 @@ const flow: Flow = {
 
     const loser = pages[results.findIndex((result) => !result.booked)]!;
     const loserIndex = pages.indexOf(loser);
-    assert.ok(await loser.getByTestId('book-button').isEnabled(), 'the losing form is not editable again');
+    assert.ok(
+      await loser.getByTestId('book-button').isEnabled(),
+      'the losing form is not editable again',
+    );
     assert.ok(
       (await loser.getByTestId('name-field').inputValue()) === patients[loserIndex]!.name &&
         (await loser.getByTestId('phone-field').inputValue()) === patients[loserIndex]!.phone,
@@ -59,14 +62,36 @@ const flow: Flow = {
     await goBack(loser);
     const times = async () =>
       (await loser.getByTestId('time-chip').filter({ visible: true }).allInnerTexts()).map(spaced);
-    await eventually(async () => (await times()).join() === '12:00 م', 'the list without the taken time');
-    assert.strictEqual(await loser.locator('[data-testid="time-chip"][aria-checked="true"]').count(), 0, 'a time is still chosen');
-    assert.strictEqual(await loser.locator('[data-testid="day-chip"][aria-checked="true"]').count(), 1, 'no day is chosen');
-    assert.ok(await loser.getByTestId('continue').isDisabled(), '"متابعة" is enabled without a time');
+    await eventually(
+      async () => (await times()).join() === '12:00 م',
+      'the list without the taken time',
+    );
+    assert.strictEqual(
+      await loser.locator('[data-testid="time-chip"][aria-checked="true"]').count(),
+      0,
+      'a time is still chosen',
+    );
+    assert.strictEqual(
+      await loser.locator('[data-testid="day-chip"][aria-checked="true"]').count(),
+      1,
+      'no day is chosen',
+    );
+    assert.ok(
+      await loser.getByTestId('continue').isDisabled(),
+      '"متابعة" is enabled without a time',
+    );
     await chooseSlot(loser, 0, 0);
     await continueToConfirm(loser);
-    assert.strictEqual(await loser.getByTestId('name-field').inputValue(), patients[loserIndex]!.name, 'the name is gone');
-    assert.strictEqual(await loser.getByTestId('phone-field').inputValue(), patients[loserIndex]!.phone, 'the number is gone');
+    assert.strictEqual(
+      await loser.getByTestId('name-field').inputValue(),
+      patients[loserIndex]!.name,
+      'the name is gone',
+    );
+    assert.strictEqual(
+      await loser.getByTestId('phone-field').inputValue(),
+      patients[loserIndex]!.phone,
+      'the number is gone',
+    );
 
     const appointments = await storeAt(ports.firestore).listDocs(`${clinicPath}/appointments`);
     const forSlot = appointments.filter((doc) => doc.fields.doctorId === doctor.id);

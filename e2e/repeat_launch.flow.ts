@@ -26,7 +26,10 @@ const flow: Flow = {
     await seedDemoClinic(ctx.backend.ports);
     const page = await openPastWelcome(ctx);
     const keptText = () => page.evaluate((key) => window.localStorage.getItem(key), keptHomeKey);
-    await eventually(async () => decodeKeptHome(await keptText()) !== null, 'the first load was kept');
+    await eventually(
+      async () => decodeKeptHome(await keptText()) !== null,
+      'the first load was kept',
+    );
     const clinicName = decodeKeptHome(await keptText())!.data.clinic.name;
 
     const store = `http://${ctx.backend.host}:${ctx.backend.ports.firestore}`;
@@ -38,11 +41,26 @@ const flow: Flow = {
     await page.getByText(updating, { exact: true }).waitFor({ timeout: 30_000 });
     console.log(`repeat launch: the kept home ${seconds(relaunched)} s after the reload`);
     await homeLoaded(page);
-    assert.ok(await specialtyTile(page, 'الباطنة العامة').isVisible(), 'the kept home has no tiles');
+    assert.ok(
+      await specialtyTile(page, 'الباطنة العامة').isVisible(),
+      'the kept home has no tiles',
+    );
     const heading = page.getByRole('heading', { level: 1 });
-    assert.deepStrictEqual(await heading.allTextContents(), [clinicName], 'the kept home lost its page heading');
-    assert.strictEqual(await page.getByRole('main').count(), 1, 'the kept home is not one main region');
-    assert.strictEqual(await page.getByTestId('queue-card').count(), 0, 'a queue card came from the kept home');
+    assert.deepStrictEqual(
+      await heading.allTextContents(),
+      [clinicName],
+      'the kept home lost its page heading',
+    );
+    assert.strictEqual(
+      await page.getByRole('main').count(),
+      1,
+      'the kept home is not one main region',
+    );
+    assert.strictEqual(
+      await page.getByTestId('queue-card').count(),
+      0,
+      'a queue card came from the kept home',
+    );
     assert.strictEqual(
       await page.locator('[aria-live="polite"]').filter({ hasText: updating }).count(),
       1,
@@ -52,8 +70,15 @@ const flow: Flow = {
     // The store never answers: at the latest at the loader's bound, the kept home is offline.
     await status.filter({ hasText: offline }).waitFor({ timeout: loadTimeoutMs + 20_000 });
     console.log(`repeat launch: offline ${seconds(relaunched)} s after the reload`);
-    assert.strictEqual(await page.getByText('مقدرناش نحمّل البيانات', { exact: true }).count(), 0, 'the error view replaced it');
-    assert.ok(await specialtyTile(page, 'الباطنة العامة').isVisible(), 'the offline home lost its tiles');
+    assert.strictEqual(
+      await page.getByText('مقدرناش نحمّل البيانات', { exact: true }).count(),
+      0,
+      'the error view replaced it',
+    );
+    assert.ok(
+      await specialtyTile(page, 'الباطنة العامة').isVisible(),
+      'the offline home lost its tiles',
+    );
     assert.strictEqual(
       await page.locator('[aria-live="polite"]').filter({ hasText: offline }).count(),
       1,
@@ -66,13 +91,20 @@ const flow: Flow = {
     // A store client that never got through answers "offline" at once until its next attempt to
     // connect: the guest presses the retry until the home is brought up to date.
     const retry = page.getByTestId('kept-retry');
-    await eventually(async () => {
-      if (await retry.isVisible()) await retry.click();
-      return page.getByTestId('kept-status').waitFor({ state: 'detached', timeout: 3000 }).then(
-        () => true,
-        () => false,
-      );
-    }, 'the retry brought the home up to date', 90_000);
+    await eventually(
+      async () => {
+        if (await retry.isVisible()) await retry.click();
+        return page
+          .getByTestId('kept-status')
+          .waitFor({ state: 'detached', timeout: 3000 })
+          .then(
+            () => true,
+            () => false,
+          );
+      },
+      'the retry brought the home up to date',
+      90_000,
+    );
     console.log(`repeat launch: up to date ${seconds(relaunched)} s after the reload`);
     await homeLoaded(page);
     assert.deepStrictEqual(await heading.allTextContents(), [clinicName]);

@@ -9,7 +9,13 @@ import { startBackend, type Backend } from '../tools/backend';
 import { runDir } from '../tools/servers';
 import { runCommand } from '../tools/staff';
 import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
-import { launchBrowser, phoneContext, saveScreenshot, type Flow, type FlowContext } from './harness';
+import {
+  launchBrowser,
+  phoneContext,
+  saveScreenshot,
+  type Flow,
+  type FlowContext,
+} from './harness';
 
 const defaultFlowTimeoutMs = 180_000;
 
@@ -25,10 +31,13 @@ function flowFiles(filter: string | undefined): string[] {
 }
 
 async function loadFlow(file: string): Promise<Flow> {
-  const module = (await import(path.join(__dirname, file))) as { default?: Flow | { default?: Flow } };
+  const module = (await import(path.join(__dirname, file))) as {
+    default?: Flow | { default?: Flow };
+  };
   // tsx hands a CommonJS module's default export over wrapped once more.
   const flow = module.default && 'run' in module.default ? module.default : module.default?.default;
-  if (!flow || typeof flow.run !== 'function') throw new Error(`${file} has no default export { name, run }`);
+  if (!flow || typeof flow.run !== 'function')
+    throw new Error(`${file} has no default export { name, run }`);
   return flow;
 }
 
@@ -99,12 +108,16 @@ async function main(): Promise<number> {
         console.log(`PASS ${flow.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       } catch (error) {
         failed += 1;
-        console.log(`FAIL ${flow.name}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        console.log(
+          `FAIL ${flow.name}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
       }
     }
   } catch (error) {
     failed += 1;
-    console.error(`e2e: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    console.error(
+      `e2e: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
   } finally {
     await server?.stop();
     await backend?.stop();

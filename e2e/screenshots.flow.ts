@@ -33,7 +33,11 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
-async function pictures(page: Page, scheme: 'light' | 'dark', save: (name: string) => Promise<string>) {
+async function pictures(
+  page: Page,
+  scheme: 'light' | 'dark',
+  save: (name: string) => Promise<string>,
+) {
   await page.emulateMedia({ colorScheme: scheme });
   await settle(page);
   await save(`home-${scheme}`);
@@ -59,24 +63,41 @@ const flow: Flow = {
     const { ports } = ctx.backend;
     const today = await laterToday(75);
     // Today's only slot is taken by the first booking, so tomorrow's day chip comes first then.
-    const { page, appointments } = await openBookedPatient(ctx, doctor, [today, ...tomorrowAt(17)], patient, {
-      bookings: 2,
-      context: { colorScheme: 'light' },
-    });
+    const { page, appointments } = await openBookedPatient(
+      ctx,
+      doctor,
+      [today, ...tomorrowAt(17)],
+      patient,
+      {
+        bookings: 2,
+        context: { colorScheme: 'light' },
+      },
+    );
     // Slot ids carry the date and time, so the earlier one sorts first.
-    const [todays] = [...appointments].sort((a, b) => String(a.fields.slotId).localeCompare(String(b.fields.slotId)));
+    const [todays] = [...appointments].sort((a, b) =>
+      String(a.fields.slotId).localeCompare(String(b.fields.slotId)),
+    );
     assert.ok(todays !== undefined, 'no appointment today');
     await setAppointmentStatus(ports, todays.id, 'confirmed');
     await queueWalkIns(ports, doctor.id, ['done', 'waiting', 'waiting']);
     await queueAppointment(ports, todays.id, 4);
     await setServing(ports, doctor.id, 2);
     await leaveAndReturn(page);
-    await eventually(async () => (await statusLabels(page)).includes('مؤكد'), 'the confirmed label');
-    await eventually(async () => (await page.getByTestId('queue-card').count()) === 1, 'the queue card');
+    await eventually(
+      async () => (await statusLabels(page)).includes('مؤكد'),
+      'the confirmed label',
+    );
+    await eventually(
+      async () => (await page.getByTestId('queue-card').count()) === 1,
+      'the queue card',
+    );
 
     const save = (name: string) => ctx.screenshot(page, name);
     await pictures(page, 'light', save);
-    await eventually(async () => (await page.getByTestId('queue-card').count()) === 1, 'the queue card again');
+    await eventually(
+      async () => (await page.getByTestId('queue-card').count()) === 1,
+      'the queue card again',
+    );
     await pictures(page, 'dark', save);
   },
 };

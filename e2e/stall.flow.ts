@@ -28,7 +28,10 @@ async function errorViewAfterBound(page: Page, since: number, what: string): Pro
   await page.getByText(errorTitle, { exact: true }).waitFor({ timeout: loadTimeoutMs + 20_000 });
   const took = Date.now() - since;
   console.log(`stall: ${what}: the error view after ${seconds(since)} s`);
-  assert.ok(took >= loadTimeoutMs - 1000, `${what}: the error view came before the bound (${took} ms)`);
+  assert.ok(
+    took >= loadTimeoutMs - 1000,
+    `${what}: the error view came before the bound (${took} ms)`,
+  );
 }
 
 const flow: Flow = {
@@ -47,8 +50,15 @@ const flow: Flow = {
     await errorViewAfterBound(page, opened, 'the slot picker');
     await stalled.release();
     await page.waitForTimeout(3000);
-    assert.ok(await page.getByText(errorTitle, { exact: true }).isVisible(), 'a late answer replaced the error view');
-    assert.strictEqual(await page.getByText('اختار اليوم', { exact: true }).count(), 0, 'the late slots were drawn');
+    assert.ok(
+      await page.getByText(errorTitle, { exact: true }).isVisible(),
+      'a late answer replaced the error view',
+    );
+    assert.strictEqual(
+      await page.getByText('اختار اليوم', { exact: true }).count(),
+      0,
+      'the late slots were drawn',
+    );
     await page.getByText('إعادة المحاولة', { exact: true }).click();
     await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
 

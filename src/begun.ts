@@ -4,7 +4,8 @@
  */
 
 /** How a piece of work ended. */
-export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+export type Outcome<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 /** Work under way or ended; its outcome can be asked for without waiting. */
 export class Begun<T> {

@@ -188,7 +188,9 @@ async function settleUnknown(
     (judged.result === BookingResult.failed && commits.sent) ||
     (judged.result === BookingResult.slotTaken && judged.slotBookedElsewhere);
   if (!unknown) return judged.result;
-  return (await isOwnBooking(firestore, booking.uid, booking.slotId)) ? BookingResult.booked : judged.result;
+  return (await isOwnBooking(firestore, booking.uid, booking.slotId))
+    ? BookingResult.booked
+    : judged.result;
 }
 
 /** Runs the transaction again from fresh reads while the backend refuses its commit. */
@@ -253,7 +255,11 @@ export async function isOwnBooking(
 }
 
 /** One try of the check: its finding, or null when the backend gave no judgement. */
-async function checkOnce(firestore: Firestore, uid: string, slotId: string): Promise<boolean | null> {
+async function checkOnce(
+  firestore: Firestore,
+  uid: string,
+  slotId: string,
+): Promise<boolean | null> {
   const clinic = clinicDocument(firestore);
   try {
     // A transaction reads from the backend itself, also while the client thinks it is offline.
@@ -262,7 +268,11 @@ async function checkOnce(firestore: Firestore, uid: string, slotId: string): Pro
       async (transaction) => {
         const slot = (await transaction.get(doc(clinic, 'slots', slotId))).data();
         const appointmentId: unknown = slot?.['appointmentId'];
-        if (slot?.['status'] !== 'booked' || typeof appointmentId !== 'string' || appointmentId === '') {
+        if (
+          slot?.['status'] !== 'booked' ||
+          typeof appointmentId !== 'string' ||
+          appointmentId === ''
+        ) {
           throw new Checked(false);
         }
         const appointment = await transaction.get(doc(clinic, 'appointments', appointmentId));
@@ -284,11 +294,16 @@ function countOf(limit: DocumentSnapshot | null): number {
 }
 
 /** The slot as the transaction reads it, noting in `log` when the backend refuses to show it. */
-async function readSlot(transaction: Transaction, slot: DocumentReference, log: AttemptLog): Promise<DocumentSnapshot> {
+async function readSlot(
+  transaction: Transaction,
+  slot: DocumentReference,
+  log: AttemptLog,
+): Promise<DocumentSnapshot> {
   try {
     return await transaction.get(slot);
   } catch (error) {
-    if (error instanceof FirebaseError && error.code === 'permission-denied') log.slotRefused = true;
+    if (error instanceof FirebaseError && error.code === 'permission-denied')
+      log.slotRefused = true;
     throw error;
   }
 }
@@ -344,7 +359,13 @@ async function attempt(
   transaction.update(refs.slot, { status: 'booked', appointmentId, updatedAt: serverTimestamp() });
   if (refs.limits !== null && phoneLimit !== null && guestLimit !== null) {
     count(transaction, phoneLimit, phoneCount, { phone: booking.phone, day: booking.dayKey }, null);
-    count(transaction, guestLimit, guestCount, { patientId: booking.uid, day: booking.dayKey }, appointmentId);
+    count(
+      transaction,
+      guestLimit,
+      guestCount,
+      { patientId: booking.uid, day: booking.dayKey },
+      appointmentId,
+    );
   }
   transaction.set(refs.appointment, {
     patientId: booking.uid,

@@ -45,7 +45,9 @@ describe("the clinic's identity where app source cannot be imported", () => {
   });
 
   test('the realtime rules open the queues of the clinic id only', () => {
-    const rules = JSON.parse(readFileSync(join(__dirname, '..', 'database.rules.json'), 'utf8')) as {
+    const rules = JSON.parse(
+      readFileSync(join(__dirname, '..', 'database.rules.json'), 'utf8'),
+    ) as {
       rules: { queue: Record<string, unknown> };
     };
     expect(Object.keys(rules.rules.queue)).toEqual([clinicId]);

@@ -41,8 +41,16 @@ describe('the clinic date and offset around every change of 2026 to 2030', () =>
 });
 
 test.each<[string, string, string]>([
-  ['00:30 in Cairo in winter is still the evening before in UTC and London', '2026-12-20T22:30:00Z', '2026-12-21'],
-  ['22:30 in Cairo in winter is already the next day in Dubai', '2026-12-20T20:30:00Z', '2026-12-20'],
+  [
+    '00:30 in Cairo in winter is still the evening before in UTC and London',
+    '2026-12-20T22:30:00Z',
+    '2026-12-21',
+  ],
+  [
+    '22:30 in Cairo in winter is already the next day in Dubai',
+    '2026-12-20T20:30:00Z',
+    '2026-12-20',
+  ],
   ['00:30 in Cairo in summer', '2027-07-14T21:30:00Z', '2027-07-15'],
   ['23:59 in Cairo in summer', '2027-07-14T20:59:00Z', '2027-07-14'],
   ['the new year in Cairo', '2028-12-31T22:00:00Z', '2029-01-01'],
@@ -68,7 +76,8 @@ test('agrees with the platform time-zone data for Africa/Cairo, hour by hour, 20
       const { year, month, day } = clinicDateOf(DateTime.fromEpoch(t));
       const ours = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
       const platform = cairo.format(new Date(t));
-      if (ours !== platform) disagreements.push(`${new Date(t).toISOString()}: ${ours} / ${platform}`);
+      if (ours !== platform)
+        disagreements.push(`${new Date(t).toISOString()}: ${ours} / ${platform}`);
     }
   }
   expect(disagreements).toEqual([]);

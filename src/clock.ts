@@ -89,7 +89,9 @@ export async function syncClock(uid: string, seams: ClockSyncSeams = {}): Promis
     await withinMs(writeProbe(probe), stepTimeoutMs, () => noAnswer(stepTimeoutMs));
     // Only the write's round trip brackets the server's stamp; the read's time does not count.
     const t1 = deviceNow();
-    const snapshot = await withinMs(readFromServer(probe), stepTimeoutMs, () => noAnswer(stepTimeoutMs));
+    const snapshot = await withinMs(readFromServer(probe), stepTimeoutMs, () =>
+      noAnswer(stepTimeoutMs),
+    );
     const at: unknown = snapshot.data()?.['at'];
     if (!(at instanceof Timestamp) || t1.difference(t0) > maxRoundTripMicros) return false;
     _clockOffset = computeClockOffset(t0, t1, dateTimeFromTimestamp(at));

@@ -25,7 +25,9 @@ describe('DateTime', () => {
     const first = DateTime.local(1, 1, 1, 0, 0, 0, 0, 1);
     expect(first.difference(first.add(-1))).toBe(1);
     expect(DateTime.fromMicrosecondsSinceEpoch(a.bigMicrosecondsSinceEpoch).equals(a)).toBe(true);
-    expect(DateTime.fromMicrosecondsSinceEpoch(first.bigMicrosecondsSinceEpoch).equals(first)).toBe(true);
+    expect(DateTime.fromMicrosecondsSinceEpoch(first.bigMicrosecondsSinceEpoch).equals(first)).toBe(
+      true,
+    );
   });
 
   test('negative epoch microseconds keep the remainder positive', () => {
@@ -45,8 +47,15 @@ describe('DateTime', () => {
   test('comparison and equality', () => {
     const a = DateTime.local(2026, 3, 5, 10);
     const b = a.add(1);
-    expect([a.isBefore(b), a.isAfter(b), b.isAfter(a), a.equals(a.add(0))]).toEqual([true, false, true, true]);
-    expect([a.compareTo(b), b.compareTo(a), a.compareTo(DateTime.local(2026, 3, 5, 10))]).toEqual([-1, 1, 0]);
+    expect([a.isBefore(b), a.isAfter(b), b.isAfter(a), a.equals(a.add(0))]).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
+    expect([a.compareTo(b), b.compareTo(a), a.compareTo(DateTime.local(2026, 3, 5, 10))]).toEqual([
+      -1, 1, 0,
+    ]);
   });
 
   // The day that loses an hour to daylight-saving time, per zone the tests run in.
@@ -59,7 +68,9 @@ describe('DateTime', () => {
 
   test('a local day lasts 23 hours where the clocks move forward', () => {
     const [year, month, day] = shortDay ?? [2025, 4, 25];
-    const length = DateTime.local(year, month, day + 1).difference(DateTime.local(year, month, day));
+    const length = DateTime.local(year, month, day + 1).difference(
+      DateTime.local(year, month, day),
+    );
     expect(length).toBe(shortDay ? MICROS_PER_DAY - MICROS_PER_HOUR : MICROS_PER_DAY);
   });
 });

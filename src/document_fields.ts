@@ -27,7 +27,8 @@ function describeValue(value: unknown): string {
   if (value instanceof Timestamp) return 'a timestamp';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
-  if (typeof value === 'number' || typeof value === 'boolean') return `${typeof value} ${String(value)}`;
+  if (typeof value === 'number' || typeof value === 'boolean')
+    return `${typeof value} ${String(value)}`;
   return Object.getPrototypeOf(value) === Object.prototype ? 'a map' : 'another kind of value';
 }
 
@@ -41,7 +42,8 @@ export function fieldOf(snapshot: DocumentSnapshot, field: string): unknown {
 export function readText(snapshot: DocumentSnapshot, field: string): string {
   const value = fieldOf(snapshot, field);
   if (value === undefined) return '';
-  if (typeof value !== 'string') throw new FieldTypeError(snapshot.ref.path, field, 'a text', value);
+  if (typeof value !== 'string')
+    throw new FieldTypeError(snapshot.ref.path, field, 'a text', value);
   return value;
 }
 
@@ -49,7 +51,8 @@ export function readText(snapshot: DocumentSnapshot, field: string): string {
 export function readNumber(snapshot: DocumentSnapshot, field: string): number {
   const value = fieldOf(snapshot, field);
   if (value === undefined) return 0;
-  if (typeof value !== 'number') throw new FieldTypeError(snapshot.ref.path, field, 'a number', value);
+  if (typeof value !== 'number')
+    throw new FieldTypeError(snapshot.ref.path, field, 'a number', value);
   return value;
 }
 

@@ -1,4 +1,10 @@
-import { backendSettingNames, backendSettingsFromEnv, firstBackendOrigins, usesEmulators, type BackendEnv } from './firebase';
+import {
+  backendSettingNames,
+  backendSettingsFromEnv,
+  firstBackendOrigins,
+  usesEmulators,
+  type BackendEnv,
+} from './firebase';
 
 // Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this module, whose whole
 // content is `export const env = process.env` (ESM, so the node project cannot load it).
@@ -37,7 +43,10 @@ describe('backendSettingsFromEnv', () => {
   });
 
   test('the database address follows the emulator host and port unless it is given', () => {
-    buildWith({ EXPO_PUBLIC_EMULATOR_HOST: '10.0.2.2', EXPO_PUBLIC_DATABASE_EMULATOR_PORT: '9400' });
+    buildWith({
+      EXPO_PUBLIC_EMULATOR_HOST: '10.0.2.2',
+      EXPO_PUBLIC_DATABASE_EMULATOR_PORT: '9400',
+    });
     expect(backendSettingsFromEnv().databaseUrl).toBe('http://10.0.2.2:9400?ns=demo-clinic');
   });
 
@@ -48,7 +57,8 @@ describe('backendSettingsFromEnv', () => {
       EXPO_PUBLIC_FIREBASE_APP_ID: '1:42:android:abc',
       EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'clinic-prod.firebaseapp.com',
       EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: '  ',
-      EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://clinic-prod-default-rtdb.europe-west1.firebasedatabase.app',
+      EXPO_PUBLIC_FIREBASE_DATABASE_URL:
+        'https://clinic-prod-default-rtdb.europe-west1.firebasedatabase.app',
     });
     const settings = backendSettingsFromEnv();
     expect(settings).toMatchObject({
@@ -76,10 +86,18 @@ describe('backendSettingsFromEnv', () => {
 
 describe('firstBackendOrigins', () => {
   test.each([
-    ['the demo project: the local document store and sign-in', {}, ['http://127.0.0.1:8080', 'http://127.0.0.1:9099']],
+    [
+      'the demo project: the local document store and sign-in',
+      {},
+      ['http://127.0.0.1:8080', 'http://127.0.0.1:9099'],
+    ],
     [
       'the demo project on other ports',
-      { EXPO_PUBLIC_EMULATOR_HOST: '10.0.2.2', EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: '9180', EXPO_PUBLIC_AUTH_EMULATOR_PORT: '9199' },
+      {
+        EXPO_PUBLIC_EMULATOR_HOST: '10.0.2.2',
+        EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: '9180',
+        EXPO_PUBLIC_AUTH_EMULATOR_PORT: '9199',
+      },
       ['http://10.0.2.2:9180', 'http://10.0.2.2:9199'],
     ],
     [
@@ -88,7 +106,11 @@ describe('firstBackendOrigins', () => {
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'clinic-zeman',
         EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://clinic-zeman-default-rtdb.firebaseio.com',
       },
-      ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
+      [
+        'https://firestore.googleapis.com',
+        'https://identitytoolkit.googleapis.com',
+        'https://securetoken.googleapis.com',
+      ],
     ],
   ])('%s', (_case, env, origins) => {
     expect(firstBackendOrigins(backendSettingsFromEnv(env))).toEqual(origins);

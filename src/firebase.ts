@@ -14,10 +14,21 @@ import {
   type FirebaseOptions,
 } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, onSnapshotsInSync, type Firestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  onSnapshotsInSync,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { createAuth } from './auth_persistence';
-import { defaultEmulatorPorts, demoApiKey, demoAppId, demoProjectId, emulatorHost as localHost } from './demo_project';
+import {
+  defaultEmulatorPorts,
+  demoApiKey,
+  demoAppId,
+  demoProjectId,
+  emulatorHost as localHost,
+} from './demo_project';
 
 export interface BackendSettings {
   readonly projectId: string;
@@ -144,7 +155,11 @@ export function firstBackendOrigins(settings: BackendSettings): readonly string[
     const at = (port: number) => `http://${settings.emulatorHost}:${port}`;
     return [at(settings.firestoreEmulatorPort), at(settings.authEmulatorPort)];
   }
-  return ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+  return [
+    'https://firestore.googleapis.com',
+    'https://identitytoolkit.googleapis.com',
+    'https://securetoken.googleapis.com',
+  ];
 }
 
 function firebaseOptions(settings: BackendSettings): FirebaseOptions {

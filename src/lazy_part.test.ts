@@ -72,7 +72,10 @@ describe('a part that loads when first needed', () => {
 describe('a stream made from a part', () => {
   function recording() {
     const seen: unknown[] = [];
-    const observer: StreamObserver<number> = { next: (value) => seen.push(value), error: (error) => seen.push(error) };
+    const observer: StreamObserver<number> = {
+      next: (value) => seen.push(value),
+      error: (error) => seen.push(error),
+    };
     return { seen, observer };
   }
 
@@ -98,7 +101,10 @@ describe('a stream made from a part', () => {
   test('a part still on its way: the listener subscribes when it arrives, and stops with the listener', async () => {
     const { stream, unsubscribed } = source();
     const { seen, observer } = recording();
-    const stop = lazyStream(lazyPart(async () => stream), (s) => s).listen(observer);
+    const stop = lazyStream(
+      lazyPart(async () => stream),
+      (s) => s,
+    ).listen(observer);
     expect(seen).toEqual([]);
     await settle();
     expect(seen).toEqual([4]);
@@ -109,7 +115,10 @@ describe('a stream made from a part', () => {
   test('a listener that left before the part came never subscribes', async () => {
     const { stream, listen } = source();
     const { seen, observer } = recording();
-    const stop = lazyStream(lazyPart(async () => stream), (s) => s).listen(observer);
+    const stop = lazyStream(
+      lazyPart(async () => stream),
+      (s) => s,
+    ).listen(observer);
     stop();
     await settle();
     expect(listen).not.toHaveBeenCalled();

@@ -27,7 +27,10 @@ function bounded<T>(work: () => Promise<T>, ms: number): Begun<T> {
  * has arrived; after a failure (or `timeoutMs` without an answer) the next call loads afresh. A
  * view drawn after the part arrived knows it, and draws it in its first frame.
  */
-export function lazyPart<T>(load: () => Promise<T>, timeoutMs: number = partLoadTimeoutMs): () => Begun<T> {
+export function lazyPart<T>(
+  load: () => Promise<T>,
+  timeoutMs: number = partLoadTimeoutMs,
+): () => Begun<T> {
   let current: Begun<T> | null = null;
   return () => {
     if (current !== null && current.outcome()?.ok !== false) return current;

@@ -78,9 +78,19 @@ function rootHost(roots: RootStore, relaunch: () => void): () => ReactElement | 
 }
 
 /** The shell: the onboarding gate around the patient home, from what start-up read and began. */
-function shell(repository: PatientRepository, { seen, home }: ShellStart<HomeData, KeptHome>): ReactElement {
-  const patientHome = <PatientHome repository={repository} {...(home === null ? {} : { start: home })} />;
-  return <AppShell title={ClientConfig.name} home={<OnboardingGate child={patientHome} seenAtStart={seen} />} />;
+function shell(
+  repository: PatientRepository,
+  { seen, home }: ShellStart<HomeData, KeptHome>,
+): ReactElement {
+  const patientHome = (
+    <PatientHome repository={repository} {...(home === null ? {} : { start: home })} />
+  );
+  return (
+    <AppShell
+      title={ClientConfig.name}
+      home={<OnboardingGate child={patientHome} seenAtStart={seen} />}
+    />
+  );
 }
 
 /** The app's entry; resolves once the shell (or the failure view) is the root of the interface. */

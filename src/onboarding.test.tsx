@@ -102,7 +102,9 @@ describe('WelcomeScreen', () => {
     const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app for the link'));
     const onStart = jest.fn();
     renderInShell(<WelcomeScreen onStart={onStart} />);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تواصل معنا على واتساب' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'تواصل معنا على واتساب' })),
+    );
     expect(open).toHaveBeenCalledWith(ClientConfig.whatsappUri);
     expect(ClientConfig.whatsappUri).toBe(`https://wa.me/${ClientConfig.whatsappNumber}`);
     expect(onStart).not.toHaveBeenCalled();

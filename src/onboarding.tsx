@@ -159,7 +159,13 @@ export function WelcomeScreen({ onStart }: WelcomeScreenProps) {
           </View>
           <PlainText
             {...heading}
-            style={[theme.fonts.headlineMedium, styles.onPage, styles.centred, styles.name, boldText]}
+            style={[
+              theme.fonts.headlineMedium,
+              styles.onPage,
+              styles.centred,
+              styles.name,
+              boldText,
+            ]}
           >
             {ClientConfig.name}
           </PlainText>
@@ -184,7 +190,12 @@ export function WelcomeScreen({ onStart }: WelcomeScreenProps) {
           >
             ابدأ
           </FilledButton>
-          <TouchTarget reachY={buttonReach} onPress={openChat} style={styles.chat} testID="chat-target">
+          <TouchTarget
+            reachY={buttonReach}
+            onPress={openChat}
+            style={styles.chat}
+            testID="chat-target"
+          >
             <Button
               mode="text"
               accessibilityLabel="تواصل معنا على واتساب"
@@ -201,7 +212,12 @@ export function WelcomeScreen({ onStart }: WelcomeScreenProps) {
 }
 
 const useStyles = makeStyles(({ colors }) => ({
-  blank: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  blank: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   page: { flex: 1, backgroundColor: colors.background },
   scrollContent: { padding: pageMargin },
   column: { justifyContent: 'center', alignItems: 'stretch' },

@@ -27,5 +27,11 @@ export interface PatientHomeProps {
 
 /** Handed to every patient screen for the home's life. */
 export function PatientHome({ repository, start }: PatientHomeProps): ReactElement {
-  return <HomeScreen repository={repository} now={serverNow} {...(start === undefined ? {} : { start })} />;
+  return (
+    <HomeScreen
+      repository={repository}
+      now={serverNow}
+      {...(start === undefined ? {} : { start })}
+    />
+  );
 }

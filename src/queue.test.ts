@@ -41,7 +41,10 @@ describe('queueDayKey', () => {
 
   // The clock changes of the zone the tests run in (TEST_TZ): the first time of the date
   // summer time starts on, and the hour passed twice when it ends.
-  const changes: Record<string, { start: [number, number, number]; repeated: [number, number, number, number] }> = {
+  const changes: Record<
+    string,
+    { start: [number, number, number]; repeated: [number, number, number, number] }
+  > = {
     'Africa/Cairo': { start: [2025, 4, 25], repeated: [2025, 10, 30, 23] },
     'Europe/Berlin': { start: [2025, 3, 30], repeated: [2025, 10, 26, 2] },
   };
@@ -53,13 +56,18 @@ describe('queueDayKey', () => {
     // In Cairo 00:30 does not exist on this date; the time taken is 01:30 of the same date.
     const early = DateTime.local(sy, sm, sd, 0, 30);
     expect(queueDayKey(early)).toBe(`${sy}-${twoDigitsForTests(sm)}-${twoDigitsForTests(sd)}`);
-    expect(queueDayKey(early.add(-MICROS_PER_HOUR))).toBe(`${sy}-${twoDigitsForTests(sm)}-${twoDigitsForTests(sd - 1)}`);
+    expect(queueDayKey(early.add(-MICROS_PER_HOUR))).toBe(
+      `${sy}-${twoDigitsForTests(sm)}-${twoDigitsForTests(sd - 1)}`,
+    );
 
     const [ry, rm, rd, rh] = zone?.repeated ?? [2025, 1, 1, 0];
     const first = DateTime.local(ry, rm, rd, rh, 30);
     const second = first.add(MICROS_PER_HOUR);
     expect(second.hour).toBe(rh);
-    expect([queueDayKey(first), queueDayKey(second)]).toEqual([`${ry}-${rm}-${rd}`, `${ry}-${rm}-${rd}`]);
+    expect([queueDayKey(first), queueDayKey(second)]).toEqual([
+      `${ry}-${rm}-${rd}`,
+      `${ry}-${rm}-${rd}`,
+    ]);
   });
 });
 
@@ -156,16 +164,25 @@ describe('parseQueue', () => {
   });
 
   test('maps without a prototype are read like any other', () => {
-    const entry = Object.assign(Object.create(null) as Record<string, unknown>, { n: 2, status: 'waiting' });
+    const entry = Object.assign(Object.create(null) as Record<string, unknown>, {
+      n: 2,
+      status: 'waiting',
+    });
     const entries = Object.assign(Object.create(null) as Record<string, unknown>, { a: entry });
-    const node = Object.assign(Object.create(null) as Record<string, unknown>, { serving: 1, entries });
+    const node = Object.assign(Object.create(null) as Record<string, unknown>, {
+      serving: 1,
+      entries,
+    });
     const snapshot = parseQueue(node);
     expect(snapshot.serving).toBe(1);
     expect(rows(snapshot)).toEqual([['a', 2, 'waiting']]);
   });
 
   test('inherited members are not part of the node', () => {
-    const node = Object.create({ serving: 5, entries: { a: { n: 1, status: 'waiting' } } }) as object;
+    const node = Object.create({
+      serving: 5,
+      entries: { a: { n: 1, status: 'waiting' } },
+    }) as object;
     const entry = Object.create({ n: 1, status: 'waiting' }) as object;
     expect(parseQueue(node).serving).toBe(0);
     expect(parseQueue(node).entries.size).toBe(0);
@@ -212,9 +229,17 @@ describe('positionOf', () => {
   });
 
   test.each([
-    ['d counts b and c, not the done a', 'd', { number: 5, ahead: 2, status: 'waiting', serving: 2 }],
+    [
+      'd counts b and c, not the done a',
+      'd',
+      { number: 5, ahead: 2, status: 'waiting', serving: 2 },
+    ],
     ['c counts b', 'c', { number: 3, ahead: 1, status: 'waiting', serving: 2 }],
-    ['b is being served with nobody before it', 'b', { number: 2, ahead: 0, status: 'serving', serving: 2 }],
+    [
+      'b is being served with nobody before it',
+      'b',
+      { number: 2, ahead: 0, status: 'serving', serving: 2 },
+    ],
     ['a is done', 'a', null],
     ['a key that is not in the queue (a user id)', 'uid-7Hq2', null],
     ['the empty key', '', null],
@@ -229,7 +254,11 @@ describe('positionOf', () => {
 
   test('two entries with the same number do not count each other', () => {
     const twins = parseQueue({
-      entries: { x: { n: 4, status: 'waiting' }, y: { n: 4, status: 'waiting' }, z: { n: 1, status: 'later' } },
+      entries: {
+        x: { n: 4, status: 'waiting' },
+        y: { n: 4, status: 'waiting' },
+        z: { n: 1, status: 'later' },
+      },
     });
     expect(positionOf(twins, 'x')?.ahead).toBe(1);
     expect(positionOf(twins, 'y')?.ahead).toBe(1);
@@ -281,7 +310,10 @@ describe('queue texts', () => {
   });
 
   test('the largest number is written in plain digits', () => {
-    const node = { serving: Number.POSITIVE_INFINITY, entries: { a: { n: 1e300, status: 'waiting' } } };
+    const node = {
+      serving: Number.POSITIVE_INFINITY,
+      entries: { a: { n: 1e300, status: 'waiting' } },
+    };
     const p = positionOf(parseQueue(node), 'a');
     expect(p && queueDetail(p)).toBe('رقمك 9007199254740991. الدور على رقم 9007199254740991');
   });
@@ -304,7 +336,10 @@ const queueTree = fc.letrec((tie) => ({
   ),
   list: fc.array(tie('value'), { maxLength: 4 }),
   map: fc.dictionary(
-    fc.oneof(fc.constantFrom('serving', 'entries', 'n', 'status', '__proto__', 'constructor', '0'), fc.string()),
+    fc.oneof(
+      fc.constantFrom('serving', 'entries', 'n', 'status', '__proto__', 'constructor', '0'),
+      fc.string(),
+    ),
     tie('value'),
     { maxKeys: 5 },
   ),
@@ -319,7 +354,9 @@ const queueTree = fc.letrec((tie) => ({
     {
       serving: fc.oneof(smallNumber, tie('value')),
       entries: fc.oneof(
-        fc.dictionary(fc.string(), fc.oneof({ arbitrary: tie('entry'), weight: 4 }, tie('value')), { maxKeys: 8 }),
+        fc.dictionary(fc.string(), fc.oneof({ arbitrary: tie('entry'), weight: 4 }, tie('value')), {
+          maxKeys: 8,
+        }),
         tie('value'),
       ),
     },
@@ -362,7 +399,10 @@ describe('parseQueue properties', () => {
     ['queue nodes', queueTree.queue],
     ['trees of database values', queueTree.value],
     ['anything', anyValue],
-    ['a node whose entries are anything', fc.record({ serving: anyValue, entries: fc.dictionary(fc.string(), anyValue) })],
+    [
+      'a node whose entries are anything',
+      fc.record({ serving: anyValue, entries: fc.dictionary(fc.string(), anyValue) }),
+    ],
   ])('never throws on %s and gives a usable snapshot', (_name, arbitrary) => {
     fc.assert(
       fc.property(arbitrary, (value) => {
@@ -371,18 +411,21 @@ describe('parseQueue properties', () => {
     );
   });
 
-  test('each entry comes from the member of that key, in the node\'s order', () => {
+  test("each entry comes from the member of that key, in the node's order", () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.string(), fc.oneof(queueTree.entry, queueTree.value)), (entries) => {
-        const snapshot = parseQueue({ entries });
-        const keys = Object.keys(entries);
-        const kept = [...snapshot.entries.keys()];
-        expect(kept).toEqual(keys.filter((key) => kept.includes(key)));
-        for (const [key, entry] of snapshot.entries) {
-          const member = entries[key] as { n: number; status: string };
-          expect(entry).toEqual({ number: _int(member.n), status: member.status });
-        }
-      }),
+      fc.property(
+        fc.dictionary(fc.string(), fc.oneof(queueTree.entry, queueTree.value)),
+        (entries) => {
+          const snapshot = parseQueue({ entries });
+          const keys = Object.keys(entries);
+          const kept = [...snapshot.entries.keys()];
+          expect(kept).toEqual(keys.filter((key) => kept.includes(key)));
+          for (const [key, entry] of snapshot.entries) {
+            const member = entries[key] as { n: number; status: string };
+            expect(entry).toEqual({ number: _int(member.n), status: member.status });
+          }
+        },
+      ),
     );
   });
 });

@@ -62,7 +62,10 @@ function memberOf(map: Readonly<Record<string, unknown>>, key: string): unknown 
 export function parseQueue(value: unknown): QueueSnapshot {
   const map = asMap(value);
   if (map === null) return emptyQueueSnapshot;
-  return { serving: _int(memberOf(map, 'serving')), entries: readEntries(memberOf(map, 'entries')) };
+  return {
+    serving: _int(memberOf(map, 'serving')),
+    entries: readEntries(memberOf(map, 'entries')),
+  };
 }
 
 /** The valid members of "entries", in the order the node delivers them. */

@@ -2,7 +2,9 @@ import { savedUserKey, uidOfSavedUser } from './saved_user';
 
 describe('the saved user', () => {
   test('is kept under the key of the app it belongs to', () => {
-    expect(savedUserKey({ app: { name: '[DEFAULT]', options: { apiKey: 'key-1' } } })).toBe('firebase:authUser:key-1:[DEFAULT]');
+    expect(savedUserKey({ app: { name: '[DEFAULT]', options: { apiKey: 'key-1' } } })).toBe(
+      'firebase:authUser:key-1:[DEFAULT]',
+    );
   });
 
   test.each<[string, string | null, string | null]>([

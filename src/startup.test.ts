@@ -63,7 +63,9 @@ const turns = async (n = 5) => {
 
 describe('startUp', () => {
   test('the welcome screen first: the shell waits for the session only; the clock probe starts with it', async () => {
-    const { steps, log, session, shown } = recordedSteps({ readSeenFlag: () => Promise.resolve(false) });
+    const { steps, log, session, shown } = recordedSteps({
+      readSeenFlag: () => Promise.resolve(false),
+    });
     const done = startUp(steps);
     await turns();
     expect(log).toEqual(['toolkit', 'backend', 'session']);
@@ -122,7 +124,9 @@ describe('startUp', () => {
   });
 
   test('a flag that cannot be read counts as seen: the home comes first', async () => {
-    const { steps, shown, session, load } = recordedSteps({ readSeenFlag: () => Promise.reject(new Error('storage')) });
+    const { steps, shown, session, load } = recordedSteps({
+      readSeenFlag: () => Promise.reject(new Error('storage')),
+    });
     session.resolve('guest-1');
     load.resolve('home');
     await startUp(steps);
@@ -169,7 +173,11 @@ describe('startUp', () => {
         },
         ['toolkit', 'flag', 'failure'],
       ],
-      ['the shell cannot be made', { showShell: () => Promise.reject(new Error('no root')) }, ['toolkit', 'flag', 'backend', 'session', 'kept', 'load', 'clock guest-1', 'failure']],
+      [
+        'the shell cannot be made',
+        { showShell: () => Promise.reject(new Error('no root')) },
+        ['toolkit', 'flag', 'backend', 'session', 'kept', 'load', 'clock guest-1', 'failure'],
+      ],
     ])('%s', async (_case, broken, want) => {
       const recorded = recordedSteps(broken);
       recorded.session.resolve('guest-1');
@@ -184,7 +192,15 @@ describe('startUp', () => {
       Object.assign(recorded.steps, fixed.steps);
       recorded.retry();
       await turns(10);
-      expect(fixed.log).toEqual(['flag', 'backend', 'session', 'kept', 'load', 'clock guest-1', 'shell']);
+      expect(fixed.log).toEqual([
+        'flag',
+        'backend',
+        'session',
+        'kept',
+        'load',
+        'clock guest-1',
+        'shell',
+      ]);
     });
 
     test('a retry pressed while one runs starts no second launch', async () => {

@@ -128,7 +128,10 @@ async function probeClockAfter<Load, Kept>(
 }
 
 /** A kept home draws the home at once; without one the shell waits for the first load, bounded. */
-function homeDrawable<Load, Kept>(home: HomeAhead<Load, Kept>, sessionSettled: () => Promise<void>): Promise<void> {
+function homeDrawable<Load, Kept>(
+  home: HomeAhead<Load, Kept>,
+  sessionSettled: () => Promise<void>,
+): Promise<void> {
   const keptFound = home.kept.result().then(
     (kept) => (kept === null ? never : undefined),
     () => never,

@@ -113,7 +113,10 @@ export class FakePatientRepository implements PatientRepository {
     this.loadHomeCount += 1;
     const load = this.loadHomeImpl();
     // Kept as the app keeps it, beside the load; the caller gets the load itself.
-    load.then((home) => this.keeper.keep(home), () => undefined);
+    load.then(
+      (home) => this.keeper.keep(home),
+      () => undefined,
+    );
     return load;
   }
 

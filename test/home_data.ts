@@ -12,11 +12,19 @@ export function doctor(id: string, name: string, specialty: string, branch = '')
   return { id, name, specialty, price: 300, branch };
 }
 
-export function booking(id: string, startAt: DateTime, status = 'pending', doctorId = 'd1'): MyBooking {
+export function booking(
+  id: string,
+  startAt: DateTime,
+  status = 'pending',
+  doctorId = 'd1',
+): MyBooking {
   return { id, doctorId, doctorName: doctorId === '' ? '' : 'أحمد سامي', startAt, status };
 }
 
-export const dentists = [doctor('d1', 'أحمد سامي', 'أسنان', 'المعادي'), doctor('d2', 'منى علي', ' أسنان\t')];
+export const dentists = [
+  doctor('d1', 'أحمد سامي', 'أسنان', 'المعادي'),
+  doctor('d2', 'منى علي', ' أسنان\t'),
+];
 
 export function home(overrides: Partial<HomeData> = {}): HomeData {
   return {

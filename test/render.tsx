@@ -1,5 +1,10 @@
 // Renders a screen the way the shell shows it, for screen tests.
-import { render, screen, type RenderOptions, type RenderResult } from '@testing-library/react-native';
+import {
+  render,
+  screen,
+  type RenderOptions,
+  type RenderResult,
+} from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
@@ -21,7 +26,10 @@ export const phoneMetrics: Metrics = {
  * Renders `element` as the first screen of the app's stack, in the real theme and safe area.
  * `rerender(other)` of the result replaces the first screen and keeps the shell around it.
  */
-export function renderInShell(element: ReactElement, options: ShellRenderOptions = {}): RenderResult {
+export function renderInShell(
+  element: ReactElement,
+  options: ShellRenderOptions = {},
+): RenderResult {
   const { brightness = 'light', initialMetrics = phoneMetrics, ...renderOptions } = options;
   const theme = appTheme(brightness);
   function Shell({ children }: { readonly children: ReactElement }) {
@@ -45,5 +53,8 @@ export function viewsWithRole(roles: readonly string[]): [string, string | null]
   const found: DrawnNode[] = screen.root.findAll(
     (node: DrawnNode) => typeof node.type === 'string' && roles.includes(String(node.props.role)),
   );
-  return found.map((node) => [String(node.props.role), typeof node.props.testID === 'string' ? node.props.testID : null]);
+  return found.map((node) => [
+    String(node.props.role),
+    typeof node.props.testID === 'string' ? node.props.testID : null,
+  ]);
 }

@@ -63,7 +63,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     startAuth({ port: ports.auth }),
     startDatabase({ port: ports.database, rules: options.databaseRules }),
   ]);
-  const handles = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  const handles = started.flatMap((result) =>
+    result.status === 'fulfilled' ? [result.value] : [],
+  );
   const failure = started.find((result) => result.status === 'rejected');
   if (failure !== undefined) {
     await Promise.all(handles.map((handle) => handle.stop()));
@@ -76,7 +78,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 }
 
 /** A `Backend` for servers already running on `ports` (started here or by another process). */
-export function backendAt(ports: BackendPorts, stop: () => Promise<void> = async () => {}): Backend {
+export function backendAt(
+  ports: BackendPorts,
+  stop: () => Promise<void> = async () => {},
+): Backend {
   const store = storeAt(ports.firestore);
   const accounts = authAt(ports.auth);
   const realtime = realtimeAt(ports.database);

@@ -48,8 +48,14 @@ function run(prefix, args, env) {
   // sudo starts from a clean environment, so the setting travels on its command line.
   const result =
     prefix.length === 0
-      ? spawnSync('apt-get', args, { env: { ...env, DEBIAN_FRONTEND: 'noninteractive' }, stdio: 'inherit' })
-      : spawnSync(prefix[0], [...prefix.slice(1), 'env', quiet, 'apt-get', ...args], { env, stdio: 'inherit' });
+      ? spawnSync('apt-get', args, {
+          env: { ...env, DEBIAN_FRONTEND: 'noninteractive' },
+          stdio: 'inherit',
+        })
+      : spawnSync(prefix[0], [...prefix.slice(1), 'env', quiet, 'apt-get', ...args], {
+          env,
+          stdio: 'inherit',
+        });
   return result.status === 0;
 }
 
@@ -60,7 +66,10 @@ function run(prefix, args, env) {
  */
 export function ensureChromium(env = process.env, log = console.log) {
   if (env.CHROMIUM_PATH && !executable(env.CHROMIUM_PATH)) {
-    return { ok: false, message: `CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file: fix it or unset it.` };
+    return {
+      ok: false,
+      message: `CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file: fix it or unset it.`,
+    };
   }
   const found = findChromium(env);
   if (found !== null) return { ok: true, path: found };
@@ -71,7 +80,9 @@ export function ensureChromium(env = process.env, log = console.log) {
   const prefix = aptRunner(env);
   if (prefix === null) return { ok: false, message: missing };
   log('Chromium is missing: installing it with apt-get, as .ci/run does …');
-  const installed = run(prefix, ['update'], env) && run(prefix, ['install', '-y', '--no-install-recommends', 'chromium'], env);
+  const installed =
+    run(prefix, ['update'], env) &&
+    run(prefix, ['install', '-y', '--no-install-recommends', 'chromium'], env);
   const path = installed ? findChromium(env) : null;
   if (path === null) return { ok: false, message: `Installing Chromium failed. ${missing}` };
   log(`Chromium installed: ${path}`);

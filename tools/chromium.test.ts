@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -38,13 +46,19 @@ describe('a Chromium for the browser flows', () => {
     const onPath = script('chromium', '');
     expect(ensureChromium({ PATH: bin }, quiet)).toEqual({ ok: true, path: onPath });
     const elsewhere = script('my-chromium', '');
-    expect(ensureChromium({ PATH: '', CHROMIUM_PATH: elsewhere }, quiet)).toEqual({ ok: true, path: elsewhere });
+    expect(ensureChromium({ PATH: '', CHROMIUM_PATH: elsewhere }, quiet)).toEqual({
+      ok: true,
+      path: elsewhere,
+    });
   });
 
   test('a CHROMIUM_PATH that is not there is named, and nothing is installed', () => {
     const calls = aptGet(true);
     const result = ensureChromium({ PATH: bin, CHROMIUM_PATH: join(bin, 'gone') }, quiet);
-    expect(result).toEqual({ ok: false, message: expect.stringContaining(`CHROMIUM_PATH=${join(bin, 'gone')}`) });
+    expect(result).toEqual({
+      ok: false,
+      message: expect.stringContaining(`CHROMIUM_PATH=${join(bin, 'gone')}`),
+    });
     expect(existsSync(calls)).toBe(false);
   });
 
@@ -54,18 +68,29 @@ describe('a Chromium for the browser flows', () => {
     expect(!result.ok && result.message).toContain(installCommand);
   });
 
-  (asRoot ? test : test.skip)('missing, with apt-get: the lists are refreshed, then chromium is installed', () => {
-    const calls = aptGet(true);
-    const lines: string[] = [];
-    expect(ensureChromium({ PATH: bin }, (line) => lines.push(line))).toEqual({ ok: true, path: join(bin, 'chromium') });
-    expect(readFileSync(calls, 'utf8').trim().split('\n')).toEqual(['update', 'install -y --no-install-recommends chromium']);
-    expect(lines[0]).toMatch(/installing it with apt-get/);
-  });
+  (asRoot ? test : test.skip)(
+    'missing, with apt-get: the lists are refreshed, then chromium is installed',
+    () => {
+      const calls = aptGet(true);
+      const lines: string[] = [];
+      expect(ensureChromium({ PATH: bin }, (line) => lines.push(line))).toEqual({
+        ok: true,
+        path: join(bin, 'chromium'),
+      });
+      expect(readFileSync(calls, 'utf8').trim().split('\n')).toEqual([
+        'update',
+        'install -y --no-install-recommends chromium',
+      ]);
+      expect(lines[0]).toMatch(/installing it with apt-get/);
+    },
+  );
 
   (asRoot ? test : test.skip)('an install that fails ends with the command to run', () => {
     aptGet(false);
     const result = ensureChromium({ PATH: bin }, quiet);
-    expect(!result.ok && result.message).toMatch(/^Installing Chromium failed\..*sudo apt-get update && sudo apt-get install -y chromium/s);
+    expect(!result.ok && result.message).toMatch(
+      /^Installing Chromium failed\..*sudo apt-get update && sudo apt-get install -y chromium/s,
+    );
   });
 });
 

@@ -25,7 +25,13 @@ export function clinicWallTime(t: DateTime): ClinicWallTime {
 }
 
 /** The instant at which the clinic's wall clock shows the given time (fields roll over). */
-export function clinicTime(year: number, month: number, day: number, hour = 0, minute = 0): DateTime {
+export function clinicTime(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+): DateTime {
   const asUtc = Date.UTC(year, month - 1, day, hour, minute);
   // second pass: the offset at the guessed instant may differ across a daylight-saving change
   const first = asUtc - cairoOffsetMs(asUtc);
@@ -43,7 +49,12 @@ export function clinicDateAfter(t: DateTime, days: number): ClinicDate {
 export type ClockTime = readonly [hour: number, minute: number];
 
 /** Start times every `stepMinutes` from `from` (inclusive) to `to` (exclusive) on a date. */
-export function clinicTimesOn(date: ClinicDate, from: ClockTime, to: ClockTime, stepMinutes: number): DateTime[] {
+export function clinicTimesOn(
+  date: ClinicDate,
+  from: ClockTime,
+  to: ClockTime,
+  stepMinutes: number,
+): DateTime[] {
   const times: DateTime[] = [];
   const start = clinicTime(date.year, date.month, date.day, from[0], from[1]);
   const end = clinicTime(date.year, date.month, date.day, to[0], to[1]);

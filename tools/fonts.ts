@@ -26,14 +26,31 @@ export interface ShippedFont {
 const arabic = '@expo-google-fonts/noto-sans-arabic';
 
 export const shippedFonts: readonly ShippedFont[] = [
-  { family: fontFamilies.regular, kind: 'text', source: `${arabic}/400Regular/NotoSansArabic_400Regular.ttf` },
-  { family: fontFamilies.medium, kind: 'text', source: `${arabic}/500Medium/NotoSansArabic_500Medium.ttf` },
-  { family: fontFamilies.semiBold, kind: 'text', source: `${arabic}/600SemiBold/NotoSansArabic_600SemiBold.ttf` },
-  { family: fontFamilies.bold, kind: 'text', source: `${arabic}/700Bold/NotoSansArabic_700Bold.ttf` },
+  {
+    family: fontFamilies.regular,
+    kind: 'text',
+    source: `${arabic}/400Regular/NotoSansArabic_400Regular.ttf`,
+  },
+  {
+    family: fontFamilies.medium,
+    kind: 'text',
+    source: `${arabic}/500Medium/NotoSansArabic_500Medium.ttf`,
+  },
+  {
+    family: fontFamilies.semiBold,
+    kind: 'text',
+    source: `${arabic}/600SemiBold/NotoSansArabic_600SemiBold.ttf`,
+  },
+  {
+    family: fontFamilies.bold,
+    kind: 'text',
+    source: `${arabic}/700Bold/NotoSansArabic_700Bold.ttf`,
+  },
   {
     family: iconFontFamily,
     kind: 'icons',
-    source: '@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf',
+    source:
+      '@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf',
   },
 ];
 
@@ -102,7 +119,10 @@ async function buildFont(font: ShippedFont): Promise<void> {
   const text = font.kind === 'icons' ? iconText() : textOfRanges(textRanges);
   for (const format of ['truetype', 'woff2'] as const) {
     // Icon glyph names stay, so that a test can tell which symbol a code point draws.
-    const subset = await subsetFont(source, text, { targetFormat: format, glyphNames: font.kind === 'icons' });
+    const subset = await subsetFont(source, text, {
+      targetFormat: format,
+      glyphNames: font.kind === 'icons',
+    });
     const file = shippedFile(font, format === 'truetype' ? 'ttf' : 'woff2');
     writeFileSync(file, subset);
     console.log(`${file}: ${subset.length} bytes (from ${source.length})`);

@@ -7,5 +7,7 @@ test('every dependency with install scripts is reviewed in package.json, so the 
     encoding: 'utf8',
   });
   expect(pending.status).toBe(0);
-  expect(`${pending.stdout}${pending.stderr}`).toContain('No packages with unreviewed install scripts.');
+  expect(`${pending.stdout}${pending.stderr}`).toContain(
+    'No packages with unreviewed install scripts.',
+  );
 });

@@ -9,14 +9,20 @@ const root = join(__dirname, '..');
  * file is written for real: the type-aware rules judge only files the project's tsconfig holds.
  */
 function lint(source: string): number | null {
-  const script = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> })
-    .scripts['lint']!;
+  const script = (
+    JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    }
+  ).scripts['lint']!;
   expect(script).toMatch(/^eslint .* \.$/);
   const name = `src/lint_probe_${process.pid}.tsx`;
   writeFileSync(join(root, name), source);
   try {
     const [command, ...args] = script.replace(/ \.$/, ` ${name}`).split(' ');
-    return spawnSync(join(root, 'node_modules', '.bin', command!), args, { cwd: root, encoding: 'utf8' }).status;
+    return spawnSync(join(root, 'node_modules', '.bin', command!), args, {
+      cwd: root,
+      encoding: 'utf8',
+    }).status;
   } finally {
     rmSync(join(root, name), { force: true });
   }
@@ -29,7 +35,10 @@ describe('the lint step', () => {
       "a hook's missing dependency",
       "import { useEffect } from 'react';\nexport function Probe({ value }: { value: number }) {\n  useEffect(() => {\n    console.log(value);\n  }, []);\n  return null;\n}\n",
     ],
-    ['a promise left floating', 'async function later(): Promise<void> {}\nexport function now(): void {\n  later();\n}\n'],
+    [
+      'a promise left floating',
+      'async function later(): Promise<void> {}\nexport function now(): void {\n  later();\n}\n',
+    ],
     [
       'a switch over an enum that misses a member',
       'enum Step {\n  one,\n  two,\n}\nexport function text(step: Step): string {\n  switch (step) {\n    case Step.one:\n      return "1";\n  }\n  return "";\n}\n',

@@ -3,7 +3,14 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { backendAt, backendFile, startBackend, writeBackendRecord, type Backend, type BackendPorts } from './backend';
+import {
+  backendAt,
+  backendFile,
+  startBackend,
+  writeBackendRecord,
+  type Backend,
+  type BackendPorts,
+} from './backend';
 import { onShutdown, shutdown } from './processes';
 import { freePort, portIsFree, PortTakenError, runDir } from './servers';
 import { seedDemoClinic } from './seed';
@@ -33,7 +40,8 @@ function lastPorts(): Partial<Ports> {
 
 /** The last run's port when it is free again, else a free one. */
 async function pick(preferred: number | undefined, taken: ReadonlySet<number>): Promise<number> {
-  if (preferred !== undefined && !taken.has(preferred) && (await portIsFree(preferred))) return preferred;
+  if (preferred !== undefined && !taken.has(preferred) && (await portIsFree(preferred)))
+    return preferred;
   let port = await freePort();
   while (taken.has(port)) port = await freePort();
   return port;

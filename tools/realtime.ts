@@ -4,7 +4,8 @@ import { host } from './servers';
 import { request, trimSlashes } from './rest';
 
 /** A realtime value as JSON carries it. */
-export type NodeValue = null | boolean | number | string | readonly NodeValue[] | { readonly [key: string]: NodeValue };
+export type NodeValue =
+  null | boolean | number | string | readonly NodeValue[] | { readonly [key: string]: NodeValue };
 
 /** The realtime database on its port. */
 export class RealtimeClient {
@@ -18,7 +19,11 @@ export class RealtimeClient {
   async setNode(path: string, value: NodeValue): Promise<void> {
     await request(
       this.nodeUrl(path),
-      { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) },
+      {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(value),
+      },
       `set ${path}`,
     );
   }

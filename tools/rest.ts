@@ -107,7 +107,9 @@ function isList(value: FieldValue): value is readonly FieldValue[] {
 }
 
 function encodeFields(fields: Fields): Record<string, RestValue> {
-  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, encodeValue(value)]));
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [key, encodeValue(value)]),
+  );
 }
 
 function decodeValue(value: RestValue): ReadValue {
@@ -125,7 +127,9 @@ function decodeValue(value: RestValue): ReadValue {
 }
 
 function decodeFields(fields: Record<string, RestValue>): ReadFields {
-  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, decodeValue(value)]));
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [key, decodeValue(value)]),
+  );
 }
 
 function storedDoc(doc: RestDoc): StoredDoc {
@@ -138,11 +142,17 @@ export async function request(url: string, init: RequestInit, what: string): Pro
   try {
     response = await fetch(url, { ...init, signal: AbortSignal.timeout(15_000) });
   } catch (error) {
-    throw new BackendError(`${what}: the server at ${new URL(url).host} did not answer (${String(error)})`, 0);
+    throw new BackendError(
+      `${what}: the server at ${new URL(url).host} did not answer (${String(error)})`,
+      0,
+    );
   }
   if (!response.ok) {
     const body = await response.text();
-    throw new BackendError(`${what}: HTTP ${response.status} ${body.trim().slice(0, 500)}`, response.status);
+    throw new BackendError(
+      `${what}: HTTP ${response.status} ${body.trim().slice(0, 500)}`,
+      response.status,
+    );
   }
   return response;
 }
@@ -159,13 +169,19 @@ export class StoreClient {
   async seedDoc(path: string, fields: Fields): Promise<void> {
     await request(
       `${this.documentsUrl}/${trimSlashes(path)}`,
-      { method: 'PATCH', headers: ownerHeaders, body: JSON.stringify({ fields: encodeFields(fields) }) },
+      {
+        method: 'PATCH',
+        headers: ownerHeaders,
+        body: JSON.stringify({ fields: encodeFields(fields) }),
+      },
       `write ${path}`,
     );
   }
 
   /** Writes many documents in batches of 500 (each batch is atomic). */
-  async seedDocs(docs: readonly { readonly path: string; readonly fields: Fields }[]): Promise<void> {
+  async seedDocs(
+    docs: readonly { readonly path: string; readonly fields: Fields }[],
+  ): Promise<void> {
     for (let start = 0; start < docs.length; start += 500) {
       const writes = docs.slice(start, start + 500).map((doc) => ({
         update: { name: documentName(doc.path), fields: encodeFields(doc.fields) },
@@ -188,7 +204,11 @@ export class StoreClient {
       .join('&');
     await request(
       `${this.documentsUrl}/${trimSlashes(path)}?currentDocument.exists=true&${mask}`,
-      { method: 'PATCH', headers: ownerHeaders, body: JSON.stringify({ fields: encodeFields(fields) }) },
+      {
+        method: 'PATCH',
+        headers: ownerHeaders,
+        body: JSON.stringify({ fields: encodeFields(fields) }),
+      },
       `update ${path}`,
     ).catch((error: unknown) => {
       // a failed precondition means the document does not exist

@@ -7,7 +7,13 @@ import { queuePath } from '../src/rtdb';
 import type { BackendPorts } from './backend';
 import { realtimeAt, type NodeValue } from './realtime';
 import { storeAt, type Fields } from './rest';
-import { clinicDateAfter, clinicTime, clinicTimesOn, clinicWallTime, type ClinicDate } from './clinic_time';
+import {
+  clinicDateAfter,
+  clinicTime,
+  clinicTimesOn,
+  clinicWallTime,
+  type ClinicDate,
+} from './clinic_time';
 
 export const clinicPath = `clinics/${clinicId}`;
 export const slotMinutes = 30;
@@ -33,22 +39,124 @@ const nasrCity = 'فرع مدينة نصر';
 const friday = 5;
 
 export const demoDoctors: readonly DemoDoctor[] = [
-  { id: 'ahmed-abdelrahman', name: 'د. أحمد عبد الرحمن', specialty: 'طب وجراحة الأسنان', price: 300, branch: maadi, active: true, hours: [10, 14], daysOff: [friday] },
-  { id: 'mona-elsayed', name: 'د. منى السيد', specialty: 'طب وجراحة العيون', price: 400, branch: nasrCity, active: true, hours: [17, 21], daysOff: [friday] },
-  { id: 'mahmoud-fouad', name: 'د. محمود فؤاد', specialty: 'أمراض القلب والأوعية الدموية', price: 500, branch: maadi, active: true, hours: [18, 22], daysOff: [] },
-  { id: 'heba-mostafa', name: 'د. هبة مصطفى', specialty: 'طب الأطفال وحديثي الولادة', price: 250, branch: nasrCity, active: true, hours: [10, 15], daysOff: [] },
-  { id: 'karim-hassan', name: 'د. كريم حسن', specialty: 'طب الأطفال وحديثي الولادة', price: 200, branch: maadi, active: true, hours: [16, 20], daysOff: [friday] },
-  { id: 'youssef-ibrahim', name: 'د. يوسف إبراهيم', specialty: 'جراحة العظام والمفاصل', price: 450, branch: nasrCity, active: true, hours: [12, 16], daysOff: [friday] },
-  { id: 'sara-adel', name: 'د. سارة عادل', specialty: 'الجلدية والتجميل', price: 350, active: true, hours: [14, 18], daysOff: [friday] },
-  { id: 'nadia-kamal', name: 'د. نادية كمال', specialty: 'النسا والتوليد', price: 400, branch: maadi, active: true, hours: [11, 15], daysOff: [friday] },
-  { id: 'tarek-elshennawy', name: 'د. طارق الشناوي', specialty: 'الطب النفسي', price: 600, branch: nasrCity, active: true, hours: [19, 23], daysOff: [friday] },
-  { id: 'amr-soliman', name: 'د. عمرو سليمان', specialty: 'الباطنة العامة', price: 300, branch: maadi, active: true, hours: [9, 13], daysOff: [] },
-  { id: 'hany-zaki', name: 'د. هاني زكي', specialty: 'المخ والأعصاب', price: 550, branch: nasrCity, active: false, hours: [17, 20], daysOff: [] },
+  {
+    id: 'ahmed-abdelrahman',
+    name: 'د. أحمد عبد الرحمن',
+    specialty: 'طب وجراحة الأسنان',
+    price: 300,
+    branch: maadi,
+    active: true,
+    hours: [10, 14],
+    daysOff: [friday],
+  },
+  {
+    id: 'mona-elsayed',
+    name: 'د. منى السيد',
+    specialty: 'طب وجراحة العيون',
+    price: 400,
+    branch: nasrCity,
+    active: true,
+    hours: [17, 21],
+    daysOff: [friday],
+  },
+  {
+    id: 'mahmoud-fouad',
+    name: 'د. محمود فؤاد',
+    specialty: 'أمراض القلب والأوعية الدموية',
+    price: 500,
+    branch: maadi,
+    active: true,
+    hours: [18, 22],
+    daysOff: [],
+  },
+  {
+    id: 'heba-mostafa',
+    name: 'د. هبة مصطفى',
+    specialty: 'طب الأطفال وحديثي الولادة',
+    price: 250,
+    branch: nasrCity,
+    active: true,
+    hours: [10, 15],
+    daysOff: [],
+  },
+  {
+    id: 'karim-hassan',
+    name: 'د. كريم حسن',
+    specialty: 'طب الأطفال وحديثي الولادة',
+    price: 200,
+    branch: maadi,
+    active: true,
+    hours: [16, 20],
+    daysOff: [friday],
+  },
+  {
+    id: 'youssef-ibrahim',
+    name: 'د. يوسف إبراهيم',
+    specialty: 'جراحة العظام والمفاصل',
+    price: 450,
+    branch: nasrCity,
+    active: true,
+    hours: [12, 16],
+    daysOff: [friday],
+  },
+  {
+    id: 'sara-adel',
+    name: 'د. سارة عادل',
+    specialty: 'الجلدية والتجميل',
+    price: 350,
+    active: true,
+    hours: [14, 18],
+    daysOff: [friday],
+  },
+  {
+    id: 'nadia-kamal',
+    name: 'د. نادية كمال',
+    specialty: 'النسا والتوليد',
+    price: 400,
+    branch: maadi,
+    active: true,
+    hours: [11, 15],
+    daysOff: [friday],
+  },
+  {
+    id: 'tarek-elshennawy',
+    name: 'د. طارق الشناوي',
+    specialty: 'الطب النفسي',
+    price: 600,
+    branch: nasrCity,
+    active: true,
+    hours: [19, 23],
+    daysOff: [friday],
+  },
+  {
+    id: 'amr-soliman',
+    name: 'د. عمرو سليمان',
+    specialty: 'الباطنة العامة',
+    price: 300,
+    branch: maadi,
+    active: true,
+    hours: [9, 13],
+    daysOff: [],
+  },
+  {
+    id: 'hany-zaki',
+    name: 'د. هاني زكي',
+    specialty: 'المخ والأعصاب',
+    price: 550,
+    branch: nasrCity,
+    active: false,
+    hours: [17, 20],
+    daysOff: [],
+  },
 ];
 
 /** The doctor whose queue is live today, and the other patients booked with him today. */
 const queueDoctor = 'heba-mostafa';
-const todaysPatients: readonly { readonly name: string; readonly status: string; readonly queue: string }[] = [
+const todaysPatients: readonly {
+  readonly name: string;
+  readonly status: string;
+  readonly queue: string;
+}[] = [
   { name: 'محمد علي حسن', status: 'completed', queue: 'done' },
   { name: 'فاطمة محمود إبراهيم', status: 'completed', queue: 'done' },
   { name: 'عمر خالد عبد الله', status: 'arrived', queue: 'serving' },
@@ -106,8 +214,14 @@ function openSlots(now: DateTime, booked: ReadonlySet<string>): OpenSlot[] {
     for (let offset = 0; offset < slotDays; offset++) {
       const date = clinicDateAfter(now, offset);
       if (doctor.daysOff.includes(weekdayOf(date))) continue;
-      for (const start of clinicTimesOn(date, [doctor.hours[0], 0], [doctor.hours[1], 0], slotMinutes)) {
-        if (start.isAfter(now) && !booked.has(slotId(doctor.id, start))) slots.push({ doctorId: doctor.id, start });
+      for (const start of clinicTimesOn(
+        date,
+        [doctor.hours[0], 0],
+        [doctor.hours[1], 0],
+        slotMinutes,
+      )) {
+        if (start.isAfter(now) && !booked.has(slotId(doctor.id, start)))
+          slots.push({ doctorId: doctor.id, start });
       }
     }
   }
@@ -174,10 +288,20 @@ function todaysQueue(now: DateTime): {
     const appointmentId = `demo-${dateId(today)}-${index + 1}`;
     const patientId = `demo-patient-${index + 1}`;
     docs.push(
-      { path: `${clinicPath}/patients/${patientId}`, fields: { name: patient.name, visits: 1, blocked: false, createdAt: now } },
+      {
+        path: `${clinicPath}/patients/${patientId}`,
+        fields: { name: patient.name, visits: 1, blocked: false, createdAt: now },
+      },
       {
         path: `${clinicPath}/slots/${slot}`,
-        fields: { doctorId: queueDoctor, status: 'booked', startAt: start, minutes: slotMinutes, appointmentId, updatedAt: now },
+        fields: {
+          doctorId: queueDoctor,
+          status: 'booked',
+          startAt: start,
+          minutes: slotMinutes,
+          appointmentId,
+          updatedAt: now,
+        },
       },
       {
         path: `${clinicPath}/appointments/${appointmentId}`,
@@ -202,7 +326,10 @@ function todaysQueue(now: DateTime): {
 }
 
 /** Writes the demo clinic into an empty backend. */
-export async function seedDemoClinic(ports: BackendPorts, now: DateTime = DateTime.now()): Promise<SeedSummary> {
+export async function seedDemoClinic(
+  ports: BackendPorts,
+  now: DateTime = DateTime.now(),
+): Promise<SeedSummary> {
   const queue = todaysQueue(now);
   const booked = new Set(queue.bookedSlots);
   const found = openSlots(now, booked);

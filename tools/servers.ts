@@ -98,7 +98,11 @@ export function portIsFree(port: number): Promise<boolean> {
 }
 
 /** Waits until `probe` answers true, failing early when the process ends. */
-async function waitReady(child: GroupProcess, name: string, probe: () => Promise<boolean>): Promise<void> {
+async function waitReady(
+  child: GroupProcess,
+  name: string,
+  probe: () => Promise<boolean>,
+): Promise<void> {
   let ended: string | null = null;
   void child.exited.then((how) => {
     ended = how;
@@ -111,7 +115,8 @@ async function waitReady(child: GroupProcess, name: string, probe: () => Promise
   }
   const output = child.output();
   await child.stop();
-  const why = ended !== null ? `exited (${ended})` : `was not ready within ${readyTimeoutMs / 1000} s`;
+  const why =
+    ended !== null ? `exited (${ended})` : `was not ready within ${readyTimeoutMs / 1000} s`;
   if (/already in use|BindException|EADDRINUSE|is not open|port taken/i.test(output)) {
     throw new PortTakenError(`${name}: port taken\n${output}`);
   }
@@ -179,17 +184,27 @@ interface ServerRecipe<Extra extends string> {
   /** Names of the further free ports it needs beside its main one. */
   readonly extraPorts: readonly Extra[];
   /** The command that runs it on `port` with its files in `dir` (its working folder). */
-  command(port: number, extra: Readonly<Record<Extra, number>>, dir: string): Omit<SpawnCommand, 'cwd'>;
+  command(
+    port: number,
+    extra: Readonly<Record<Extra, number>>,
+    dir: string,
+  ): Omit<SpawnCommand, 'cwd'>;
   /** The path it answers on once ready, and what that answer holds then. */
   readonly readyPath: string;
   ready(body: string): boolean;
 }
 
 /** Starts a server and waits until it answers; on fresh ports again when its port was taken. */
-function launchServer<Extra extends string>(fixed: number | undefined, recipe: ServerRecipe<Extra>): Promise<ServerHandle> {
+function launchServer<Extra extends string>(
+  fixed: number | undefined,
+  recipe: ServerRecipe<Extra>,
+): Promise<ServerHandle> {
   return withPortRetry(fixed, async () => {
     const [port, ...free] = await portsFor(fixed, recipe.extraPorts.length);
-    const extra = Object.fromEntries(recipe.extraPorts.map((name, i) => [name, free[i]])) as Record<Extra, number>;
+    const extra = Object.fromEntries(recipe.extraPorts.map((name, i) => [name, free[i]])) as Record<
+      Extra,
+      number
+    >;
     const dir = serverDir(recipe.folder);
     const child = spawnGroup({ ...recipe.command(port, extra, dir), cwd: dir });
     await waitReady(child, recipe.name, () =>
@@ -292,7 +307,8 @@ export async function startAuth(options: StartOptions = {}): Promise<ServerHandl
  */
 export async function startDatabase(options: RulesOptions = {}): Promise<ServerHandle> {
   const cli = join(projectRoot, 'node_modules', 'firebase-server', 'bin', 'firebase-server.js');
-  if (!existsSync(cli)) throw new Error(`firebase-server is not installed (no ${cli}); run npm ci.`);
+  if (!existsSync(cli))
+    throw new Error(`firebase-server is not installed (no ${cli}); run npm ci.`);
   return launchServer(options.port, {
     name: 'The realtime database',
     folder: 'database',

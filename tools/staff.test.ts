@@ -5,10 +5,14 @@ const root = join(__dirname, '..');
 
 /** `npm run staff -- …args` as a person runs it; no local backend is needed to get this far. */
 function staff(...args: string[]) {
-  return spawnSync(process.execPath, ['--import', 'tsx', join(root, 'tools', 'staff.ts'), ...args], {
-    cwd: root,
-    encoding: 'utf8',
-  });
+  return spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'tools', 'staff.ts'), ...args],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  );
 }
 
 describe('mistakes in the command line come before the backend', () => {

@@ -7,7 +7,14 @@ import { queuePath } from '../src/rtdb';
 import { runningBackend, type BackendPorts } from './backend';
 import { realtimeAt, type NodeValue } from './realtime';
 import { BackendError, storeAt, type ReadFields } from './rest';
-import { clinicDateAfter, clinicText, clinicTime, clinicTimesOn, type ClinicDate, type ClockTime } from './clinic_time';
+import {
+  clinicDateAfter,
+  clinicText,
+  clinicTime,
+  clinicTimesOn,
+  type ClinicDate,
+  type ClockTime,
+} from './clinic_time';
 import { printable } from './printable';
 import { clinicPath, openSlotDoc, slotId, slotMinutes } from './seed';
 
@@ -43,8 +50,13 @@ function isRecord(value: NodeValue | undefined): value is { readonly [key: strin
 }
 
 async function appointment(ports: BackendPorts, appointmentId: string): Promise<ReadFields> {
-  const fields = await storeAt(ports.firestore).readDoc(`${clinicPath}/appointments/${appointmentId}`);
-  if (fields === null) throw new StaffError(`No appointment with id "${appointmentId}" (see: npm run staff -- appointments)`);
+  const fields = await storeAt(ports.firestore).readDoc(
+    `${clinicPath}/appointments/${appointmentId}`,
+  );
+  if (fields === null)
+    throw new StaffError(
+      `No appointment with id "${appointmentId}" (see: npm run staff -- appointments)`,
+    );
   return fields;
 }
 
@@ -54,7 +66,9 @@ async function appointmentQueue(ports: BackendPorts, appointmentId: string): Pro
   const startAt = fields.startAt;
   const doctorId = text(fields, 'doctorId');
   if (!(startAt instanceof DateTime) || doctorId === '') {
-    throw new StaffError(`Appointment "${appointmentId}" has no start time or no doctor, so it has no queue`);
+    throw new StaffError(
+      `Appointment "${appointmentId}" has no start time or no doctor, so it has no queue`,
+    );
   }
   // The app keys the queue by the clinic's date; noon of it has that date in this tool's zone too.
   return queuePath(clinicId, clinicToday(startAt), doctorId);
@@ -62,12 +76,16 @@ async function appointmentQueue(ports: BackendPorts, appointmentId: string): Pro
 
 async function requireDoctor(ports: BackendPorts, doctorId: string): Promise<ReadFields> {
   const doctor = await storeAt(ports.firestore).readDoc(`${clinicPath}/doctors/${doctorId}`);
-  if (doctor === null) throw new StaffError(`No doctor with id "${doctorId}" (see: npm run staff -- doctors)`);
+  if (doctor === null)
+    throw new StaffError(`No doctor with id "${doctorId}" (see: npm run staff -- doctors)`);
   return doctor;
 }
 
 /** Every appointment, by start time; with `day`, only those starting on that clinic date. */
-export async function listAppointments(ports: BackendPorts, day: ClinicDate | null = null): Promise<AppointmentRow[]> {
+export async function listAppointments(
+  ports: BackendPorts,
+  day: ClinicDate | null = null,
+): Promise<AppointmentRow[]> {
   const [docs, doctors] = await Promise.all([
     storeAt(ports.firestore).listDocs(`${clinicPath}/appointments`),
     storeAt(ports.firestore).listDocs(`${clinicPath}/doctors`),
@@ -87,8 +105,14 @@ export async function listAppointments(ports: BackendPorts, day: ClinicDate | nu
       const startAt = doc.fields.startAt instanceof DateTime ? doc.fields.startAt : null;
       const [patient, contact, entry] = await Promise.all([
         patientId ? storeAt(ports.firestore).readDoc(`${clinicPath}/patients/${patientId}`) : null,
-        patientId ? storeAt(ports.firestore).readDoc(`${clinicPath}/patients/${patientId}/private/contact`) : null,
-        startAt && doctorId ? realtimeAt(ports.database).readNode(`${queuePath(clinicId, clinicToday(startAt), doctorId)}/entries/${doc.id}`) : null,
+        patientId
+          ? storeAt(ports.firestore).readDoc(`${clinicPath}/patients/${patientId}/private/contact`)
+          : null,
+        startAt && doctorId
+          ? realtimeAt(ports.database).readNode(
+              `${queuePath(clinicId, clinicToday(startAt), doctorId)}/entries/${doc.id}`,
+            )
+          : null,
       ]);
       return {
         id: doc.id,
@@ -100,7 +124,10 @@ export async function listAppointments(ports: BackendPorts, day: ClinicDate | nu
         patientName: text(patient, 'name'),
         patientPhone: text(contact, 'phone'),
         status: text(doc.fields, 'status'),
-        queue: isRecord(entry) && typeof entry.n === 'number' ? { number: entry.n, status: String(entry.status) } : null,
+        queue:
+          isRecord(entry) && typeof entry.n === 'number'
+            ? { number: entry.n, status: String(entry.status) }
+            : null,
       };
     }),
   );
@@ -109,12 +136,20 @@ export async function listAppointments(ports: BackendPorts, day: ClinicDate | nu
 }
 
 /** Gives an existing appointment a staff status. */
-export async function setAppointmentStatus(ports: BackendPorts, appointmentId: string, status: StaffStatus): Promise<void> {
+export async function setAppointmentStatus(
+  ports: BackendPorts,
+  appointmentId: string,
+  status: StaffStatus,
+): Promise<void> {
   try {
-    await storeAt(ports.firestore).updateDoc(`${clinicPath}/appointments/${appointmentId}`, { status });
+    await storeAt(ports.firestore).updateDoc(`${clinicPath}/appointments/${appointmentId}`, {
+      status,
+    });
   } catch (error) {
     if (error instanceof BackendError && error.status === 404) {
-      throw new StaffError(`No appointment with id "${appointmentId}" (see: npm run staff -- appointments)`);
+      throw new StaffError(
+        `No appointment with id "${appointmentId}" (see: npm run staff -- appointments)`,
+      );
     }
     throw error;
   }
@@ -129,9 +164,15 @@ export async function setBookingOpen(ports: BackendPorts, open: boolean): Promis
  * Opens a slot of the doctor at each start time. A slot that already exists at that time
  * (open or booked) is left as it is. Returns the ids of the new slots.
  */
-export async function addSlots(ports: BackendPorts, doctorId: string, starts: readonly DateTime[]): Promise<string[]> {
+export async function addSlots(
+  ports: BackendPorts,
+  doctorId: string,
+  starts: readonly DateTime[],
+): Promise<string[]> {
   await requireDoctor(ports, doctorId);
-  const existing = new Set((await storeAt(ports.firestore).listDocs(`${clinicPath}/slots`)).map((doc) => doc.id));
+  const existing = new Set(
+    (await storeAt(ports.firestore).listDocs(`${clinicPath}/slots`)).map((doc) => doc.id),
+  );
   const fresh = starts.filter((start) => !existing.has(slotId(doctorId, start)));
   await storeAt(ports.firestore).seedDocs(fresh.map((start) => openSlotDoc(doctorId, start)));
   return fresh.map((start) => slotId(doctorId, start));
@@ -144,10 +185,17 @@ function requireNumber(value: number, what: string, least: number): void {
 }
 
 /** Puts the appointment into its day's queue of its doctor, waiting, with the given number. */
-export async function queueAppointment(ports: BackendPorts, appointmentId: string, number: number): Promise<string> {
+export async function queueAppointment(
+  ports: BackendPorts,
+  appointmentId: string,
+  number: number,
+): Promise<string> {
   requireNumber(number, 'The queue number', 1);
   const path = await appointmentQueue(ports, appointmentId);
-  await realtimeAt(ports.database).setNode(`${path}/entries/${appointmentId}`, { n: number, status: 'waiting' });
+  await realtimeAt(ports.database).setNode(`${path}/entries/${appointmentId}`, {
+    n: number,
+    status: 'waiting',
+  });
   return path;
 }
 
@@ -189,7 +237,8 @@ export async function setServing(
 export async function markDone(ports: BackendPorts, appointmentId: string): Promise<string> {
   const path = await appointmentQueue(ports, appointmentId);
   const entry = await realtimeAt(ports.database).readNode(`${path}/entries/${appointmentId}`);
-  if (!isRecord(entry)) throw new StaffError(`Appointment "${appointmentId}" is not in its queue (${path})`);
+  if (!isRecord(entry))
+    throw new StaffError(`Appointment "${appointmentId}" is not in its queue (${path})`);
   await realtimeAt(ports.database).setNode(`${path}/entries/${appointmentId}/status`, 'done');
   return path;
 }
@@ -240,12 +289,14 @@ function parseClock(value: string): ClockTime {
   const match = /^(\d{1,2}):(\d{2})$/.exec(value);
   const hour = Number(match?.[1]);
   const minute = Number(match?.[2]);
-  if (!match || hour > 24 || minute > 59) throw new StaffUsageError(`Not a time: "${value}" (write HH:MM)`);
+  if (!match || hour > 24 || minute > 59)
+    throw new StaffUsageError(`Not a time: "${value}" (write HH:MM)`);
   return [hour, minute];
 }
 
 function parseCount(value: string, what: string): number {
-  if (!/^\d+$/.test(value)) throw new StaffUsageError(`${what} must be a whole number, not "${value}"`);
+  if (!/^\d+$/.test(value))
+    throw new StaffUsageError(`${what} must be a whole number, not "${value}"`);
   return Number(value);
 }
 
@@ -336,8 +387,14 @@ export function planCommand(args: readonly string[]): StaffAction {
       const doctorId = argument(args, 1, 'the doctor id');
       const date = parseDate(argument(args, 2, 'the date'));
       const from = parseClock(argument(args, 3, 'the start time'));
-      const times = clinicTimesOn(date, from, parseClock(argument(args, 4, 'the end time')), slotMinutes);
-      if (times.length === 0) throw new StaffUsageError('The end time must be after the start time');
+      const times = clinicTimesOn(
+        date,
+        from,
+        parseClock(argument(args, 4, 'the end time')),
+        slotMinutes,
+      );
+      if (times.length === 0)
+        throw new StaffUsageError('The end time must be after the start time');
       return async (ports) => {
         const ids = await addSlots(ports, doctorId, times);
         const kept = times.length - ids.length;
@@ -355,7 +412,10 @@ export function planCommand(args: readonly string[]): StaffAction {
     }
     case 'serve': {
       const doctorId = argument(args, 1, 'the doctor id');
-      const number = parseCount(argument(args, 2, 'the number being served'), 'The number being served');
+      const number = parseCount(
+        argument(args, 2, 'the number being served'),
+        'The number being served',
+      );
       return async (ports) => {
         const path = await setServing(ports, doctorId, number);
         return [`Now serving number ${number} in ${path}.`];

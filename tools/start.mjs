@@ -71,7 +71,13 @@ export function claimFolder(projectRoot, pid = process.pid) {
       if (error.code !== 'EEXIST') throw error;
     }
     const holder = readJson(file);
-    if (holder !== null && Number.isInteger(holder.pid) && holder.pid !== pid && isStart(holder.pid)) return holder;
+    if (
+      holder !== null &&
+      Number.isInteger(holder.pid) &&
+      holder.pid !== pid &&
+      isStart(holder.pid)
+    )
+      return holder;
     rmSync(file, { force: true });
   }
 }
@@ -86,7 +92,9 @@ function releaseFolder(projectRoot, pid = process.pid) {
 function reportRunning(holder) {
   const backend = readJson(join(root, '.run', 'backend.json'));
   const where =
-    typeof backend?.appUrl === 'string' ? `the app is at ${backend.appUrl}` : 'it is still starting; it prints the app\'s address when ready';
+    typeof backend?.appUrl === 'string'
+      ? `the app is at ${backend.appUrl}`
+      : "it is still starting; it prints the app's address when ready";
   console.log(
     `npm start is already running in this folder (process ${holder.pid}): ${where}.\n` +
       'Use that one, or stop it with Ctrl-C in its terminal before starting again.',
@@ -101,7 +109,11 @@ const progressEveryMs = 15_000;
  * `everyMs` saying how long it has run. Resolves with its exit code (1 when it could not start
  * or was stopped by a signal).
  */
-export function runWithProgress(command, args, { cwd, everyMs = progressEveryMs, say = console.log, label }) {
+export function runWithProgress(
+  command,
+  args,
+  { cwd, everyMs = progressEveryMs, say = console.log, label },
+) {
   const began = Date.now();
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd, stdio: 'inherit' });
@@ -122,7 +134,10 @@ async function install() {
   if (reason === null) return;
   console.log(`Installing the dependencies (${reason}): npm ci …`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const status = await runWithProgress(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, label: 'npm ci' });
+  const status = await runWithProgress(npm, ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    label: 'npm ci',
+  });
   if (status !== 0) {
     console.error('npm ci failed; see its output above.');
     releaseFolder(root);

@@ -1,5 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,7 +29,10 @@ beforeEach(() => {
   copyFileSync(join(projectRoot, 'tools', 'start.mjs'), join(folder, 'tools', 'start.mjs'));
   symlinkSync(join(projectRoot, 'node_modules', 'tsx'), join(folder, 'node_modules', 'tsx'));
   writeFileSync(join(folder, 'package-lock.json'), JSON.stringify({ packages: {} }));
-  writeFileSync(join(folder, 'node_modules', '.package-lock.json'), JSON.stringify({ packages: {} }));
+  writeFileSync(
+    join(folder, 'node_modules', '.package-lock.json'),
+    JSON.stringify({ packages: {} }),
+  );
   writeFileSync(
     join(folder, 'tools', 'local_app.ts'),
     [
@@ -85,8 +97,12 @@ describe('one npm start per folder', () => {
     expect(second.output).not.toContain('serving');
     // The first still runs, with its record in place.
     expect(first.child.exitCode).toBeNull();
-    expect(JSON.parse(readFileSync(join(folder, '.run', 'backend.json'), 'utf8')).appUrl).toBe(appUrl);
-    expect(JSON.parse(readFileSync(join(folder, '.run', 'start.json'), 'utf8')).pid).toBe(first.child.pid);
+    expect(JSON.parse(readFileSync(join(folder, '.run', 'backend.json'), 'utf8')).appUrl).toBe(
+      appUrl,
+    );
+    expect(JSON.parse(readFileSync(join(folder, '.run', 'start.json'), 'utf8')).pid).toBe(
+      first.child.pid,
+    );
   }, 30_000);
 
   test('once the first has stopped, or left a record of a process that is gone, a start runs', async () => {

@@ -21,7 +21,10 @@ function steps() {
   const list = [
     { title: 'Type check (tsc --noEmit)', command: [bin('tsc'), '--noEmit'] },
     // The package's own lint script, which fails on warnings as well as errors.
-    { title: 'Lint (npm run lint: eslint, warnings fail)', command: ['npm', 'run', '--silent', 'lint'] },
+    {
+      title: 'Lint (npm run lint: eslint, warnings fail)',
+      command: ['npm', 'run', '--silent', 'lint'],
+    },
     {
       title: 'Unit tests (jest: logic and screens)',
       command: [bin('jest'), '--selectProjects', 'logic', 'screens', 'web', ...jestReport('unit')],
@@ -47,7 +50,13 @@ function steps() {
     },
     {
       title: 'Integration tests against the local backend',
-      command: [bin('jest'), '-c', 'jest.integration.config.js', '--runInBand', ...jestReport('integration')],
+      command: [
+        bin('jest'),
+        '-c',
+        'jest.integration.config.js',
+        '--runInBand',
+        ...jestReport('integration'),
+      ],
     },
   ];
   if (existsSync(join(root, 'e2e', 'run.ts'))) {
@@ -111,7 +120,11 @@ function main() {
       continue;
     }
     failed += 1;
-    const why = result.error ? result.error.message : result.signal ? `signal ${result.signal}` : `exit ${result.status}`;
+    const why = result.error
+      ? result.error.message
+      : result.signal
+        ? `signal ${result.signal}`
+        : `exit ${result.status}`;
     console.log(`-> FAILED (${why}) after ${seconds} s: ${step.title}`);
     break;
   }

@@ -19,7 +19,9 @@ describe('the static page', () => {
   });
 
   test('draws the clinic mark and name of src/client.ts', () => {
-    expect(template).toContain(`<div class="mark" aria-hidden="true">${ClientConfig.initial}</div>`);
+    expect(template).toContain(
+      `<div class="mark" aria-hidden="true">${ClientConfig.initial}</div>`,
+    );
     expect(template).toContain(`<h1 class="name">${ClientConfig.name}</h1>`);
   });
 
@@ -41,7 +43,10 @@ describe('the static page', () => {
 
 describe('withPreconnect', () => {
   test('one link per origin in place of the marker', () => {
-    const page = withPreconnect(template, ['http://127.0.0.1:8080', 'https://firestore.googleapis.com/']);
+    const page = withPreconnect(template, [
+      'http://127.0.0.1:8080',
+      'https://firestore.googleapis.com/',
+    ]);
     expect(page).not.toMatch(preconnectMarker);
     expect(page.match(/<link rel="preconnect"[^>]*>/g)).toEqual([
       '<link rel="preconnect" href="http://127.0.0.1:8080" crossorigin />',
@@ -52,6 +57,8 @@ describe('withPreconnect', () => {
   });
 
   test('a page without the marker is left as it is', () => {
-    expect(withPreconnect('<html><head></head></html>', ['http://127.0.0.1:8080'])).toBe('<html><head></head></html>');
+    expect(withPreconnect('<html><head></head></html>', ['http://127.0.0.1:8080'])).toBe(
+      '<html><head></head></html>',
+    );
   });
 });

@@ -13,7 +13,9 @@ export const preconnectMarker = /<!-- backend-preconnect:[^>]*-->/;
  * `crossorigin`: the SDKs' requests carry no cookies, and only such a connection serves them.
  */
 export function withPreconnect(html: string, origins: readonly string[]): string {
-  const links = origins.map((origin) => `<link rel="preconnect" href="${new URL(origin).origin}" crossorigin />`);
+  const links = origins.map(
+    (origin) => `<link rel="preconnect" href="${new URL(origin).origin}" crossorigin />`,
+  );
   return html.replace(preconnectMarker, links.join('\n    '));
 }
 

@@ -8,7 +8,11 @@ import { webTreeShaking } from './webapp';
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 test('the web export script builds with the same settings as the tools', () => {
-  const scripts = (JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts;
+  const scripts = (
+    JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    }
+  ).scripts;
   const settings = Object.entries(webTreeShaking).map(([name, value]) => `${name}=${value}`);
   expect(scripts['export:web']).toBe(`${settings.join(' ')} expo export --platform web`);
 });

@@ -24,7 +24,10 @@ const cacheRoot = join(runDir, 'cache');
 const keptCaches = 3;
 
 /** The Metro cache folder for web builds with these settings; the least recently used beyond three go. */
-export function metroCacheDir(env: Readonly<Record<string, string>>, root: string = cacheRoot): string {
+export function metroCacheDir(
+  env: Readonly<Record<string, string>>,
+  root: string = cacheRoot,
+): string {
   const settings = Object.entries(env)
     .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
@@ -37,7 +40,8 @@ export function metroCacheDir(env: Readonly<Record<string, string>>, root: strin
     .filter((name) => name.startsWith('metro-') && join(root, name) !== dir)
     .map((name) => ({ path: join(root, name), used: statSync(join(root, name)).mtimeMs }))
     .sort((a, b) => b.used - a.used);
-  for (const old of others.slice(keptCaches - 1)) rmSync(old.path, { recursive: true, force: true });
+  for (const old of others.slice(keptCaches - 1))
+    rmSync(old.path, { recursive: true, force: true });
   return dir;
 }
 
@@ -104,7 +108,9 @@ export async function exportWeb(
   await child.stop();
   unregister();
   if (how !== '0') {
-    throw new Error(`expo export --platform ${platform} failed (${how}):\n${child.output().trim()}`);
+    throw new Error(
+      `expo export --platform ${platform} failed (${how}):\n${child.output().trim()}`,
+    );
   }
   // an interrupted export may still end with 0
   if (platform === 'web' && !existsSync(join(outDir, 'index.html'))) {
@@ -164,7 +170,19 @@ function fileFor(root: string, urlPath: string): string | null {
 }
 
 /** Kinds worth compressing; images and WOFF2 fonts are compressed already. */
-const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
 
 export type Encoding = 'br' | 'gzip';
 
@@ -208,7 +226,12 @@ function compressedBody(file: string, encoding: Encoding): Buffer {
   return body;
 }
 
-function send(response: ServerResponse, request: IncomingMessage, file: string, status = 200): void {
+function send(
+  response: ServerResponse,
+  request: IncomingMessage,
+  file: string,
+  status = 200,
+): void {
   const headers: Record<string, string | number> = {
     'Content-Type': contentType(file),
     // the page names the hashed files, so only unhashed ones (the page itself) are asked for again
@@ -224,7 +247,11 @@ function send(response: ServerResponse, request: IncomingMessage, file: string, 
     return;
   }
   const body = compressedBody(file, encoding);
-  response.writeHead(status, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+  response.writeHead(status, {
+    ...headers,
+    'Content-Encoding': encoding,
+    'Content-Length': body.length,
+  });
   response.end(request.method === 'HEAD' ? undefined : body);
 }
 
@@ -232,7 +259,10 @@ function send(response: ServerResponse, request: IncomingMessage, file: string, 
  * Serves the files of `dir` on 127.0.0.1. A path that names no file gets index.html (the app
  * routes itself), except paths that look like files, which get 404.
  */
-export async function serveStatic(dir: string, options: { readonly port?: number } = {}): Promise<StaticServer> {
+export async function serveStatic(
+  dir: string,
+  options: { readonly port?: number } = {},
+): Promise<StaticServer> {
   const root = resolve(dir);
   const server = createServer((request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {

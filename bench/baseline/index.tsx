@@ -43,7 +43,11 @@ connectDatabaseEmulator(database, emulatorHost, databasePort);
 
 interface Home {
   readonly clinic: string;
-  readonly doctors: readonly { readonly id: string; readonly name: string; readonly specialty: string }[];
+  readonly doctors: readonly {
+    readonly id: string;
+    readonly name: string;
+    readonly specialty: string;
+  }[];
 }
 
 async function loadHome(): Promise<Home> {
@@ -54,7 +58,11 @@ async function loadHome(): Promise<Home> {
   ]);
   return {
     clinic: String(clinic.get('name') ?? ''),
-    doctors: doctors.docs.map((d) => ({ id: d.id, name: String(d.get('name')), specialty: String(d.get('specialty')) })),
+    doctors: doctors.docs.map((d) => ({
+      id: d.id,
+      name: String(d.get('name')),
+      specialty: String(d.get('specialty')),
+    })),
   };
 }
 
@@ -66,7 +74,10 @@ function HomeScreen() {
   }, []);
   useEffect(() => {
     if (home === null || home.doctors.length === 0) return;
-    const node = ref(database, `queue/main/${new Date().toISOString().slice(0, 10)}/${home.doctors[0]!.id}`);
+    const node = ref(
+      database,
+      `queue/main/${new Date().toISOString().slice(0, 10)}/${home.doctors[0]!.id}`,
+    );
     return onValue(node, (snapshot) => setServing(Number(snapshot.child('serving').val() ?? 0)));
   }, [home]);
   if (home === null) return <Text>…</Text>;

@@ -12,9 +12,18 @@ import { BookOutcome } from './repository';
 import { moveFocusTo } from '../shared/focus';
 
 // What the screen gives the screen reader's focus to.
-jest.mock('../shared/focus', () => ({ ...jest.requireActual('../shared/focus'), moveFocusTo: jest.fn() }));
+jest.mock('../shared/focus', () => ({
+  ...jest.requireActual('../shared/focus'),
+  moveFocusTo: jest.fn(),
+}));
 
-const doctor: Doctor = { id: 'd1', name: 'أحمد سامي', specialty: ' أسنان ', price: 300, branch: '' };
+const doctor: Doctor = {
+  id: 'd1',
+  name: 'أحمد سامي',
+  specialty: ' أسنان ',
+  price: 300,
+  branch: '',
+};
 const slot: SlotItem = { id: 's1', startAt: DateTime.local(2026, 3, 6, 9, 0) };
 const when = 'الجمعة 6 مارس الساعة 9:00 ص';
 
@@ -165,7 +174,11 @@ describe('outcomes that keep the form', () => {
       'حجزت 3 مرات النهاردة من الجهاز ده. جرب بكرة.',
     ],
     // the slot picker's notice, not a "try again" that cannot work
-    ['booking closed', () => Promise.resolve(BookOutcome.bookingClosed), 'الحجز من التطبيق مقفول دلوقتي.'],
+    [
+      'booking closed',
+      () => Promise.resolve(BookOutcome.bookingClosed),
+      'الحجز من التطبيق مقفول دلوقتي.',
+    ],
     [
       'an unexpected error',
       () => Promise.reject(new TypeError('count is not a number')),
@@ -282,27 +295,38 @@ describe('what a screen reader is told', () => {
   test.each<[string, string, string, (() => Promise<BookOutcome>) | null, string]>([
     ['the same name error', '', '', null, nameMessage],
     ['the same phone error', 'منى علي', '0101', null, phoneMessage],
-    ['the same outcome', 'منى علي', '01012345678', () => Promise.resolve(BookOutcome.slotTaken), 'الميعاد اتحجز من حد تاني. ارجع واختار ميعاد تاني.'],
-  ])('%s twice is a new text in the region each time', async (_case, name, phone, book, message) => {
-    const repository = newRepository();
-    if (book !== null) repository.bookImpl = book;
-    renderConfirm(repository);
-    fill(name, phone);
-    await pressBook();
-    const first = within(region()).getByText(message);
-    await pressBook();
-    const second = within(region()).getByText(message);
-    expect(second).not.toBe(first);
-  });
+    [
+      'the same outcome',
+      'منى علي',
+      '01012345678',
+      () => Promise.resolve(BookOutcome.slotTaken),
+      'الميعاد اتحجز من حد تاني. ارجع واختار ميعاد تاني.',
+    ],
+  ])(
+    '%s twice is a new text in the region each time',
+    async (_case, name, phone, book, message) => {
+      const repository = newRepository();
+      if (book !== null) repository.bookImpl = book;
+      renderConfirm(repository);
+      fill(name, phone);
+      await pressBook();
+      const first = within(region()).getByText(message);
+      await pressBook();
+      const second = within(region()).getByText(message);
+      expect(second).not.toBe(first);
+    },
+  );
 
-  test('the success view\'s heading takes the focus', async () => {
+  test("the success view's heading takes the focus", async () => {
     renderConfirm();
     await act(async () => jest.advanceTimersByTime(100));
     jest.mocked(moveFocusTo).mockClear();
     fill('منى علي', '01012345678');
     await pressBook();
     await act(async () => jest.advanceTimersByTime(100));
-    const focused = jest.mocked(moveFocusTo).mock.calls.map(([target]) => (target as { props: { children?: unknown } }).props.children);
+    const focused = jest
+      .mocked(moveFocusTo)
+      .mock.calls.map(([target]) => (target as { props: { children?: unknown } }).props.children);
     expect(focused).toEqual(['تم الحجز']);
   });
 });

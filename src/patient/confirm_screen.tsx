@@ -17,7 +17,14 @@ import {
   useNavigator,
   useShownRef,
 } from '../shared';
-import { cleanName, formatSlotFull, keepTimeMarks, nameMaxUnits, normalizeEgyptPhone, priceText } from './format';
+import {
+  cleanName,
+  formatSlotFull,
+  keepTimeMarks,
+  nameMaxUnits,
+  normalizeEgyptPhone,
+  priceText,
+} from './format';
 import type { Doctor, SlotItem } from './models';
 import { BookOutcome, type PatientRepository } from './repository';
 
@@ -178,7 +185,12 @@ function BookedView({
   );
 }
 
-export function ConfirmScreen({ doctor, slot, repository, onSlotTaken }: ConfirmScreenProps): ReactElement {
+export function ConfirmScreen({
+  doctor,
+  slot,
+  repository,
+  onSlotTaken,
+}: ConfirmScreenProps): ReactElement {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -209,11 +221,7 @@ export function ConfirmScreen({ doctor, slot, repository, onSlotTaken }: Confirm
         contentContainerStyle={[styles.list, { paddingBottom: spacing.gap16 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Card
-          mode="contained"
-          style={styles.summaryCard}
-          testID="summary-card"
-        >
+        <Card mode="contained" style={styles.summaryCard} testID="summary-card">
           <View style={styles.summary}>
             <Text variant="titleMedium" style={styles.onSummary}>
               {doctor.name}

@@ -8,7 +8,10 @@ import type { Doctor } from './models';
 
 // The slots screen takes its instant from the corrected clock, pinned here.
 jest.mock('../clock', () => ({
-  serverNow: () => jest.requireActual<typeof import('../datetime')>('../datetime').DateTime.local(2026, 3, 5, 10, 0),
+  serverNow: () =>
+    jest
+      .requireActual<typeof import('../datetime')>('../datetime')
+      .DateTime.local(2026, 3, 5, 10, 0),
 }));
 
 function doctor(overrides: Partial<Doctor>): Doctor {
@@ -23,7 +26,12 @@ function renderDoctors(doctors: readonly Doctor[], bookingOpen = true): FakePati
     bookingOpen,
   });
   renderInShell(
-    <DoctorsScreen specialty="أسنان" doctors={doctors} bookingOpen={bookingOpen} repository={repository} />,
+    <DoctorsScreen
+      specialty="أسنان"
+      doctors={doctors}
+      bookingOpen={bookingOpen}
+      repository={repository}
+    />,
   );
   return repository;
 }
@@ -89,7 +97,9 @@ describe('the whole card is one control', () => {
     ['the initial', 'أ'],
   ])('a tap on %s opens the slots', async (_part, text) => {
     const repository = renderDoctors([doctor({ id: 'd2', name: 'أمل' })]);
-    await act(async () => fireEvent.press(within(screen.getByTestId('doctor-card')).getByText(text)));
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('doctor-card')).getByText(text)),
+    );
     expect(await screen.findByText('مفيش مواعيد متاحة')).toBeOnTheScreen();
     expect(repository.openSlotsCalls.map((call) => call.doctorId)).toEqual(['d2']);
   });
@@ -98,6 +108,10 @@ describe('the whole card is one control', () => {
     renderDoctors([doctor({ id: 'd2', name: 'أمل', branch: 'المعادي' })]);
     const card = screen.getByTestId('doctor-card');
     // The card itself is the only button in it.
-    expect(within(card).getAllByRole('button').map((button) => button.props.testID)).toEqual(['doctor-card']);
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((button) => button.props.testID),
+    ).toEqual(['doctor-card']);
   });
 });

@@ -3,7 +3,16 @@ import { useEffect, type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Avatar, Card, Text, TouchableRipple } from 'react-native-paper';
 
-import { Icon, LazyScreen, ScreenAppBar, mainRegion, makeStyles, spacing, useAppTheme, useNavigator } from '../shared';
+import {
+  Icon,
+  LazyScreen,
+  ScreenAppBar,
+  mainRegion,
+  makeStyles,
+  spacing,
+  useAppTheme,
+  useNavigator,
+} from '../shared';
 import { priceText } from './format';
 import { firstGrapheme } from './graphemes';
 import type { Doctor } from './models';
@@ -34,7 +43,9 @@ export function DoctorsScreen({
       <LazyScreen
         title={doctor.name}
         load={loadBookingScreens}
-        builder={({ SlotsScreen }) => <SlotsScreen doctor={doctor} bookingOpen={bookingOpen} repository={repository} />}
+        builder={({ SlotsScreen }) => (
+          <SlotsScreen doctor={doctor} bookingOpen={bookingOpen} repository={repository} />
+        )}
       />,
     );
   };
@@ -49,7 +60,6 @@ export function DoctorsScreen({
     </View>
   );
 }
-
 
 function DoctorCard({
   doctor,

@@ -22,7 +22,14 @@ import {
 } from 'firebase/firestore';
 
 import { savedGuestUid } from '../auth_persistence';
-import { clinicDocument, bookSlot, BookingResult, isOwnBooking, type BookingRun, type CommitLog } from '../booking';
+import {
+  clinicDocument,
+  bookSlot,
+  BookingResult,
+  isOwnBooking,
+  type BookingRun,
+  type CommitLog,
+} from '../booking';
 import { ensureClockSync, serverNow } from '../clock';
 import { MICROS_PER_HOUR, type DateTime } from '../datetime';
 import { readStored, writeStored } from '../device_storage';
@@ -92,7 +99,9 @@ function unlessAborted<T>(work: Promise<T>, signal: AbortSignal, onAbort: T): Pr
   if (signal.aborted) return Promise.resolve(onAbort);
   return Promise.race([
     work,
-    new Promise<T>((resolve) => signal.addEventListener('abort', () => resolve(onAbort), { once: true })),
+    new Promise<T>((resolve) =>
+      signal.addEventListener('abort', () => resolve(onAbort), { once: true }),
+    ),
   ]);
 }
 
@@ -229,7 +238,9 @@ export class FirestorePatientRepository implements PatientRepository {
 
   async readBookingOpen(): Promise<boolean> {
     if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
-    return bookingOpenFromDocument(await getDocFromServer(doc(this.clinicRef, 'settings', 'booking_open')));
+    return bookingOpenFromDocument(
+      await getDocFromServer(doc(this.clinicRef, 'settings', 'booking_open')),
+    );
   }
 
   async book(name: string, phone: string, slotId: string): Promise<BookOutcome> {
@@ -240,7 +251,10 @@ export class FirestorePatientRepository implements PatientRepository {
     const commits: CommitLog = { sent: false };
     let outcome: BookOutcome | null;
     try {
-      const booking = this.bookAs(user.uid, name, phone, slotId, { signal: giveUp.signal, commits });
+      const booking = this.bookAs(user.uid, name, phone, slotId, {
+        signal: giveUp.signal,
+        commits,
+      });
       outcome = await unlessAborted<BookOutcome | null>(booking, giveUp.signal, null);
     } finally {
       clearTimeout(timer);
@@ -248,7 +262,9 @@ export class FirestorePatientRepository implements PatientRepository {
     if (outcome !== null) return outcome;
     // The bound ran out with a commit already sent: it may have gone through unanswered.
     if (!commits.sent) return BookOutcome.failed;
-    return (await isOwnBooking(this.firestore, user.uid, slotId)) ? BookOutcome.booked : BookOutcome.failed;
+    return (await isOwnBooking(this.firestore, user.uid, slotId))
+      ? BookOutcome.booked
+      : BookOutcome.failed;
   }
 
   private async bookAs(
@@ -295,7 +311,12 @@ export class FirestorePatientRepository implements PatientRepository {
         ]);
         if (patientDoc.exists() && contactDoc.exists()) throw new NothingMissing();
         if (!patientDoc.exists()) {
-          transaction.set(patient, { name, visits: 0, blocked: false, createdAt: serverTimestamp() });
+          transaction.set(patient, {
+            name,
+            visits: 0,
+            blocked: false,
+            createdAt: serverTimestamp(),
+          });
         }
         if (!contactDoc.exists()) transaction.set(contact, { phone });
       });

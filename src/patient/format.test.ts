@@ -21,9 +21,31 @@ import type { Doctor, SlotItem } from './models';
 
 /** Every character of ECMAScript's `\s` class. */
 const ecmaWhiteSpace = [
-  '\t', '\n', '\v', '\f', '\r', ' ', '\u00a0', '\u1680',
-  '\u2000', '\u2001', '\u2002', '\u2003', '\u2004', '\u2005', '\u2006', '\u2007', '\u2008', '\u2009', '\u200a',
-  '\u2028', '\u2029', '\u202f', '\u205f', '\u3000', '\ufeff',
+  '\t',
+  '\n',
+  '\v',
+  '\f',
+  '\r',
+  ' ',
+  '\u00a0',
+  '\u1680',
+  '\u2000',
+  '\u2001',
+  '\u2002',
+  '\u2003',
+  '\u2004',
+  '\u2005',
+  '\u2006',
+  '\u2007',
+  '\u2008',
+  '\u2009',
+  '\u200a',
+  '\u2028',
+  '\u2029',
+  '\u202f',
+  '\u205f',
+  '\u3000',
+  '\ufeff',
 ];
 /** Look like white space but are not in `\s`: next line, Mongolian vowel separator, zero-width space and joiner. */
 const notEcmaWhiteSpace = ['\u0085', '\u180e', '\u200b', '\u200d'];
@@ -32,10 +54,40 @@ const hex = (ch: string): string => `U+${(ch.codePointAt(0) ?? 0).toString(16).p
 
 /** Control characters that are no white space, and invisible format characters: a name drops them. */
 const invisible = [
-  '\u0000', '\u0007', '\u001b', '\u001f', '\u007f', '\u0080', '\u009b', '\u009f', '\u00ad', '\u061c', '\u180e',
-  '\u200b', '\u200c', '\u200d', '\u200e', '\u200f', '\u202a', '\u202b', '\u202c', '\u202d', '\u202e',
-  '\u2060', '\u2064', '\u2066', '\u2067', '\u2068', '\u2069', '\u206f', '\ufeff', '\ufff9', '\ufffb',
-  '\u{e0001}', '\u{e0041}', '\u{e007f}',
+  '\u0000',
+  '\u0007',
+  '\u001b',
+  '\u001f',
+  '\u007f',
+  '\u0080',
+  '\u009b',
+  '\u009f',
+  '\u00ad',
+  '\u061c',
+  '\u180e',
+  '\u200b',
+  '\u200c',
+  '\u200d',
+  '\u200e',
+  '\u200f',
+  '\u202a',
+  '\u202b',
+  '\u202c',
+  '\u202d',
+  '\u202e',
+  '\u2060',
+  '\u2064',
+  '\u2066',
+  '\u2067',
+  '\u2068',
+  '\u2069',
+  '\u206f',
+  '\ufeff',
+  '\ufff9',
+  '\ufffb',
+  '\u{e0001}',
+  '\u{e0041}',
+  '\u{e007f}',
 ];
 
 describe('formatTime', () => {
@@ -111,7 +163,11 @@ describe('keepTimeMarks', () => {
   test.each([
     ['a time alone', '9:00 ص', `9:00${nbsp}ص`],
     ['a full slot text', 'الأحد 20 ديسمبر الساعة 9:00 ص', `الأحد 20 ديسمبر الساعة 9:00${nbsp}ص`],
-    ['an evening time before a full stop', 'ميعادك النهاردة الساعة 3:07 م.', `ميعادك النهاردة الساعة 3:07${nbsp}م.`],
+    [
+      'an evening time before a full stop',
+      'ميعادك النهاردة الساعة 3:07 م.',
+      `ميعادك النهاردة الساعة 3:07${nbsp}م.`,
+    ],
     ['two times', '9:00 ص و 12:30 م', `9:00${nbsp}ص و 12:30${nbsp}م`],
     ['a count before a word that starts with م', 'حجز 3 مرات النهاردة', 'حجز 3 مرات النهاردة'],
     ['no time', 'الدكتور صلاح', 'الدكتور صلاح'],
@@ -140,16 +196,26 @@ describe('dayOf', () => {
 describe('relativeDayName', () => {
   test.each([
     ['the same date, both at midnight', [2026, 3, 5, 0, 0], [2026, 3, 5, 0, 0], 'النهاردة'],
-    ['the same date, now late in the evening', [2026, 3, 5, 0, 0], [2026, 3, 5, 23, 59], 'النهاردة'],
+    [
+      'the same date, now late in the evening',
+      [2026, 3, 5, 0, 0],
+      [2026, 3, 5, 23, 59],
+      'النهاردة',
+    ],
     ['the same date, neither at midnight', [2026, 3, 5, 18, 0], [2026, 3, 5, 7, 30], 'النهاردة'],
     ['the next date', [2026, 3, 6, 0, 0], [2026, 3, 5, 23, 59], 'بكرة'],
     ['the next date, now just after midnight', [2026, 3, 6, 23, 0], [2026, 3, 5, 0, 1], 'بكرة'],
     ['two dates ahead', [2026, 3, 7, 0, 0], [2026, 3, 5, 12, 0], 'السبت'],
     ['the previous date', [2026, 3, 4, 0, 0], [2026, 3, 5, 0, 0], 'الأربعاء'],
     ['a week ahead', [2026, 3, 12, 0, 0], [2026, 3, 5, 0, 0], 'الخميس'],
-    ['New Year\'s Day seen from 31 December', [2026, 1, 1, 0, 0], [2025, 12, 31, 22, 0], 'بكرة'],
+    ["New Year's Day seen from 31 December", [2026, 1, 1, 0, 0], [2025, 12, 31, 22, 0], 'بكرة'],
     ['1 March after 28 February', [2026, 3, 1, 0, 0], [2026, 2, 28, 9, 0], 'بكرة'],
-    ['1 March two days after 28 February of a leap year', [2028, 3, 1, 0, 0], [2028, 2, 28, 9, 0], 'الأربعاء'],
+    [
+      '1 March two days after 28 February of a leap year',
+      [2028, 3, 1, 0, 0],
+      [2028, 2, 28, 9, 0],
+      'الأربعاء',
+    ],
     ['a year later, same date', [2027, 3, 5, 0, 0], [2026, 3, 5, 0, 0], 'الجمعة'],
   ] as const)('%s', (_name, [y, mo, d, h, mi], [ny, nmo, nd, nh, nmi], want) => {
     const day = dayOf(DateTime.local(y, mo, d, h, mi));
@@ -157,7 +223,9 @@ describe('relativeDayName', () => {
   });
 
   test('the day need not be a midnight', () => {
-    expect(relativeDayName(DateTime.local(2026, 3, 6, 15), DateTime.local(2026, 3, 5, 16))).toBe('بكرة');
+    expect(relativeDayName(DateTime.local(2026, 3, 6, 15), DateTime.local(2026, 3, 5, 16))).toBe(
+      'بكرة',
+    );
   });
 });
 
@@ -177,8 +245,18 @@ interface ZoneChanges {
 const zoneChanges: Record<string, ZoneChanges | undefined> = {
   // Egypt: summer time from the last Friday of April (00:00 → 01:00) to the last Thursday of
   // October (24:00 → 23:00).
-  'Africa/Cairo': { short: [2025, 4, 25], long: [2025, 10, 30], shortDayStartHour: 1, repeatedHour: 23 },
-  'Europe/Berlin': { short: [2025, 3, 30], long: [2025, 10, 26], shortDayStartHour: 0, repeatedHour: 2 },
+  'Africa/Cairo': {
+    short: [2025, 4, 25],
+    long: [2025, 10, 30],
+    shortDayStartHour: 1,
+    repeatedHour: 23,
+  },
+  'Europe/Berlin': {
+    short: [2025, 3, 30],
+    long: [2025, 10, 26],
+    shortDayStartHour: 0,
+    repeatedHour: 2,
+  },
 };
 const changes = zoneChanges[process.env.TZ ?? ''];
 const shortDate = changes?.short ?? [2025, 4, 25];
@@ -203,7 +281,11 @@ describe(`days across clock changes (TZ=${process.env.TZ})`, () => {
     const start = dayOf(at(shortDate, 0, 12));
     expect([start.year, start.month, start.day]).toEqual([...shortDate]);
     expect([start.hour, start.minute, start.second, start.millisecond, start.microsecond]).toEqual([
-      changes?.shortDayStartHour ?? 0, 0, 0, 0, 0,
+      changes?.shortDayStartHour ?? 0,
+      0,
+      0,
+      0,
+      0,
     ]);
     for (const hour of [0, 1, 2, 3, 23]) {
       expect(dayOf(at(shortDate, 0, hour, 30)).equals(start)).toBe(true);
@@ -226,7 +308,13 @@ describe(`days across clock changes (TZ=${process.env.TZ})`, () => {
     ['short: the next date, now at the start of the short date', 'short', 1, [0, 0], 'tomorrow'],
     ['short: the short date itself, now late on it', 'short', 0, [0, 23], 'today'],
     ['short: two dates ahead, 47 hours away', 'short', 2, [0, 12], 'weekday'],
-    ['short: from the date before, two dates ahead across the short night', 'short', 1, [-1, 20], 'weekday'],
+    [
+      'short: from the date before, two dates ahead across the short night',
+      'short',
+      1,
+      [-1, 20],
+      'weekday',
+    ],
     ['short: from the date before, the short date', 'short', 0, [-1, 20], 'tomorrow'],
     ['short: the short date seen from the next date, 23 hours back', 'short', 0, [1, 8], 'weekday'],
     ['long: the next date, 25 hours away', 'long', 1, [0, 10], 'tomorrow'],
@@ -243,12 +331,35 @@ describe(`days across clock changes (TZ=${process.env.TZ})`, () => {
 
 describe('lastUpdatedText', () => {
   test.each([
-    ['earlier the same day', [2026, 3, 5, 9, 30], [2026, 3, 5, 23, 59], 'آخر تحديث النهاردة الساعة 9:30 ص'],
-    ['just after midnight, seen at noon', [2026, 3, 5, 0, 5], [2026, 3, 5, 12, 0], 'آخر تحديث النهاردة الساعة 12:05 ص'],
-    ['late the evening before', [2026, 3, 4, 23, 50], [2026, 3, 5, 0, 10], 'آخر تحديث الأربعاء 4 مارس الساعة 11:50 م'],
-    ['the same date a year before', [2025, 3, 5, 15, 7], [2026, 3, 5, 15, 7], 'آخر تحديث الأربعاء 5 مارس الساعة 3:07 م'],
+    [
+      'earlier the same day',
+      [2026, 3, 5, 9, 30],
+      [2026, 3, 5, 23, 59],
+      'آخر تحديث النهاردة الساعة 9:30 ص',
+    ],
+    [
+      'just after midnight, seen at noon',
+      [2026, 3, 5, 0, 5],
+      [2026, 3, 5, 12, 0],
+      'آخر تحديث النهاردة الساعة 12:05 ص',
+    ],
+    [
+      'late the evening before',
+      [2026, 3, 4, 23, 50],
+      [2026, 3, 5, 0, 10],
+      'آخر تحديث الأربعاء 4 مارس الساعة 11:50 م',
+    ],
+    [
+      'the same date a year before',
+      [2025, 3, 5, 15, 7],
+      [2026, 3, 5, 15, 7],
+      'آخر تحديث الأربعاء 5 مارس الساعة 3:07 م',
+    ],
   ] as const)('%s', (_name, [y, mo, d, h, mi], [ny, nmo, nd, nh, nmi], want) => {
-    const text = lastUpdatedText(DateTime.local(y, mo, d, h, mi), DateTime.local(ny, nmo, nd, nh, nmi));
+    const text = lastUpdatedText(
+      DateTime.local(y, mo, d, h, mi),
+      DateTime.local(ny, nmo, nd, nh, nmi),
+    );
     expect(text).toBe(want);
     // ASCII digits, as every time the app writes.
     expect(text).not.toMatch(/[\u0660-\u0669]/u);
@@ -322,14 +433,21 @@ describe('normalizeEgyptPhone', () => {
     expect(normalizeEgyptPhone(`${ch}010${ch}1234${ch}${ch}5678${ch}`)).toBe('01012345678');
   });
 
-  test.each(notEcmaWhiteSpace.map((ch) => [hex(ch), ch]))('%s is not white space and stays', (_name, ch) => {
-    expect(normalizeEgyptPhone(`010${ch}12345678`)).toBeNull();
-  });
+  test.each(notEcmaWhiteSpace.map((ch) => [hex(ch), ch]))(
+    '%s is not white space and stays',
+    (_name, ch) => {
+      expect(normalizeEgyptPhone(`010${ch}12345678`)).toBeNull();
+    },
+  );
 });
 
 describe('cleanName', () => {
   test.each([
-    ['spaces around, runs of spaces, a tab and a line break inside', '  أحمد   \t\n محمد  ', 'أحمد محمد'],
+    [
+      'spaces around, runs of spaces, a tab and a line break inside',
+      '  أحمد   \t\n محمد  ',
+      'أحمد محمد',
+    ],
     ['no-break spaces around and inside', '\u00a0سارة\u00a0\u00a0علي\u00a0', 'سارة علي'],
     ['a byte-order mark in front', '\ufeffمنى', 'منى'],
     ['next line (U+0085) at both ends is trimmed', '\u0085منى\u0085', 'منى'],
@@ -337,12 +455,20 @@ describe('cleanName', () => {
     ['a line separator inside becomes a space', 'منى\u2028علي', 'منى علي'],
     ['a zero-width space is dropped, and one letter is too short', '\u200bأ', null],
     ['100 zero-width spaces are nothing', '\u200b'.repeat(100), null],
-    ['the length is judged once the invisible characters are gone', `أ${'\u200b'.repeat(100)}ح`, 'أح'],
+    [
+      'the length is judged once the invisible characters are gone',
+      `أ${'\u200b'.repeat(100)}ح`,
+      'أح',
+    ],
     ['a space left at the end once a mark is dropped is trimmed', 'منى \u200f', 'منى'],
     ['a terminal escape loses its escape character', '\u001b[31mمنى', '[31mمنى'],
     ['a tag character outside the BMP is dropped', 'منى\u{e0041}', 'منى'],
     ['full vowel marks stay', 'مُحَمَّد', 'مُحَمَّد'],
-    ['four combining marks in a row are accepted', `مم${'\u064e'.repeat(4)}`, `مم${'\u064e'.repeat(4)}`],
+    [
+      'four combining marks in a row are accepted',
+      `مم${'\u064e'.repeat(4)}`,
+      `مم${'\u064e'.repeat(4)}`,
+    ],
     ['five combining marks in a row give none', `مم${'\u064e'.repeat(5)}`, null],
     ['one letter with 99 combining marks gives none', `م${'\u0651'.repeat(99)}`, null],
     ['a single letter', 'أ', null],
@@ -352,7 +478,11 @@ describe('cleanName', () => {
     ['100 letters', 'م'.repeat(100), 'م'.repeat(100)],
     ['101 letters', 'م'.repeat(101), null],
     ['100 units once the padding is trimmed', `   ${'م'.repeat(100)}\n`, 'م'.repeat(100)],
-    ['100 units once the inner run is collapsed', `${'م'.repeat(49)}      ${'م'.repeat(50)}`, `${'م'.repeat(49)} ${'م'.repeat(50)}`],
+    [
+      '100 units once the inner run is collapsed',
+      `${'م'.repeat(49)}      ${'م'.repeat(50)}`,
+      `${'م'.repeat(49)} ${'م'.repeat(50)}`,
+    ],
     ['one character outside the BMP is 2 units', '😀', '😀'],
     ['50 emoji are 100 units', '😀'.repeat(50), '😀'.repeat(50)],
     ['50 emoji and a letter are 101 units', `${'😀'.repeat(50)}a`, null],
@@ -365,20 +495,31 @@ describe('cleanName', () => {
     expect(cleanName(input)).toBe(want);
   });
 
-  test.each([...ecmaWhiteSpace.filter((ch) => !invisible.includes(ch)), '\u0085'].map((ch) => [hex(ch), ch]))(
-    'white space %s is trimmed and collapsed',
+  test.each(
+    [...ecmaWhiteSpace.filter((ch) => !invisible.includes(ch)), '\u0085'].map((ch) => [
+      hex(ch),
+      ch,
+    ]),
+  )('white space %s is trimmed and collapsed', (_name, ch) => {
+    expect(cleanName(`${ch}${ch}منى${ch}${ch}${ch}علي${ch}`)).toBe('منى علي');
+  });
+
+  test.each(invisible.map((ch) => [hex(ch), ch]))(
+    'invisible %s is dropped wherever it is',
     (_name, ch) => {
-      expect(cleanName(`${ch}${ch}منى${ch}${ch}${ch}علي${ch}`)).toBe('منى علي');
+      expect(cleanName(`${ch}منى${ch}${ch}علي${ch} ${ch}سيد`)).toBe('منىعلي سيد');
     },
   );
-
-  test.each(invisible.map((ch) => [hex(ch), ch]))('invisible %s is dropped wherever it is', (_name, ch) => {
-    expect(cleanName(`${ch}منى${ch}${ch}علي${ch} ${ch}سيد`)).toBe('منىعلي سيد');
-  });
 });
 
 describe('specialtiesOf', () => {
-  const doctor = (id: string, specialty: string): Doctor => ({ id, name: `د. ${id}`, specialty, price: 0, branch: '' });
+  const doctor = (id: string, specialty: string): Doctor => ({
+    id,
+    name: `د. ${id}`,
+    specialty,
+    price: 0,
+    branch: '',
+  });
 
   test('counts trimmed specialties, skips blank ones and sorts by UTF-16 code units', () => {
     const doctors = [
@@ -463,7 +604,10 @@ describe('groupSlotsByDay', () => {
       slot('first', at(shortDate, 0, 2)),
     ]);
     expect(days.map((g) => g.slots.map((s) => s.id))).toEqual([['first', 'late'], ['early']]);
-    expect(days.map((g) => relativeDayName(g.day, at(shortDate, 0, 9)))).toEqual(['النهاردة', 'بكرة']);
+    expect(days.map((g) => relativeDayName(g.day, at(shortDate, 0, 9)))).toEqual([
+      'النهاردة',
+      'بكرة',
+    ]);
   });
 });
 
@@ -471,14 +615,35 @@ describe('groupSlotsByDay', () => {
 const utf16Unit = fc.oneof(
   fc.integer({ min: 0, max: 0xffff }).map((unit) => String.fromCharCode(unit)),
   fc.integer({ min: 0, max: 0x10ffff }).map((cp) => String.fromCodePoint(cp)),
-  fc.constantFrom(...ecmaWhiteSpace, ...notEcmaWhiteSpace, ...invisible, '\u064e', '٠', '٥', '٩', '۵', '+', '-', '(', ')', '.', '0', '1', '2', '5'),
+  fc.constantFrom(
+    ...ecmaWhiteSpace,
+    ...notEcmaWhiteSpace,
+    ...invisible,
+    '\u064e',
+    '٠',
+    '٥',
+    '٩',
+    '۵',
+    '+',
+    '-',
+    '(',
+    ')',
+    '.',
+    '0',
+    '1',
+    '2',
+    '5',
+  ),
 );
 const utf16Text = fc.string({ unit: utf16Unit, maxLength: 130 });
 
 const arabicIndic = (digit: string): string => String.fromCharCode(0x0660 + Number(digit));
 /** A valid mobile number in canonical form. */
 const canonicalPhone = fc
-  .tuple(fc.constantFrom('0', '1', '2', '5'), fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: 8, maxLength: 8 }))
+  .tuple(
+    fc.constantFrom('0', '1', '2', '5'),
+    fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: 8, maxLength: 8 }),
+  )
   .map(([third, rest]) => `01${third}${rest}`);
 const separator = fc.constantFrom(...ecmaWhiteSpace, '-', '(', ')', '  ', ' - ');
 
@@ -520,7 +685,10 @@ describe('properties', () => {
         .map(([prefix, indic, gaps]) => {
           const digits = [...phone].map((d, i) => (indic[i] ? arabicIndic(d) : d));
           const body = [prefix, ...digits.slice(1)];
-          return [phone, body.map((part, i) => `${gaps[i] ?? ''}${part}`).join('') + (gaps[11] ?? '')] as const;
+          return [
+            phone,
+            body.map((part, i) => `${gaps[i] ?? ''}${part}`).join('') + (gaps[11] ?? ''),
+          ] as const;
         }),
     );
     fc.assert(

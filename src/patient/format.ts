@@ -96,7 +96,10 @@ export function relativeDayName(day: DateTime, now: DateTime): string {
  * or with the weekday and date of another day: "آخر تحديث الأربعاء 4 مارس الساعة 9:30 ص".
  */
 export function lastUpdatedText(at: DateTime, now: DateTime): string {
-  const day = calendarDayNumber(at) === calendarDayNumber(now) ? 'النهاردة' : `${weekdayName(at)} ${formatDate(at)}`;
+  const day =
+    calendarDayNumber(at) === calendarDayNumber(now)
+      ? 'النهاردة'
+      : `${weekdayName(at)} ${formatDate(at)}`;
   return `آخر تحديث ${day} الساعة ${formatTime(at)}`;
 }
 
@@ -110,7 +113,9 @@ export function westernDigits(s: string): string {
   for (const ch of s) {
     const code = ch.codePointAt(0) ?? 0;
     out +=
-      code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_NINE ? String(code - ARABIC_INDIC_ZERO) : ch;
+      code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_NINE
+        ? String(code - ARABIC_INDIC_ZERO)
+        : ch;
   }
   return out;
 }
@@ -207,7 +212,10 @@ export function doctorsBySpecialty(
 export function specialtiesOf(
   doctors: readonly Doctor[],
 ): readonly { specialty: string; count: number }[] {
-  return doctorsBySpecialty(doctors).map((group) => ({ specialty: group.specialty, count: group.doctors.length }));
+  return doctorsBySpecialty(doctors).map((group) => ({
+    specialty: group.specialty,
+    count: group.doctors.length,
+  }));
 }
 
 /** A consultation fee as the doctor's card and the confirm screen show it. */

@@ -4,7 +4,12 @@ import { readFileSync } from 'node:fs';
 
 import { libraryClass, moduleText, tableFile } from '../../tools/graphemes';
 import { segmenterFirstGrapheme } from './graphemes_intl';
-import { GraphemeClass, graphemeClassOf, lastCodePoint, tableFirstGrapheme } from './graphemes_table';
+import {
+  GraphemeClass,
+  graphemeClassOf,
+  lastCodePoint,
+  tableFirstGrapheme,
+} from './graphemes_table';
 
 describe('the break table', () => {
   test('is what tools/graphemes.ts writes from the library now', () => {
@@ -14,7 +19,8 @@ describe('the break table', () => {
   test("gives every code point the library's class", () => {
     const wrong: string[] = [];
     for (let codePoint = 0; codePoint <= lastCodePoint; codePoint++) {
-      if (graphemeClassOf(codePoint) !== libraryClass(codePoint)) wrong.push(codePoint.toString(16));
+      if (graphemeClassOf(codePoint) !== libraryClass(codePoint))
+        wrong.push(codePoint.toString(16));
     }
     expect(wrong).toEqual([]);
   });
@@ -42,7 +48,8 @@ function codePointOfSomeClass(): fc.Arbitrary<number> {
 }
 
 const textOf = (codePoints: readonly number[]) => String.fromCodePoint(...codePoints);
-const classesOf = (text: string) => [...text].map((char) => graphemeClassOf(char.codePointAt(0) ?? 0));
+const classesOf = (text: string) =>
+  [...text].map((char) => graphemeClassOf(char.codePointAt(0) ?? 0));
 
 const libraryFirstGrapheme = (text: string) => text.slice(0, Graphemer.nextBreak(text, 0));
 
@@ -57,7 +64,11 @@ function libraryMisreadsRegional(cluster: string): boolean {
   const classes = classesOf(cluster);
   const firstRegional = classes.indexOf(GraphemeClass.RegionalIndicator, 1);
   if (firstRegional < 0) return false;
-  if (classes[0] === GraphemeClass.Prepend && classes[firstRegional + 1] === GraphemeClass.RegionalIndicator) return true;
+  if (
+    classes[0] === GraphemeClass.Prepend &&
+    classes[firstRegional + 1] === GraphemeClass.RegionalIndicator
+  )
+    return true;
   const marksAfter = classes.length - 1 - classes.lastIndexOf(GraphemeClass.RegionalIndicator);
   return firstRegional === 1 && marksAfter >= 2;
 }
@@ -83,7 +94,11 @@ describe('the first grapheme by the table', () => {
   test.each([
     ['pair of indicators after Prepend', `${prepend}${flag}x`, `${prepend}${flag}`],
     ['flag with two marks', `${flag}\u0301\u0323x`, `${flag}\u0301\u0323`],
-    ['Prepend, indicator and two marks', `${prepend}\u{1F1EA}\u0301\u0323x`, `${prepend}\u{1F1EA}\u0301\u0323`],
+    [
+      'Prepend, indicator and two marks',
+      `${prepend}\u{1F1EA}\u0301\u0323x`,
+      `${prepend}\u{1F1EA}\u0301\u0323`,
+    ],
   ])('keeps a cluster the library cuts: %s', (_case, text, want) => {
     expect(libraryFirstGrapheme(text)).not.toBe(want);
     expect(tableFirstGrapheme(text)).toBe(want);
@@ -116,13 +131,16 @@ describe('the first grapheme by the table', () => {
     );
   });
 
-  (segmenterFirstGrapheme === null ? test.skip : test)('agrees with Intl.Segmenter on random texts of stable characters', () => {
-    fc.assert(
-      fc.property(fc.array(fc.constantFrom(...stableCharacters), { maxLength: 8 }), (chars) => {
-        const text = chars.join('');
-        expect(tableFirstGrapheme(text)).toBe(segmenterFirstGrapheme?.(text));
-      }),
-      { numRuns: 20000 },
-    );
-  });
+  (segmenterFirstGrapheme === null ? test.skip : test)(
+    'agrees with Intl.Segmenter on random texts of stable characters',
+    () => {
+      fc.assert(
+        fc.property(fc.array(fc.constantFrom(...stableCharacters), { maxLength: 8 }), (chars) => {
+          const text = chars.join('');
+          expect(tableFirstGrapheme(text)).toBe(segmenterFirstGrapheme?.(text));
+        }),
+        { numRuns: 20000 },
+      );
+    },
+  );
 });

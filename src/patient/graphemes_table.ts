@@ -77,12 +77,15 @@ export function graphemeClassOf(codePoint: number): GraphemeClass {
     else high = mid - 1;
   }
   const found: GraphemeClass = classes[low] ?? GraphemeClass.Other;
-  if (found === GraphemeClass.LV && (codePoint - hangulSyllableBase) % hangulFinals !== 0) return GraphemeClass.LVT;
+  if (found === GraphemeClass.LV && (codePoint - hangulSyllableBase) % hangulFinals !== 0)
+    return GraphemeClass.LVT;
   return found;
 }
 
-const isControl = (c: GraphemeClass) => c === GraphemeClass.Control || c === GraphemeClass.CR || c === GraphemeClass.LF;
-const isMark = (c: GraphemeClass) => c === GraphemeClass.Extend || c === GraphemeClass.ZWJ || c === GraphemeClass.SpacingMark;
+const isControl = (c: GraphemeClass) =>
+  c === GraphemeClass.Control || c === GraphemeClass.CR || c === GraphemeClass.LF;
+const isMark = (c: GraphemeClass) =>
+  c === GraphemeClass.Extend || c === GraphemeClass.ZWJ || c === GraphemeClass.SpacingMark;
 
 /** Where an emoji ZWJ sequence stands: after a pictograph and its extends, or after their joiner. */
 enum Pictograph {
@@ -102,7 +105,12 @@ function nextPictograph(state: Pictograph, c: GraphemeClass): Pictograph {
  * Whether a cluster boundary stands between `before` and `after`. `regionalRun` counts the
  * regional indicators right before the boundary.
  */
-function isBoundary(before: GraphemeClass, after: GraphemeClass, regionalRun: number, pictograph: Pictograph): boolean {
+function isBoundary(
+  before: GraphemeClass,
+  after: GraphemeClass,
+  regionalRun: number,
+  pictograph: Pictograph,
+): boolean {
   if (before === GraphemeClass.CR && after === GraphemeClass.LF) return false; // GB3
   if (isControl(before) || isControl(after)) return true; // GB4, GB5
   const { L, V, T, LV, LVT } = GraphemeClass;
@@ -111,7 +119,8 @@ function isBoundary(before: GraphemeClass, after: GraphemeClass, regionalRun: nu
   if ((before === LVT || before === T) && after === T) return false; // GB8
   if (isMark(after)) return false; // GB9, GB9a
   if (before === GraphemeClass.Prepend) return false; // GB9b
-  if (pictograph === Pictograph.Joined && after === GraphemeClass.ExtendedPictographic) return false; // GB11
+  if (pictograph === Pictograph.Joined && after === GraphemeClass.ExtendedPictographic)
+    return false; // GB11
   if (after === GraphemeClass.RegionalIndicator && regionalRun % 2 === 1) return false; // GB12, GB13
   return true; // GB999
 }
@@ -137,4 +146,5 @@ export function firstClusterLength(text: string): number {
 }
 
 /** The table's segmentation, for engines without `Intl.Segmenter` (Hermes). */
-export const tableFirstGrapheme: FirstGrapheme = (text: string): string => text.slice(0, firstClusterLength(text));
+export const tableFirstGrapheme: FirstGrapheme = (text: string): string =>
+  text.slice(0, firstClusterLength(text));

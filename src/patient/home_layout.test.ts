@@ -1,6 +1,12 @@
 import { booking, dentists, doctor, home, minutes, now } from '../../test/home_data';
 import { DateTime } from '../datetime';
-import { HomeItemKind, doctorCountText, homeItems, statusLabel, type HomeItem } from './home_layout';
+import {
+  HomeItemKind,
+  doctorCountText,
+  homeItems,
+  statusLabel,
+  type HomeItem,
+} from './home_layout';
 import type { HomeData } from './models';
 
 /** One line per item: what it is and what it shows. */
@@ -55,7 +61,7 @@ describe('homeItems', () => {
       ['urgent reminder a1', 'invitation', 'حجوزاتك الجاية', 'row a1 مؤكد', 'التخصصات', tiles],
     ],
     [
-      'today with a doctor: a queue card for the booking\'s day and a row',
+      "today with a doctor: a queue card for the booking's day and a row",
       { bookings: [booking('a1', now.add(minutes(90)))] },
       now,
       [
@@ -72,14 +78,7 @@ describe('homeItems', () => {
       'arrived 30 minutes ago: still its queue card and row, no reminder',
       { bookings: [booking('a1', now.add(-minutes(30)), 'arrived')] },
       now,
-      [
-        'queue a1 2026-3-5',
-        'invitation',
-        'حجوزاتك الجاية',
-        'row a1 وصلت',
-        'التخصصات',
-        tiles,
-      ],
+      ['queue a1 2026-3-5', 'invitation', 'حجوزاتك الجاية', 'row a1 وصلت', 'التخصصات', tiles],
     ],
     [
       'arrived 31 minutes ago: neither row nor card',
@@ -88,7 +87,7 @@ describe('homeItems', () => {
       ['invitation', 'التخصصات', tiles],
     ],
     [
-      'just before midnight: a booking after midnight is tomorrow\'s, with no queue card',
+      "just before midnight: a booking after midnight is tomorrow's, with no queue card",
       {
         bookings: [
           booking('late', DateTime.local(2026, 3, 5, 23, 59)),
@@ -137,8 +136,15 @@ describe('homeItems', () => {
       ['invitation', 'التخصصات', 'no doctors'],
     ],
     [
-      'tiles in code-unit order of the trimmed text, whatever the doctors\' order',
-      { doctors: [doctor('d4', 'يوسف', 'عيون'), ...dentists, doctor('d5', 'هالة', '   '), doctor('d6', 'كريم', 'أطفال')] },
+      "tiles in code-unit order of the trimmed text, whatever the doctors' order",
+      {
+        doctors: [
+          doctor('d4', 'يوسف', 'عيون'),
+          ...dentists,
+          doctor('d5', 'هالة', '   '),
+          doctor('d6', 'كريم', 'أطفال'),
+        ],
+      },
       now,
       ['invitation', 'التخصصات', 'tiles أسنان:2 أطفال:1 عيون:1'],
     ],
@@ -155,7 +161,10 @@ describe('homeItems', () => {
   });
 
   test('a row carries its full date and time', () => {
-    const items = homeItems(home({ bookings: [booking('a1', now.add(-minutes(30)), 'arrived')] }), now);
+    const items = homeItems(
+      home({ bookings: [booking('a1', now.add(-minutes(30)), 'arrived')] }),
+      now,
+    );
     const row = items.find((item) => item.kind === HomeItemKind.bookingRow);
     expect(row).toMatchObject({ when: 'الخميس 5 مارس الساعة 9:30 ص', status: 'وصلت' });
   });
@@ -166,11 +175,18 @@ describe('homeItems', () => {
     expect(items).toContainEqual({ kind: HomeItemKind.invitation, branches });
   });
 
-  test('a tile lists the doctors whose trimmed specialty is its own, in the data\'s order', () => {
-    const items = homeItems(home({ doctors: [doctor('d3', 'سارة حسن', 'عيون'), ...dentists, doctor('d7', 'عمرو', 'أسنان ')] }), now);
+  test("a tile lists the doctors whose trimmed specialty is its own, in the data's order", () => {
+    const items = homeItems(
+      home({
+        doctors: [doctor('d3', 'سارة حسن', 'عيون'), ...dentists, doctor('d7', 'عمرو', 'أسنان ')],
+      }),
+      now,
+    );
     const grid = items.find((item) => item.kind === HomeItemKind.specialtyGrid);
     if (grid?.kind !== HomeItemKind.specialtyGrid) throw new Error('no grid');
-    expect(grid.tiles.map((tile) => [tile.specialty, tile.countText, tile.doctors.map((d) => d.id)])).toEqual([
+    expect(
+      grid.tiles.map((tile) => [tile.specialty, tile.countText, tile.doctors.map((d) => d.id)]),
+    ).toEqual([
       ['أسنان', '3 دكاترة', ['d1', 'd2', 'd7']],
       ['عيون', 'دكتور واحد', ['d3']],
     ]);

@@ -48,7 +48,8 @@ function queueValue(entries: Record<string, { n: number; status: string }>, serv
 }
 
 // Which items show and in what order is decided by homeItems (home_layout.test.ts); these draw them.
-const drawnCards = /^(reminder-card(-urgent)?|queue-card|invitation-card|closed-card|booking-row|specialty-grid)$/;
+const drawnCards =
+  /^(reminder-card(-urgent)?|queue-card|invitation-card|closed-card|booking-row|specialty-grid)$/;
 
 describe('home sections', () => {
   test('the items are drawn in their order', async () => {
@@ -62,7 +63,9 @@ describe('home sections', () => {
       'booking-row',
       'specialty-grid',
     ]);
-    expect(within(screen.getByTestId('closed-card')).getByText('الحجز من التطبيق مقفول دلوقتي')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('closed-card')).getByText('الحجز من التطبيق مقفول دلوقتي'),
+    ).toBeOnTheScreen();
   });
 
   test('without a specialty the empty message stands in place of the grid', async () => {
@@ -108,7 +111,8 @@ describe('home sections', () => {
     const rows = screen.getAllByTestId('booking-row');
     const labels = ['وصلت', 'مؤكد', 'مستني التأكيد'];
     // Drawn, though read only through the row's label.
-    const shownStatus = (row: (typeof rows)[number]) => within(row).getByTestId('booking-status', { includeHiddenElements: true });
+    const shownStatus = (row: (typeof rows)[number]) =>
+      within(row).getByTestId('booking-status', { includeHiddenElements: true });
     rows.forEach((row, i) => expect(shownStatus(row)).toHaveTextContent(labels[i]!));
     expect(screen.getByLabelText('الخميس 5 مارس الساعة 9:30 ص، أحمد سامي، وصلت')).toBeOnTheScreen();
     // No doctor name: no subtitle and nothing empty in what is read.
@@ -130,7 +134,9 @@ describe('home sections', () => {
 });
 
 describe('a long list of bookings', () => {
-  const many = Array.from({ length: 200 }, (_, i) => booking(`b${i}`, now.add(minutes(60 * 3 * (i + 1)))));
+  const many = Array.from({ length: 200 }, (_, i) =>
+    booking(`b${i}`, now.add(minutes(60 * 3 * (i + 1)))),
+  );
 
   test('draws the rows on and near the screen, not all of them, and more as the page scrolls', async () => {
     await renderHome(home({ bookings: many }));
@@ -141,11 +147,18 @@ describe('a long list of bookings', () => {
 
     const list = screen.getByTestId('home-list');
     // the page as the platform reports it: a phone's height over the rows' full length
-    const page = { layoutMeasurement: { width: 412, height: 860 }, contentSize: { width: 412, height: 200 * 90 } };
+    const page = {
+      layoutMeasurement: { width: 412, height: 860 },
+      contentSize: { width: 412, height: 200 * 90 },
+    };
     await act(async () => {
-      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 860 } } });
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 860 } },
+      });
       fireEvent(list, 'contentSizeChange', 412, 200 * 90);
-      fireEvent.scroll(list, { nativeEvent: { ...page, contentOffset: { x: 0, y: 200 * 90 - 860 } } });
+      fireEvent.scroll(list, {
+        nativeEvent: { ...page, contentOffset: { x: 0, y: 200 * 90 - 860 } },
+      });
     });
     expect(await screen.findByTestId('specialty-grid')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('booking-row').length).toBeLessThan(200);
@@ -284,7 +297,11 @@ describe('queue card follows the live queue', () => {
     act(() =>
       queue.emit(
         queueValue(
-          { x: { n: 1, status: 'done' }, y: { n: 2, status: 'done' }, a1: { n: 3, status: 'serving' } },
+          {
+            x: { n: 1, status: 'done' },
+            y: { n: 2, status: 'done' },
+            a1: { n: 3, status: 'serving' },
+          },
           3,
         ),
       ),
@@ -384,9 +401,12 @@ describe('reloading', () => {
 });
 
 describe('the large app bar', () => {
-  const barHeight = (): number => StyleSheet.flatten(screen.getByTestId('large-app-bar').props.style).height as number;
+  const barHeight = (): number =>
+    StyleSheet.flatten(screen.getByTestId('large-app-bar').props.style).height as number;
   const smallTitleOpacity = (): number =>
-    StyleSheet.flatten(screen.getByTestId('large-app-bar-small-title', { includeHiddenElements: true }).props.style).opacity as number;
+    StyleSheet.flatten(
+      screen.getByTestId('large-app-bar-small-title', { includeHiddenElements: true }).props.style,
+    ).opacity as number;
   const scrollTo = (y: number): void => {
     act(() => {
       fireEvent.scroll(screen.getByTestId('home-list'), {
@@ -419,7 +439,9 @@ describe('the large app bar', () => {
 
   test('the clinic name is the first heading, of the page; the sections are headings below it', async () => {
     await renderHome(home({ bookings: [booking('a1', now.add(minutes(24 * 60)))] }));
-    const levels = screen.getAllByRole('heading').map((heading) => [heading.props.children, heading.props['aria-level']]);
+    const levels = screen
+      .getAllByRole('heading')
+      .map((heading) => [heading.props.children, heading.props['aria-level']]);
     expect(levels).toEqual([
       ['عيادة زيمان', 1],
       ['حجوزاتك الجاية', 2],
@@ -436,7 +458,9 @@ test('times keep their ص/م mark on their line in the upcoming rows and the rem
       .getAllByText(/11:00/, { includeHiddenElements: true })
       .map((text) => text.props.children);
   expect(drawn(/^booking-row$/)).toEqual(['الخميس 5 مارس الساعة 11:00\u00a0ص']);
-  expect(drawn(/^reminder-card(-urgent)?$/)).toEqual(['ميعادك بعد ساعة مع أحمد سامي. الساعة 11:00\u00a0ص']);
+  expect(drawn(/^reminder-card(-urgent)?$/)).toEqual([
+    'ميعادك بعد ساعة مع أحمد سامي. الساعة 11:00\u00a0ص',
+  ]);
 });
 
 test('the queue card is a polite live region, so a change of turn is read out', async () => {
@@ -451,19 +475,34 @@ describe('what a screen reader reads on the home', () => {
     await renderHome(home({ bookings: [booking('a1', now.add(minutes(60 * 30)), 'confirmed')] }));
     const row = screen.getByTestId('booking-row');
     // On the page a label needs a role: the row is a named group.
-    expect(row.props).toMatchObject({ accessible: true, role: 'group', accessibilityLabel: 'الجمعة 6 مارس الساعة 4:00 م، أحمد سامي، مؤكد' });
+    expect(row.props).toMatchObject({
+      accessible: true,
+      role: 'group',
+      accessibilityLabel: 'الجمعة 6 مارس الساعة 4:00 م، أحمد سامي، مؤكد',
+    });
     expect(within(row).queryByText('مؤكد')).toBeNull();
     expect(within(row).getByText('مؤكد', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test('the queue card reads its headline and detail once, in order, without the badge', async () => {
     const repository = await renderHome(home({ bookings: [booking('a1', now.add(minutes(90)))] }));
-    act(() => repository.queue('d1').emit(queueValue({ x: { n: 1, status: 'waiting' }, a1: { n: 8, status: 'waiting' } })));
+    act(() =>
+      repository
+        .queue('d1')
+        .emit(queueValue({ x: { n: 1, status: 'waiting' }, a1: { n: 8, status: 'waiting' } })),
+    );
     const texts = screen.getByTestId('queue-card-texts');
     // One element on Android, read from its texts in order.
     expect(texts.props.accessible).toBe(true);
-    expect(within(texts).getAllByText(/./).map((text) => text.props.children)).toEqual(['قدامك مريض واحد', 'رقمك 8']);
-    expect(screen.getByTestId('queue-badge', { includeHiddenElements: true }).props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(
+      within(texts)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual(['قدامك مريض واحد', 'رقمك 8']);
+    expect(
+      screen.getByTestId('queue-badge', { includeHiddenElements: true }).props
+        .importantForAccessibility,
+    ).toBe('no-hide-descendants');
   });
 
   test('the page is its app bar (the banner) and one main region', async () => {
@@ -487,7 +526,7 @@ describe('a WhatsApp chat about each upcoming booking', () => {
   };
   const prefix = 'https://wa.me/201001234567?text=';
 
-  test('the clinic\'s chat with the doctor, the day and the time typed, one per row', async () => {
+  test("the clinic's chat with the doctor, the day and the time typed, one per row", async () => {
     const links = await chatLinks([
       booking('a1', DateTime.local(2026, 3, 6, 9, 0)),
       booking('a2', DateTime.local(2026, 3, 7, 16, 30), 'confirmed', ''),
@@ -510,7 +549,11 @@ describe('a launch from the kept home', () => {
   const fresh = home({ bookingOpen: false });
 
   /** A repository holding a home kept for `keptFor`, signed in as `uid`, whose load the test ends. */
-  async function keptLaunch(kept: HomeData, uid: string | null = 'guest-1', keptFor: string = 'guest-1') {
+  async function keptLaunch(
+    kept: HomeData,
+    uid: string | null = 'guest-1',
+    keptFor: string = 'guest-1',
+  ) {
     const repository = new FakePatientRepository(fresh);
     repository.uid = keptFor;
     await repository.keeper.keep(kept);
@@ -524,7 +567,9 @@ describe('a launch from the kept home', () => {
   const status = () => screen.queryByTestId('kept-status-text')?.props.children ?? null;
 
   test('is drawn while the load is under way, marked, then the loaded home replaces it', async () => {
-    const { repository, load } = await keptLaunch(home({ clinic: keptClinic, doctors: [dentists[0]!] }));
+    const { repository, load } = await keptLaunch(
+      home({ clinic: keptClinic, doctors: [dentists[0]!] }),
+    );
     await screen.findByText(updating);
     expect(screen.getByTestId('home-list')).toBeOnTheScreen();
     expect(screen.getByText('عيادة زيمان القديمة')).toBeOnTheScreen();
@@ -562,7 +607,7 @@ describe('a launch from the kept home', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    test('leaves the kept home offline at the loader\'s bound', async () => {
+    test("leaves the kept home offline at the loader's bound", async () => {
       await keptLaunch(home({ clinic: keptClinic }));
       await act(async () => jest.advanceTimersByTime(0));
       expect(status()).toBe(updating);
@@ -573,7 +618,12 @@ describe('a launch from the kept home', () => {
   });
 
   test.each<[string, string | null, string, string]>([
-    ['another guest\'s home is never drawn; this guest\'s load replaces it', 'guest-1', 'guest-2', 'guest-1'],
+    [
+      "another guest's home is never drawn; this guest's load replaces it",
+      'guest-1',
+      'guest-2',
+      'guest-1',
+    ],
     ['without a user no home is drawn, and none is kept', null, 'guest-2', 'guest-2'],
   ])('%s', async (_what, uid, keptFor, keptAfter) => {
     const { repository, load } = await keptLaunch(home({ clinic: keptClinic }), uid, keptFor);
@@ -594,18 +644,36 @@ describe('a launch from the kept home', () => {
     test.each([
       ['a first load that has answered', 'loaded', 'عيادة زيمان'],
       ['a kept home read while the first load is under way', 'kept', 'عيادة زيمان القديمة'],
-    ] as const)('%s is in the first frame, and the home starts no load of its own', async (_case, which, shown) => {
-      const repository = new FakePatientRepository(fresh);
-      const kept: KeptHome = { uid: 'guest-1', loadedAt: now, data: home({ clinic: keptClinic }) };
-      const firstLoad = which === 'loaded' ? begin(async () => fresh) : begin(() => new Promise<HomeData>(() => undefined));
-      const keptRead = begin(async () => (which === 'kept' ? kept : null));
-      await Promise.all([firstLoad.settled(), keptRead.settled()].slice(which === 'loaded' ? 0 : 1));
-      renderInShell(<HomeScreen repository={repository} now={() => now} start={{ firstLoad, kept: keptRead }} />);
-      expect(screen.getByText(shown)).toBeOnTheScreen();
-      expect(screen.queryByLabelText('جاري التحميل')).toBeNull();
-      expect(status()).toBe(which === 'kept' ? updating : null);
-      expect(repository.loadHomeCount).toBe(0);
-    });
+    ] as const)(
+      '%s is in the first frame, and the home starts no load of its own',
+      async (_case, which, shown) => {
+        const repository = new FakePatientRepository(fresh);
+        const kept: KeptHome = {
+          uid: 'guest-1',
+          loadedAt: now,
+          data: home({ clinic: keptClinic }),
+        };
+        const firstLoad =
+          which === 'loaded'
+            ? begin(async () => fresh)
+            : begin(() => new Promise<HomeData>(() => undefined));
+        const keptRead = begin(async () => (which === 'kept' ? kept : null));
+        await Promise.all(
+          [firstLoad.settled(), keptRead.settled()].slice(which === 'loaded' ? 0 : 1),
+        );
+        renderInShell(
+          <HomeScreen
+            repository={repository}
+            now={() => now}
+            start={{ firstLoad, kept: keptRead }}
+          />,
+        );
+        expect(screen.getByText(shown)).toBeOnTheScreen();
+        expect(screen.queryByLabelText('جاري التحميل')).toBeNull();
+        expect(status()).toBe(which === 'kept' ? updating : null);
+        expect(repository.loadHomeCount).toBe(0);
+      },
+    );
 
     test('a kept home read before the session settled goes when a load fails for another guest', async () => {
       const repository = new FakePatientRepository(fresh);
@@ -613,7 +681,13 @@ describe('a launch from the kept home', () => {
       const kept: KeptHome = { uid: 'guest-1', loadedAt: now, data: home({ clinic: keptClinic }) };
       const keptRead = begin(async () => kept);
       await keptRead.settled();
-      renderInShell(<HomeScreen repository={repository} now={() => now} start={{ firstLoad: begin(() => load.promise), kept: keptRead }} />);
+      renderInShell(
+        <HomeScreen
+          repository={repository}
+          now={() => now}
+          start={{ firstLoad: begin(() => load.promise), kept: keptRead }}
+        />,
+      );
       expect(screen.getByText('عيادة زيمان القديمة')).toBeOnTheScreen();
       // the saved guest was not restored: the session made another, and nothing is kept for it
       repository.uid = 'guest-2';
@@ -625,7 +699,10 @@ describe('a launch from the kept home', () => {
 
   test('a stored text that does not read leaves the first load as it is', async () => {
     const repository = new FakePatientRepository(fresh);
-    repository.stored.set(keptHomeKey, encodeKeptHome({ uid: 'guest-1', loadedAt: now, data: fresh }).slice(0, -2));
+    repository.stored.set(
+      keptHomeKey,
+      encodeKeptHome({ uid: 'guest-1', loadedAt: now, data: fresh }).slice(0, -2),
+    );
     const load = new Deferred<HomeData>();
     repository.loadHomeImpl = () => load.promise;
     renderInShell(<HomeScreen repository={repository} now={() => now} />);
@@ -651,14 +728,18 @@ describe('a launch from the kept home', () => {
   test('its marker and offline line are a polite live region; the page keeps its regions and heading', async () => {
     const { load } = await keptLaunch(home({ clinic: keptClinic }));
     await screen.findByText(updating);
-    const live = screen.getByTestId('kept-status').children[0] as { props: Record<string, unknown> };
+    const live = screen.getByTestId('kept-status').children[0] as {
+      props: Record<string, unknown>;
+    };
     expect(live.props.accessibilityLiveRegion).toBe('polite');
     expect(within(live as never).getByText(updating)).toBeOnTheScreen();
     expect(viewsWithRole(['banner', 'main'])).toEqual([
       ['banner', null],
       ['main', 'home-list'],
     ]);
-    const headings = screen.getAllByRole('heading').map((h) => [h.props.children, h.props['aria-level']]);
+    const headings = screen
+      .getAllByRole('heading')
+      .map((h) => [h.props.children, h.props['aria-level']]);
     expect(headings[0]).toEqual(['عيادة زيمان القديمة', 1]);
 
     await act(async () => load.reject(new Error('offline')));

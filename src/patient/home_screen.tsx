@@ -83,7 +83,13 @@ export function HomeScreen({ repository, now, start }: HomeScreenProps): ReactEl
 
   const load = useCallback(() => repository.loadHome(), [repository]);
   const builder = (data: HomeData): ReactElement => (
-    <HomeBody data={data} repository={repository} now={now()} onRefresh={refresh} onLoadDrawn={onLoadDrawn} />
+    <HomeBody
+      data={data}
+      repository={repository}
+      now={now()}
+      onRefresh={refresh}
+      onLoadDrawn={onLoadDrawn}
+    />
   );
   const standIn =
     kept === null || loadDrawn
@@ -207,7 +213,10 @@ function HomeBody({
     },
     [data.bookingOpen, navigator, repository, onRefresh],
   );
-  const onTapSpecialty = useCallback((tile: SpecialtyTile) => void openSpecialty(tile), [openSpecialty]);
+  const onTapSpecialty = useCallback(
+    (tile: SpecialtyTile) => void openSpecialty(tile),
+    [openSpecialty],
+  );
   const tileHeight = tileHeightAt(fontScale);
 
   const drawItem = (item: HomeItem): ReactElement => {
@@ -240,10 +249,21 @@ function HomeBody({
         );
       case HomeItemKind.specialtyGrid:
         return (
-          <SpecialtyGrid key="grid" tiles={item.tiles} tileHeight={tileHeight} onTap={onTapSpecialty} />
+          <SpecialtyGrid
+            key="grid"
+            tiles={item.tiles}
+            tileHeight={tileHeight}
+            onTap={onTapSpecialty}
+          />
         );
       case HomeItemKind.noDoctors:
-        return <MessageView key="no-doctors" icon="medical_services_outlined" title="مفيش دكاترة متاحين دلوقتي" />;
+        return (
+          <MessageView
+            key="no-doctors"
+            icon="medical_services_outlined"
+            title="مفيش دكاترة متاحين دلوقتي"
+          />
+        );
     }
   };
 
@@ -258,7 +278,9 @@ function HomeBody({
         renderItem={({ item }: { readonly item: HomeItem }) => drawItem(item)}
         keyExtractor={itemKey}
         ListHeaderComponent={
-          kept === undefined ? null : <KeptStatus loadedAt={kept.loadedAt} now={now} retry={kept.retry} />
+          kept === undefined ? null : (
+            <KeptStatus loadedAt={kept.loadedAt} now={now} retry={kept.retry} />
+          )
         }
         initialNumToRender={firstItems}
         maxToRenderPerBatch={itemsPerBatch}
@@ -411,18 +433,25 @@ function QueueCard({ repository, booking, day }: QueueCardProps) {
     >
       {/* Read once, headline then detail: the detail says the number that the badge shows. */}
       <View style={styles.queueRow} accessible testID="queue-card-texts">
-        <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants" testID="queue-badge">
-          <View style={[StyleSheet.absoluteFill, styles.badgeTint, serving ? styles.servingTint : styles.waitingTint]} />
+        <View
+          style={styles.badge}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          testID="queue-badge"
+        >
+          <View
+            style={[
+              StyleSheet.absoluteFill,
+              styles.badgeTint,
+              serving ? styles.servingTint : styles.waitingTint,
+            ]}
+          />
           <Text variant="titleLarge" style={[styles.bold, onCard]}>
             {String(position.number)}
           </Text>
         </View>
         <View style={styles.queueTexts}>
-          <Text
-            variant="titleMedium"
-            style={[styles.bold, onCard]}
-            testID="queue-headline"
-          >
+          <Text variant="titleMedium" style={[styles.bold, onCard]} testID="queue-headline">
             {queueHeadline(position)}
           </Text>
           <Text variant="bodyMedium" style={onCard}>
@@ -434,20 +463,12 @@ function QueueCard({ repository, booking, day }: QueueCardProps) {
   );
 }
 
-function InvitationCard({
-  branches,
-}: {
-  readonly branches: readonly string[];
-}): ReactElement {
+function InvitationCard({ branches }: { readonly branches: readonly string[] }): ReactElement {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const color = colors.onPrimaryContainer;
   return (
-    <Card
-      mode="contained"
-      style={[styles.card, styles.invitation]}
-      testID="invitation-card"
-    >
+    <Card mode="contained" style={[styles.card, styles.invitation]} testID="invitation-card">
       <View style={styles.cardContent}>
         <View style={styles.iconRow}>
           <Icon name="event_available_rounded" color={color} />
@@ -461,7 +482,11 @@ function InvitationCard({
         {branches.length === 0 ? null : (
           <View style={[styles.iconRow, styles.branchRow]}>
             <Icon name="location_on_outlined" size={18} color={color} />
-            <Text variant="bodySmall" style={[styles.shrink, styles.onInvitation]} testID="branches">
+            <Text
+              variant="bodySmall"
+              style={[styles.shrink, styles.onInvitation]}
+              testID="branches"
+            >
               {branches.join('، ')}
             </Text>
           </View>
@@ -515,11 +540,7 @@ const BookingRow = memo(function BookingRow({
           left={rowIcon('event_note_rounded', colors.onSurfaceVariant, styles.rowIcon)}
           right={({ style }) => (
             <View style={[style, styles.statusBox]}>
-              <Text
-                variant="labelMedium"
-                style={styles.onSurfaceVariant}
-                testID="booking-status"
-              >
+              <Text variant="labelMedium" style={styles.onSurfaceVariant} testID="booking-status">
                 {status}
               </Text>
             </View>
@@ -623,7 +644,11 @@ function SpecialtyCard({
       >
         <View style={styles.tileContent}>
           <View style={styles.avatar}>
-            <Icon name={specialtyIcon(specialty)} size={avatarIconSize} color={colors.onSecondaryContainer} />
+            <Icon
+              name={specialtyIcon(specialty)}
+              size={avatarIconSize}
+              color={colors.onSecondaryContainer}
+            />
           </View>
           <View style={styles.tileTexts}>
             <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
@@ -674,7 +699,12 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   servingQueue: { backgroundColor: colors.primary },
   onServingQueue: { color: colors.onPrimary },
   servingTint: { backgroundColor: colors.onPrimary },
-  queueRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap16, padding: spacing.gap16 },
+  queueRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.gap16,
+    padding: spacing.gap16,
+  },
   badge: {
     width: 52,
     height: 52,
@@ -695,7 +725,12 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   grid: { gap: spacing.gap12 },
   gridRow: { flexDirection: 'row', gap: spacing.gap12 },
   gridCell: { flex: 1 },
-  tile: { flex: 1, overflow: 'hidden', borderRadius: 3 * roundness, backgroundColor: colors.surfaceContainerHigh },
+  tile: {
+    flex: 1,
+    overflow: 'hidden',
+    borderRadius: 3 * roundness,
+    backgroundColor: colors.surfaceContainerHigh,
+  },
   avatar: {
     width: avatarSize,
     height: avatarSize,

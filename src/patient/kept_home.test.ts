@@ -1,5 +1,11 @@
 import { DateTime } from '../datetime';
-import { HomeKeeper, decodeKeptHome, encodeKeptHome, keptHomeKey, type KeptHome } from './kept_home';
+import {
+  HomeKeeper,
+  decodeKeptHome,
+  encodeKeptHome,
+  keptHomeKey,
+  type KeptHome,
+} from './kept_home';
 import type { HomeData } from './models';
 
 const data: HomeData = {
@@ -11,11 +17,27 @@ const data: HomeData = {
   ],
   bookings: [
     // A microsecond that a millisecond clock would lose.
-    { id: 'a1', doctorId: 'd1', doctorName: 'أحمد سامي', startAt: DateTime.local(2026, 3, 6, 9, 0, 0, 0, 1), status: 'pending' },
-    { id: 'a2', doctorId: 'gone', doctorName: '', startAt: DateTime.local(2026, 10, 30, 23, 59), status: 'some new word' },
+    {
+      id: 'a1',
+      doctorId: 'd1',
+      doctorName: 'أحمد سامي',
+      startAt: DateTime.local(2026, 3, 6, 9, 0, 0, 0, 1),
+      status: 'pending',
+    },
+    {
+      id: 'a2',
+      doctorId: 'gone',
+      doctorName: '',
+      startAt: DateTime.local(2026, 10, 30, 23, 59),
+      status: 'some new word',
+    },
   ],
 };
-const kept: KeptHome = { uid: 'guest-1', loadedAt: DateTime.local(2026, 3, 5, 9, 30, 12, 345, 678), data };
+const kept: KeptHome = {
+  uid: 'guest-1',
+  loadedAt: DateTime.local(2026, 3, 5, 9, 30, 12, 345, 678),
+  data,
+};
 
 /** DateTime values compared by their instant, the rest as it is. */
 function plain(home: KeptHome): unknown {
@@ -24,7 +46,10 @@ function plain(home: KeptHome): unknown {
     loadedAt: home.loadedAt.microsecondsSinceEpoch,
     data: {
       ...home.data,
-      bookings: home.data.bookings.map((b) => ({ ...b, startAt: b.startAt.microsecondsSinceEpoch })),
+      bookings: home.data.bookings.map((b) => ({
+        ...b,
+        startAt: b.startAt.microsecondsSinceEpoch,
+      })),
     },
   };
 }
@@ -37,7 +62,10 @@ describe('the kept home as a stored text', () => {
   });
 
   test('a home with no doctors and no bookings reads back too', () => {
-    const empty: KeptHome = { ...kept, data: { ...data, doctors: [], bookings: [], clinic: { name: '', branches: [] } } };
+    const empty: KeptHome = {
+      ...kept,
+      data: { ...data, doctors: [], bookings: [], clinic: { name: '', branches: [] } },
+    };
     expect(plain(decodeKeptHome(encodeKeptHome(empty))!)).toEqual(plain(empty));
   });
 
@@ -104,7 +132,7 @@ describe('HomeKeeper', () => {
     expect(plain((await keeper.read())!)).toEqual(plain(kept));
   });
 
-  test('never gives out another guest\'s home; that guest\'s load replaces it', async () => {
+  test("never gives out another guest's home; that guest's load replaces it", async () => {
     const { keeper, state, stored } = keeperFixture('guest-1');
     await keeper.keep(data);
     state.uid = 'guest-2';

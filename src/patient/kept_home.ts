@@ -37,7 +37,13 @@ export function encodeKeptHome(kept: KeptHome): string {
     loadedAt: kept.loadedAt.microsecondsSinceEpoch,
     clinic: { name: data.clinic.name, branches: data.clinic.branches },
     bookingOpen: data.bookingOpen,
-    doctors: data.doctors.map(({ id, name, specialty, price, branch }) => ({ id, name, specialty, price, branch })),
+    doctors: data.doctors.map(({ id, name, specialty, price, branch }) => ({
+      id,
+      name,
+      specialty,
+      price,
+      branch,
+    })),
     bookings: data.bookings.map(({ id, doctorId, doctorName, startAt, status }) => ({
       id,
       doctorId,

@@ -1,7 +1,14 @@
 import { Timestamp, type DocumentSnapshot } from 'firebase/firestore';
 
 import type { DateTime } from '../datetime';
-import { fieldOf, readInteger, readNumber, readText, readTextList, readTimestamp } from '../document_fields';
+import {
+  fieldOf,
+  readInteger,
+  readNumber,
+  readText,
+  readTextList,
+  readTimestamp,
+} from '../document_fields';
 import { dateTimeFromTimestamp } from '../timestamps';
 
 /** One active doctor of the clinic. */
@@ -97,7 +104,8 @@ export function myBookingFromDocument(
 
 /** The clinic from its document; a document that does not exist reads as an empty one. */
 export function clinicInfoFromDocument(snapshot: DocumentSnapshot): ClinicInfo {
-  const name = fieldOf(snapshot, 'name') === undefined ? defaultClinicName : readText(snapshot, 'name');
+  const name =
+    fieldOf(snapshot, 'name') === undefined ? defaultClinicName : readText(snapshot, 'name');
   const branches = readTextList(snapshot, 'branches');
   // "phone" is not kept, but a wrong type still fails the load.
   readText(snapshot, 'phone');

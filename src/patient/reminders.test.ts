@@ -1,4 +1,10 @@
-import { DateTime, MICROS_PER_DAY, MICROS_PER_HOUR, MICROS_PER_MINUTE, MICROS_PER_SECOND } from '../datetime';
+import {
+  DateTime,
+  MICROS_PER_DAY,
+  MICROS_PER_HOUR,
+  MICROS_PER_MINUTE,
+  MICROS_PER_SECOND,
+} from '../datetime';
 import type { MyBooking } from './models';
 import { nextReminder, ReminderLevel, reminderLevel, reminderText, upcomingOf } from './reminders';
 
@@ -32,7 +38,12 @@ describe('reminderLevel', () => {
   });
 
   test('the members keep their order', () => {
-    expect([ReminderLevel.none, ReminderLevel.dayBefore, ReminderLevel.soon, ReminderLevel.now]).toEqual([0, 1, 2, 3]);
+    expect([
+      ReminderLevel.none,
+      ReminderLevel.dayBefore,
+      ReminderLevel.soon,
+      ReminderLevel.now,
+    ]).toEqual([0, 1, 2, 3]);
   });
 
   test('24 hours are counted exactly, not as a calendar day', () => {
@@ -61,7 +72,11 @@ describe('upcomingOf', () => {
   });
 
   test('sorts by instant, microseconds included', () => {
-    const bookings = [booking('b', now.add(2)), booking('a', now.add(1)), booking('c', now.add(MICROS_PER_DAY * 400))];
+    const bookings = [
+      booking('b', now.add(2)),
+      booking('a', now.add(1)),
+      booking('c', now.add(MICROS_PER_DAY * 400)),
+    ];
     expect(ids(upcomingOf(bookings, now))).toEqual(['a', 'b', 'c']);
   });
 
@@ -74,17 +89,26 @@ describe('nextReminder', () => {
   test.each([
     [
       'skips an arrived booking even when it is the earliest',
-      [booking('arrived', now.add(-5 * MICROS_PER_MINUTE), 'arrived'), booking('next', now.add(3 * MICROS_PER_HOUR))],
+      [
+        booking('arrived', now.add(-5 * MICROS_PER_MINUTE), 'arrived'),
+        booking('next', now.add(3 * MICROS_PER_HOUR)),
+      ],
       'next',
     ],
     [
       'prefers the pending one 5 h away over a confirmed one 26 h away',
-      [booking('far', now.add(26 * MICROS_PER_HOUR), 'confirmed'), booking('near', now.add(5 * MICROS_PER_HOUR))],
+      [
+        booking('far', now.add(26 * MICROS_PER_HOUR), 'confirmed'),
+        booking('near', now.add(5 * MICROS_PER_HOUR)),
+      ],
       'near',
     ],
     [
       'prefers one that started 10 min ago over one in 1 h',
-      [booking('in-1h', now.add(MICROS_PER_HOUR)), booking('started', now.add(-10 * MICROS_PER_MINUTE), 'confirmed')],
+      [
+        booking('in-1h', now.add(MICROS_PER_HOUR)),
+        booking('started', now.add(-10 * MICROS_PER_MINUTE), 'confirmed'),
+      ],
       'started',
     ],
     [
@@ -94,7 +118,10 @@ describe('nextReminder', () => {
     ],
     [
       'ignores statuses that are not upcoming',
-      [booking('done', now.add(MICROS_PER_HOUR), 'completed'), booking('gone', now.add(-31 * MICROS_PER_MINUTE))],
+      [
+        booking('done', now.add(MICROS_PER_HOUR), 'completed'),
+        booking('gone', now.add(-31 * MICROS_PER_MINUTE)),
+      ],
       null,
     ],
     ['of no bookings is none', [], null],

@@ -211,17 +211,25 @@ test('continue opens the confirm screen; back shows the same choice, not reloade
 describe('chips as choices', () => {
   const colours = appTheme('light').colors;
   const backgroundOf = (element: ReturnType<typeof screen.getByTestId>): unknown =>
-    [element.props.style].flat(Infinity).reduce<unknown>(
-      (found, style) => (style && typeof style === 'object' && 'backgroundColor' in style ? style.backgroundColor : found),
-      undefined,
-    );
+    [element.props.style]
+      .flat(Infinity)
+      .reduce<unknown>(
+        (found, style) =>
+          style && typeof style === 'object' && 'backgroundColor' in style
+            ? style.backgroundColor
+            : found,
+        undefined,
+      );
 
   test('a chosen time is drawn filled in the secondary container, as the chosen day is', async () => {
     await renderSlots();
     await act(async () => fireEvent.press(screen.getAllByTestId('time-chip')[1]!));
     const shapes = screen.getAllByTestId('time-chip-shape');
     expect(shapes.map(backgroundOf)).toEqual([undefined, colours.secondaryContainer, undefined]);
-    expect(screen.getAllByTestId('day-chip-shape').map(backgroundOf)).toEqual([colours.secondaryContainer, undefined]);
+    expect(screen.getAllByTestId('day-chip-shape').map(backgroundOf)).toEqual([
+      colours.secondaryContainer,
+      undefined,
+    ]);
   });
 
   test('day and time chips are radio buttons of two groups, the chosen one checked', async () => {
@@ -229,14 +237,20 @@ describe('chips as choices', () => {
     await act(async () => fireEvent.press(screen.getAllByTestId('time-chip')[0]!));
     const days = screen.getByTestId('day-strip');
     const times = screen.getByTestId('time-group');
-    expect([days, times].map((group) => group.props.accessibilityRole)).toEqual(['radiogroup', 'radiogroup']);
-    expect(within(days).getAllByRole('radio').map((chip) => chip.props.accessibilityState.checked)).toEqual([
-      true,
-      false,
+    expect([days, times].map((group) => group.props.accessibilityRole)).toEqual([
+      'radiogroup',
+      'radiogroup',
     ]);
-    expect(within(times).getAllByRole('radio', { checked: true }).map((chip) => chip.props.accessibilityLabel)).toEqual([
-      at(today, '11:00 ص'),
-    ]);
+    expect(
+      within(days)
+        .getAllByRole('radio')
+        .map((chip) => chip.props.accessibilityState.checked),
+    ).toEqual([true, false]);
+    expect(
+      within(times)
+        .getAllByRole('radio', { checked: true })
+        .map((chip) => chip.props.accessibilityLabel),
+    ).toEqual([at(today, '11:00 ص')]);
   });
 
   test('a time and its mark are drawn joined by a no-break space', async () => {
@@ -273,7 +287,9 @@ describe('the day and time groups, as assistive technology and the keyboard meet
       expect(heading.props.nativeID).toEqual(expect.any(String));
     }
     expect(screen.getAllByRole('radio')).toHaveLength(5);
-    expect(screen.getAllByRole('radio', { checked: true }).map((chip) => chip.props.accessibilityLabel)).toEqual([today]);
+    expect(
+      screen.getAllByRole('radio', { checked: true }).map((chip) => chip.props.accessibilityLabel),
+    ).toEqual([today]);
   });
 
   test('one tab stop per group: the chosen chip, or the first time while none is chosen', async () => {
@@ -338,7 +354,9 @@ test('a slot lost to someone else: the list loads again, the day stays, no time 
   fireEvent.press(screen.getByLabelText(tomorrow));
   fireEvent.press(screen.getByLabelText(at(tomorrow, '9:00 ص')));
   await bookChosen();
-  expect(screen.getByTestId('confirm-error')).toHaveTextContent('الميعاد اتحجز من حد تاني. ارجع واختار ميعاد تاني.');
+  expect(screen.getByTestId('confirm-error')).toHaveTextContent(
+    'الميعاد اتحجز من حد تاني. ارجع واختار ميعاد تاني.',
+  );
 
   repository.openSlotsImpl = () => Promise.resolve(slots.filter((item) => item.id !== 'fri-9'));
   await backToPicker();
@@ -365,7 +383,8 @@ test('a lost slot whose day has no time left: the first day is shown', async () 
   fireEvent.press(screen.getByLabelText(tomorrow));
   fireEvent.press(screen.getByLabelText(at(tomorrow, '9:00 ص')));
   await bookChosen();
-  repository.openSlotsImpl = () => Promise.resolve(slots.filter((item) => !item.id.startsWith('fri')));
+  repository.openSlotsImpl = () =>
+    Promise.resolve(slots.filter((item) => !item.id.startsWith('fri')));
   await backToPicker();
   expect(labels('day-chip')).toEqual([today]);
   expect(selectedLabels('day-chip')).toEqual([today]);
@@ -378,7 +397,10 @@ describe('the booking switch is read again', () => {
     repository.bookImpl = () => Promise.resolve(BookOutcome.bookingClosed);
     repository.readBookingOpenImpl = () => Promise.resolve(false);
     await bookChosen();
-    expect(screen.getByTestId('confirm-error')).toHaveTextContent('الحجز من التطبيق مقفول دلوقتي.', { exact: true });
+    expect(screen.getByTestId('confirm-error')).toHaveTextContent(
+      'الحجز من التطبيق مقفول دلوقتي.',
+      { exact: true },
+    );
 
     await backToPicker();
     expect(screen.getByText('الحجز من التطبيق مقفول دلوقتي.')).toBeOnTheScreen();
@@ -406,7 +428,9 @@ describe('the booking switch is read again', () => {
       { bookings: [], clinic: { name: '', branches: [] }, doctors: [doctor], bookingOpen: true },
       slots,
     );
-    renderInShell(<SlotsScreen doctor={doctor} bookingOpen={false} repository={repository} now={() => now} />);
+    renderInShell(
+      <SlotsScreen doctor={doctor} bookingOpen={false} repository={repository} now={() => now} />,
+    );
     await waitForLoad();
     fireEvent.press(screen.getByLabelText(at(today, '11:00 ص')));
     expect(repository.readBookingOpenCount).toBe(1);

@@ -97,7 +97,10 @@ export function SlotsScreen({
   // Loaded once per visit, again by retry and after a lost slot, each time after "now".
   const load = (): Promise<readonly SlotItem[]> => repository.openSlots(doctor.id, now());
   // Grouped once per loaded list, not on every draw of the screen; the picker keeps the same days.
-  const grouped = useRef<{ readonly slots: readonly SlotItem[]; readonly days: readonly SlotsOfDay[] } | null>(null);
+  const grouped = useRef<{
+    readonly slots: readonly SlotItem[];
+    readonly days: readonly SlotsOfDay[];
+  } | null>(null);
   const daysOf = (slots: readonly SlotItem[]): readonly SlotsOfDay[] => {
     if (grouped.current?.slots !== slots) grouped.current = { slots, days: groupSlotsByDay(slots) };
     return grouped.current.days;
@@ -149,7 +152,10 @@ function SlotPicker({
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [chosenDay, setChosenDay] = useState<DateTime | null>(
-    () => days.find((entry) => firstDay !== null && entry.day.equals(firstDay))?.day ?? days[0]?.day ?? null,
+    () =>
+      days.find((entry) => firstDay !== null && entry.day.equals(firstDay))?.day ??
+      days[0]?.day ??
+      null,
   );
   const [chosenSlot, setChosenSlot] = useState<SlotItem | null>(null);
 
@@ -207,7 +213,12 @@ function SlotPicker({
             />
           ))}
         </ScrollView>
-        <Text variant="titleMedium" {...sectionHeading} nativeID={timeHeadingId} style={styles.timesHeading}>
+        <Text
+          variant="titleMedium"
+          {...sectionHeading}
+          nativeID={timeHeadingId}
+          style={styles.timesHeading}
+        >
           اختار الميعاد
         </Text>
         <View
@@ -269,7 +280,15 @@ interface DayChipProps {
  * A choice chip without a check mark whose label is two centred lines, which Paper's
  * one-line chip label cannot hold; the shape and colours follow its outlined chip.
  */
-const DayChip = memo(function DayChip({ index, group, relative, date, selected, day, onChoose }: DayChipProps) {
+const DayChip = memo(function DayChip({
+  index,
+  group,
+  relative,
+  date,
+  selected,
+  day,
+  onChoose,
+}: DayChipProps) {
   const styles = useStyles();
   const onChip = selected ? styles.onSelectedChip : styles.onChip;
   return (
@@ -341,7 +360,9 @@ function TimeChip({ index, group, tabStop, time, spoken, selected, onPress }: Ti
           testID="time-chip"
         >
           <View style={styles.timeLabel}>
-            {selected ? <Icon name="check_rounded" size={18} color={colors.onSecondaryContainer} /> : null}
+            {selected ? (
+              <Icon name="check_rounded" size={18} color={colors.onSecondaryContainer} />
+            ) : null}
             <Text variant="labelLarge" style={selected ? styles.onSelectedChip : styles.onChip}>
               {keepTimeMarks(time)}
             </Text>
@@ -367,7 +388,10 @@ const useStyles = makeStyles(({ colors }) => ({
   // Day and time chips alike: outlined, or filled in the secondary container when selected.
   chip: { borderColor: colors.outline },
   onChip: { color: colors.onSurfaceVariant },
-  selectedChip: { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer },
+  selectedChip: {
+    backgroundColor: colors.secondaryContainer,
+    borderColor: colors.secondaryContainer,
+  },
   onSelectedChip: { color: colors.onSecondaryContainer },
   dayChip: { borderWidth: chipOutline, borderRadius: 8, overflow: 'hidden' },
   dayChipTouch: { paddingHorizontal: spacing.gap8, paddingVertical: spacing.gap6 },
@@ -376,7 +400,11 @@ const useStyles = makeStyles(({ colors }) => ({
   timesHeading: { marginTop: spacing.gap24, marginBottom: spacing.gap12 },
   times: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.gap8 },
   timeChip: { height: 32, borderWidth: chipOutline, borderRadius: 8, overflow: 'hidden' },
-  timeChipTouch: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.gap16 - chipOutline },
+  timeChipTouch: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.gap16 - chipOutline,
+  },
   // The check mark takes the start side's padding, as the platform's chips draw it.
   timeChipChecked: { paddingStart: spacing.gap8 - chipOutline },
   timeLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap8 },

@@ -19,7 +19,8 @@ export function keepAnimationsOffNativeDriver(): void {
     const original = starters[name];
     if (original.jsDriven) continue;
     const jsDriven: Starter = Object.assign(
-      (value: unknown, config: DriverConfig) => original(value, { ...config, useNativeDriver: false }),
+      (value: unknown, config: DriverConfig) =>
+        original(value, { ...config, useNativeDriver: false }),
       { jsDriven: true as const },
     );
     starters[name] = jsDriven;

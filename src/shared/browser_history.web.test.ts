@@ -2,7 +2,9 @@ import { followBrowserHistory, type BrowserHistory } from './browser_history';
 
 // history.go and back settle later, with a popstate event.
 function settled(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+  return new Promise((resolve) =>
+    window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }),
+  );
 }
 
 describe('the page history follows the screen stack', () => {

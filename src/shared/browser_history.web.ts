@@ -41,7 +41,8 @@ export function followBrowserHistory(popTo: (depth: number) => void): BrowserHis
     stackChanged(depth) {
       stackDepth = depth;
       if (depth > entryDepth) {
-        for (let next = entryDepth + 1; next <= depth; next += 1) history.pushState({ [depthKey]: next }, '');
+        for (let next = entryDepth + 1; next <= depth; next += 1)
+          history.pushState({ [depthKey]: next }, '');
         entryDepth = depth;
       } else if (depth < entryDepth) {
         const steps = depth - entryDepth;

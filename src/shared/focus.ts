@@ -23,4 +23,7 @@ export function firstControlIn(container: FocusTarget | null): FocusTarget | nul
 }
 
 /** A focus that lands on a touch target's reach goes to the control it enlarges (a page's keyboard focus). */
-export function passFocusInward(event: { readonly target: unknown; readonly currentTarget: unknown }): void {}
+export function passFocusInward(event: {
+  readonly target: unknown;
+  readonly currentTarget: unknown;
+}): void {}

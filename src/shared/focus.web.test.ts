@@ -1,8 +1,16 @@
-import { firstControlIn, focusIsLost, moveFocusTo, passFocusInward, releaseFocus, type FocusTarget } from './focus.web';
+import {
+  firstControlIn,
+  focusIsLost,
+  moveFocusTo,
+  passFocusInward,
+  releaseFocus,
+  type FocusTarget,
+} from './focus.web';
 
 /** A touch target's reach around a button, and a heading, on an empty page. */
 function page(): { reach: HTMLElement; button: HTMLButtonElement; heading: HTMLElement } {
-  document.body.innerHTML = '<div id="reach" tabindex="-1"><button id="b">ابدأ</button></div><div id="h" role="heading">عيادة</div>';
+  document.body.innerHTML =
+    '<div id="reach" tabindex="-1"><button id="b">ابدأ</button></div><div id="h" role="heading">عيادة</div>';
   return {
     reach: document.getElementById('reach')!,
     button: document.getElementById('b') as HTMLButtonElement,

@@ -45,7 +45,10 @@ export function firstControlIn(container: FocusTarget | null): FocusTarget | nul
  * A touch target's reach is not a tab stop, but a click on it still focuses it: the focus goes on
  * to the control inside, whose focus, name and press the reach only extends.
  */
-export function passFocusInward(event: { readonly target: unknown; readonly currentTarget: unknown }): void {
+export function passFocusInward(event: {
+  readonly target: unknown;
+  readonly currentTarget: unknown;
+}): void {
   const reach = elementOf(event.currentTarget);
   if (reach === null || event.target !== reach) return;
   reach.querySelector<HTMLElement>(controls)?.focus({ preventScroll: true });

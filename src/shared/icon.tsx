@@ -26,7 +26,13 @@ export function Icon({ name, size = 24, color }: IconProps) {
       selectable={false}
       style={[
         styles.glyph,
-        { fontSize: size, lineHeight: size, width: size, height: size, color: color ?? theme.colors.onSurface },
+        {
+          fontSize: size,
+          lineHeight: size,
+          width: size,
+          height: size,
+          color: color ?? theme.colors.onSurface,
+        },
       ]}
     >
       {iconText(name)}

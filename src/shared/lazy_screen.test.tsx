@@ -17,14 +17,18 @@ const progress = () => screen.queryByLabelText('جاري التحميل');
 /** Loads of the part that the test ends by hand. */
 function chunkLoads() {
   const pending: { resolve: (p: Part) => void; reject: (e: Error) => void }[] = [];
-  const load = jest.fn(() => new Promise<Part>((resolve, reject) => void pending.push({ resolve, reject })));
+  const load = jest.fn(
+    () => new Promise<Part>((resolve, reject) => void pending.push({ resolve, reject })),
+  );
   return { load: lazyPart(load), started: load, pending };
 }
 
 describe('LazyScreen', () => {
   test('its title and a progress indicator while the code loads; the error view and retry when it fails; then the screen', async () => {
     const { load, started, pending } = chunkLoads();
-    renderInShell(<LazyScreen title="د. منى السيد" load={load} builder={({ Screen }) => <Screen />} />);
+    renderInShell(
+      <LazyScreen title="د. منى السيد" load={load} builder={({ Screen }) => <Screen />} />,
+    );
     expect(screen.getByText('د. منى السيد')).toBeOnTheScreen();
     expect(screen.getByTestId('back-target')).toBeOnTheScreen();
     expect(progress()).toBeOnTheScreen();
@@ -45,7 +49,9 @@ describe('LazyScreen', () => {
   test('code that has arrived already is drawn in the first frame', async () => {
     const arrived = begin(async () => part);
     await arrived.settled();
-    renderInShell(<LazyScreen title="د. منى السيد" load={() => arrived} builder={({ Screen }) => <Screen />} />);
+    renderInShell(
+      <LazyScreen title="د. منى السيد" load={() => arrived} builder={({ Screen }) => <Screen />} />,
+    );
     expect(screen.getByText('الميعاد')).toBeOnTheScreen();
     expect(progress()).toBeNull();
   });

@@ -116,7 +116,9 @@ describe('the focus follows the stack', () => {
   async function focusMoves(): Promise<unknown[]> {
     // The focus moves a frame after the stack has drawn its change.
     await act(async () => new Promise((wake) => setTimeout(wake, 50)));
-    const moves = jest.mocked(moveFocusTo).mock.calls.map(([target]) => (target as { props: { children?: unknown } }).props.children);
+    const moves = jest
+      .mocked(moveFocusTo)
+      .mock.calls.map(([target]) => (target as { props: { children?: unknown } }).props.children);
     jest.mocked(moveFocusTo).mockClear();
     return moves;
   }
@@ -134,7 +136,7 @@ describe('the focus follows the stack', () => {
 
   beforeEach(() => jest.mocked(moveFocusTo).mockClear());
 
-  test('a pushed screen\'s heading takes the focus, and the uncovered one\'s after a pop', async () => {
+  test("a pushed screen's heading takes the focus, and the uncovered one's after a pop", async () => {
     renderInShell(<Headed title="الرئيسية" />);
     expect(await focusMoves()).toEqual(['الرئيسية']);
     await push('a');

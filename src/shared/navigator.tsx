@@ -7,7 +7,10 @@ import {
   type NavigationState,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import {
   createContext,
   useCallback,
@@ -167,7 +170,11 @@ export function ScreenStack({ first, theme, title }: ScreenStackProps) {
             onStateChange={settleLeftScreens}
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="screen" component={RegisteredScreen} initialParams={{ id: firstScreenId }} />
+              <Stack.Screen
+                name="screen"
+                component={RegisteredScreen}
+                initialParams={{ id: firstScreenId }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </FirstScreenContext.Provider>

@@ -39,7 +39,10 @@ describe('the stack on the page', () => {
   let root: ReturnType<typeof createRoot>;
 
   beforeEach(async () => {
-    Object.assign(globalThis, { ResizeObserver: SilentResizeObserver, IS_REACT_ACT_ENVIRONMENT: true });
+    Object.assign(globalThis, {
+      ResizeObserver: SilentResizeObserver,
+      IS_REACT_ACT_ENVIRONMENT: true,
+    });
     container = document.createElement('div');
     document.body.appendChild(container);
     root = createRoot(container);

@@ -81,8 +81,16 @@ export function OutlinedField({
   }, [floated, progress]);
 
   const active = focused && !disabled;
-  const outline = disabled ? styles.disabledOutline : active ? styles.activeOutline : styles.restOutline;
-  const labelColor = disabled ? styles.disabledLabel : active ? styles.activeLabel : styles.restLabel;
+  const outline = disabled
+    ? styles.disabledOutline
+    : active
+      ? styles.activeOutline
+      : styles.restOutline;
+  const labelColor = disabled
+    ? styles.disabledLabel
+    : active
+      ? styles.activeLabel
+      : styles.restLabel;
   const contentColor = disabled ? colors.onSurfaceDisabled : colors.onSurfaceVariant;
 
   const labelStyle = useMemo(() => {
@@ -97,9 +105,7 @@ export function OutlinedField({
   }, [progress]);
 
   return (
-    <View
-      style={[styles.box, outline]}
-    >
+    <View style={[styles.box, outline]}>
       <View style={styles.icon}>
         <Icon name={icon} size={iconSize} color={contentColor} />
       </View>
@@ -139,11 +145,7 @@ export function OutlinedField({
         aria-hidden
         importantForAccessibility="no-hide-descendants"
         numberOfLines={1}
-        style={[
-          styles.label,
-          labelColor,
-          labelStyle,
-        ]}
+        style={[styles.label, labelColor, labelStyle]}
       >
         {label}
       </Animated.Text>

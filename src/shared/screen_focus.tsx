@@ -1,5 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { View, type Text } from 'react-native';
 
 import { firstControlIn, focusIsLost, moveFocusTo, type FocusTarget } from './focus';
@@ -34,7 +42,13 @@ export function ScreenFocusScope({ children }: { readonly children: ReactNode })
   const styles = useStyles();
   const focused = useIsFocused();
   const container = useRef<View>(null);
-  const state = useRef<ScopeState>({ heading: null, top: false, waiting: false, holder: null, holderGone: false });
+  const state = useRef<ScopeState>({
+    heading: null,
+    top: false,
+    waiting: false,
+    holder: null,
+    holderGone: false,
+  });
 
   const scope = useMemo<FocusScope>(() => {
     const s = state.current;

@@ -6,7 +6,10 @@ import { appTheme } from './theme';
 import { useAppTheme } from './theme_context';
 
 // The device's light or dark setting, as the test sets it.
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn() }));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(),
+}));
 const deviceScheme = jest.requireMock<{ default: jest.Mock<'light' | 'dark' | null, []> }>(
   'react-native/Libraries/Utilities/useColorScheme',
 ).default;

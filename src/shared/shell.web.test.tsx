@@ -20,8 +20,14 @@ class NeverLoadingFontFace {
 
 describe('AppShell on the web', () => {
   test('its first frame already holds the first screen, with the fonts still on their way', () => {
-    Object.assign(globalThis, { ResizeObserver: SilentResizeObserver, FontFace: NeverLoadingFontFace });
-    Object.defineProperty(document, 'fonts', { configurable: true, value: { add: () => undefined } });
+    Object.assign(globalThis, {
+      ResizeObserver: SilentResizeObserver,
+      FontFace: NeverLoadingFontFace,
+    });
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: { add: () => undefined },
+    });
     // start-up has the fonts loading while the guest signs in
     loadShellFonts();
     const container = document.createElement('div');
@@ -29,7 +35,9 @@ describe('AppShell on the web', () => {
     const root = createRoot(container);
     try {
       // One synchronous render and commit, and nothing after it: what the page shows first.
-      flushSync(() => root.render(<AppShell title="عيادة زيمان" home={<Text>الصفحة الأولى</Text>} />));
+      flushSync(() =>
+        root.render(<AppShell title="عيادة زيمان" home={<Text>الصفحة الأولى</Text>} />),
+      );
       expect(container.textContent).toContain('الصفحة الأولى');
     } finally {
       flushSync(() => root.unmount());

@@ -56,7 +56,9 @@ describe('the web fonts', () => {
     ]);
     expect(faces).toHaveLength(5);
     for (const face of faces) {
-      expect(face.source).toMatch(new RegExp(`^url\\("/assets/fonts/${face.family}\\.woff2"\\) format\\("woff2"\\)$`));
+      expect(face.source).toMatch(
+        new RegExp(`^url\\("/assets/fonts/${face.family}\\.woff2"\\) format\\("woff2"\\)$`),
+      );
       // the text is drawn at once in the browser's font, never held invisible
       expect(face.display).toBe('swap');
     }

@@ -11,9 +11,12 @@ type AssetAddress = string;
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro bundles the assets that require() names */
 const fontAddresses: Readonly<Record<string, AssetAddress>> = {
-  [fontFamilies.regular]: require('../../assets/fonts/NotoSansArabic_400Regular.woff2') as AssetAddress,
-  [fontFamilies.medium]: require('../../assets/fonts/NotoSansArabic_500Medium.woff2') as AssetAddress,
-  [fontFamilies.semiBold]: require('../../assets/fonts/NotoSansArabic_600SemiBold.woff2') as AssetAddress,
+  [fontFamilies.regular]:
+    require('../../assets/fonts/NotoSansArabic_400Regular.woff2') as AssetAddress,
+  [fontFamilies.medium]:
+    require('../../assets/fonts/NotoSansArabic_500Medium.woff2') as AssetAddress,
+  [fontFamilies.semiBold]:
+    require('../../assets/fonts/NotoSansArabic_600SemiBold.woff2') as AssetAddress,
   [fontFamilies.bold]: require('../../assets/fonts/NotoSansArabic_700Bold.woff2') as AssetAddress,
   [iconFontFamily]: require('../../assets/fonts/MaterialSymbolsRounded.woff2') as AssetAddress,
 };
@@ -22,7 +25,9 @@ const fontAddresses: Readonly<Record<string, AssetAddress>> = {
 /** Adds one face to the page and loads it; a browser without the API keeps its own font. */
 async function loadFace(family: string, address: AssetAddress): Promise<void> {
   if (typeof FontFace !== 'function') return;
-  const face = new FontFace(family, `url(${JSON.stringify(address)}) format("woff2")`, { display: 'swap' });
+  const face = new FontFace(family, `url(${JSON.stringify(address)}) format("woff2")`, {
+    display: 'swap',
+  });
   document.fonts.add(face);
   await face.load();
 }

@@ -14,15 +14,22 @@ import { appTheme, brandTeal, mixColours, mixThemes, type Brightness } from './t
 
 // The library's own tonal-spot scheme of the seed at standard contrast, computed here independently.
 function expected(brightness: Brightness, color: DynamicColor): string {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(ClientConfig.seedColor), brightness === 'dark', 0.0);
+  const scheme = new SchemeTonalSpot(
+    Hct.fromInt(ClientConfig.seedColor),
+    brightness === 'dark',
+    0.0,
+  );
   return hexFromArgb(color.getArgb(scheme));
 }
 
 describe('the shipped scheme', () => {
-  test.each<Brightness>(['light', 'dark'])('%s: every role is what the generator gives for the seed', (b) => {
-    expect(schemeSeed).toBe(brandTeal);
-    expect(seedSchemes[b]).toEqual(generateRoles(brandTeal, b === 'dark'));
-  });
+  test.each<Brightness>(['light', 'dark'])(
+    '%s: every role is what the generator gives for the seed',
+    (b) => {
+      expect(schemeSeed).toBe(brandTeal);
+      expect(seedSchemes[b]).toEqual(generateRoles(brandTeal, b === 'dark'));
+    },
+  );
 });
 
 describe('appTheme', () => {
@@ -41,16 +48,21 @@ describe('appTheme', () => {
     expect(appTheme(brightness).colors[role]).toBe(expected(brightness, color));
   });
 
-  test.each<Brightness>(['light', 'dark'])('%s: page, stack and extra roles come from the scheme', (b) => {
-    const { colors, dark } = appTheme(b);
-    expect(dark).toBe(b === 'dark');
-    expect(colors.background).toBe(colors.surface);
-    expect(colors.surfaceContainerHigh).toBe(expected(b, MaterialDynamicColors.surfaceContainerHigh));
-    expect(colors.onSurfaceVariant).toBe(expected(b, MaterialDynamicColors.onSurfaceVariant));
-    const stack = navigationTheme(appTheme(b));
-    expect(stack.dark).toBe(b === 'dark');
-    expect(stack.colors.background).toBe(colors.surface);
-  });
+  test.each<Brightness>(['light', 'dark'])(
+    '%s: page, stack and extra roles come from the scheme',
+    (b) => {
+      const { colors, dark } = appTheme(b);
+      expect(dark).toBe(b === 'dark');
+      expect(colors.background).toBe(colors.surface);
+      expect(colors.surfaceContainerHigh).toBe(
+        expected(b, MaterialDynamicColors.surfaceContainerHigh),
+      );
+      expect(colors.onSurfaceVariant).toBe(expected(b, MaterialDynamicColors.onSurfaceVariant));
+      const stack = navigationTheme(appTheme(b));
+      expect(stack.dark).toBe(b === 'dark');
+      expect(stack.colors.background).toBe(colors.surface);
+    },
+  );
 
   test('the dark page is not black', () => {
     expect(appTheme('dark').colors.surface).not.toBe('#000000');

@@ -63,7 +63,9 @@ function withOpacity(argb: number, opacity: number): string {
 const elevationTints = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
 function elevationLevels(s: SchemeRoles): MD3Colors['elevation'] {
-  const [l1, l2, l3, l4, l5] = elevationTints.map((t) => mixColours(hex(s.surface), hex(s.primary), t));
+  const [l1, l2, l3, l4, l5] = elevationTints.map((t) =>
+    mixColours(hex(s.surface), hex(s.primary), t),
+  );
   return { level0: 'transparent', level1: l1!, level2: l2!, level3: l3!, level4: l4!, level5: l5! };
 }
 
@@ -195,7 +197,10 @@ function mixRecord<T extends object>(from: T, to: T, t: number): T {
     out[key] =
       typeof target === 'string' && typeof start === 'string'
         ? mixColours(start, target, t)
-        : typeof target === 'object' && target !== null && typeof start === 'object' && start !== null
+        : typeof target === 'object' &&
+            target !== null &&
+            typeof start === 'object' &&
+            start !== null
           ? mixRecord(start, target, t)
           : target;
   }

@@ -42,7 +42,10 @@ describe('MessageView', () => {
     renderInShell(<MessageView icon="check_circle_rounded" title="تم الحجز" />);
     expect(screen.getByText('تم الحجز')).toBeOnTheScreen();
     // The icon glyph and the title are the only texts.
-    expect(screen.UNSAFE_getAllByType(Text).map((t) => t.props.children)).toEqual(['\ue86c', 'تم الحجز']);
+    expect(screen.UNSAFE_getAllByType(Text).map((t) => t.props.children)).toEqual([
+      '\ue86c',
+      'تم الحجز',
+    ]);
   });
 });
 
@@ -205,7 +208,7 @@ describe('one control, one stop, in a region', () => {
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 
-  test('a pushed screen\'s app bar is the banner', () => {
+  test("a pushed screen's app bar is the banner", () => {
     renderInShell(<ScreenAppBar title="تأكيد الحجز" />);
     expect(regions()).toEqual(['banner']);
     expect(screen.getByRole('heading', { name: 'تأكيد الحجز' }).props['aria-level']).toBe(1);
@@ -214,11 +217,14 @@ describe('one control, one stop, in a region', () => {
   test.each([
     ['as the whole page', true, ['main']],
     ['inside a screen', false, []],
-  ])('a loader %s: its progress and error views are a main region only when it is the page', async (_case, isPage, want) => {
-    const { load, pending } = loads<string>();
-    renderInShell(<LoadView load={load} builder={(v) => <Text>{v}</Text>} isPage={isPage} />);
-    expect(regions()).toEqual(want);
-    await act(async () => pending[0]!.reject(new Error('offline')));
-    expect(regions()).toEqual(want);
-  });
+  ])(
+    'a loader %s: its progress and error views are a main region only when it is the page',
+    async (_case, isPage, want) => {
+      const { load, pending } = loads<string>();
+      renderInShell(<LoadView load={load} builder={(v) => <Text>{v}</Text>} isPage={isPage} />);
+      expect(regions()).toEqual(want);
+      await act(async () => pending[0]!.reject(new Error('offline')));
+      expect(regions()).toEqual(want);
+    },
+  );
 });

@@ -64,10 +64,7 @@ export function MessageView({
           {title}
         </PlainText>
         {message != null ? (
-          <Text
-            variant="bodyMedium"
-            style={[styles.centred, styles.messageText]}
-          >
+          <Text variant="bodyMedium" style={[styles.centred, styles.messageText]}>
             {message}
           </Text>
         ) : null}
@@ -166,7 +163,14 @@ export function LoadErrorView({ onRetry, isPage = false }: LoadErrorViewProps) {
  * Runs `load` once, at the first render, and shows a progress indicator, the error view with a retry
  * button, or `builder`'s content. A new React key gives a new view and so a new load.
  */
-export function LoadView<T>({ load, first, onOutcome, builder, isPage = false, standIn }: LoadViewProps<T>) {
+export function LoadView<T>({
+  load,
+  first,
+  onOutcome,
+  builder,
+  isPage = false,
+  standIn,
+}: LoadViewProps<T>) {
   const [attempt, setAttempt] = useState(() => attemptOf(first ?? begin(load)));
   const { future } = attempt;
   const styles = useStyles();
@@ -190,7 +194,10 @@ export function LoadView<T>({ load, first, onOutcome, builder, isPage = false, s
       const ended = future.outcome();
       if (ended !== null) settle(ended);
     });
-    timer = setTimeout(() => settle({ ok: false, error: new Error(`no answer after ${loadTimeoutMs} ms`) }), loadTimeoutMs);
+    timer = setTimeout(
+      () => settle({ ok: false, error: new Error(`no answer after ${loadTimeoutMs} ms`) }),
+      loadTimeoutMs,
+    );
     return () => {
       shown = false;
       clearTimeout(timer);
@@ -226,10 +233,17 @@ export function ScreenAppBar({ title }: ScreenAppBarProps) {
   const heading = usePageHeading();
   return (
     <Appbar.Header mode="small" style={styles.surface} {...bannerRegion}>
-      <TouchTarget reachX={buttonReach} reachY={buttonReach} onPress={() => navigator.pop()} testID="back-target">
+      <TouchTarget
+        reachX={buttonReach}
+        reachY={buttonReach}
+        onPress={() => navigator.pop()}
+        testID="back-target"
+      >
         <Appbar.Action
           // The back arrow points to the start side, which is the right on this page.
-          icon={({ size, color }) => <Icon name="arrow_forward_rounded" size={size} color={color} />}
+          icon={({ size, color }) => (
+            <Icon name="arrow_forward_rounded" size={size} color={color} />
+          )}
           color={theme.colors.onSurface}
           accessibilityLabel="رجوع"
           onPress={() => navigator.pop()}
@@ -238,7 +252,11 @@ export function ScreenAppBar({ title }: ScreenAppBarProps) {
       <Appbar.Content
         title={
           // The library's small-bar title, as a plain text that takes the heading's ref.
-          <PlainText numberOfLines={1} {...heading} style={[theme.fonts.titleLarge, styles.onSurface]}>
+          <PlainText
+            numberOfLines={1}
+            {...heading}
+            style={[theme.fonts.titleLarge, styles.onSurface]}
+          >
             {title}
           </PlainText>
         }
@@ -263,7 +281,10 @@ export function usePageScroll(): PageScroll {
   const [offset] = useState(() => new Animated.Value(0));
   const onScroll = useMemo(
     // Heights and opacities are laid out by JavaScript on every platform: no native driver.
-    () => Animated.event([{ nativeEvent: { contentOffset: { y: offset } } }], { useNativeDriver: false }),
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: offset } } }], {
+        useNativeDriver: false,
+      }),
     [offset],
   );
   return { offset, onScroll };
@@ -292,7 +313,11 @@ export function LargeAppBar({ title, scroll }: LargeAppBarProps) {
     outputRange: [largeAppBarHeight, smallAppBarHeight],
     ...clamp,
   });
-  const largeOpacity = scroll.offset.interpolate({ inputRange: [0, collapseDistance / 2], outputRange: [1, 0], ...clamp });
+  const largeOpacity = scroll.offset.interpolate({
+    inputRange: [0, collapseDistance / 2],
+    outputRange: [1, 0],
+    ...clamp,
+  });
   const smallOpacity = scroll.offset.interpolate({
     inputRange: [collapseDistance * 0.75, collapseDistance],
     outputRange: [0, 1],
@@ -430,5 +455,11 @@ const useStyles = makeStyles(({ colors }) => ({
     lineHeight: smallAppBarHeight,
     color: colors.onSurface,
   },
-  largeTitle: { position: 'absolute', start: spacing.gap16, end: spacing.gap16, bottom: 28, color: colors.onSurface },
+  largeTitle: {
+    position: 'absolute',
+    start: spacing.gap16,
+    end: spacing.gap16,
+    bottom: 28,
+    color: colors.onSurface,
+  },
 }));

@@ -61,7 +61,8 @@ const backend = testBackend();
 
 const today = bookingDayKey(serverNow());
 const phone = '01012345678';
-const wholeSecondsFromNow = (days: number) => new Date(Math.floor(Date.now() / 1000) * 1000 + days * 86_400_000);
+const wholeSecondsFromNow = (days: number) =>
+  new Date(Math.floor(Date.now() / 1000) * 1000 + days * 86_400_000);
 const slotStart = wholeSecondsFromNow(2);
 const slotStartOf2 = wholeSecondsFromNow(3);
 const slotStartOf9 = wholeSecondsFromNow(1);
@@ -69,7 +70,11 @@ const startedStart = wholeSecondsFromNow(-2);
 const alice = 'alice';
 
 let env: RulesTestEnvironment;
-const coverage = new RulesCoverage(backend.ports.firestore, projectId, readFileSync(join(projectRoot, 'firestore.rules'), 'utf8'));
+const coverage = new RulesCoverage(
+  backend.ports.firestore,
+  projectId,
+  readFileSync(join(projectRoot, 'firestore.rules'), 'utf8'),
+);
 beforeAll(async () => {
   env = await initializeTestEnvironment({
     projectId,
@@ -94,10 +99,19 @@ async function seedClinicData(): Promise<void> {
   await seedDoctor('d2', { name: 'د. سامي', active: false });
   await seedSlot('s1', { doctorId: 'd1', startAt: slotStart });
   await seedSlot('s2', { doctorId: 'd1', startAt: slotStartOf2 });
-  await seedSlot('s9', { doctorId: 'd1', startAt: slotStartOf9, status: 'booked', appointmentId: 'bobAppointment000001' });
+  await seedSlot('s9', {
+    doctorId: 'd1',
+    startAt: slotStartOf9,
+    status: 'booked',
+    appointmentId: 'bobAppointment000001',
+  });
   await seedSlot('started', { doctorId: 'd1', startAt: startedStart });
   await seedSlot('inactive', { doctorId: 'd2', startAt: slotStart });
-  await seedAppointment('bobAppointment000001', { patientId: 'bob', slotId: 's9', startAt: minutesFromNow(90) });
+  await seedAppointment('bobAppointment000001', {
+    patientId: 'bob',
+    slotId: 's9',
+    startAt: minutesFromNow(90),
+  });
   await seedPatient('bob', '01099999999');
   await seedPatient(alice, phone);
   await seedDocAsAdmin('clock/bob', { at: Timestamp.now() });
@@ -146,24 +160,42 @@ describe("the app's own operations pass, through the app's code", () => {
     expect(await repository.book('منى أحمد', phone, 's1')).toBe(BookOutcome.booked);
     expect(await repository.book('منى أحمد', phone, 's2')).toBe(BookOutcome.booked);
     expect(await repository.book('منى أحمد', phone, 's9')).toBe(BookOutcome.slotTaken);
-    expect(await backend.store.readDoc(`${clinicPath}/booking_limits/${bookingLimitKey(today, phone)}`)).toMatchObject({ count: 2 });
-    expect(await backend.store.readDoc(`${clinicPath}/booking_limits/${guestLimitKey(today, uid)}`)).toMatchObject({ count: 2 });
+    expect(
+      await backend.store.readDoc(`${clinicPath}/booking_limits/${bookingLimitKey(today, phone)}`),
+    ).toMatchObject({ count: 2 });
+    expect(
+      await backend.store.readDoc(`${clinicPath}/booking_limits/${guestLimitKey(today, uid)}`),
+    ).toMatchObject({ count: 2 });
   });
 
   test('a new patient with the longest name the form takes, in Arabic letters', async () => {
     const { repository, uid } = await signedInClient();
     const longest = 'م'.repeat(100);
     expect(await repository.book(longest, phone, 's1')).toBe(BookOutcome.booked);
-    expect(await backend.store.readDoc(`${clinicPath}/patients/${uid}`)).toMatchObject({ name: longest });
+    expect(await backend.store.readDoc(`${clinicPath}/patients/${uid}`)).toMatchObject({
+      name: longest,
+    });
   });
 
   test.each<[string, (uid: string) => Promise<void>, BookOutcome]>([
-    ['the phone has its 3 bookings today', () => seedLimit(bookingLimitKey(today, phone), { phone, day: today, count: 3 }), BookOutcome.limitReached],
-    ['the guest has its 3 bookings today', (uid) => seedLimit(guestLimitKey(today, uid), { patientId: uid, day: today, count: 3 }), BookOutcome.guestLimitReached],
-    ['both have their 3 bookings today: the number is told', async (uid) => {
-      await seedLimit(bookingLimitKey(today, phone), { phone, day: today, count: 3 });
-      await seedLimit(guestLimitKey(today, uid), { patientId: uid, day: today, count: 3 });
-    }, BookOutcome.limitReached],
+    [
+      'the phone has its 3 bookings today',
+      () => seedLimit(bookingLimitKey(today, phone), { phone, day: today, count: 3 }),
+      BookOutcome.limitReached,
+    ],
+    [
+      'the guest has its 3 bookings today',
+      (uid) => seedLimit(guestLimitKey(today, uid), { patientId: uid, day: today, count: 3 }),
+      BookOutcome.guestLimitReached,
+    ],
+    [
+      'both have their 3 bookings today: the number is told',
+      async (uid) => {
+        await seedLimit(bookingLimitKey(today, phone), { phone, day: today, count: 3 });
+        await seedLimit(guestLimitKey(today, uid), { patientId: uid, day: today, count: 3 });
+      },
+      BookOutcome.limitReached,
+    ],
   ])('limit reached: %s', async (_case, seed, want) => {
     const { repository, uid } = await signedInClient();
     await seed(uid);
@@ -174,12 +206,18 @@ describe("the app's own operations pass, through the app's code", () => {
   test('a guest booking with made-up numbers stops at its daily cap', async () => {
     const { repository } = await signedInClient();
     const numbers = ['01000000001', '01000000002', '01000000003', '01000000004'];
-    for (const id of ['a', 'b', 'c', 'd']) await seedSlot(`cap-${id}`, { startAt: minutesFromNow(600) });
+    for (const id of ['a', 'b', 'c', 'd'])
+      await seedSlot(`cap-${id}`, { startAt: minutesFromNow(600) });
     const outcomes = [];
     for (const [index, id] of ['a', 'b', 'c', 'd'].entries()) {
       outcomes.push(await repository.book('منى', numbers[index]!, `cap-${id}`));
     }
-    expect(outcomes).toEqual([BookOutcome.booked, BookOutcome.booked, BookOutcome.booked, BookOutcome.guestLimitReached]);
+    expect(outcomes).toEqual([
+      BookOutcome.booked,
+      BookOutcome.booked,
+      BookOutcome.booked,
+      BookOutcome.guestLimitReached,
+    ]);
   });
 
   test('a booking after the switch closed is refused: bookingClosed, nothing written', async () => {
@@ -190,12 +228,16 @@ describe("the app's own operations pass, through the app's code", () => {
     expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
   });
 
-  test('the counters a booking writes: the phone\'s names no appointment, the guest\'s reads back to its guest only', async () => {
+  test("the counters a booking writes: the phone's names no appointment, the guest's reads back to its guest only", async () => {
     const { repository, uid, firestore } = await signedInClient();
     expect(await repository.book('منى أحمد', phone, 's1')).toBe(BookOutcome.booked);
-    const [appointment] = (await backend.store.listDocs(`${clinicPath}/appointments`)).filter((doc) => doc.id !== 'bobAppointment000001');
+    const [appointment] = (await backend.store.listDocs(`${clinicPath}/appointments`)).filter(
+      (doc) => doc.id !== 'bobAppointment000001',
+    );
     expect(await backend.store.readDoc(paths.limit(limitKey))).not.toHaveProperty('appointmentId');
-    expect(await backend.store.readDoc(paths.guest(uid))).toMatchObject({ appointmentId: appointment!.id });
+    expect(await backend.store.readDoc(paths.guest(uid))).toMatchObject({
+      appointmentId: appointment!.id,
+    });
     await assertSucceeds(getDoc(doc(firestore, paths.guest(uid))));
     await assertFails(getDoc(doc(aliceDb(), paths.guest(uid))));
     // the patient reads the slot booked for them (the lost-answer check does), no one else does
@@ -218,7 +260,9 @@ describe("the app's own operations pass, through the app's code", () => {
     // The backend still takes it for a few seconds, but the patient's corrected clock says it began.
     const { repository, uid, firestore } = await signedInClient();
     const ahead = 60 * MICROS_PER_SECOND;
-    expect(await syncClock(uid, { firestore, deviceNow: () => DateTime.now().add(-ahead) })).toBe(true);
+    expect(await syncClock(uid, { firestore, deviceNow: () => DateTime.now().add(-ahead) })).toBe(
+      true,
+    );
     await seedSlot('soon', { startAt: wholeSecondsFromNow(20 / 86_400) });
     expect(await repository.book('منى', phone, 'soon')).toBe(BookOutcome.slotTaken);
     expect(await backend.store.readDoc(paths.slot('soon'))).toMatchObject({ status: 'open' });
@@ -227,7 +271,10 @@ describe("the app's own operations pass, through the app's code", () => {
   test('a slot that starts while the booking is on its way is slotTaken once it is read again', async () => {
     const tap = await startWireTap(backendSettingsFromEnv().firestoreEmulatorPort);
     try {
-      const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
+      const client = await signedInClient({
+        ...backendSettingsFromEnv(),
+        firestoreEmulatorPort: tap.port,
+      });
       await seedPatient(client.uid, phone);
       const startsAt = Date.now() + 1500;
       await seedSlot('soon', { startAt: new Date(startsAt) });
@@ -248,14 +295,20 @@ describe("the app's own operations pass, through the app's code", () => {
 
   // The repository's loads sign a guest in first; a client that is signed out reads directly.
   test('signed out, even the clinic cannot be read', async () => {
-    await expect(getDoc(doc(newClient().firestore, clinicPath))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(getDoc(doc(newClient().firestore, clinicPath))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });
 
 // ---------------------------------------------------------------------------------------------
 // Attacks
 
-type Write = { readonly path: string; readonly op: 'set' | 'update'; readonly data: Record<string, unknown> };
+type Write = {
+  readonly path: string;
+  readonly op: 'set' | 'update';
+  readonly data: Record<string, unknown>;
+};
 
 /** A guest with no patient record or contact yet. */
 const newcomer = 'nora';
@@ -276,9 +329,19 @@ function newAppointmentId(): string {
 }
 
 /** The app's booking of slot s1 by alice (or `uid`) with `phone`, as one atomic write. */
-function booking(appointmentId: string, slotId = 's1', start: Date = slotStart, uid = alice, doctorId = 'd1'): Write[] {
+function booking(
+  appointmentId: string,
+  slotId = 's1',
+  start: Date = slotStart,
+  uid = alice,
+  doctorId = 'd1',
+): Write[] {
   return [
-    { path: paths.slot(slotId), op: 'update', data: { status: 'booked', appointmentId, updatedAt: serverTimestamp() } },
+    {
+      path: paths.slot(slotId),
+      op: 'update',
+      data: { status: 'booked', appointmentId, updatedAt: serverTimestamp() },
+    },
     {
       path: paths.limit(limitKey),
       op: 'set',
@@ -341,7 +404,11 @@ test("the attacks' base, the app's own booking write, passes", async () => {
 });
 
 /** One attack: an optional legitimate step first, then the write or read that must fail. */
-type Attack = readonly [string, ((db: Firestore) => Promise<unknown>) | null, (db: Firestore) => Promise<unknown>];
+type Attack = readonly [
+  string,
+  ((db: Firestore) => Promise<unknown>) | null,
+  (db: Firestore) => Promise<unknown>,
+];
 
 function refused(attacks: readonly Attack[], dbOf: () => Firestore = aliceDb): void {
   test.each(attacks)('%s', async (_case, setup, attack) => {
@@ -357,30 +424,81 @@ const first = 'aliceFirstBooking001';
 describe("others' data cannot be read", () => {
   refused([
     ["another patient's record", null, (db) => getDoc(doc(db, `${clinicPath}/patients/bob`))],
-    ["another patient's contact", null, (db) => getDoc(doc(db, `${clinicPath}/patients/bob/private/contact`))],
-    ["another patient's appointment by id", null, (db) => getDoc(doc(db, paths.appointment('bobAppointment000001')))],
+    [
+      "another patient's contact",
+      null,
+      (db) => getDoc(doc(db, `${clinicPath}/patients/bob/private/contact`)),
+    ],
+    [
+      "another patient's appointment by id",
+      null,
+      (db) => getDoc(doc(db, paths.appointment('bobAppointment000001'))),
+    ],
     ['all appointments', null, (db) => getDocs(collection(db, `${clinicPath}/appointments`))],
     [
       "another patient's appointments by query",
       null,
-      (db) => getDocs(query(collection(db, `${clinicPath}/appointments`), where('patientId', '==', 'bob'))),
+      (db) =>
+        getDocs(
+          query(collection(db, `${clinicPath}/appointments`), where('patientId', '==', 'bob')),
+        ),
     ],
-    ['appointments of every clinic, by collection group', null, (db) => getDocs(collectionGroup(db, 'appointments'))],
+    [
+      'appointments of every clinic, by collection group',
+      null,
+      (db) => getDocs(collectionGroup(db, 'appointments')),
+    ],
     ['the patients', null, (db) => getDocs(collection(db, `${clinicPath}/patients`))],
-    ['the booking counters, listed', null, (db) => getDocs(collection(db, `${clinicPath}/booking_limits`))],
-    ['the phone counter of another day', null, (db) => getDoc(doc(db, paths.limit(bookingLimitKey('2025-03-07', phone))))],
+    [
+      'the booking counters, listed',
+      null,
+      (db) => getDocs(collection(db, `${clinicPath}/booking_limits`)),
+    ],
+    [
+      'the phone counter of another day',
+      null,
+      (db) => getDoc(doc(db, paths.limit(bookingLimitKey('2025-03-07', phone)))),
+    ],
     ["another guest's counter", null, (db) => getDoc(doc(db, paths.guest('bob')))],
     ["another patient's booked slot, by id", null, (db) => getDoc(doc(db, paths.slot('s9')))],
     ['an open slot that started, by id', null, (db) => getDoc(doc(db, paths.slot('started')))],
-    ["an inactive doctor's open slot, by id", null, (db) => getDoc(doc(db, paths.slot('inactive')))],
-    ['booked slots, listed', null, (db) => getDocs(query(collection(db, `${clinicPath}/slots`), limit(10)))],
-    ['more than 300 open slots at once', null, (db) => getDocs(openSlotsQuery(db, 'd1', new Date(), 1000))],
-    ["an inactive doctor's open slots, listed", null, (db) => getDocs(openSlotsQuery(db, 'd2', new Date()))],
-    ['open slots that started two days ago, listed', null, (db) => getDocs(openSlotsQuery(db, 'd1', wholeSecondsFromNow(-2.5)))],
+    [
+      "an inactive doctor's open slot, by id",
+      null,
+      (db) => getDoc(doc(db, paths.slot('inactive'))),
+    ],
+    [
+      'booked slots, listed',
+      null,
+      (db) => getDocs(query(collection(db, `${clinicPath}/slots`), limit(10))),
+    ],
+    [
+      'more than 300 open slots at once',
+      null,
+      (db) => getDocs(openSlotsQuery(db, 'd1', new Date(), 1000)),
+    ],
+    [
+      "an inactive doctor's open slots, listed",
+      null,
+      (db) => getDocs(openSlotsQuery(db, 'd2', new Date())),
+    ],
+    [
+      'open slots that started two days ago, listed',
+      null,
+      (db) => getDocs(openSlotsQuery(db, 'd1', wholeSecondsFromNow(-2.5))),
+    ],
     [
       'open slots of every doctor, listed',
       null,
-      (db) => getDocs(query(collection(db, `${clinicPath}/slots`), where('status', '==', 'open'), where('startAt', '>', new Date()), limit(300))),
+      (db) =>
+        getDocs(
+          query(
+            collection(db, `${clinicPath}/slots`),
+            where('status', '==', 'open'),
+            where('startAt', '>', new Date()),
+            limit(300),
+          ),
+        ),
     ],
     ['inactive doctors', null, (db) => getDocs(collection(db, `${clinicPath}/doctors`))],
     ["another user's clock probe", null, (db) => getDoc(doc(db, 'clock/bob'))],
@@ -389,7 +507,13 @@ describe("others' data cannot be read", () => {
     [
       'signed out: appointments by patient',
       null,
-      () => getDocs(query(collection(signedOutDb(), `${clinicPath}/appointments`), where('patientId', '==', 'bob'))),
+      () =>
+        getDocs(
+          query(
+            collection(signedOutDb(), `${clinicPath}/appointments`),
+            where('patientId', '==', 'bob'),
+          ),
+        ),
     ],
     ['signed out: a slot', null, () => getDoc(doc(signedOutDb(), paths.slot('s1')))],
   ]);
@@ -398,63 +522,162 @@ describe("others' data cannot be read", () => {
 describe('booking counters cannot be forged or reset', () => {
   const guest = paths.guest(alice);
   refused([
-    ['a phone counter without a booking', null, (db) => commit(db, booking(newAppointmentId()).slice(1, 2))],
-    ["using up another phone's day without booking", null, (db) =>
-      setDoc(doc(db, paths.limit(bookingLimitKey(today, '01099999999'))), {
-        phone: '01099999999', day: today, count: 3, updatedAt: serverTimestamp(),
-      })],
-    ["another phone's counter raised beside one's own booking", null, (db) => {
-      const other = bookingLimitKey(today, '01099999999');
-      const extra: Write = { path: paths.limit(other), op: 'set', data: { phone: '01099999999', day: today, count: 1, updatedAt: serverTimestamp() } };
-      return commit(db, [...booking(newAppointmentId()), extra]);
-    }],
-    ['a phone counter that names the appointment', null, (db) => {
-      const id = newAppointmentId();
-      return commit(db, changed(booking(id), paths.limit(limitKey), { appointmentId: id }));
-    }],
-    ['a booking that skips the phone counter', null, (db) => commit(db, without(booking(newAppointmentId()), paths.limit(limitKey)))],
-    ['a booking that skips the guest counter', null, (db) => commit(db, without(booking(newAppointmentId()), guest))],
-    ['a new counter that starts above 1', null, (db) => commit(db, changed(booking(newAppointmentId()), paths.limit(limitKey), { count: 2 }))],
-    ['a new counter that starts at 0', null, (db) => commit(db, changed(booking(newAppointmentId()), guest, { count: 0 }))],
-    ['a counter with an extra field', null, (db) => commit(db, changed(booking(newAppointmentId()), paths.limit(limitKey), { note: 'x' }))],
-    ['a guest counter naming another appointment', null, (db) =>
-      commit(db, changed(booking(newAppointmentId()), guest, { appointmentId: 'bobAppointment000001' }))],
-    ['a counter with a made-up time', null, (db) =>
-      commit(db, changed(booking(newAppointmentId()), guest, { updatedAt: Timestamp.fromMillis(0) }))],
+    [
+      'a phone counter without a booking',
+      null,
+      (db) => commit(db, booking(newAppointmentId()).slice(1, 2)),
+    ],
+    [
+      "using up another phone's day without booking",
+      null,
+      (db) =>
+        setDoc(doc(db, paths.limit(bookingLimitKey(today, '01099999999'))), {
+          phone: '01099999999',
+          day: today,
+          count: 3,
+          updatedAt: serverTimestamp(),
+        }),
+    ],
+    [
+      "another phone's counter raised beside one's own booking",
+      null,
+      (db) => {
+        const other = bookingLimitKey(today, '01099999999');
+        const extra: Write = {
+          path: paths.limit(other),
+          op: 'set',
+          data: { phone: '01099999999', day: today, count: 1, updatedAt: serverTimestamp() },
+        };
+        return commit(db, [...booking(newAppointmentId()), extra]);
+      },
+    ],
+    [
+      'a phone counter that names the appointment',
+      null,
+      (db) => {
+        const id = newAppointmentId();
+        return commit(db, changed(booking(id), paths.limit(limitKey), { appointmentId: id }));
+      },
+    ],
+    [
+      'a booking that skips the phone counter',
+      null,
+      (db) => commit(db, without(booking(newAppointmentId()), paths.limit(limitKey))),
+    ],
+    [
+      'a booking that skips the guest counter',
+      null,
+      (db) => commit(db, without(booking(newAppointmentId()), guest)),
+    ],
+    [
+      'a new counter that starts above 1',
+      null,
+      (db) => commit(db, changed(booking(newAppointmentId()), paths.limit(limitKey), { count: 2 })),
+    ],
+    [
+      'a new counter that starts at 0',
+      null,
+      (db) => commit(db, changed(booking(newAppointmentId()), guest, { count: 0 })),
+    ],
+    [
+      'a counter with an extra field',
+      null,
+      (db) =>
+        commit(db, changed(booking(newAppointmentId()), paths.limit(limitKey), { note: 'x' })),
+    ],
+    [
+      'a guest counter naming another appointment',
+      null,
+      (db) =>
+        commit(
+          db,
+          changed(booking(newAppointmentId()), guest, { appointmentId: 'bobAppointment000001' }),
+        ),
+    ],
+    [
+      'a counter with a made-up time',
+      null,
+      (db) =>
+        commit(
+          db,
+          changed(booking(newAppointmentId()), guest, { updatedAt: Timestamp.fromMillis(0) }),
+        ),
+    ],
     ['reset to 0', bookFirst, (db) => updateDoc(doc(db, paths.limit(limitKey)), { count: 0 })],
     ['deleted', bookFirst, (db) => deleteDoc(doc(db, paths.limit(limitKey)))],
-    ['raised by 2 with the second booking', bookFirst, (db) => {
-      const id = newAppointmentId();
-      const writes = booking(id, 's2', slotStartOf2);
-      return commit(db, raise(writes, id, { [paths.limit(limitKey)]: 3, [guest]: 2 }));
-    }],
-    ['not raised with the second booking', bookFirst, (db) => {
-      const id = newAppointmentId();
-      return commit(db, raise(booking(id, 's2', slotStartOf2), id, { [paths.limit(limitKey)]: 1, [guest]: 2 }));
-    }],
-    ['raised past 3', () => seedLimitAt(3), (db) => {
-      const id = newAppointmentId();
-      return commit(db, raise(booking(id), id, { [paths.limit(limitKey)]: 4, [guest]: 1 }));
-    }],
-    ['a guest counter of another user', null, (db) => {
-      const id = newAppointmentId();
-      const writes = booking(id).map((write) =>
-        write.path === guest ? { ...write, path: paths.guest('bob'), data: { ...write.data, patientId: 'bob' } } : write,
-      );
-      return commit(db, writes);
-    }],
-    ['the day of a booking that is not today', null, (db) => {
-      const id = newAppointmentId();
-      return commit(db, rekeyed(booking(id), id, '2025-03-07', phone));
-    }],
-    ["tomorrow's day, for three more today", null, (db) => {
-      const id = newAppointmentId();
-      return commit(db, rekeyed(booking(id), id, bookingDayKey(serverNow().add(24 * 3600 * MICROS_PER_SECOND)), phone));
-    }],
-    ['a phone number that is not a normalised mobile', null, (db) => {
-      const id = newAppointmentId();
-      return commit(db, rekeyed(booking(id), id, today, '+201012345678'));
-    }],
+    [
+      'raised by 2 with the second booking',
+      bookFirst,
+      (db) => {
+        const id = newAppointmentId();
+        const writes = booking(id, 's2', slotStartOf2);
+        return commit(db, raise(writes, id, { [paths.limit(limitKey)]: 3, [guest]: 2 }));
+      },
+    ],
+    [
+      'not raised with the second booking',
+      bookFirst,
+      (db) => {
+        const id = newAppointmentId();
+        return commit(
+          db,
+          raise(booking(id, 's2', slotStartOf2), id, { [paths.limit(limitKey)]: 1, [guest]: 2 }),
+        );
+      },
+    ],
+    [
+      'raised past 3',
+      () => seedLimitAt(3),
+      (db) => {
+        const id = newAppointmentId();
+        return commit(db, raise(booking(id), id, { [paths.limit(limitKey)]: 4, [guest]: 1 }));
+      },
+    ],
+    [
+      'a guest counter of another user',
+      null,
+      (db) => {
+        const id = newAppointmentId();
+        const writes = booking(id).map((write) =>
+          write.path === guest
+            ? { ...write, path: paths.guest('bob'), data: { ...write.data, patientId: 'bob' } }
+            : write,
+        );
+        return commit(db, writes);
+      },
+    ],
+    [
+      'the day of a booking that is not today',
+      null,
+      (db) => {
+        const id = newAppointmentId();
+        return commit(db, rekeyed(booking(id), id, '2025-03-07', phone));
+      },
+    ],
+    [
+      "tomorrow's day, for three more today",
+      null,
+      (db) => {
+        const id = newAppointmentId();
+        return commit(
+          db,
+          rekeyed(
+            booking(id),
+            id,
+            bookingDayKey(serverNow().add(24 * 3600 * MICROS_PER_SECOND)),
+            phone,
+          ),
+        );
+      },
+    ],
+    [
+      'a phone number that is not a normalised mobile',
+      null,
+      (db) => {
+        const id = newAppointmentId();
+        return commit(db, rekeyed(booking(id), id, today, '+201012345678'));
+      },
+    ],
   ]);
 });
 
@@ -465,10 +688,17 @@ describe('appointments cannot be forged, changed or removed', () => {
     return commit(db, changed(booking(id), appointmentOf(id), fields));
   };
   refused([
-    ['an appointment alone, without booking a slot', null, (db) => {
-      const id = newAppointmentId();
-      return commit(db, booking(id).filter((write) => write.path === appointmentOf(id)));
-    }],
+    [
+      'an appointment alone, without booking a slot',
+      null,
+      (db) => {
+        const id = newAppointmentId();
+        return commit(
+          db,
+          booking(id).filter((write) => write.path === appointmentOf(id)),
+        );
+      },
+    ],
     ['for another patient', null, forged({ patientId: 'bob' })],
     ['already "confirmed"', null, forged({ status: 'confirmed' })],
     ['from another source', null, forged({ source: 'staff' })],
@@ -477,54 +707,144 @@ describe('appointments cannot be forged, changed or removed', () => {
     ['with a made-up creation time', null, forged({ createdAt: Timestamp.fromMillis(0) })],
     ['with an extra field', null, forged({ paid: true })],
     ['with a field missing', null, forged({ source: undefined })],
-    ['with a limit key that is not the counter written', null, forged({ limitKey: bookingLimitKey(today, '01099999999') })],
+    [
+      'with a limit key that is not the counter written',
+      null,
+      forged({ limitKey: bookingLimitKey(today, '01099999999') }),
+    ],
     ['without the name typed', null, forged({ name: undefined })],
     ['with a name of one letter', null, forged({ name: 'م' })],
     ['with a name of 101 letters', null, forged({ name: 'م'.repeat(101) })],
     ['with a name that is not a text', null, forged({ name: ['منى'] })],
     ['without the number typed', null, forged({ phone: undefined })],
     ['with another number than the counted one', null, forged({ phone: '01099999999' })],
-    ['two appointments counted by one +1', null, (db) => {
-      const second = newAppointmentId();
-      const [slot, , , appointment] = booking(second, 's2', slotStartOf2);
-      return commit(db, [...booking(newAppointmentId()), slot!, appointment!]);
-    }],
-    ['while booking is closed', () => closeBooking(), (db) => commit(db, booking(newAppointmentId()))],
-    ['by a guest with no patient record', () => seedDocAsAdmin(`${clinicPath}/patients/${newcomer}/private/contact`, { phone }), () =>
-      commit(newcomerDb(), booking(newAppointmentId(), 's1', slotStart, newcomer))],
-    ['by a guest with no contact', () => seedDocAsAdmin(`${clinicPath}/patients/${newcomer}`, { name: 'نورا', visits: 0, blocked: false }), () =>
-      commit(newcomerDb(), booking(newAppointmentId(), 's1', slotStart, newcomer))],
-    ['by a guest with neither', null, () => commit(newcomerDb(), booking(newAppointmentId(), 's1', slotStart, newcomer))],
-    ['confirmed by the patient', bookFirst, (db) => updateDoc(doc(db, appointmentOf(first)), { status: 'confirmed' })],
+    [
+      'two appointments counted by one +1',
+      null,
+      (db) => {
+        const second = newAppointmentId();
+        const [slot, , , appointment] = booking(second, 's2', slotStartOf2);
+        return commit(db, [...booking(newAppointmentId()), slot!, appointment!]);
+      },
+    ],
+    [
+      'while booking is closed',
+      () => closeBooking(),
+      (db) => commit(db, booking(newAppointmentId())),
+    ],
+    [
+      'by a guest with no patient record',
+      () => seedDocAsAdmin(`${clinicPath}/patients/${newcomer}/private/contact`, { phone }),
+      () => commit(newcomerDb(), booking(newAppointmentId(), 's1', slotStart, newcomer)),
+    ],
+    [
+      'by a guest with no contact',
+      () =>
+        seedDocAsAdmin(`${clinicPath}/patients/${newcomer}`, {
+          name: 'نورا',
+          visits: 0,
+          blocked: false,
+        }),
+      () => commit(newcomerDb(), booking(newAppointmentId(), 's1', slotStart, newcomer)),
+    ],
+    [
+      'by a guest with neither',
+      null,
+      () => commit(newcomerDb(), booking(newAppointmentId(), 's1', slotStart, newcomer)),
+    ],
+    [
+      'confirmed by the patient',
+      bookFirst,
+      (db) => updateDoc(doc(db, appointmentOf(first)), { status: 'confirmed' }),
+    ],
     ['deleted by the patient', bookFirst, (db) => deleteDoc(doc(db, appointmentOf(first)))],
-    ["another patient's, changed", null, (db) => updateDoc(doc(db, appointmentOf('bobAppointment000001')), { status: 'completed' })],
+    [
+      "another patient's, changed",
+      null,
+      (db) => updateDoc(doc(db, appointmentOf('bobAppointment000001')), { status: 'completed' }),
+    ],
   ]);
 });
 
 describe('slots cannot be reopened, stolen or reshaped', () => {
   refused([
-    ['a booked slot reopened', bookFirst, (db) => updateDoc(doc(db, paths.slot('s1')), { status: 'open' })],
-    ["another patient's booked slot taken over", null, (db) => {
-      const id = newAppointmentId();
-      return commit(db, booking(id, 's9', slotStartOf9));
-    }],
-    ['booked for an appointment that already exists', bookFirst, (db) =>
-      updateDoc(doc(db, paths.slot('s2')), { status: 'booked', appointmentId: first, updatedAt: serverTimestamp() })],
-    ['an open slot that started two days ago', null, (db) => commit(db, booking(newAppointmentId(), 'started', startedStart))],
-    ["an open slot of an inactive doctor", null, (db) => commit(db, booking(newAppointmentId(), 'inactive', slotStart, alice, 'd2'))],
-    ['an open slot of a doctor that does not exist', () => seedSlot('ghost', { doctorId: 'd404', startAt: slotStart }), (db) =>
-      commit(db, booking(newAppointmentId(), 'ghost', slotStart, alice, 'd404'))],
-    ['booked with its time moved', null, (db) => {
-      const id = newAppointmentId();
-      return commit(db, changed(booking(id), paths.slot('s1'), { startAt: Timestamp.fromMillis(0) }));
-    }],
-    ['booked with an extra field', null, (db) => {
-      const id = newAppointmentId();
-      return commit(db, changed(booking(id), paths.slot('s1'), { note: 'x' }));
-    }],
-    ['booked with an oversized appointment id', null, (db) =>
-      updateDoc(doc(db, paths.slot('s1')), { status: 'booked', appointmentId: 'x'.repeat(5000), updatedAt: serverTimestamp() })],
-    ['created', null, (db) => setDoc(doc(db, paths.slot('new')), { doctorId: 'd1', status: 'open', startAt: Timestamp.now() })],
+    [
+      'a booked slot reopened',
+      bookFirst,
+      (db) => updateDoc(doc(db, paths.slot('s1')), { status: 'open' }),
+    ],
+    [
+      "another patient's booked slot taken over",
+      null,
+      (db) => {
+        const id = newAppointmentId();
+        return commit(db, booking(id, 's9', slotStartOf9));
+      },
+    ],
+    [
+      'booked for an appointment that already exists',
+      bookFirst,
+      (db) =>
+        updateDoc(doc(db, paths.slot('s2')), {
+          status: 'booked',
+          appointmentId: first,
+          updatedAt: serverTimestamp(),
+        }),
+    ],
+    [
+      'an open slot that started two days ago',
+      null,
+      (db) => commit(db, booking(newAppointmentId(), 'started', startedStart)),
+    ],
+    [
+      'an open slot of an inactive doctor',
+      null,
+      (db) => commit(db, booking(newAppointmentId(), 'inactive', slotStart, alice, 'd2')),
+    ],
+    [
+      'an open slot of a doctor that does not exist',
+      () => seedSlot('ghost', { doctorId: 'd404', startAt: slotStart }),
+      (db) => commit(db, booking(newAppointmentId(), 'ghost', slotStart, alice, 'd404')),
+    ],
+    [
+      'booked with its time moved',
+      null,
+      (db) => {
+        const id = newAppointmentId();
+        return commit(
+          db,
+          changed(booking(id), paths.slot('s1'), { startAt: Timestamp.fromMillis(0) }),
+        );
+      },
+    ],
+    [
+      'booked with an extra field',
+      null,
+      (db) => {
+        const id = newAppointmentId();
+        return commit(db, changed(booking(id), paths.slot('s1'), { note: 'x' }));
+      },
+    ],
+    [
+      'booked with an oversized appointment id',
+      null,
+      (db) =>
+        updateDoc(doc(db, paths.slot('s1')), {
+          status: 'booked',
+          appointmentId: 'x'.repeat(5000),
+          updatedAt: serverTimestamp(),
+        }),
+    ],
+    [
+      'created',
+      null,
+      (db) =>
+        setDoc(doc(db, paths.slot('new')), {
+          doctorId: 'd1',
+          status: 'open',
+          startAt: Timestamp.now(),
+        }),
+    ],
     ['deleted', null, (db) => deleteDoc(doc(db, paths.slot('s1')))],
   ]);
 });
@@ -534,21 +854,56 @@ describe('patient records and contacts', () => {
   const contact = `${patient}/private/contact`;
   const record = { name: 'منى', visits: 0, blocked: false, createdAt: serverTimestamp() };
   const createOwn = (db: Firestore) => setDoc(doc(db, patient), record);
-  refused([
-    ["another user's record", null, (db) => setDoc(doc(db, `${clinicPath}/patients/bob2`), record)],
-    ['with an extra field', null, (db) => setDoc(doc(db, patient), { ...record, admin: true })],
-    ['with visits', null, (db) => setDoc(doc(db, patient), { ...record, visits: 5 })],
-    ['blocked from the start', null, (db) => setDoc(doc(db, patient), { ...record, blocked: true })],
-    ['with an oversized name', null, (db) => setDoc(doc(db, patient), { ...record, name: 'م'.repeat(5000) })],
-    ['overwritten', createOwn, (db) => setDoc(doc(db, patient), { ...record, name: 'غيره' })],
-    ['updated', createOwn, (db) => updateDoc(doc(db, patient), { blocked: true })],
-    ['deleted', createOwn, (db) => deleteDoc(doc(db, patient))],
-    ["another user's contact", null, (db) => setDoc(doc(db, `${clinicPath}/patients/bob2/private/contact`), { phone })],
-    ['a contact with a number that is not a mobile', null, (db) => setDoc(doc(db, contact), { phone: 'call me' })],
-    ['a contact with an extra field', null, (db) => setDoc(doc(db, contact), { phone, email: 'a@b.c' })],
-    ['another private document', null, (db) => setDoc(doc(db, `${patient}/private/notes`), { phone })],
-    ['a contact changed', (db) => setDoc(doc(db, contact), { phone }), (db) => setDoc(doc(db, contact), { phone: '01099999999' })],
-  ], newcomerDb);
+  refused(
+    [
+      [
+        "another user's record",
+        null,
+        (db) => setDoc(doc(db, `${clinicPath}/patients/bob2`), record),
+      ],
+      ['with an extra field', null, (db) => setDoc(doc(db, patient), { ...record, admin: true })],
+      ['with visits', null, (db) => setDoc(doc(db, patient), { ...record, visits: 5 })],
+      [
+        'blocked from the start',
+        null,
+        (db) => setDoc(doc(db, patient), { ...record, blocked: true }),
+      ],
+      [
+        'with an oversized name',
+        null,
+        (db) => setDoc(doc(db, patient), { ...record, name: 'م'.repeat(5000) }),
+      ],
+      ['overwritten', createOwn, (db) => setDoc(doc(db, patient), { ...record, name: 'غيره' })],
+      ['updated', createOwn, (db) => updateDoc(doc(db, patient), { blocked: true })],
+      ['deleted', createOwn, (db) => deleteDoc(doc(db, patient))],
+      [
+        "another user's contact",
+        null,
+        (db) => setDoc(doc(db, `${clinicPath}/patients/bob2/private/contact`), { phone }),
+      ],
+      [
+        'a contact with a number that is not a mobile',
+        null,
+        (db) => setDoc(doc(db, contact), { phone: 'call me' }),
+      ],
+      [
+        'a contact with an extra field',
+        null,
+        (db) => setDoc(doc(db, contact), { phone, email: 'a@b.c' }),
+      ],
+      [
+        'another private document',
+        null,
+        (db) => setDoc(doc(db, `${patient}/private/notes`), { phone }),
+      ],
+      [
+        'a contact changed',
+        (db) => setDoc(doc(db, contact), { phone }),
+        (db) => setDoc(doc(db, contact), { phone: '01099999999' }),
+      ],
+    ],
+    newcomerDb,
+  );
 
   // What got through before: none of it is a name as the app's cleaning leaves one.
   const notNames: readonly (readonly [string, unknown])[] = [
@@ -561,7 +916,10 @@ describe('patient records and contacts', () => {
     ['a right-to-left isolate', '\u2067منى\u2069'],
     ['a terminal escape sequence', '\u001b[2J\u001b[31mمنى'],
     ['a C1 control', 'منى\u009bعلي'],
-    ["a line feed that forges a line of the staff console", 'منى\nabc123  |  2026-12-21 10:00  |  confirmed'],
+    [
+      'a line feed that forges a line of the staff console',
+      'منى\nabc123  |  2026-12-21 10:00  |  confirmed',
+    ],
     ['a carriage return', 'منى\rعلي'],
     ['a line separator', 'منى\u2028علي'],
     ['a tab', 'منى\tعلي'],
@@ -597,11 +955,18 @@ describe('patient records and contacts', () => {
   });
 
   test("what the app's cleaning makes of every refused name, when anything, is taken", async () => {
-    const cleaned = notNames.flatMap(([, name]) => (typeof name === 'string' ? [cleanName(name)] : [])).filter((name) => name !== null);
+    const cleaned = notNames
+      .flatMap(([, name]) => (typeof name === 'string' ? [cleanName(name)] : []))
+      .filter((name) => name !== null);
     expect(cleaned.length).toBeGreaterThan(5);
     for (const [index, name] of cleaned.entries()) {
       const uid = `cleaned${index}`;
-      await assertSucceeds(setDoc(doc(storeOf(env.authenticatedContext(uid)), `${clinicPath}/patients/${uid}`), { ...record, name }));
+      await assertSucceeds(
+        setDoc(doc(storeOf(env.authenticatedContext(uid)), `${clinicPath}/patients/${uid}`), {
+          ...record,
+          name,
+        }),
+      );
     }
   });
 });
@@ -609,10 +974,26 @@ describe('patient records and contacts', () => {
 describe('clock probes', () => {
   refused([
     ["another user's probe", null, (db) => setDoc(doc(db, 'clock/bob'), { at: serverTimestamp() })],
-    ['a probe with a made-up time', null, (db) => setDoc(doc(db, `clock/${alice}`), { at: Timestamp.fromMillis(0) })],
-    ['a probe with an extra field', null, (db) => setDoc(doc(db, `clock/${alice}`), { at: serverTimestamp(), x: 1 })],
-    ['a probe deleted', (db) => setDoc(doc(db, `clock/${alice}`), { at: serverTimestamp() }), (db) => deleteDoc(doc(db, `clock/${alice}`))],
-    ['signed out', null, () => setDoc(doc(signedOutDb(), `clock/${alice}`), { at: serverTimestamp() })],
+    [
+      'a probe with a made-up time',
+      null,
+      (db) => setDoc(doc(db, `clock/${alice}`), { at: Timestamp.fromMillis(0) }),
+    ],
+    [
+      'a probe with an extra field',
+      null,
+      (db) => setDoc(doc(db, `clock/${alice}`), { at: serverTimestamp(), x: 1 }),
+    ],
+    [
+      'a probe deleted',
+      (db) => setDoc(doc(db, `clock/${alice}`), { at: serverTimestamp() }),
+      (db) => deleteDoc(doc(db, `clock/${alice}`)),
+    ],
+    [
+      'signed out',
+      null,
+      () => setDoc(doc(signedOutDb(), `clock/${alice}`), { at: serverTimestamp() }),
+    ],
   ]);
 });
 
@@ -620,9 +1001,21 @@ describe("the clinic's own documents", () => {
   refused([
     ['the clinic changed', null, (db) => setDoc(doc(db, clinicPath), { name: 'x' })],
     ['the clinic deleted', null, (db) => deleteDoc(doc(db, clinicPath))],
-    ['booking opened', null, (db) => setDoc(doc(db, `${clinicPath}/settings/booking_open`), { open: true })],
-    ['a doctor changed', null, (db) => updateDoc(doc(db, `${clinicPath}/doctors/d1`), { price: 1 })],
-    ['a doctor added', null, (db) => setDoc(doc(db, `${clinicPath}/doctors/d9`), { active: true, name: 'x' })],
+    [
+      'booking opened',
+      null,
+      (db) => setDoc(doc(db, `${clinicPath}/settings/booking_open`), { open: true }),
+    ],
+    [
+      'a doctor changed',
+      null,
+      (db) => updateDoc(doc(db, `${clinicPath}/doctors/d1`), { price: 1 }),
+    ],
+    [
+      'a doctor added',
+      null,
+      (db) => setDoc(doc(db, `${clinicPath}/doctors/d9`), { active: true, name: 'x' }),
+    ],
   ]);
 });
 
@@ -632,21 +1025,30 @@ test('no refused attack left anything behind', async () => {
   await assertFails(commit(db, without(booking(newAppointmentId()), paths.guest(alice))));
   await assertFails(setDoc(doc(db, 'clock/bob'), { at: serverTimestamp() }));
   expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
-  expect((await backend.store.listDocs(`${clinicPath}/appointments`)).map((appointment) => appointment.id)).toEqual([
-    'bobAppointment000001',
-  ]);
+  expect(
+    (await backend.store.listDocs(`${clinicPath}/appointments`)).map(
+      (appointment) => appointment.id,
+    ),
+  ).toEqual(['bobAppointment000001']);
   expect(await backend.store.readDoc(paths.slot('s1'))).toMatchObject({ status: 'open' });
 });
 
 // Helpers of the attacks above.
 
-
 /** The writes with the counters raised to `counts` instead of created; the guest's names the appointment. */
-function raise(writes: readonly Write[], appointmentId: string, counts: Record<string, number>): Write[] {
+function raise(
+  writes: readonly Write[],
+  appointmentId: string,
+  counts: Record<string, number>,
+): Write[] {
   return writes.map((write) => {
     if (!(write.path in counts)) return write;
     const named = write.path === paths.guest(alice) ? { appointmentId } : {};
-    return { path: write.path, op: 'update', data: { count: counts[write.path], updatedAt: serverTimestamp(), ...named } };
+    return {
+      path: write.path,
+      op: 'update',
+      data: { count: counts[write.path], updatedAt: serverTimestamp(), ...named },
+    };
   });
 }
 
@@ -663,12 +1065,20 @@ function openSlotsQuery(db: Firestore, doctorId: string, after: Date, most = 300
 }
 
 /** The writes with the phone counter under another day and number. */
-function rekeyed(writes: readonly Write[], appointmentId: string, day: string, number: string): Write[] {
+function rekeyed(
+  writes: readonly Write[],
+  appointmentId: string,
+  day: string,
+  number: string,
+): Write[] {
   const key = bookingLimitKey(day, number);
   return writes.map((write) => {
-    if (write.path === paths.limit(limitKey)) return { ...write, path: paths.limit(key), data: { ...write.data, phone: number, day } };
-    if (write.path === paths.guest(alice)) return { ...write, path: paths.guest(alice, day), data: { ...write.data, day } };
-    if (write.path === paths.appointment(appointmentId)) return { ...write, data: { ...write.data, limitKey: key } };
+    if (write.path === paths.limit(limitKey))
+      return { ...write, path: paths.limit(key), data: { ...write.data, phone: number, day } };
+    if (write.path === paths.guest(alice))
+      return { ...write, path: paths.guest(alice, day), data: { ...write.data, day } };
+    if (write.path === paths.appointment(appointmentId))
+      return { ...write, data: { ...write.data, limitKey: key } };
     return write;
   });
 }

@@ -15,11 +15,18 @@ let app: FirebaseApp;
 
 beforeAll(() => {
   app = initializeApp(
-    { projectId: backend.projectId, apiKey: 'demo-api-key', appId: 'demo-app', databaseURL: backend.databaseUrl },
+    {
+      projectId: backend.projectId,
+      apiKey: 'demo-api-key',
+      appId: 'demo-app',
+      databaseURL: backend.databaseUrl,
+    },
     'harness',
   );
   connectFirestoreEmulator(getFirestore(app), backend.host, backend.ports.firestore);
-  connectAuthEmulator(getAuth(app), `http://${backend.host}:${backend.ports.auth}`, { disableWarnings: true });
+  connectAuthEmulator(getAuth(app), `http://${backend.host}:${backend.ports.auth}`, {
+    disableWarnings: true,
+  });
   connectDatabaseEmulator(getDatabase(app), backend.host, backend.ports.database);
 });
 
@@ -34,7 +41,13 @@ describe('the local backend', () => {
     // a slot the access rules show: open, to come, of an active doctor
     const start = DateTime.fromEpoch(Date.UTC(2099, 2, 5, 8, 30), 123);
     await backend.store.seedDoc(`${clinicPath}/doctors/d1`, { active: true });
-    await backend.store.seedDoc(`${clinicPath}/slots/s1`, { doctorId: 'd1', status: 'open', startAt: start, minutes: 30, price: 250.5 });
+    await backend.store.seedDoc(`${clinicPath}/slots/s1`, {
+      doctorId: 'd1',
+      status: 'open',
+      startAt: start,
+      minutes: 30,
+      price: 250.5,
+    });
     await signInAnonymously(getAuth(app));
 
     const snap = await getDoc(doc(getFirestore(app), `${clinicPath}/slots/s1`));
@@ -58,7 +71,9 @@ describe('the local backend', () => {
     try {
       const credential = await signInAnonymously(auth);
       expect(credential.user.isAnonymous).toBe(true);
-      expect((await backend.accounts.listAccounts()).map((account) => account.localId)).toEqual([credential.user.uid]);
+      expect((await backend.accounts.listAccounts()).map((account) => account.localId)).toEqual([
+        credential.user.uid,
+      ]);
       await backend.wipe();
       expect(await backend.accounts.listAccounts()).toEqual([]);
     } finally {
@@ -81,7 +96,10 @@ describe('the local backend', () => {
       });
     const stop = onValue(ref(getDatabase(app), path), (snapshot) => values.push(snapshot.val()));
     await seen(1);
-    await backend.realtime.setNode(path, { serving: 2, entries: { a1: { n: 3, status: 'waiting' } } });
+    await backend.realtime.setNode(path, {
+      serving: 2,
+      entries: { a1: { n: 3, status: 'waiting' } },
+    });
     await seen(2);
     await backend.realtime.setNode(`${path}/serving`, 3);
     await seen(3);

@@ -4,7 +4,14 @@ import { createServer, type Server, type Socket } from 'node:net';
 
 import { realtimeAt } from '../../tools/realtime';
 import { storeAt } from '../../tools/rest';
-import { freePort, portIsFree, PortTakenError, startDatabase, startFirestore, type ServerHandle } from '../../tools/servers';
+import {
+  freePort,
+  portIsFree,
+  PortTakenError,
+  startDatabase,
+  startFirestore,
+  type ServerHandle,
+} from '../../tools/servers';
 
 const started: ServerHandle[] = [];
 afterEach(async () => {
@@ -36,7 +43,10 @@ async function occupy(): Promise<{ port: number; release: () => Promise<void> }>
 }
 
 /** Runs `run` with some environment variables changed, then puts them back. */
-async function withEnv<T>(change: Readonly<Record<string, string>>, run: () => Promise<T>): Promise<T> {
+async function withEnv<T>(
+  change: Readonly<Record<string, string>>,
+  run: () => Promise<T>,
+): Promise<T> {
   const saved = { ...process.env };
   Object.assign(process.env, change);
   try {

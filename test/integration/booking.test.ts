@@ -37,7 +37,11 @@ const paths = {
 const guestPath = (uid: string) => `${clinicPath}/booking_limits/${guestLimitKey(dayKey, uid)}`;
 
 /** Everything a booking can touch, to compare before and after. */
-async function bookingState(): Promise<{ slot: ReadFields | null; limit: ReadFields | null; appointments: number }> {
+async function bookingState(): Promise<{
+  slot: ReadFields | null;
+  limit: ReadFields | null;
+  appointments: number;
+}> {
   const [slot, limit, appointments] = await Promise.all([
     backend.store.readDoc(paths.slot),
     backend.store.readDoc(paths.limit),
@@ -47,7 +51,11 @@ async function bookingState(): Promise<{ slot: ReadFields | null; limit: ReadFie
 }
 
 /** A booking by a new patient whose record and contact the app has written already. */
-async function book(slotId = 's1', phoneNumber = phone, day = dayKey): Promise<{ result: BookingResult; uid: string }> {
+async function book(
+  slotId = 's1',
+  phoneNumber = phone,
+  day = dayKey,
+): Promise<{ result: BookingResult; uid: string }> {
   const client = await signedInClient();
   await seedPatient(client.uid, phone);
   const result = await bookSlot(day, client.firestore, client.uid, name, phoneNumber, slotId);
@@ -116,7 +124,12 @@ describe('a booked slot', () => {
     expect(limit).toEqual({ phone, day: dayKey, count: 1 });
     expectRecentServerTime(limitUpdated);
     const { updatedAt: guestUpdated, ...guest } = (await backend.store.readDoc(guestPath(uid)))!;
-    expect(guest).toEqual({ patientId: uid, day: dayKey, count: 1, appointmentId: appointment!.id });
+    expect(guest).toEqual({
+      patientId: uid,
+      day: dayKey,
+      count: 1,
+      appointmentId: appointment!.id,
+    });
     expectRecentServerTime(guestUpdated);
   });
 
@@ -125,7 +138,11 @@ describe('a booked slot', () => {
     ['"count" 2.5 becomes 3', { count: 2.5 }, { count: 3 }],
     ['"count" 0 becomes 1', { count: 0 }, { count: 1 }],
     ['no "count" becomes 1, other fields kept', { note: 'kept' }, { count: 1, note: 'kept' }],
-    ['"phone" and "day" are left as they are', { count: 1, phone: 'old', day: 'older' }, { count: 2, phone: 'old', day: 'older' }],
+    [
+      '"phone" and "day" are left as they are',
+      { count: 1, phone: 'old', day: 'older' },
+      { count: 2, phone: 'old', day: 'older' },
+    ],
   ])('an existing limit document: %s', async (_case, stored, want) => {
     await seedSlot('s1', { startAt: slotStart });
     await seedLimit(limitKey, { phone, day: dayKey, ...stored });
@@ -135,20 +152,26 @@ describe('a booked slot', () => {
     const { updatedAt, ...limit } = (await backend.store.readDoc(paths.limit))!;
     expect(limit).toEqual({ phone, day: dayKey, ...want });
     expectRecentServerTime(updatedAt);
-    expect(await backend.store.readDoc(guestPath(uid))).toMatchObject({ count: 1, appointmentId: appointment!.id });
+    expect(await backend.store.readDoc(guestPath(uid))).toMatchObject({
+      count: 1,
+      appointmentId: appointment!.id,
+    });
   });
 
   test.each([
     ['an empty phone number', '', dayKey],
     ['an empty day key', phone, ''],
-  ])('with %s is refused by the access rules: failed, nothing written', async (_case, phoneNumber, day) => {
-    await seedSlot('s1', { startAt: slotStart });
-    const before = await bookingState();
-    expect((await book('s1', phoneNumber, day)).result).toBe(BookingResult.failed);
-    expect(await bookingState()).toEqual(before);
-  });
+  ])(
+    'with %s is refused by the access rules: failed, nothing written',
+    async (_case, phoneNumber, day) => {
+      await seedSlot('s1', { startAt: slotStart });
+      const before = await bookingState();
+      expect((await book('s1', phoneNumber, day)).result).toBe(BookingResult.failed);
+      expect(await bookingState()).toEqual(before);
+    },
+  );
 
-  test('the limit counts the booking day, not the slot\'s day', async () => {
+  test("the limit counts the booking day, not the slot's day", async () => {
     await seedSlot('s1', { startAt: DateTime.local(2099, 12, 31, 9, 0) });
     await book();
     expect(await backend.store.readDoc(paths.limit)).toMatchObject({ day: dayKey, count: 1 });
@@ -186,30 +209,53 @@ describe('on a backend that enforces no access rules', () => {
   test.each([
     ['an empty phone number', '', dayKey],
     ['an empty day key', phone, ''],
-  ])('a booking with %s is not counted and its appointment has limitKey ""', async (_case, phoneNumber, day) => {
-    await storeAt(bare().port).seedDoc(paths.slot, { doctorId: 'd1', status: 'open', startAt: slotStart });
-    const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare().port });
-    expect(await bookSlot(day, client.firestore, client.uid, name, phoneNumber, 's1')).toBe(BookingResult.booked);
-    expect(await storeAt(bare().port).listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
-    const [appointment] = await storeAt(bare().port).listDocs(paths.appointments);
-    expect(appointment!.fields['limitKey']).toBe('');
-  });
+  ])(
+    'a booking with %s is not counted and its appointment has limitKey ""',
+    async (_case, phoneNumber, day) => {
+      await storeAt(bare().port).seedDoc(paths.slot, {
+        doctorId: 'd1',
+        status: 'open',
+        startAt: slotStart,
+      });
+      const client = await signedInClient({
+        ...backendSettingsFromEnv(),
+        firestoreEmulatorPort: bare().port,
+      });
+      expect(await bookSlot(day, client.firestore, client.uid, name, phoneNumber, 's1')).toBe(
+        BookingResult.booked,
+      );
+      expect(await storeAt(bare().port).listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
+      const [appointment] = await storeAt(bare().port).listDocs(paths.appointments);
+      expect(appointment!.fields['limitKey']).toBe('');
+    },
+  );
 
   const bareBook = async () => {
-    const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare().port });
+    const client = await signedInClient({
+      ...backendSettingsFromEnv(),
+      firestoreEmulatorPort: bare().port,
+    });
     return bookSlot(dayKey, client.firestore, client.uid, name, phone, 's1');
   };
 
   // The access rules book only a slot that has a start to come and an active doctor.
   test('of a slot without "doctorId" or "startAt" copies them as null', async () => {
-    await storeAt(bare().port).seedDoc(paths.slot, { status: 'open', doctorId: null, startAt: null });
+    await storeAt(bare().port).seedDoc(paths.slot, {
+      status: 'open',
+      doctorId: null,
+      startAt: null,
+    });
     expect(await bareBook()).toBe(BookingResult.booked);
     const [appointment] = await storeAt(bare().port).listDocs(paths.appointments);
     expect(appointment!.fields).toMatchObject({ doctorId: null, startAt: null, slotId: 's1' });
   });
 
   test('copies a "doctorId" and "startAt" of another type exactly as stored', async () => {
-    await storeAt(bare().port).seedDoc(paths.slot, { status: 'open', doctorId: 12, startAt: '2099-03-09 17:30' });
+    await storeAt(bare().port).seedDoc(paths.slot, {
+      status: 'open',
+      doctorId: 12,
+      startAt: '2099-03-09 17:30',
+    });
     expect(await bareBook()).toBe(BookingResult.booked);
     const [appointment] = await storeAt(bare().port).listDocs(paths.appointments);
     expect(appointment!.fields).toMatchObject({ doctorId: 12, startAt: '2099-03-09 17:30' });

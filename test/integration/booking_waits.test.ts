@@ -27,7 +27,8 @@ afterEach(() => tap.close());
 const phone = '01012345678';
 const patientPath = (uid: string) => `${clinicPath}/patients/${uid}`;
 
-const tappedClient = () => signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
+const tappedClient = () =>
+  signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
 
 /** The outcome of one booking and the waits it took. */
 async function countedBooking(repository: FirestorePatientRepository, slotId: string) {
@@ -39,11 +40,17 @@ test('a new patient, then a later booking in the same session, then a known pati
   const client = await tappedClient();
 
   // reads of the patient's documents, their creation, the booking's reads, its commit
-  expect(await countedBooking(client.repository, 's1')).toEqual({ outcome: BookOutcome.booked, waits: 4 });
+  expect(await countedBooking(client.repository, 's1')).toEqual({
+    outcome: BookOutcome.booked,
+    waits: 4,
+  });
   const patient = await backend.store.readDoc(patientPath(client.uid));
 
   // the booking's reads and its commit only
-  expect(await countedBooking(client.repository, 's2')).toEqual({ outcome: BookOutcome.booked, waits: 2 });
+  expect(await countedBooking(client.repository, 's2')).toEqual({
+    outcome: BookOutcome.booked,
+    waits: 2,
+  });
 
   // A repository of a new launch reads the documents once, finds both and writes nothing.
   const relaunched = new FirestorePatientRepository(client.firestore, client.auth, clinicId);
@@ -57,7 +64,10 @@ test('another user on the same repository gets their own documents', async () =>
 
   await signOut(client.auth);
   const other = (await signInAnonymously(client.auth)).user.uid;
-  expect(await countedBooking(client.repository, 's2')).toEqual({ outcome: BookOutcome.booked, waits: 4 });
+  expect(await countedBooking(client.repository, 's2')).toEqual({
+    outcome: BookOutcome.booked,
+    waits: 4,
+  });
   expect(await backend.store.readDoc(patientPath(other))).toMatchObject({ name: 'منى' });
   expect(await backend.store.readDoc(`${patientPath(other)}/private/contact`)).toEqual({ phone });
 });

@@ -15,8 +15,13 @@ const complete = {
 };
 
 /** The build's configuration step with exactly these Firebase settings. */
-function configWith(settings: Record<string, string>): { readonly status: number | null; readonly output: string } {
-  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_FIREBASE_')));
+function configWith(settings: Record<string, string>): {
+  readonly status: number | null;
+  readonly output: string;
+} {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_FIREBASE_')),
+  );
   const result = spawnSync(process.execPath, [expoCli, 'config', '--json'], {
     cwd: projectRoot,
     env: { ...env, ...settings } as NodeJS.ProcessEnv,

@@ -3,7 +3,12 @@
 // rules are loaded, under a project of their own, with one more path whose write rule compares a
 // written day with the rules' date of a written instant. Around every change of the clocks from
 // 2026 to 2030 the rules' day must be the time-zone data's, and the other offset's day refused.
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
 import { doc, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,7 +38,10 @@ let coverage: RulesCoverage;
 beforeAll(async () => {
   const rules = rulesWithProbe();
   const port = testBackend().ports.firestore;
-  env = await initializeTestEnvironment({ projectId: probeProject, firestore: { host, port, rules } });
+  env = await initializeTestEnvironment({
+    projectId: probeProject,
+    firestore: { host, port, rules },
+  });
   coverage = new RulesCoverage(port, probeProject, rules);
 });
 afterEach(() => coverage.collect());
@@ -95,12 +103,15 @@ test('the reference: the changes of 2026 fall where the law puts them', () => {
   expect(clinicDateOf(new Date('2026-10-29T21:30:00.000Z'))).toBe('2026-10-29');
 });
 
-test.each(cases)('%s: the rules take the clinic date and refuse the other offset\'s', async (_case, instant) => {
-  const day = clinicDateOf(instant);
-  await assertSucceeds(probe(instant, day));
-  const other = dateAhead(instant, 2) === day ? dateAhead(instant, 3) : dateAhead(instant, 2);
-  if (other !== day) await assertFails(probe(instant, other));
-});
+test.each(cases)(
+  "%s: the rules take the clinic date and refuse the other offset's",
+  async (_case, instant) => {
+    const day = clinicDateOf(instant);
+    await assertSucceeds(probe(instant, day));
+    const other = dateAhead(instant, 2) === day ? dateAhead(instant, 3) : dateAhead(instant, 2);
+    if (other !== day) await assertFails(probe(instant, other));
+  },
+);
 
 test('every case but the two changes of each year tells the two offsets apart', () => {
   const telling = cases.filter(([, instant]) => dateAhead(instant, 2) !== dateAhead(instant, 3));

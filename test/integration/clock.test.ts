@@ -26,7 +26,10 @@ import { DateTime, MICROS_PER_HOUR, MICROS_PER_SECOND } from '../../src/datetime
 import { backendSettingsFromEnv, createBackendApp, type BackendSettings } from '../../src/firebase';
 
 let bare: ServerHandle;
-const bareSettings = (): BackendSettings => ({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare.port });
+const bareSettings = (): BackendSettings => ({
+  ...backendSettingsFromEnv(),
+  firestoreEmulatorPort: bare.port,
+});
 const readDoc = (path: string) => storeAt(bare.port).readDoc(path);
 const seedDoc = (path: string, fields: Fields) => storeAt(bare.port).seedDoc(path, fields);
 
@@ -41,7 +44,10 @@ function storeOn(settings: BackendSettings): Firestore {
 }
 
 /** A device clock off by `shift` µs that records every reading. */
-function shiftedDeviceClock(shift: number): { readonly now: () => DateTime; readonly readings: DateTime[] } {
+function shiftedDeviceClock(shift: number): {
+  readonly now: () => DateTime;
+  readonly readings: DateTime[];
+} {
   const readings: DateTime[] = [];
   return {
     now: () => {
@@ -57,7 +63,8 @@ function shiftedDeviceClock(shift: number): { readonly now: () => DateTime; read
 async function probeStamp(uid: string): Promise<DateTime> {
   const stored = await readDoc(`clock/${uid}`);
   const at = stored?.['at'];
-  if (!(at instanceof DateTime)) throw new Error(`clock/${uid} holds no timestamp: ${JSON.stringify(stored)}`);
+  if (!(at instanceof DateTime))
+    throw new Error(`clock/${uid} holds no timestamp: ${JSON.stringify(stored)}`);
   return at;
 }
 
@@ -96,7 +103,8 @@ describe('syncClock against the Firestore emulator', () => {
 
     expect(Object.keys((await readDoc('clock/guest-1')) ?? {})).toEqual(['at']);
     const [t0, t1] = device.readings;
-    if (t0 === undefined || t1 === undefined) throw new Error('the device clock was not read twice');
+    if (t0 === undefined || t1 === undefined)
+      throw new Error('the device clock was not read twice');
     const offset = clockStateForTests().offset;
     expect(offset).toBe(computeClockOffset(t0, t1, await probeStamp('guest-1')));
     // the device runs 90 s behind the (local) server
@@ -140,7 +148,9 @@ describe('syncClock against the Firestore emulator', () => {
     // The real write goes to clock/guest-1; only the read is pointed at the fixture.
     const readFixture = () => getDocFromServer(doc(firestore, 'clock_fixtures', 'probe'));
 
-    await expect(syncClock('guest-1', { firestore, readFromServer: readFixture })).resolves.toBe(false);
+    await expect(syncClock('guest-1', { firestore, readFromServer: readFixture })).resolves.toBe(
+      false,
+    );
 
     expect(clockStateForTests().offset).toBe(earlier);
     await expect(probeStamp('guest-1')).resolves.toBeInstanceOf(DateTime);
@@ -168,7 +178,9 @@ describe('syncClock against the Firestore emulator', () => {
       return snapshot;
     };
 
-    await expect(syncClock('guest-1', { firestore, readFromServer: slowRead })).resolves.toBe(false);
+    await expect(syncClock('guest-1', { firestore, readFromServer: slowRead })).resolves.toBe(
+      false,
+    );
     await waitFor(() => lateReadDone);
 
     expect(clockStateForTests().offset).toBe(earlier);

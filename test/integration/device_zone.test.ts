@@ -23,10 +23,14 @@ interface DeviceResult {
 
 async function bookFrom(zone: string, slotId: string, phone: string): Promise<DeviceResult> {
   const script = join(projectRoot, 'test/integration/zone_device.ts');
-  const { stdout } = await run(join(projectRoot, 'node_modules/.bin/tsx'), [script, slotId, phone], {
-    env: { ...process.env, TZ: zone },
-    timeout: 50_000,
-  });
+  const { stdout } = await run(
+    join(projectRoot, 'node_modules/.bin/tsx'),
+    [script, slotId, phone],
+    {
+      env: { ...process.env, TZ: zone },
+      timeout: 50_000,
+    },
+  );
   return JSON.parse(stdout.trim().split('\n').pop()!) as DeviceResult;
 }
 
@@ -35,7 +39,7 @@ function cairoToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' }).format(new Date());
 }
 
-test('phones in UTC+14, UTC-12 and Asia/Dubai book, each counted on the clinic\'s date', async () => {
+test("phones in UTC+14, UTC-12 and Asia/Dubai book, each counted on the clinic's date", async () => {
   const devices = [
     ['Pacific/Kiritimati', 'k', '01000000001'],
     ['Etc/GMT+12', 'm', '01000000002'],
@@ -43,7 +47,9 @@ test('phones in UTC+14, UTC-12 and Asia/Dubai book, each counted on the clinic\'
   ] as const;
   await Promise.all(devices.map(([, slotId]) => seedSlot(slotId)));
   const before = cairoToday();
-  const results = await Promise.all(devices.map(([zone, slotId, phone]) => bookFrom(zone, slotId, phone)));
+  const results = await Promise.all(
+    devices.map(([zone, slotId, phone]) => bookFrom(zone, slotId, phone)),
+  );
   const day = cairoToday();
   // a run across the clinic's midnight proves nothing either way
   if (day !== before) return;
@@ -51,7 +57,13 @@ test('phones in UTC+14, UTC-12 and Asia/Dubai book, each counted on the clinic\'
   expect(results.map((result) => result.outcome)).toEqual(['booked', 'booked', 'booked']);
   expect(results.slice(0, 2).some((result) => result.deviceDate !== day)).toBe(true);
   for (const [index, [, , phone]] of devices.entries()) {
-    expect(await backend.store.readDoc(`${clinicPath}/booking_limits/${bookingLimitKey(day, phone)}`)).toMatchObject({ count: 1, day });
-    expect(await backend.store.readDoc(`${clinicPath}/booking_limits/guest_${day}_${results[index]!.uid}`)).toMatchObject({ count: 1 });
+    expect(
+      await backend.store.readDoc(`${clinicPath}/booking_limits/${bookingLimitKey(day, phone)}`),
+    ).toMatchObject({ count: 1, day });
+    expect(
+      await backend.store.readDoc(
+        `${clinicPath}/booking_limits/guest_${day}_${results[index]!.uid}`,
+      ),
+    ).toMatchObject({ count: 1 });
   }
 }, 60_000);

@@ -46,12 +46,19 @@ describe('with the Firestore emulator stopped', () => {
   const seedOpenSlot = async (port: number, id: string) => {
     await storeAt(port).seedDoc(`${clinicPath}/settings/booking_open`, { open: true });
     await storeAt(port).seedDoc(`${clinicPath}/doctors/d1`, { active: true, name: 'د. منى' });
-    await storeAt(port).seedDoc(`${clinicPath}/slots/${id}`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(600) });
+    await storeAt(port).seedDoc(`${clinicPath}/slots/${id}`, {
+      doctorId: 'd1',
+      status: 'open',
+      startAt: minutesFromNow(600),
+    });
   };
 
   test('book is failed, loadHome and openSlots reject; once it is back, all work again', async () => {
     const port = firestore.port;
-    const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: port });
+    const client = await signedInClient({
+      ...backendSettingsFromEnv(),
+      firestoreEmulatorPort: port,
+    });
     await seedOpenSlot(port, 's1');
     await client.repository.loadHome();
     // Listed once while online, so an offline listing could answer from the cache.
@@ -79,7 +86,9 @@ describe('with the Firestore emulator stopped', () => {
     firestore = await startFirestore({ port });
     await seedOpenSlot(port, 's2');
     // The client reconnects on its own back-off schedule; calls made before that still fail.
-    await expect(eventually(() => client.repository.loadHome())).resolves.toMatchObject({ bookingOpen: true });
+    await expect(eventually(() => client.repository.loadHome())).resolves.toMatchObject({
+      bookingOpen: true,
+    });
     expect(await client.repository.book('منى', phone, 's2')).toBe(BookOutcome.booked);
     const appointments = await storeAt(port).listDocs(`${clinicPath}/appointments`);
     expect(appointments.map((doc) => doc.fields['slotId'])).toEqual(['s2']);
@@ -94,7 +103,8 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
   });
   afterEach(() => tap.close());
 
-  const tappedClient = () => signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
+  const tappedClient = () =>
+    signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
 
   /** A repository of `client` whose bookings end after `bookingTimeoutMs`. */
   const boundedRepository = (client: Client, bookingTimeoutMs: number) =>
@@ -152,7 +162,9 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     expect(await backend.store.listDocs(`${clinicPath}/appointments`)).toEqual([]);
     expect(await backend.store.readDoc(limitPath)).toMatchObject({ count: 1 });
     // made before the booking was tried, and kept by design
-    expect(await backend.store.readDoc(`${clinicPath}/patients/${client.uid}/private/contact`)).toEqual({ phone });
+    expect(
+      await backend.store.readDoc(`${clinicPath}/patients/${client.uid}/private/contact`),
+    ).toEqual({ phone });
 
     tap.restore();
     expect(await client.repository.book('منى', phone, 's2')).toBe(BookOutcome.booked);
@@ -167,18 +179,21 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
 
     expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);
     expect(await backend.store.readDoc(`${clinicPath}/patients/${client.uid}`)).toBeNull();
-    expect(await backend.store.readDoc(`${clinicPath}/patients/${client.uid}/private/contact`)).toBeNull();
+    expect(
+      await backend.store.readDoc(`${clinicPath}/patients/${client.uid}/private/contact`),
+    ).toBeNull();
     expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
     expect(await backend.store.listDocs(`${clinicPath}/appointments`)).toEqual([]);
     expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
 
     tap.restore();
     expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.booked);
-    expect(await backend.store.readDoc(`${clinicPath}/patients/${client.uid}`)).toMatchObject({ name: 'منى' });
+    expect(await backend.store.readDoc(`${clinicPath}/patients/${client.uid}`)).toMatchObject({
+      name: 'منى',
+    });
   });
 
-
-  test("a commit whose answer is lost, run again, finds its own booking: booked", async () => {
+  test('a commit whose answer is lost, run again, finds its own booking: booked', async () => {
     const limitKey = bookingLimitKey(bookingDayKey(serverNow()), phone);
     await seedSlot('s1');
     const client = await tappedClient();
@@ -188,9 +203,14 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.booked);
     const appointments = await backend.store.listDocs(`${clinicPath}/appointments`);
     expect(appointments).toHaveLength(1);
-    expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'booked', appointmentId: appointments[0]!.id });
+    expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({
+      status: 'booked',
+      appointmentId: appointments[0]!.id,
+    });
     // counted once, by the attempt that committed
-    expect(await backend.store.readDoc(`${clinicPath}/booking_limits/${limitKey}`)).toMatchObject({ count: 1 });
+    expect(await backend.store.readDoc(`${clinicPath}/booking_limits/${limitKey}`)).toMatchObject({
+      count: 1,
+    });
   });
 
   /**
@@ -215,12 +235,17 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
   async function expectOneBooking(uid: string): Promise<void> {
     const appointments = await backend.store.listDocs(`${clinicPath}/appointments`);
     expect(appointments.map((appointment) => appointment.fields['patientId'])).toEqual([uid]);
-    expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'booked', appointmentId: appointments[0]!.id });
+    expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({
+      status: 'booked',
+      appointmentId: appointments[0]!.id,
+    });
     const limitKey = bookingLimitKey(bookingDayKey(serverNow()), phone);
-    expect(await backend.store.readDoc(`${clinicPath}/booking_limits/${limitKey}`)).toMatchObject({ count: 1 });
+    expect(await backend.store.readDoc(`${clinicPath}/booking_limits/${limitKey}`)).toMatchObject({
+      count: 1,
+    });
   }
 
-  test("a commit whose answer is lost and whose retries all fail is checked, not told failed: booked", async () => {
+  test('a commit whose answer is lost and whose retries all fail is checked, not told failed: booked', async () => {
     await seedSlot('s1');
     const client = await tappedClient();
     // the client tries a transaction 5 times: the first one commits, the other four are cut
@@ -281,9 +306,13 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     const repository = boundedRepository(client, 1_500);
     // Everything the client sends from the first read of slot s1 on is held back.
     let release = () => {};
-    atFirst(/clinics\/main\/slots\/s1/g, () => new Promise<void>((resolve) => {
-      release = resolve;
-    }));
+    atFirst(
+      /clinics\/main\/slots\/s1/g,
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
 
     const started = Date.now();
     expect(await repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);

@@ -35,11 +35,18 @@ export function newClient(settings: BackendSettings = backendSettingsFromEnv()):
   const firestore = getFirestore(app);
   // createBackendApp made the app's Auth; getAuth hands back that same instance.
   const auth = getAuth(app);
-  return { app, firestore, auth, repository: new FirestorePatientRepository(firestore, auth, clinicId) };
+  return {
+    app,
+    firestore,
+    auth,
+    repository: new FirestorePatientRepository(firestore, auth, clinicId),
+  };
 }
 
 /** A client with its own new anonymous user. */
-export async function signedInClient(settings?: BackendSettings): Promise<Client & { readonly uid: string }> {
+export async function signedInClient(
+  settings?: BackendSettings,
+): Promise<Client & { readonly uid: string }> {
   const client = newClient(settings);
   const credential = await signInAnonymously(client.auth);
   return { ...client, uid: credential.user.uid };
@@ -123,7 +130,11 @@ export function eachTestWithBookingOpen(): void {
  * The patient record and contact of user `uid`, as the app's first booking writes them; the
  * access rules refuse a booking without them. `port` is the Firestore emulator's (the run's).
  */
-export async function seedPatient(uid: string, phone: string, port = backend.ports.firestore): Promise<void> {
+export async function seedPatient(
+  uid: string,
+  phone: string,
+  port = backend.ports.firestore,
+): Promise<void> {
   const store = storeAt(port);
   const patient = `${clinicPath}/patients/${uid}`;
   await Promise.all([

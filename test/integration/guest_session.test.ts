@@ -12,11 +12,26 @@ import {
 
 import { getFirestore } from 'firebase/firestore';
 
-import { clockStateForTests, resetClockForTests, ensureClockSync, serverNow, syncClock } from '../../src/clock';
+import {
+  clockStateForTests,
+  resetClockForTests,
+  ensureClockSync,
+  serverNow,
+  syncClock,
+} from '../../src/clock';
 import { clinicId } from '../../src/client';
 import { DateTime } from '../../src/datetime';
-import { backendSettingsFromEnv, createBackendApp, initBackend, warmDocumentStore } from '../../src/firebase';
-import { ensureGuestSession, FirestorePatientRepository, signInGuest } from '../../src/patient/firebase_repository';
+import {
+  backendSettingsFromEnv,
+  createBackendApp,
+  initBackend,
+  warmDocumentStore,
+} from '../../src/firebase';
+import {
+  ensureGuestSession,
+  FirestorePatientRepository,
+  signInGuest,
+} from '../../src/patient/firebase_repository';
 import { startUp } from '../../src/startup';
 import { sleep } from '../../tools/processes';
 import { testBackend } from './backend';
@@ -72,7 +87,10 @@ async function waitFor(what: string, condition: () => Promise<boolean>): Promise
 
 /** Waits until the clock probe of `uid` holds a server timestamp. */
 function probeWritten(uid: string): Promise<void> {
-  return waitFor(`clock/${uid}`, async () => (await backend.store.readDoc(`clock/${uid}`))?.['at'] instanceof DateTime);
+  return waitFor(
+    `clock/${uid}`,
+    async () => (await backend.store.readDoc(`clock/${uid}`))?.['at'] instanceof DateTime,
+  );
 }
 
 let auth: Auth;
@@ -121,17 +139,23 @@ describe('ensureGuestSession on the Auth emulator', () => {
   test.each<[string, () => Promise<UserCredential>]>([
     ['the guest of an earlier launch', () => signInAnonymously(auth)],
     // the SDK would hand an anonymous user back unchanged anyway; this one it would replace
-    ['a password user', () => createUserWithEmailAndPassword(auth, 'staff@example.com', 'secret-1')],
-  ])('a launch with %s signed in signs in no one and measures for that user', async (_name, signIn) => {
-    const earlier = await signIn();
+    [
+      'a password user',
+      () => createUserWithEmailAndPassword(auth, 'staff@example.com', 'secret-1'),
+    ],
+  ])(
+    'a launch with %s signed in signs in no one and measures for that user',
+    async (_name, signIn) => {
+      const earlier = await signIn();
 
-    await ensureGuestSession();
+      await ensureGuestSession();
 
-    expect(auth.currentUser?.uid).toBe(earlier.user.uid);
-    expect(await accountUids()).toEqual([earlier.user.uid]);
-    expect(clockStateForTests().syncedUid).toBe(earlier.user.uid);
-    await probeWritten(earlier.user.uid);
-  });
+      expect(auth.currentUser?.uid).toBe(earlier.user.uid);
+      expect(await accountUids()).toEqual([earlier.user.uid]);
+      expect(clockStateForTests().syncedUid).toBe(earlier.user.uid);
+      await probeWritten(earlier.user.uid);
+    },
+  );
 
   test('a failing sign-in rejects with the Firebase error and starts no measurement', async () => {
     const failure = ensureGuestSession(await refusingAuth());
@@ -237,7 +261,10 @@ describe('the first requests after the sign-in', () => {
     await seedClinic({ name: 'عيادة' });
     await seedDoctor('d1', { name: 'د. سارة', specialty: 'الجلدية' });
     const tap = await startWireTap(backendSettingsFromEnv().firestoreEmulatorPort);
-    const app = createBackendApp({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port }, 'first-requests');
+    const app = createBackendApp(
+      { ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port },
+      'first-requests',
+    );
     try {
       const firestore = getFirestore(app);
       const guestAuth = getAuth(app);

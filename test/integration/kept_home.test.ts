@@ -4,7 +4,14 @@ import { signOut } from 'firebase/auth';
 
 import { readStored } from '../../src/device_storage';
 import { decodeKeptHome, keptHomeKey } from '../../src/patient/kept_home';
-import { deleteClients, seedBookingSwitch, seedClinic, seedDoctor, signedInClient, wipeBackend } from './fixtures';
+import {
+  deleteClients,
+  seedBookingSwitch,
+  seedClinic,
+  seedDoctor,
+  signedInClient,
+  wipeBackend,
+} from './fixtures';
 // Node has no device storage (AsyncStorage needs a page or a phone): a map stands in for it
 // (Jest lifts the mock above the imports).
 jest.mock('../../src/device_storage', () => {
@@ -17,7 +24,6 @@ jest.mock('../../src/device_storage', () => {
     },
   };
 });
-
 
 beforeAll(async () => {
   await wipeBackend();

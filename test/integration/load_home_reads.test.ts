@@ -43,8 +43,14 @@ afterAll(async () => {
 });
 
 test('a refused clinic read ends the load only after the held doctors query has answered', async () => {
-  await storeAt(firestore.port).seedDoc(`${clinicPath}/doctors/d1`, { active: true, name: 'د. سارة' });
-  const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
+  await storeAt(firestore.port).seedDoc(`${clinicPath}/doctors/d1`, {
+    active: true,
+    name: 'د. سارة',
+  });
+  const client = await signedInClient({
+    ...backendSettingsFromEnv(),
+    firestoreEmulatorPort: tap.port,
+  });
 
   // Holds back the doctors query, and whatever the client sends after it, until released.
   const hold = { seen: false, release: () => {} };

@@ -31,7 +31,12 @@ describe('the clinic document', () => {
     ['no clinic document', null, 'العيادة', []],
     ['no "name"', { branches: ['وسط البلد'] }, 'العيادة', ['وسط البلد']],
     ['an empty "name"', { name: '' }, '', []],
-    ['mixed "branches"', { name: 'عيادة', branches: ['المعادي', 3, 'الدقي', null, true] }, 'عيادة', ['المعادي', 'الدقي']],
+    [
+      'mixed "branches"',
+      { name: 'عيادة', branches: ['المعادي', 3, 'الدقي', null, true] },
+      'عيادة',
+      ['المعادي', 'الدقي'],
+    ],
     ['"branches" as a text', { name: 'عيادة', branches: 'المعادي' }, 'عيادة', []],
     ['"branches" as a map', { name: 'عيادة', branches: { a: 'المعادي' } }, 'عيادة', []],
     ['a text "phone"', { name: 'عيادة', phone: '01012345678' }, 'عيادة', []],
@@ -58,11 +63,7 @@ describe('doctors', () => {
     ['a fractional "price"', { name: 'د. منى', price: 250.9 }, { price: 250 }],
     ['a negative fractional "price" (toward zero)', { name: 'د. منى', price: -7.5 }, { price: -7 }],
     ['no "price"', { name: 'د. منى' }, { price: 0 }],
-    [
-      'no text fields',
-      { price: 300 },
-      { name: '', specialty: '', branch: '', price: 300 },
-    ],
+    ['no text fields', { price: 300 }, { name: '', specialty: '', branch: '', price: 300 }],
     [
       'every field',
       { name: 'د. منى', specialty: ' أطفال ', price: 400, branch: 'الدقي' },
@@ -94,7 +95,9 @@ describe('doctors', () => {
     await seedDoctor('text', { name: 'ب', active: 'true' });
     await seedDoctor('one', { name: 'ت', active: 1 });
     await seedDoctor('no', { name: 'ث', active: false });
-    await backend.store.seedDocs([{ path: `${clinicPath}/doctors/missing`, fields: { name: 'ج' } }]);
+    await backend.store.seedDocs([
+      { path: `${clinicPath}/doctors/missing`, fields: { name: 'ج' } },
+    ]);
     const home = await (await signedInClient()).repository.loadHome();
     expect(home.doctors.map((doctor) => doctor.id)).toEqual(['yes']);
   });
@@ -128,7 +131,12 @@ describe("the patient's bookings", () => {
     const client = await signedInClient();
     const start = minutesFromNow(3 * 24 * 60);
     await seedDoctor('d1', { name: 'د. منى' });
-    await seedAppointment('mine', { patientId: client.uid, doctorId: 'd1', startAt: start, status: 'confirmed' });
+    await seedAppointment('mine', {
+      patientId: client.uid,
+      doctorId: 'd1',
+      startAt: start,
+      status: 'confirmed',
+    });
     await seedAppointment('theirs', { patientId: 'someone-else', startAt: start });
     const home = await client.repository.loadHome();
     expect(home.bookings).toEqual([
@@ -171,25 +179,31 @@ describe("the patient's bookings", () => {
   test.each<[string, Fields]>([
     ['"status" is a number', { status: 2 }],
     ['"doctorId" is a number', { doctorId: 42 }],
-  ])('are all dropped when one listed appointment\'s %s, while the home still loads', async (_case, bad) => {
-    const client = await signedInClient();
-    await seedClinic({ name: 'عيادة' });
-    await seedDoctor('d1', { name: 'د. منى' });
-    await seedBookingSwitch({ open: true });
-    await seedAppointment('ok', { patientId: client.uid, startAt: minutesFromNow(60) });
-    await seedAppointment('bad', { patientId: client.uid, startAt: minutesFromNow(90), ...bad });
-    const home = await client.repository.loadHome();
-    expect(home.bookings).toEqual([]);
-    expect(home.clinic.name).toBe('عيادة');
-    expect(home.doctors).toHaveLength(1);
-    expect(home.bookingOpen).toBe(true);
-  });
+  ])(
+    "are all dropped when one listed appointment's %s, while the home still loads",
+    async (_case, bad) => {
+      const client = await signedInClient();
+      await seedClinic({ name: 'عيادة' });
+      await seedDoctor('d1', { name: 'د. منى' });
+      await seedBookingSwitch({ open: true });
+      await seedAppointment('ok', { patientId: client.uid, startAt: minutesFromNow(60) });
+      await seedAppointment('bad', { patientId: client.uid, startAt: minutesFromNow(90), ...bad });
+      const home = await client.repository.loadHome();
+      expect(home.bookings).toEqual([]);
+      expect(home.clinic.name).toBe('عيادة');
+      expect(home.doctors).toHaveLength(1);
+      expect(home.bookingOpen).toBe(true);
+    },
+  );
 
   test('include what started up to an hour ago and nothing older', async () => {
     const client = await signedInClient();
     await seedAppointment('59-min-ago', { patientId: client.uid, startAt: minutesFromNow(-59) });
     await seedAppointment('60-min-ago', { patientId: client.uid, startAt: minutesFromNow(-60) });
-    await seedAppointment('yesterday', { patientId: client.uid, startAt: minutesFromNow(-24 * 60) });
+    await seedAppointment('yesterday', {
+      patientId: client.uid,
+      startAt: minutesFromNow(-24 * 60),
+    });
     await seedAppointment('tomorrow', { patientId: client.uid, startAt: minutesFromNow(24 * 60) });
     const home = await client.repository.loadHome();
     expect(home.bookings.map((booking) => booking.id).sort()).toEqual(['59-min-ago', 'tomorrow']);
@@ -204,10 +218,20 @@ describe("the patient's bookings", () => {
         { path: clinicPath, fields: { name: 'عيادة', branches: ['الدقي'] } },
         { path: `${clinicPath}/doctors/d1`, fields: { active: true, name: 'د. منى' } },
         { path: `${clinicPath}/settings/booking_open`, fields: { open: true } },
-        { path: `${clinicPath}/appointments/a1`, fields: { patientId: 'someone', startAt: minutesFromNow(60) } },
+        {
+          path: `${clinicPath}/appointments/a1`,
+          fields: { patientId: 'someone', startAt: minutesFromNow(60) },
+        },
       ]);
-      const home = await newClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: bare.port }).repository.loadHome();
-      expect(home).toMatchObject({ bookings: [], clinic: { name: 'عيادة', branches: ['الدقي'] }, bookingOpen: true });
+      const home = await newClient({
+        ...backendSettingsFromEnv(),
+        firestoreEmulatorPort: bare.port,
+      }).repository.loadHome();
+      expect(home).toMatchObject({
+        bookings: [],
+        clinic: { name: 'عيادة', branches: ['الدقي'] },
+        bookingOpen: true,
+      });
       expect(home.doctors.map((doctor) => doctor.id)).toEqual(['d1']);
     } finally {
       await deleteClients();
@@ -234,7 +258,12 @@ describe('open slots', () => {
     await seedSlot('no-start', { startAt: null });
     await seedSlot('no-minutes', { startAt: at(120), minutes: null });
     const slots = await (await signedInClient()).repository.openSlots('d1', after);
-    expect(slots.map((slot) => slot.id)).toEqual(['a-microsecond-later', 'sooner', 'later', 'no-minutes']);
+    expect(slots.map((slot) => slot.id)).toEqual([
+      'a-microsecond-later',
+      'sooner',
+      'later',
+      'no-minutes',
+    ]);
     expect(slots[1]).toEqual({ id: 'sooner', startAt: at(30) });
   });
 

@@ -52,19 +52,29 @@ const stores: readonly [string, () => number][] = [
 ];
 
 describe.each(stores)('%s', (_name, portOf) => {
-  const seed = (path: string, fields: Fields) => storeAt(portOf()).seedDoc(`${clinicPath}/${path}`, fields);
+  const seed = (path: string, fields: Fields) =>
+    storeAt(portOf()).seedDoc(`${clinicPath}/${path}`, fields);
   const slot = (appointmentId: string | null) => ({
     doctorId: 'd1',
     startAt: minutesFromNow(600),
     ...(appointmentId === null ? { status: 'open' } : { status: 'booked', appointmentId }),
   });
   const appointment = (patientId: string, slotId: string) => ({
-    patientId, doctorId: 'd1', slotId, status: 'pending', source: 'app', limitKey: '', startAt: minutesFromNow(600),
+    patientId,
+    doctorId: 'd1',
+    slotId,
+    status: 'pending',
+    source: 'app',
+    limitKey: '',
+    startAt: minutesFromNow(600),
   });
 
   async function clinicWithSlots() {
     await storeAt(portOf()).wipe();
-    const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: portOf() });
+    const client = await signedInClient({
+      ...backendSettingsFromEnv(),
+      firestoreEmulatorPort: portOf(),
+    });
     await seed('settings/booking_open', { open: true });
     await seed('slots/others', slot('bobAppointment000001'));
     await seed('appointments/bobAppointment000001', appointment('bob', 'others'));
@@ -77,7 +87,7 @@ describe.each(stores)('%s', (_name, portOf) => {
 
   test.each<[string, string, boolean]>([
     ['booked for this guest', 'mine', true],
-    ["booked for another guest", 'others', false],
+    ['booked for another guest', 'others', false],
     ['open', 'open', false],
     ['booked for an appointment that is gone', 'dangling', false],
     ['missing', 'nowhere', false],
@@ -97,13 +107,19 @@ describe.each(stores)('%s', (_name, portOf) => {
 
 test("the hiding rules refuse another guest's booked slot, and give the own one", async () => {
   await storeAt(hiding.port).wipe();
-  const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: hiding.port });
-  const seed = (path: string, fields: Fields) => storeAt(hiding.port).seedDoc(`${clinicPath}/${path}`, fields);
+  const client = await signedInClient({
+    ...backendSettingsFromEnv(),
+    firestoreEmulatorPort: hiding.port,
+  });
+  const seed = (path: string, fields: Fields) =>
+    storeAt(hiding.port).seedDoc(`${clinicPath}/${path}`, fields);
   await seed('slots/others', { status: 'booked', appointmentId: 'bobAppointment000001' });
   await seed('appointments/bobAppointment000001', { patientId: 'bob' });
   await seed('slots/mine', { status: 'booked', appointmentId: 'ownAppointment000001' });
   await seed('appointments/ownAppointment000001', { patientId: client.uid });
   const slotAt = (id: string) => doc(client.firestore, `${clinicPath}/slots/${id}`);
-  await expect(getDocFromServer(slotAt('others'))).rejects.toMatchObject({ code: 'permission-denied' });
+  await expect(getDocFromServer(slotAt('others'))).rejects.toMatchObject({
+    code: 'permission-denied',
+  });
   expect((await getDocFromServer(slotAt('mine'))).data()).toMatchObject({ status: 'booked' });
 });

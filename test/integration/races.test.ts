@@ -55,7 +55,11 @@ async function seedRace(store: Store, slotIds: readonly string[]): Promise<void>
   await storeAt(store.port).seedDoc(`${clinicPath}/settings/booking_open`, { open: true });
   await storeAt(store.port).seedDoc(`${clinicPath}/doctors/d1`, { active: true, name: 'د. منى' });
   for (const id of slotIds) {
-    await storeAt(store.port).seedDoc(slotPath(id), { doctorId: 'd1', status: 'open', startAt: new Date(Date.now() + 86_400_000) });
+    await storeAt(store.port).seedDoc(slotPath(id), {
+      doctorId: 'd1',
+      status: 'open',
+      startAt: new Date(Date.now() + 86_400_000),
+    });
   }
 }
 
@@ -90,9 +94,9 @@ describe.each(stores)('%s', (_name, storeOf) => {
     });
     // only the winner's booking was counted, on its phone and on its guest
     const limits = await storeAt(store.port).listDocs(`${clinicPath}/booking_limits`);
-    expect(limits.map((limit) => limit.fields['phone'] ?? limit.fields['patientId']).sort()).toEqual(
-      [`0101234567${winnerIndex}`, winner.uid].sort(),
-    );
+    expect(
+      limits.map((limit) => limit.fields['phone'] ?? limit.fields['patientId']).sort(),
+    ).toEqual([`0101234567${winnerIndex}`, winner.uid].sort());
   });
 
   test('four bookings with one phone number that has one already: two booked, count 3', async () => {
@@ -105,22 +109,34 @@ describe.each(stores)('%s', (_name, storeOf) => {
     const clients = await signedInClients(store, slotIds.length + 1);
     // The one earlier booking, made through the app so that the access rules let it count.
     const [first, ...racers] = clients;
-    await storeAt(store.port).seedDoc(slotPath('s0'), { doctorId: 'd1', status: 'open', startAt: new Date(Date.now() + 86_400_000) });
-    expect(await bookSlot(dayKey, first!.firestore, first!.uid, 'منى', phone, 's0')).toBe(BookingResult.booked);
+    await storeAt(store.port).seedDoc(slotPath('s0'), {
+      doctorId: 'd1',
+      status: 'open',
+      startAt: new Date(Date.now() + 86_400_000),
+    });
+    expect(await bookSlot(dayKey, first!.firestore, first!.uid, 'منى', phone, 's0')).toBe(
+      BookingResult.booked,
+    );
 
     const results = await Promise.all(
-      racers.map((client, index) => bookSlot(dayKey, client.firestore, client.uid, 'منى', phone, slotIds[index]!)),
+      racers.map((client, index) =>
+        bookSlot(dayKey, client.firestore, client.uid, 'منى', phone, slotIds[index]!),
+      ),
     );
 
     expect(countOf(results, BookingResult.booked)).toBe(2);
     expect(countOf(results, BookingResult.limitReached)).toBe(2);
-    expect(await storeAt(store.port).readDoc(`${clinicPath}/booking_limits/${limitKey}`)).toMatchObject({ count: 3 });
+    expect(
+      await storeAt(store.port).readDoc(`${clinicPath}/booking_limits/${limitKey}`),
+    ).toMatchObject({ count: 3 });
 
     const appointments = await storeAt(store.port).listDocs(`${clinicPath}/appointments`);
     expect(appointments).toHaveLength(3);
     for (const [index, slotId] of slotIds.entries()) {
       const slot = await storeAt(store.port).readDoc(slotPath(slotId));
-      const pointing = appointments.filter((appointment) => appointment.fields['slotId'] === slotId);
+      const pointing = appointments.filter(
+        (appointment) => appointment.fields['slotId'] === slotId,
+      );
       if (results[index] === BookingResult.booked) {
         expect(pointing).toHaveLength(1);
         expect(slot).toMatchObject({ status: 'booked', appointmentId: pointing[0]!.id });
@@ -147,17 +163,28 @@ describe('a transaction attempt that is retried', () => {
   test('writes its appointment under the id drawn before the first attempt', async () => {
     await openBooking();
     await seedSlot('s1');
-    const client = await signedInClient({ ...backendSettingsFromEnv(), firestoreEmulatorPort: tap.port });
+    const client = await signedInClient({
+      ...backendSettingsFromEnv(),
+      firestoreEmulatorPort: tap.port,
+    });
     await seedPatient(client.uid, '01012345678');
     const attemptedIds: string[] = [];
     tap.watch(appointmentWrite, async (match) => {
       attemptedIds.push(match[1]!);
       // Staff change the slot while the first commit is on its way: the commit no longer
       // matches what the attempt read, so the service refuses it and runs the handler again.
-      if (attemptedIds.length === 1) await backend.store.updateDoc(slotPath('s1'), { note: 'moved to room 2' });
+      if (attemptedIds.length === 1)
+        await backend.store.updateDoc(slotPath('s1'), { note: 'moved to room 2' });
     });
 
-    const result = await bookSlot(bookingDayKey(serverNow()), client.firestore, client.uid, 'منى', '01012345678', 's1');
+    const result = await bookSlot(
+      bookingDayKey(serverNow()),
+      client.firestore,
+      client.uid,
+      'منى',
+      '01012345678',
+      's1',
+    );
 
     expect(result).toBe(BookingResult.booked);
     expect(attemptedIds.length).toBeGreaterThanOrEqual(2);

@@ -4,7 +4,15 @@
 // writable by a client. The staff tools write over the server's REST interface, which the rules
 // do not bind.
 import { setLogLevel } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update, type Database } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  onValue,
+  ref,
+  set,
+  update,
+  type Database,
+} from 'firebase/database';
 
 import { backendSettingsFromEnv } from '../../src/firebase';
 import { testBackend } from './backend';
@@ -20,8 +28,14 @@ const otherClinicNode = 'queue/other/2025-03-05/d1';
 
 beforeEach(async () => {
   await wipeBackend();
-  await backend.realtime.setNode(node, { serving: 2, entries: { a1: { n: 3, status: 'waiting' } } });
-  await backend.realtime.setNode(otherClinicNode, { serving: 1, entries: { b1: { n: 1, status: 'serving' } } });
+  await backend.realtime.setNode(node, {
+    serving: 2,
+    entries: { a1: { n: 3, status: 'waiting' } },
+  });
+  await backend.realtime.setNode(otherClinicNode, {
+    serving: 1,
+    entries: { b1: { n: 1, status: 'serving' } },
+  });
 });
 afterEach(deleteClients);
 
@@ -50,7 +64,10 @@ function firstRead(database: Database, path: string): Promise<unknown> {
 }
 
 test("a signed-in guest reads a doctor's queue of a day", async () => {
-  expect(await firstRead(await guestDatabase(), node)).toEqual({ serving: 2, entries: { a1: { n: 3, status: 'waiting' } } });
+  expect(await firstRead(await guestDatabase(), node)).toEqual({
+    serving: 2,
+    entries: { a1: { n: 3, status: 'waiting' } },
+  });
 });
 
 test.each<[string, () => Promise<Database>, string]>([
@@ -68,11 +85,17 @@ test.each<[string, () => Promise<Database>, string]>([
 test.each<[string, (database: Database) => Promise<void>]>([
   ['a queue node replaced', (database) => set(ref(database, node), { serving: 9 })],
   ['the served number moved', (database) => update(ref(database, node), { serving: 3 })],
-  ['an entry added', (database) => set(ref(database, `${node}/entries/mine`), { n: 1, status: 'waiting' })],
+  [
+    'an entry added',
+    (database) => set(ref(database, `${node}/entries/mine`), { n: 1, status: 'waiting' }),
+  ],
   ['a node outside the queues', (database) => set(ref(database, 'notes'), 'x')],
 ])('a guest writing %s is refused, and nothing changes', async (_case, write) => {
   const database = await guestDatabase();
   await expect(write(database)).rejects.toThrow(/permission_denied/i);
-  expect(await backend.realtime.readNode(node)).toEqual({ serving: 2, entries: { a1: { n: 3, status: 'waiting' } } });
+  expect(await backend.realtime.readNode(node)).toEqual({
+    serving: 2,
+    entries: { a1: { n: 3, status: 'waiting' } },
+  });
   expect(await backend.realtime.readNode('notes')).toBeNull();
 });

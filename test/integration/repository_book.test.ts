@@ -32,7 +32,9 @@ const contactPath = (uid: string) => `${patientPath(uid)}/private/contact`;
 
 async function everythingStored(): Promise<Record<string, number>> {
   const collections = ['patients', 'appointments', 'booking_limits'];
-  const counts = await Promise.all(collections.map((name) => backend.store.listDocs(`${clinicPath}/${name}`)));
+  const counts = await Promise.all(
+    collections.map((name) => backend.store.listDocs(`${clinicPath}/${name}`)),
+  );
   return Object.fromEntries(collections.map((name, index) => [name, counts[index]!.length]));
 }
 
@@ -68,7 +70,10 @@ test('a later booking with another name and phone keeps the first ones', async (
   expect(await backend.store.readDoc(contactPath(uid))).toEqual({ phone: '01012345678' });
   // the booking itself is counted against the number typed this time
   const limits = await phoneLimits();
-  expect(limits.map((limit) => limit.fields['phone']).sort()).toEqual(['01012345678', '01198765432']);
+  expect(limits.map((limit) => limit.fields['phone']).sort()).toEqual([
+    '01012345678',
+    '01198765432',
+  ]);
 });
 
 test('the patient documents stay when the slot turns out to be taken', async () => {
@@ -107,14 +112,20 @@ test("the day key is the clinic's date by the server-corrected clock", async () 
   try {
     await storeAt(bare.port).seedDoc(`${clinicPath}/settings/booking_open`, { open: true });
     // after the corrected clock's now too, or the booking would find it started
-    await storeAt(bare.port).seedDoc(`${clinicPath}/slots/s1`, { doctorId: 'd1', status: 'open', startAt: minutesFromNow(10 * 24 * 60) });
+    await storeAt(bare.port).seedDoc(`${clinicPath}/slots/s1`, {
+      doctorId: 'd1',
+      status: 'open',
+      startAt: minutesFromNow(10 * 24 * 60),
+    });
     const { repository, firestore, uid } = await signedInClient({
       ...backendSettingsFromEnv(),
       firestoreEmulatorPort: bare.port,
     });
     // A device clock three days behind the backend: the measurement corrects serverNow by that.
     const behind = 3 * MICROS_PER_DAY;
-    expect(await syncClock(uid, { firestore, deviceNow: () => DateTime.now().add(-behind) })).toBe(true);
+    expect(await syncClock(uid, { firestore, deviceNow: () => DateTime.now().add(-behind) })).toBe(
+      true,
+    );
     const serverDay = bookingDayKey(DateTime.now().add(behind));
     expect(bookingDayKey(serverNow())).toBe(serverDay);
 
@@ -130,7 +141,7 @@ test("the day key is the clinic's date by the server-corrected clock", async () 
   }
 });
 
-test("each booking shows in the staff console with the name and number typed for it", async () => {
+test('each booking shows in the staff console with the name and number typed for it', async () => {
   const startAt = minutesFromNow(2 * 24 * 60);
   await seedDoctor('d1', { name: 'د. منى' });
   await seedSlot('s1', { doctorId: 'd1', startAt });
@@ -142,11 +153,27 @@ test("each booking shows in the staff console with the name and number typed for
 
   const appointments = await backend.store.listDocs(`${clinicPath}/appointments`);
   const idOf = (slotId: string) => appointments.find((doc) => doc.fields['slotId'] === slotId)!.id;
-  expect(appointments.find((doc) => doc.id === idOf('s2'))!.fields).toMatchObject({ name: 'ليلى محمود', phone: '01198765432' });
-  const row = { doctorId: 'd1', doctorName: 'د. منى', patientName: 'سارة', patientPhone: '01012345678', status: 'pending', queue: null };
+  expect(appointments.find((doc) => doc.id === idOf('s2'))!.fields).toMatchObject({
+    name: 'ليلى محمود',
+    phone: '01198765432',
+  });
+  const row = {
+    doctorId: 'd1',
+    doctorName: 'د. منى',
+    patientName: 'سارة',
+    patientPhone: '01012345678',
+    status: 'pending',
+    queue: null,
+  };
   expect(await listAppointments(testBackend().ports)).toEqual([
     { ...row, id: idOf('s1'), startAt, name: 'سارة', phone: '01012345678' },
-    { ...row, id: idOf('s2'), startAt: startAt.add(MICROS_PER_DAY), name: 'ليلى محمود', phone: '01198765432' },
+    {
+      ...row,
+      id: idOf('s2'),
+      startAt: startAt.add(MICROS_PER_DAY),
+      name: 'ليلى محمود',
+      phone: '01198765432',
+    },
   ]);
   const lines = await runCommand(testBackend().ports, ['appointments']);
   expect(lines[0]).toContain('|  سارة 01012345678');

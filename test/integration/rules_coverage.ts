@@ -14,7 +14,12 @@ interface CoverageValue {
 }
 
 interface CoverageNode {
-  readonly sourcePosition: { readonly line: number; readonly column: number; readonly currentOffset: number; readonly endOffset: number };
+  readonly sourcePosition: {
+    readonly line: number;
+    readonly column: number;
+    readonly currentOffset: number;
+    readonly endOffset: number;
+  };
   readonly values?: readonly CoverageValue[];
   readonly children?: readonly CoverageNode[];
 }
@@ -31,7 +36,8 @@ function isEvaluated(entry: CoverageValue): boolean {
   return Object.keys(entry.value ?? {}).length > 0;
 }
 
-const keyOf = (node: CoverageNode) => `${node.sourcePosition.currentOffset}:${node.sourcePosition.endOffset}`;
+const keyOf = (node: CoverageNode) =>
+  `${node.sourcePosition.currentOffset}:${node.sourcePosition.endOffset}`;
 
 /** The emulator's report ends its range at the last token's start: the text runs on to that token's end. */
 function expressionText(source: string, node: CoverageNode): string {
@@ -64,7 +70,9 @@ export class RulesCoverage {
   async reset(): Promise<void> {
     const reload = await fetch(`${this.base}:securityRules`, {
       method: 'PUT',
-      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: this.source }] } }),
+      body: JSON.stringify({
+        rules: { files: [{ name: 'firestore.rules', content: this.source }] },
+      }),
     });
     if (!reload.ok) throw new Error(`the rules could not be loaded again: ${reload.status}`);
   }
@@ -72,7 +80,8 @@ export class RulesCoverage {
   /** Takes the report so far into the merge and starts a fresh one. */
   async collect(): Promise<void> {
     const report = (await (await fetch(`${this.base}:ruleCoverage`)).json()) as CoverageReport;
-    if (report.report === undefined) throw new Error(`no rules coverage report: ${report.error?.message ?? 'none'}`);
+    if (report.report === undefined)
+      throw new Error(`no rules coverage report: ${report.error?.message ?? 'none'}`);
     this.tree = report.report;
     const walk = (node: CoverageNode): void => {
       if ((node.values ?? []).some(isEvaluated)) this.reached.add(keyOf(node));
@@ -101,8 +110,13 @@ export class RulesCoverage {
    * rules with every unreached expression marked; returns the text lines.
    */
   write(name: string): string[] {
-    const missed = this.unreached().sort((a, b) => a.sourcePosition.currentOffset - b.sourcePosition.currentOffset);
-    const lines = missed.map((node) => `${node.sourcePosition.line}:${node.sourcePosition.column}  ${expressionText(this.source, node)}`);
+    const missed = this.unreached().sort(
+      (a, b) => a.sourcePosition.currentOffset - b.sourcePosition.currentOffset,
+    );
+    const lines = missed.map(
+      (node) =>
+        `${node.sourcePosition.line}:${node.sourcePosition.column}  ${expressionText(this.source, node)}`,
+    );
     let html = '';
     let at = 0;
     for (const node of missed) {
@@ -114,7 +128,10 @@ export class RulesCoverage {
     }
     html += escapeHtml(this.source.slice(at));
     mkdirSync(coverageDir, { recursive: true });
-    writeFileSync(join(coverageDir, `${name}-unreached.txt`), lines.length === 0 ? 'none\n' : `${lines.join('\n')}\n`);
+    writeFileSync(
+      join(coverageDir, `${name}-unreached.txt`),
+      lines.length === 0 ? 'none\n' : `${lines.join('\n')}\n`,
+    );
     writeFileSync(
       join(coverageDir, `${name}.html`),
       `<!DOCTYPE html><meta charset="utf-8"><title>Rules coverage: ${name}</title>` +

@@ -12,7 +12,14 @@ import { parseQueue, positionOf } from '../../src/queue';
 import { queuePath } from '../../src/rtdb';
 import { sleep } from '../../tools/processes';
 import { clinicTime, clinicTimesOn, clinicWallTime } from '../../tools/clinic_time';
-import { clinicPath, demoDoctors, seedDemoClinic, slotDays, slotMinutes, type SeedSummary } from '../../tools/seed';
+import {
+  clinicPath,
+  demoDoctors,
+  seedDemoClinic,
+  slotDays,
+  slotMinutes,
+  type SeedSummary,
+} from '../../tools/seed';
 import {
   addSlots,
   clinicToday,
@@ -54,7 +61,10 @@ describe('the demo seed, as the app reads it', () => {
     const { repository } = await signedInClient();
     const home = await repository.loadHome();
     doctors = home.doctors;
-    expect(home.clinic).toEqual({ name: ClientConfig.name, branches: ['فرع المعادي', 'فرع مدينة نصر'] });
+    expect(home.clinic).toEqual({
+      name: ClientConfig.name,
+      branches: ['فرع المعادي', 'فرع مدينة نصر'],
+    });
     expect(home.bookingOpen).toBe(true);
   });
 
@@ -75,7 +85,9 @@ describe('the demo seed, as the app reads it', () => {
   test('every active doctor has open half-hour slots after now within the coming week', async () => {
     const { repository } = await signedInClient();
     const lastDay = clinicTime(2031, 3, 5 + slotDays);
-    const slotsByDoctor = await Promise.all(doctors.map((doctor) => repository.openSlots(doctor.id, morning)));
+    const slotsByDoctor = await Promise.all(
+      doctors.map((doctor) => repository.openSlots(doctor.id, morning)),
+    );
     const all: SlotItem[] = slotsByDoctor.flat();
     expect(all.length).toBe(summary.openSlots);
     for (const slots of slotsByDoctor) {
@@ -97,9 +109,13 @@ describe('the demo seed, as the app reads it', () => {
     expect(appointments.length).toBe(snapshot.entries.size);
     for (const appointment of appointments) {
       const startAt = appointment.fields.startAt as DateTime;
-      expect(queuePath(clinicId, clinicToday(startAt), String(appointment.fields.doctorId))).toBe(summary.queuePath);
+      expect(queuePath(clinicId, clinicToday(startAt), String(appointment.fields.doctorId))).toBe(
+        summary.queuePath,
+      );
       expect(sameClinicDay(startAt, morning)).toBe(true);
-      const slot = await backend.store.readDoc(`${clinicPath}/slots/${String(appointment.fields.slotId)}`);
+      const slot = await backend.store.readDoc(
+        `${clinicPath}/slots/${String(appointment.fields.slotId)}`,
+      );
       expect(slot).toMatchObject({ status: 'booked', appointmentId: appointment.id });
     }
     const positions = appointments.map((appointment) => positionOf(snapshot, appointment.id));
@@ -115,7 +131,12 @@ describe('the demo seed late in the evening', () => {
     const slots = await backend.store.listDocs(`${clinicPath}/slots`);
     const laterToday = slots.filter((slot) => {
       const start = slot.fields.startAt;
-      return slot.fields.status === 'open' && start instanceof DateTime && start.isAfter(evening) && sameClinicDay(start, evening);
+      return (
+        slot.fields.status === 'open' &&
+        start instanceof DateTime &&
+        start.isAfter(evening) &&
+        sameClinicDay(start, evening)
+      );
     });
     expect(laterToday.length).toBe(late.openSlotsLaterToday);
   });
@@ -137,11 +158,17 @@ describe('the staff console', () => {
     ['confirm', 'confirmed'],
     ['arrived', 'arrived'],
     ['completed', 'completed'],
-  ])('%s gives the appointment the status "%s" and leaves its other fields', async (command, status) => {
-    const before = await backend.store.readDoc(`${clinicPath}/appointments/${appointmentId}`);
-    await runCommand(ports, [command, appointmentId]);
-    expect(await backend.store.readDoc(`${clinicPath}/appointments/${appointmentId}`)).toEqual({ ...before, status });
-  });
+  ])(
+    '%s gives the appointment the status "%s" and leaves its other fields',
+    async (command, status) => {
+      const before = await backend.store.readDoc(`${clinicPath}/appointments/${appointmentId}`);
+      await runCommand(ports, [command, appointmentId]);
+      expect(await backend.store.readDoc(`${clinicPath}/appointments/${appointmentId}`)).toEqual({
+        ...before,
+        status,
+      });
+    },
+  );
 
   test.each([
     ['confirm', ['confirm', 'no-such-appointment'], 'no-such-appointment'],
@@ -174,13 +201,18 @@ describe('the staff console', () => {
     // Written with admin access, as the access rules refuse it: a record from before they did.
     const appointment = await backend.store.readDoc(`${clinicPath}/appointments/${appointmentId}`);
     const patient = `${clinicPath}/patients/${String(appointment!.patientId)}`;
-    await backend.store.seedDoc(patient, { name: 'منى\u202e\u001b[2J\nforged  |  confirmed', visits: 0, blocked: false });
+    await backend.store.seedDoc(patient, {
+      name: 'منى\u202e\u001b[2J\nforged  |  confirmed',
+      visits: 0,
+      blocked: false,
+    });
     const all = await backend.store.listDocs(`${clinicPath}/appointments`);
     const lines = await runCommand(ports, ['appointments']);
     expect(lines).toHaveLength(all.length);
     const line = lines.find((printed) => printed.startsWith(appointmentId));
     expect(line).toContain('منى\\u{202E}\\u{1B}[2J\\u{A}forged  |  confirmed');
-    for (const printed of lines) expect(printed).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e]/);
+    for (const printed of lines)
+      expect(printed).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e]/);
   });
 
   test('closing and opening booking is what the home reads', async () => {
@@ -201,7 +233,9 @@ describe('the staff console', () => {
 
     const created = await addSlots(ports, doctorId, [bookedStart, ...evening]);
     expect(created).toHaveLength(2);
-    expect(await backend.store.readDoc(`${clinicPath}/slots/${bookedSlot}`)).toMatchObject({ status: 'booked' });
+    expect(await backend.store.readDoc(`${clinicPath}/slots/${bookedSlot}`)).toMatchObject({
+      status: 'booked',
+    });
 
     const { repository } = await signedInClient();
     const offered = (await repository.openSlots(doctorId, morning)).map((slot) => slot.id);
@@ -231,7 +265,10 @@ describe('the staff console', () => {
     try {
       const path = queuePath(clinicId, clinicToday(day), doctorId);
       await runCommand(ports, ['queue', appointmentId, '9']);
-      expect(parseQueue(await backend.realtime.readNode(path)).entries.get(appointmentId)).toEqual({ number: 9, status: 'waiting' });
+      expect(parseQueue(await backend.realtime.readNode(path)).entries.get(appointmentId)).toEqual({
+        number: 9,
+        status: 'waiting',
+      });
 
       await setServing(ports, doctorId, 9, clinicToday(day));
       const serving = parseQueue(await backend.realtime.readNode(path));
@@ -239,7 +276,9 @@ describe('the staff console', () => {
       expect(serving.entries.get(appointmentId)?.status).toBe('serving');
 
       await runCommand(ports, ['done', appointmentId]);
-      expect(positionOf(parseQueue(await backend.realtime.readNode(path)), appointmentId)).toBeNull();
+      expect(
+        positionOf(parseQueue(await backend.realtime.readNode(path)), appointmentId),
+      ).toBeNull();
       await waitFor(() => seen.at(-1) === null && seen.length >= 3);
     } finally {
       stop();

@@ -79,17 +79,32 @@ afterEach(() => {
 const entries = (...list: [string, QueueEntry][]) => new Map(list);
 
 test('delivers the current value at once, then every change', async () => {
-  await backend.realtime.setNode(nodePath, { serving: 3, entries: { a1: { n: 4, status: 'waiting' } } });
+  await backend.realtime.setNode(nodePath, {
+    serving: 3,
+    entries: { a1: { n: 4, status: 'waiting' } },
+  });
   const queue = watch();
-  expect(await queue.value(1)).toEqual({ serving: 3, entries: entries(['a1', { number: 4, status: 'waiting' }]) });
+  expect(await queue.value(1)).toEqual({
+    serving: 3,
+    entries: entries(['a1', { number: 4, status: 'waiting' }]),
+  });
 
-  await backend.realtime.setNode(nodePath, { serving: 4, entries: { a1: { n: 4, status: 'serving' } } });
-  expect(await queue.value(2)).toEqual({ serving: 4, entries: entries(['a1', { number: 4, status: 'serving' }]) });
+  await backend.realtime.setNode(nodePath, {
+    serving: 4,
+    entries: { a1: { n: 4, status: 'serving' } },
+  });
+  expect(await queue.value(2)).toEqual({
+    serving: 4,
+    entries: entries(['a1', { number: 4, status: 'serving' }]),
+  });
 
   await backend.realtime.setNode(`${nodePath}/entries/a2`, { n: 5, status: 'waiting' });
   expect(await queue.value(3)).toEqual({
     serving: 4,
-    entries: entries(['a1', { number: 4, status: 'serving' }], ['a2', { number: 5, status: 'waiting' }]),
+    entries: entries(
+      ['a1', { number: 4, status: 'serving' }],
+      ['a2', { number: 5, status: 'waiting' }],
+    ),
   });
 
   await backend.realtime.setNode(nodePath, null);
@@ -146,7 +161,8 @@ test('follows the node of the clinic, the queue day and the doctor', async () =>
   expect((await otherDoctor.value(1)).serving).toBe(2);
   expect((await nextDay.value(1)).serving).toBe(6);
   // The repository's clinic id names the node: the access rules open the clinic's own id only.
-  for (let waited = 0; otherClinic.errors.length === 0 && waited < 10_000; waited += 50) await sleep(50);
+  for (let waited = 0; otherClinic.errors.length === 0 && waited < 10_000; waited += 50)
+    await sleep(50);
   expect(otherClinic.errors).toHaveLength(1);
 });
 
@@ -179,16 +195,19 @@ test('each listener has its own subscription: one unsubscribing leaves the other
 
 // The home builds its queue streams while it draws: a doctor id the database cannot hold in a
 // path must come out as an error on the stream, not as an exception there.
-test.each(['dr.sara', 'dr#1', 'dr$1', 'dr[1]', 'dr]1'])('a doctor id %j gives a stream that reports an error', async (doctorId) => {
-  const stream = repository.watchQueue(doctorId, day);
-  const delivered: QueueSnapshot[] = [];
-  const error = await new Promise<unknown>((resolve) => {
-    const stop = stream.listen({ next: (value) => delivered.push(value), error: resolve });
-    stop();
-  });
-  expect(String(error)).toMatch(/path/i);
-  expect(delivered).toEqual([]);
-});
+test.each(['dr.sara', 'dr#1', 'dr$1', 'dr[1]', 'dr]1'])(
+  'a doctor id %j gives a stream that reports an error',
+  async (doctorId) => {
+    const stream = repository.watchQueue(doctorId, day);
+    const delivered: QueueSnapshot[] = [];
+    const error = await new Promise<unknown>((resolve) => {
+      const stop = stream.listen({ next: (value) => delivered.push(value), error: resolve });
+      stop();
+    });
+    expect(String(error)).toMatch(/path/i);
+    expect(delivered).toEqual([]);
+  },
+);
 
 /** firebase-server run inside the test, for the one case that needs its own rules. */
 interface RulesServer {
@@ -216,7 +235,10 @@ test('a subscription that the server refuses arrives as an error on the stream',
     const error = await new Promise<unknown>((resolve) => {
       // bounded, so that the server is closed below even when no error comes
       setTimeout(() => resolve('no error within 10 s'), 10_000).unref();
-      queueStream(database, nodePath).listen({ next: (value) => delivered.push(value), error: resolve });
+      queueStream(database, nodePath).listen({
+        next: (value) => delivered.push(value),
+        error: resolve,
+      });
     });
     expect(String(error)).toMatch(/permission_denied/);
     expect(delivered).toEqual([]);

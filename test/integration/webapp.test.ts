@@ -23,7 +23,10 @@ beforeAll(async () => {
   writeFileSync(join(dir, '_expo', 'ملف عربي.json'), '{}');
   mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(dir, '_expo', 'static', 'js', 'web', `entry-${hash}.js`), bundleText);
-  writeFileSync(join(dir, '_expo', 'fonts', `Arabic.${hash}.woff2`), Buffer.from('wOF2 already compressed'));
+  writeFileSync(
+    join(dir, '_expo', 'fonts', `Arabic.${hash}.woff2`),
+    Buffer.from('wOF2 already compressed'),
+  );
   server = await serveStatic(dir);
 });
 
@@ -33,13 +36,20 @@ afterAll(async () => {
 });
 
 /** A raw request, so that paths reach the server exactly as written (no URL clean-up). */
-function get(path: string, method = 'GET'): Promise<{ status: number; type: string; body: string }> {
+function get(
+  path: string,
+  method = 'GET',
+): Promise<{ status: number; type: string; body: string }> {
   return new Promise((done, fail) => {
     const req = request({ host: '127.0.0.1', port: server.port, path, method }, (response) => {
       let body = '';
       response.on('data', (chunk: Buffer) => (body += chunk.toString()));
       response.on('end', () =>
-        done({ status: response.statusCode ?? 0, type: String(response.headers['content-type']), body }),
+        done({
+          status: response.statusCode ?? 0,
+          type: String(response.headers['content-type']),
+          body,
+        }),
       );
     });
     req.on('error', fail);
@@ -85,7 +95,13 @@ function fetchRaw(
     const req = request({ host: '127.0.0.1', port: server.port, path, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => done({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('end', () =>
+        done({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
     });
     req.on('error', fail);
     req.end();
@@ -107,12 +123,15 @@ describe('serveStatic compression and caching', () => {
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(response.headers.vary).toBe('Accept-Encoding');
     expect(Number(response.headers['content-length'])).toBe(response.body.length);
-    if (encoding !== undefined) expect(response.body.length).toBeLessThan(Buffer.byteLength(bundleText) / 10);
+    if (encoding !== undefined)
+      expect(response.body.length).toBeLessThan(Buffer.byteLength(bundleText) / 10);
     expect(decode(response.body).toString()).toBe(bundleText);
   });
 
   test('a WOFF2 font is sent as it is', async () => {
-    const response = await fetchRaw(`/_expo/fonts/Arabic.${hash}.woff2`, { 'Accept-Encoding': 'br, gzip' });
+    const response = await fetchRaw(`/_expo/fonts/Arabic.${hash}.woff2`, {
+      'Accept-Encoding': 'br, gzip',
+    });
     expect(response.headers['content-encoding']).toBeUndefined();
     expect(response.body.toString()).toBe('wOF2 already compressed');
   });
@@ -127,7 +146,9 @@ describe('serveStatic compression and caching', () => {
     // no hash in the name: it may change under the same name
     ['/_expo/app.js', 'no-cache'],
   ])('%s is cached as "%s"', async (path, cacheControl) => {
-    expect((await fetchRaw(path, { 'Accept-Encoding': 'gzip' })).headers['cache-control']).toBe(cacheControl);
+    expect((await fetchRaw(path, { 'Accept-Encoding': 'gzip' })).headers['cache-control']).toBe(
+      cacheControl,
+    );
   });
 
   test.each([
@@ -151,7 +172,11 @@ describe('metroCacheDir', () => {
     const root = join(dir, 'caches');
     const a = metroCacheDir(settings('8080'), root);
     const sameInOtherOrder = metroCacheDir(
-      { EXPO_PUBLIC_AUTH_EMULATOR_PORT: '9099', EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: '8080', PATH: '/x' },
+      {
+        EXPO_PUBLIC_AUTH_EMULATOR_PORT: '9099',
+        EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: '8080',
+        PATH: '/x',
+      },
       root,
     );
     expect(sameInOtherOrder).toBe(a);
@@ -161,16 +186,26 @@ describe('metroCacheDir', () => {
 
   test('keeps the three most recently used caches', () => {
     const root = join(dir, 'lru');
-    const [first, second, third] = ['1', '2', '3'].map((port) => metroCacheDir(settings(port), root));
+    const [first, second, third] = ['1', '2', '3'].map((port) =>
+      metroCacheDir(settings(port), root),
+    );
     // builds are seconds apart; set the times apart explicitly
     [first, second, third].forEach((path, index) => {
       const when = new Date(Date.now() - (3 - index) * 10_000);
       utimesSync(path!, when, when);
     });
     const fourth = metroCacheDir(settings('4'), root);
-    expect(readdirSync(root).map((name) => join(root, name)).sort()).toEqual([second, third, fourth].sort());
+    expect(
+      readdirSync(root)
+        .map((name) => join(root, name))
+        .sort(),
+    ).toEqual([second, third, fourth].sort());
     // using a kept cache again removes nothing
     metroCacheDir(settings('2'), root);
-    expect(readdirSync(root).map((name) => join(root, name)).sort()).toEqual([second, third, fourth].sort());
+    expect(
+      readdirSync(root)
+        .map((name) => join(root, name))
+        .sort(),
+    ).toEqual([second, third, fourth].sort());
   });
 });

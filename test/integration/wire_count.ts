@@ -76,7 +76,8 @@ export class WireCounter {
     for (const frame of reader.push(chunk)) {
       if (!this.counting) continue;
       if (direction === 'toClient') {
-        if (frame.type === dataFrame || frame.type === headersFrame) this.answeredSinceRequest = true;
+        if (frame.type === dataFrame || frame.type === headersFrame)
+          this.answeredSinceRequest = true;
       } else if (frame.type === dataFrame && frame.payload.includes(documentPath)) {
         this.requests += 1;
         if (this.answeredSinceRequest) this.waits += 1;

@@ -13,7 +13,8 @@ import { BookOutcome } from '../../src/patient/repository';
 
 async function main(): Promise<void> {
   const [slotId, phone] = process.argv.slice(2);
-  if (slotId === undefined || phone === undefined) throw new Error('usage: zone_device.ts <slot id> <phone>');
+  if (slotId === undefined || phone === undefined)
+    throw new Error('usage: zone_device.ts <slot id> <phone>');
   const app = createBackendApp(backendSettingsFromEnv(), `zone-device-${process.pid}`);
   try {
     const auth = getAuth(app);

@@ -7,5 +7,9 @@ declare module 'subset-font' {
     readonly noHinting?: boolean;
     readonly dropTables?: readonly string[];
   }
-  export default function subsetFont(font: Buffer, text: string, options?: SubsetOptions): Promise<Buffer>;
+  export default function subsetFont(
+    font: Buffer,
+    text: string,
+    options?: SubsetOptions,
+  ): Promise<Buffer>;
 }
