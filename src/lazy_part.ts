@@ -16,7 +16,7 @@ export class PartLoadTimeout extends Error {}
 /** `work`, or a `PartLoadTimeout` once `ms` have passed. */
 function bounded<T>(work: () => Promise<T>, ms: number): Begun<T> {
   return begin(() =>
-    withinMs(begin(work).result(), ms, () => {
+    withinMs(work(), ms, () => {
       throw new PartLoadTimeout(`not loaded after ${ms} ms`);
     }),
   );

@@ -10,13 +10,12 @@
  * throws, ends in the shared error view, whose retry starts the app again.
  */
 import { registerRootComponent } from 'expo';
-import type { FirebaseApp } from 'firebase/app';
 import { useLayoutEffect, useSyncExternalStore, type ReactElement } from 'react';
 
 import { ClientConfig } from './client';
 import { ensureClockSync } from './clock';
 import { initBackend, warmDocumentStore } from './firebase';
-import { OnboardingGate, readSeenFlag } from './onboarding';
+import { OnboardingGate, _defaultLoad as readSeenFlag } from './onboarding';
 import { signInGuest } from './patient/firebase_repository';
 import type { KeptHome } from './patient/kept_home';
 import type { HomeData } from './patient/models';
@@ -95,13 +94,12 @@ function shell(
 
 /** The app's entry; resolves once the shell (or the failure view) is the root of the interface. */
 export async function main(): Promise<void> {
-  let backend: FirebaseApp | null = null;
+  // made once, over the app the backend step initialised
   let repository: PatientRepository | null = null;
-  const app = (): FirebaseApp => {
-    if (backend === null) throw new Error('the backend is not initialised');
-    return backend;
+  const patients = (): PatientRepository => {
+    if (repository === null) throw new Error('the backend is not initialised');
+    return repository;
   };
-  const patients = (): PatientRepository => (repository ??= createRepository(app()));
   const roots = new RootStore();
   const steps: StartupSteps<HomeData, KeptHome> = {
     prepareToolkit: () => {
@@ -110,7 +108,7 @@ export async function main(): Promise<void> {
     },
     readSeenFlag,
     initBackend: () => {
-      backend = initBackend();
+      repository ??= createRepository(initBackend());
       warmDocumentStore();
     },
     openGuestSession: () => signInGuest(),

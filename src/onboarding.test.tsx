@@ -4,7 +4,7 @@ import { Linking, Text } from 'react-native';
 
 import { renderInShell } from '../test/render';
 import { ClientConfig } from './client';
-import { OnboardingGate, WelcomeScreen, onboardingSeenKey, readSeenFlag } from './onboarding';
+import { OnboardingGate, WelcomeScreen, onboardingSeenKey, _defaultLoad } from './onboarding';
 
 const home = <Text>الرئيسية</Text>;
 const startButton = () => screen.getByTestId('onboarding-start');
@@ -24,7 +24,7 @@ describe('OnboardingGate', () => {
     fireEvent.press(startButton());
     expect(screen.getByText('الرئيسية')).toBeOnTheScreen();
     await waitFor(async () => expect(await AsyncStorage.getItem(onboardingSeenKey)).toBe('true'));
-    await expect(readSeenFlag()).resolves.toBe(true);
+    await expect(_defaultLoad()).resolves.toBe(true);
   });
 
   test.each([

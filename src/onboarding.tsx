@@ -24,7 +24,7 @@ import {
 export const onboardingSeenKey = 'onboarding_seen_v1';
 
 /** Whether the welcome screen was seen on this device; fails when the stored value is not a boolean. */
-export async function readSeenFlag(): Promise<boolean> {
+export async function _defaultLoad(): Promise<boolean> {
   const stored = await readStored(onboardingSeenKey);
   if (stored === null) return false;
   const value: unknown = JSON.parse(stored);
@@ -35,7 +35,7 @@ export async function readSeenFlag(): Promise<boolean> {
 }
 
 /** Records that the welcome screen was seen. */
-export async function saveSeenFlag(): Promise<void> {
+export async function _defaultSave(): Promise<void> {
   await writeStored(onboardingSeenKey, JSON.stringify(true));
 }
 
@@ -51,18 +51,18 @@ export interface OnboardingGateProps {
 /** Shows the welcome screen until its start button is pressed once on this device, then `child`. */
 export function OnboardingGate({
   child,
-  load = readSeenFlag,
-  save = saveSeenFlag,
+  load = _defaultLoad,
+  save = _defaultSave,
   seenAtStart = null,
 }: OnboardingGateProps) {
   const styles = useStyles();
   // null while the flag is being read.
-  const [seen, setSeen] = useState<boolean | null>(seenAtStart);
+  const [_seen, setSeen] = useState<boolean | null>(seenAtStart);
 
   useEffect(() => {
     if (seenAtStart !== null) return;
     let shown = true;
-    async function readFlag(): Promise<void> {
+    async function _load(): Promise<void> {
       let result: boolean;
       try {
         result = await load();
@@ -72,7 +72,7 @@ export function OnboardingGate({
       }
       if (shown) setSeen(result);
     }
-    void readFlag();
+    void _load();
     return () => {
       shown = false;
     };
@@ -83,7 +83,7 @@ export function OnboardingGate({
   // Set by the start button; the save runs once the home is on screen.
   const [saveRequested, setSaveRequested] = useState(false);
 
-  function start(): void {
+  function _done(): void {
     setSeen(true);
     setSaveRequested(true);
   }
@@ -101,14 +101,14 @@ export function OnboardingGate({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [saveRequested]);
 
-  if (seen === null) {
+  if (_seen === null) {
     return (
       <View {...mainRegion} style={styles.blank}>
         <ActivityIndicator accessibilityLabel="جاري التحميل" />
       </View>
     );
   }
-  return seen ? child : <WelcomeScreen onStart={start} />;
+  return _seen ? child : <WelcomeScreen onStart={_done} />;
 }
 
 interface Feature {

@@ -17,7 +17,7 @@
  * 8. The shell, with what was read and begun for it.
  */
 import { begin, type Begun } from './begun';
-import { sleep } from './timers';
+import { withinMs } from './timers';
 
 /** What start-up began for the home before the shell draws it. */
 export interface HomeAhead<Load, Kept> {
@@ -85,58 +85,57 @@ async function launchOnce<Load, Kept>(steps: StartupSteps<Load, Kept>): Promise<
     const seenFlag = begin(steps.readSeenFlag);
     steps.initBackend();
     const session = begin(steps.openGuestSession);
-    const sessionSettled = () => within(session.settled(), sessionWaitMs);
+    const sessionSettled = within(session.settled(), sessionWaitMs);
     const seen = await seenFlag.result().catch(() => true);
-    const home = seen ? beginHome(steps, sessionSettled) : null;
-    void probeClockAfter(steps, session, home?.readsSent ?? Promise.resolve());
-    await (home === null ? sessionSettled() : homeDrawable(home, sessionSettled));
+    const home = seen ? beginHome(steps, session, sessionSettled) : null;
+    if (home === null) void probeClock(steps, session);
+    await (home === null ? sessionSettled : homeDrawable(home, sessionSettled));
     await steps.showShell({ seen, home });
   } catch {
     steps.showFailure(() => void launch(steps));
   }
 }
 
-/** The kept home's read, at once, and the first load, once the session has settled. */
+/**
+ * The kept home's read, at once, and the first load once the session has settled; the clock
+ * probe once the load's reads have gone out.
+ */
 function beginHome<Load, Kept>(
   steps: StartupSteps<Load, Kept>,
-  sessionSettled: () => Promise<void>,
-): HomeAhead<Load, Kept> & { readonly readsSent: Promise<void> } {
+  session: Begun<string>,
+  sessionSettled: Promise<void>,
+): HomeAhead<Load, Kept> {
   const kept = begin(steps.readKeptHome);
-  let sent: () => void = () => {};
-  const readsSent = new Promise<void>((resolve) => (sent = resolve));
   const firstLoad = begin(async () => {
-    await sessionSettled();
+    await sessionSettled;
     try {
       return steps.loadHome();
     } finally {
-      sent();
+      void probeClock(steps, session);
     }
   });
-  return { kept, firstLoad, readsSent };
+  return { kept, firstLoad };
 }
 
-/** The clock probe for the session's guest, after `readsSent`; a failed session starts none. */
-async function probeClockAfter<Load, Kept>(
+/** The clock probe for the session's guest; a failed session starts none. */
+async function probeClock<Load, Kept>(
   steps: StartupSteps<Load, Kept>,
   session: Begun<string>,
-  readsSent: Promise<void>,
 ): Promise<void> {
   const uid = await session.result().catch(() => null);
-  if (uid === null) return;
-  await readsSent;
-  steps.startClockProbe(uid);
+  if (uid !== null) steps.startClockProbe(uid);
 }
 
 /** A kept home draws the home at once; without one the shell waits for the first load, bounded. */
 function homeDrawable<Load, Kept>(
   home: HomeAhead<Load, Kept>,
-  sessionSettled: () => Promise<void>,
+  sessionSettled: Promise<void>,
 ): Promise<void> {
   const keptFound = home.kept.result().then(
     (kept) => (kept === null ? never : undefined),
     () => never,
   );
-  const loaded = sessionSettled().then(() => within(home.firstLoad.settled(), homeWaitMs));
+  const loaded = sessionSettled.then(() => within(home.firstLoad.settled(), homeWaitMs));
   return Promise.race([keptFound, loaded]);
 }
 
@@ -144,6 +143,6 @@ function homeDrawable<Load, Kept>(
 const never = new Promise<void>(() => {});
 
 /** Resolves once `work` has settled or `ms` have passed; never rejects. */
-function within(work: Promise<void>, ms: number): Promise<void> {
-  return Promise.race([work, sleep(ms)]);
+async function within(work: Promise<void>, ms: number): Promise<void> {
+  await withinMs(work, ms, () => undefined);
 }

@@ -658,9 +658,9 @@ describe('a launch from the kept home', () => {
             ? begin(async () => fresh)
             : begin(() => new Promise<HomeData>(() => undefined));
         const keptRead = begin(async () => (which === 'kept' ? kept : null));
-        await Promise.all(
-          [firstLoad.settled(), keptRead.settled()].slice(which === 'loaded' ? 0 : 1),
-        );
+        // both reads have ended before the home is drawn, but for a first load still under way
+        await keptRead.settled();
+        if (which === 'loaded') await firstLoad.settled();
         renderInShell(
           <HomeScreen
             repository={repository}
