@@ -48,8 +48,13 @@ const dailyLimit = 3;
 const maxRuns = 5;
 
 /** The clinic document every booking path hangs under. */
-export function clinicDocument(firestore: Firestore): DocumentReference {
+export function _clinic(firestore: Firestore): DocumentReference {
   return doc(firestore, 'clinics', clinicId);
+}
+
+/** The booking switch: whether the app may book now. */
+export function bookingSwitchDocument(clinic: DocumentReference): DocumentReference {
+  return doc(clinic, 'settings', 'booking_open');
 }
 
 /** The id of the booking-limit document of a phone number on a booking day. */
@@ -137,7 +142,7 @@ export async function bookSlot(
   slotId: string,
   run: BookingRun = {},
 ): Promise<BookingResult> {
-  const clinic = clinicDocument(firestore);
+  const clinic = _clinic(firestore);
   const limitKey = limitKeyOf(dayKey, phone);
   let refs: BookingRefs;
   try {
@@ -146,7 +151,7 @@ export async function bookSlot(
       // Drawn once: every attempt writes the appointment under this id, and finds it again on
       // the slot when an earlier attempt's commit went through unanswered.
       appointment: doc(collection(clinic, 'appointments')),
-      bookingSwitch: doc(clinic, 'settings', 'booking_open'),
+      bookingSwitch: bookingSwitchDocument(clinic),
       limits:
         limitKey === ''
           ? null
@@ -260,7 +265,7 @@ async function checkOnce(
   uid: string,
   slotId: string,
 ): Promise<boolean | null> {
-  const clinic = clinicDocument(firestore);
+  const clinic = _clinic(firestore);
   try {
     // A transaction reads from the backend itself, also while the client thinks it is offline.
     await runTransaction(

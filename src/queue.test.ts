@@ -9,8 +9,6 @@ import {
   queueDayKey,
   queueDetail,
   queueHeadline,
-  readEntriesForTests,
-  twoDigitsForTests,
   type QueuePosition,
   type QueueSnapshot,
 } from './queue';
@@ -30,23 +28,26 @@ describe('queueDayKey', () => {
     expect(queueDayKey(t)).toBe(want);
   });
 
-  test.each([
-    [3, '03'],
-    [0, '00'],
-    [12, '12'],
-    [123, '123'],
-  ])('twoDigits(%i) is %s', (n, want) => {
-    expect(twoDigitsForTests(n)).toBe(want);
-  });
-
   // The clock changes of the zone the tests run in (TEST_TZ): the first time of the date
   // summer time starts on, and the hour passed twice when it ends.
   const changes: Record<
     string,
-    { start: [number, number, number]; repeated: [number, number, number, number] }
+    {
+      start: [number, number, number];
+      keys: [dayOf: string, dayBefore: string];
+      repeated: [number, number, number, number];
+    }
   > = {
-    'Africa/Cairo': { start: [2025, 4, 25], repeated: [2025, 10, 30, 23] },
-    'Europe/Berlin': { start: [2025, 3, 30], repeated: [2025, 10, 26, 2] },
+    'Africa/Cairo': {
+      start: [2025, 4, 25],
+      keys: ['2025-04-25', '2025-04-24'],
+      repeated: [2025, 10, 30, 23],
+    },
+    'Europe/Berlin': {
+      start: [2025, 3, 30],
+      keys: ['2025-03-30', '2025-03-29'],
+      repeated: [2025, 10, 26, 2],
+    },
   };
   const zone = changes[process.env.TZ ?? ''];
   const withChanges = zone ? test : test.skip;
@@ -55,10 +56,9 @@ describe('queueDayKey', () => {
     const [sy, sm, sd] = zone?.start ?? [2025, 1, 1];
     // In Cairo 00:30 does not exist on this date; the time taken is 01:30 of the same date.
     const early = DateTime.local(sy, sm, sd, 0, 30);
-    expect(queueDayKey(early)).toBe(`${sy}-${twoDigitsForTests(sm)}-${twoDigitsForTests(sd)}`);
-    expect(queueDayKey(early.add(-MICROS_PER_HOUR))).toBe(
-      `${sy}-${twoDigitsForTests(sm)}-${twoDigitsForTests(sd - 1)}`,
-    );
+    const [dayOf, dayBefore] = zone?.keys ?? ['', ''];
+    expect(queueDayKey(early)).toBe(dayOf);
+    expect(queueDayKey(early.add(-MICROS_PER_HOUR))).toBe(dayBefore);
 
     const [ry, rm, rd, rh] = zone?.repeated ?? [2025, 1, 1, 0];
     const first = DateTime.local(ry, rm, rd, rh, 30);
@@ -211,9 +211,9 @@ describe('parseQueue', () => {
     }
   });
 
-  test('readEntries of a value that is not a map is an empty map', () => {
-    expect(readEntriesForTests(undefined).size).toBe(0);
-    expect(readEntriesForTests([[1, 2]]).size).toBe(0);
+  test('entries that are missing or not a map read as none', () => {
+    expect(parseQueue({ serving: 1 }).entries.size).toBe(0);
+    expect(parseQueue({ serving: 1, entries: [[1, 2]] }).entries.size).toBe(0);
   });
 });
 

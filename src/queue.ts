@@ -33,15 +33,13 @@ export const emptyQueueSnapshot: QueueSnapshot = Object.freeze({
 
 /** The day segment of a queue path: "2025-03-05". The year is not padded. */
 export function queueDayKey(t: DateTime): string {
-  return `${t.year}-${twoDigits(t.month)}-${twoDigits(t.day)}`;
+  return `${t.year}-${_two(t.month)}-${_two(t.day)}`;
 }
 
 /** The integer in decimal, padded with "0" to at least two characters. */
-function twoDigits(n: number): string {
+function _two(n: number): string {
   return String(n).padStart(2, '0');
 }
-
-export const twoDigitsForTests = twoDigits;
 
 /** A tree of the realtime database's values read as a map: an object that is not a list. */
 function asMap(value: unknown): Readonly<Record<string, unknown>> | null {
@@ -64,12 +62,12 @@ export function parseQueue(value: unknown): QueueSnapshot {
   if (map === null) return emptyQueueSnapshot;
   return {
     serving: _int(memberOf(map, 'serving')),
-    entries: readEntries(memberOf(map, 'entries')),
+    entries: _entries(memberOf(map, 'entries')),
   };
 }
 
 /** The valid members of "entries", in the order the node delivers them. */
-function readEntries(value: unknown): ReadonlyMap<string, QueueEntry> {
+function _entries(value: unknown): ReadonlyMap<string, QueueEntry> {
   const entries = new Map<string, QueueEntry>();
   const map = asMap(value);
   if (map === null) return entries;
@@ -83,8 +81,6 @@ function readEntries(value: unknown): ReadonlyMap<string, QueueEntry> {
   }
   return entries;
 }
-
-export const readEntriesForTests = readEntries;
 
 /**
  * A number truncated toward zero; anything else (text, boolean, null, map, list) is 0.

@@ -27,6 +27,7 @@ import {
 } from './format';
 import type { Doctor, SlotItem } from './models';
 import { BookOutcome, type PatientRepository } from './repository';
+import { begin } from '../begun';
 
 export interface ConfirmScreenProps {
   readonly doctor: Doctor;
@@ -49,7 +50,7 @@ export function forgetTypedDetailsForTests(): void {
 }
 
 /** The screen's step, in the order a booking goes through them. */
-enum Step {
+enum _Step {
   details,
   working,
   done,
@@ -76,15 +77,6 @@ function outcomeMessage(outcome: BookOutcome): string | null {
   }
 }
 
-/** The promise of `work`, also when it throws before it returns one. */
-function started<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return work();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
 /**
  * One booking request at a time: the texts are judged, then sent, and the outcome decides the
  * step. The guard is set at the press that sends, before any redraw, so a second press in the same
@@ -95,8 +87,8 @@ function useBookingRequest(
   slotId: string,
   onSlotTaken: (() => void) | undefined,
 ) {
-  const [step, setStep] = useState(Step.details);
-  const [error, setError] = useState<string | null>(null);
+  const [_step, setStep] = useState(_Step.details);
+  const [_error, setError] = useState<string | null>(null);
   // Counts the messages set, so that a message equal to the one shown is still a new one to announce.
   const [told, setTold] = useState(0);
   const shownRef = useShownRef();
@@ -107,7 +99,7 @@ function useBookingRequest(
     if (message !== null) setTold((count) => count + 1);
   };
 
-  const book = async (nameInput: string, phoneInput: string): Promise<void> => {
+  const _book = async (nameInput: string, phoneInput: string): Promise<void> => {
     if (requestInFlight.current) return;
     // Both are judged before either is tested; the fields keep what was typed.
     const name = cleanName(nameInput);
@@ -124,9 +116,9 @@ function useBookingRequest(
     // The request is on its way first; the working state is drawn as a transition, which yields
     // to it, so that drawing the page does not hold back the request (the guard above already
     // keeps a second press from sending).
-    const request = started(() => repository.book(name, phone, slotId));
+    const request = begin(() => repository.book(name, phone, slotId)).result();
     startTransition(() => {
-      setStep(Step.working);
+      setStep(_Step.working);
       setError(null);
     });
     let outcome: BookOutcome;
@@ -142,11 +134,11 @@ function useBookingRequest(
     if (outcome === BookOutcome.slotTaken) onSlotTaken?.();
     if (!shownRef.current) return;
     const message = outcomeMessage(outcome);
-    setStep(message === null ? Step.done : Step.details);
+    setStep(message === null ? _Step.done : _Step.details);
     tell(message);
   };
 
-  return { step, error, told, book };
+  return { _step, _error, told, _book };
 }
 
 /** The page after a booking: what was booked, what happens next, and the way home. */
@@ -194,9 +186,9 @@ export function ConfirmScreen({
   const { colors } = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const [nameInput, setNameInput] = useState(typed.name);
-  const [phoneInput, setPhoneInput] = useState(typed.phone);
-  const { step, error, told, book } = useBookingRequest(repository, slot.id, onSlotTaken);
+  const [_nameInput, setNameInput] = useState(typed.name);
+  const [_phoneInput, setPhoneInput] = useState(typed.phone);
+  const { _step, _error, told, _book } = useBookingRequest(repository, slot.id, onSlotTaken);
   const typeName = (text: string): void => {
     typed.name = text;
     setNameInput(text);
@@ -209,9 +201,9 @@ export function ConfirmScreen({
 
   const when = keepTimeMarks(formatSlotFull(slot.startAt));
 
-  if (step === Step.done) return <BookedView doctorName={doctor.name} when={when} />;
+  if (_step === _Step.done) return <BookedView doctorName={doctor.name} when={when} />;
 
-  const working = step === Step.working;
+  const working = _step === _Step.working;
   const onSecondaryContainer = colors.onSecondaryContainer;
   return (
     <View style={styles.page}>
@@ -241,7 +233,7 @@ export function ConfirmScreen({
           <OutlinedField
             label="الاسم"
             icon="person_outline_rounded"
-            value={nameInput}
+            value={_nameInput}
             onChangeText={typeName}
             disabled={working}
             returnKeyType="next"
@@ -256,7 +248,7 @@ export function ConfirmScreen({
             label="رقم الموبايل"
             icon="phone_iphone_rounded"
             placeholder="01012345678"
-            value={phoneInput}
+            value={_phoneInput}
             onChangeText={typePhone}
             disabled={working}
             keyboardType="phone-pad"
@@ -275,16 +267,16 @@ export function ConfirmScreen({
           each message is a new text in it (its key), so that a repeated one is announced as well.
         */}
         <View accessibilityLiveRegion="polite" aria-live="polite" testID="confirm-outcome">
-          {error === null ? null : (
+          {_error === null ? null : (
             <Text key={told} variant="bodyMedium" style={styles.error} testID="confirm-error">
-              {error}
+              {_error}
             </Text>
           )}
         </View>
         <View style={styles.buttonBox}>
           <FilledButton
             disabled={working}
-            onPress={() => void book(nameInput, phoneInput)}
+            onPress={() => void _book(_nameInput, _phoneInput)}
             accessibilityLabel="احجز الميعاد"
             labelStyle={working ? styles.hiddenLabel : undefined}
             testID="book-button"

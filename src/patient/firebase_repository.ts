@@ -23,7 +23,8 @@ import {
 
 import { savedGuestUid } from '../auth_persistence';
 import {
-  clinicDocument,
+  _clinic as clinicDocument,
+  bookingSwitchDocument,
   bookSlot,
   BookingResult,
   isOwnBooking,
@@ -37,6 +38,7 @@ import { lazyStream } from '../lazy_part';
 import { bookingOpenFromDocument } from '../document_fields';
 import type { QueueSnapshot } from '../queue';
 import { loadRealtime } from '../realtime_part';
+import { withinMs } from '../timers';
 import { timestampFromDateTime } from '../timestamps';
 import {
   appointmentStart,
@@ -90,20 +92,6 @@ export async function ensureGuestSession(auth: Auth = getAuth()): Promise<void> 
  * commit had gone out is first checked, for at most `ownBookingCheckMs` more.
  */
 export const bookingTimeoutMs = 30_000;
-
-/**
- * `work`'s result, or `onAbort` as soon as `signal` aborts. The work itself is not stopped;
- * what it completes with afterwards is ignored.
- */
-function unlessAborted<T>(work: Promise<T>, signal: AbortSignal, onAbort: T): Promise<T> {
-  if (signal.aborted) return Promise.resolve(onAbort);
-  return Promise.race([
-    work,
-    new Promise<T>((resolve) =>
-      signal.addEventListener('abort', () => resolve(onAbort), { once: true }),
-    ),
-  ]);
-}
 
 /** Thrown to end a transaction that found nothing to write: it then commits nothing. */
 class NothingMissing extends Error {}
@@ -160,7 +148,7 @@ export class FirestorePatientRepository implements PatientRepository {
     );
   }
 
-  private get clinicRef(): DocumentReference {
+  private get _clinic(): DocumentReference {
     return clinicDocument(this.firestore);
   }
 
@@ -170,9 +158,9 @@ export class FirestorePatientRepository implements PatientRepository {
     // and fails with it while it fails. With a user, the reads go out at once.
     if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
     const reads = [
-      getDoc(this.clinicRef),
-      getDocs(query(collection(this.clinicRef, 'doctors'), where('active', '==', true))),
-      getDoc(doc(this.clinicRef, 'settings', 'booking_open')),
+      getDoc(this._clinic),
+      getDocs(query(collection(this._clinic, 'doctors'), where('active', '==', true))),
+      getDoc(bookingSwitchDocument(this._clinic)),
     ] as const;
     // All three answer before the load ends, also when one fails early: a retry then never
     // overlaps reads still under way.
@@ -181,7 +169,7 @@ export class FirestorePatientRepository implements PatientRepository {
     const doctors = doctorDocs.docs.map(doctorFromDocument).sort(byName);
     const info = clinicInfoFromDocument(clinic);
     const bookingOpen = bookingOpenFromDocument(bookingSwitch);
-    const bookings = await this.myBookings(doctors);
+    const bookings = await this._myBookings(doctors);
     const home: HomeData = { bookings, clinic: info, doctors, bookingOpen };
     // Not waited for: the home is drawn whether or not the device keeps it.
     void this.keeper.keep(home);
@@ -196,12 +184,12 @@ export class FirestorePatientRepository implements PatientRepository {
    * The signed-in patient's appointments that started at most an hour ago or start later, in
    * the order the store returns them. Never fails: the home must load without them.
    */
-  private async myBookings(doctors: readonly Doctor[]): Promise<readonly MyBooking[]> {
+  private async _myBookings(doctors: readonly Doctor[]): Promise<readonly MyBooking[]> {
     const user = this.auth.currentUser;
     if (user === null) return [];
     try {
       const appointments = await getDocs(
-        query(collection(this.clinicRef, 'appointments'), where('patientId', '==', user.uid)),
+        query(collection(this._clinic, 'appointments'), where('patientId', '==', user.uid)),
       );
       const doctorNames = new Map(doctors.map((doctor) => [doctor.id, doctor.name]));
       const cutoff = serverNow().add(-pastBookingWindow);
@@ -225,7 +213,7 @@ export class FirestorePatientRepository implements PatientRepository {
     if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
     const slots = await getDocsFromServer(
       query(
-        collection(this.clinicRef, 'slots'),
+        collection(this._clinic, 'slots'),
         where('doctorId', '==', doctorId),
         where('status', '==', 'open'),
         where('startAt', '>', timestampFromDateTime(after)),
@@ -238,27 +226,23 @@ export class FirestorePatientRepository implements PatientRepository {
 
   async readBookingOpen(): Promise<boolean> {
     if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
-    return bookingOpenFromDocument(
-      await getDocFromServer(doc(this.clinicRef, 'settings', 'booking_open')),
-    );
+    return bookingOpenFromDocument(await getDocFromServer(bookingSwitchDocument(this._clinic)));
   }
 
   async book(name: string, phone: string, slotId: string): Promise<BookOutcome> {
     const user = this.auth.currentUser;
     if (user === null) return BookOutcome.failed;
     const giveUp = new AbortController();
-    const timer = setTimeout(() => giveUp.abort(), this.bookingTimeoutMs);
     const commits: CommitLog = { sent: false };
-    let outcome: BookOutcome | null;
-    try {
-      const booking = this.bookAs(user.uid, name, phone, slotId, {
-        signal: giveUp.signal,
-        commits,
-      });
-      outcome = await unlessAborted<BookOutcome | null>(booking, giveUp.signal, null);
-    } finally {
-      clearTimeout(timer);
-    }
+    const booking = this.bookAs(user.uid, name, phone, slotId, {
+      signal: giveUp.signal,
+      commits,
+    });
+    // At the bound the booking is told to stop; what it completes with afterwards is ignored.
+    const outcome = await withinMs<BookOutcome, null>(booking, this.bookingTimeoutMs, () => {
+      giveUp.abort();
+      return null;
+    });
     if (outcome !== null) return outcome;
     // The bound ran out with a commit already sent: it may have gone through unanswered.
     if (!commits.sent) return BookOutcome.failed;
@@ -301,7 +285,7 @@ export class FirestorePatientRepository implements PatientRepository {
    */
   private async createPatientWhenMissing(uid: string, name: string, phone: string): Promise<void> {
     if (this.knownPatients.has(uid)) return;
-    const patient = doc(this.clinicRef, 'patients', uid);
+    const patient = doc(this._clinic, 'patients', uid);
     const contact = doc(patient, 'private', 'contact');
     try {
       await runTransaction(this.firestore, async (transaction) => {

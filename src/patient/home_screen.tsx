@@ -2,7 +2,7 @@
  * The patient's home: the clinic, the next reminder, today's live queue cards, the booking
  * invitation, the closed notice, the coming appointments and the grid of specialties.
  */
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -58,14 +58,14 @@ export interface HomeScreenProps {
 
 /** Loads the home data and reloads it on return to the foreground and from a specialty. */
 export function HomeScreen({ repository, now, start }: HomeScreenProps): ReactElement {
-  const [reloads, setReloads] = useState(0);
+  const [_reload, setReloads] = useState(0);
   const shownRef = useShownRef();
 
-  const refresh = useCallback((): void => {
+  const _refresh = useCallback((): void => {
     if (!shownRef.current) return;
     setReloads((value) => value + 1);
   }, [shownRef]);
-  useOnForeground(refresh);
+  useOnForeground(_refresh);
 
   // Until a load of this screen has been drawn, the guest's kept home stands in for its progress
   // and its failure; after that, a reload that fails shows the error view as any load does.
@@ -83,11 +83,11 @@ export function HomeScreen({ repository, now, start }: HomeScreenProps): ReactEl
 
   const load = useCallback(() => repository.loadHome(), [repository]);
   const builder = (data: HomeData): ReactElement => (
-    <HomeBody
+    <_HomeBody
       data={data}
       repository={repository}
       now={now()}
-      onRefresh={refresh}
+      onRefresh={_refresh}
       onLoadDrawn={onLoadDrawn}
     />
   );
@@ -95,20 +95,20 @@ export function HomeScreen({ repository, now, start }: HomeScreenProps): ReactEl
     kept === null || loadDrawn
       ? undefined
       : (retry: (() => void) | null): ReactElement => (
-          <HomeBody
+          <_HomeBody
             data={kept.data}
             repository={repository}
             now={now()}
-            onRefresh={refresh}
+            onRefresh={_refresh}
             kept={{ loadedAt: kept.loadedAt, retry }}
           />
         );
   return (
     <LoadView
-      key={reloads}
+      key={_reload}
       load={load}
       // only the home's first load was begun by start-up; a reload is a load of its own
-      {...(reloads === 0 && start !== undefined ? { first: start.firstLoad } : {})}
+      {...(_reload === 0 && start !== undefined ? { first: start.firstLoad } : {})}
       onOutcome={onOutcome}
       builder={builder}
       standIn={standIn}
@@ -126,24 +126,29 @@ function useKeptHome(
   ahead: Begun<KeptHome | null> | undefined,
 ): { readonly kept: KeptHome | null; readonly readAgain: () => void } {
   const [read, setRead] = useState(() => ahead ?? begin(() => repository.keptHome()));
-  const known = read.outcome();
-  const [kept, setKept] = useState<KeptHome | null>(known?.ok === true ? known.value : null);
+  const [kept, setKept] = useState(() => keptOf(read));
+  // The read whose home is drawn: one that had ended before the first frame needs no second.
+  const drawn = useRef(read.outcome() === null ? null : read);
   useEffect(() => {
+    if (drawn.current === read) return undefined;
     let shown = true;
-    read.result().then(
-      (found) => {
-        if (shown) setKept(found);
-      },
-      () => {
-        if (shown) setKept(null);
-      },
-    );
+    void read.settled().then(() => {
+      if (!shown) return;
+      drawn.current = read;
+      setKept(keptOf(read));
+    });
     return () => {
       shown = false;
     };
   }, [read]);
   const readAgain = useCallback(() => setRead(begin(() => repository.keptHome())), [repository]);
   return { kept, readAgain };
+}
+
+/** The home a read of the kept home found; none while it runs or after it failed. */
+function keptOf(read: Begun<KeptHome | null>): KeptHome | null {
+  const outcome = read.outcome();
+  return outcome?.ok === true ? outcome.value : null;
 }
 
 /** A kept home on the page: when it was loaded, and the retry once the fresh load has failed. */
@@ -171,7 +176,7 @@ function tileHeightAt(fontScale: number): number {
   return (124 * size) / 14;
 }
 
-function HomeBody({
+const _HomeBody = function HomeBody({
   data,
   repository,
   now,
@@ -222,10 +227,10 @@ function HomeBody({
   const drawItem = (item: HomeItem): ReactElement => {
     switch (item.kind) {
       case HomeItemKind.reminder:
-        return <ReminderCard key="reminder" urgent={item.urgent} text={item.text} />;
+        return <_ReminderCard key="reminder" urgent={item.urgent} text={item.text} />;
       case HomeItemKind.queueCard:
         return (
-          <QueueCard
+          <_QueueCard
             key={`queue-${item.booking.id}`}
             repository={repository}
             booking={item.booking}
@@ -293,7 +298,7 @@ function HomeBody({
       />
     </View>
   );
-}
+};
 
 /** Over a kept home: being brought up to date, or when it last was and a retry. */
 function KeptStatus({
@@ -360,7 +365,7 @@ function rowIcon(name: IconName, color: string, centred: StyleProp<ViewStyle>) {
   };
 }
 
-function ReminderCard({
+const _ReminderCard = function ReminderCard({
   urgent,
   text,
 }: {
@@ -392,7 +397,7 @@ function ReminderCard({
       />
     </Card>
   );
-}
+};
 
 interface QueueCardProps {
   readonly repository: PatientRepository;
@@ -401,20 +406,20 @@ interface QueueCardProps {
   readonly day: DateTime;
 }
 
-function QueueCard({ repository, booking, day }: QueueCardProps) {
+const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardProps) {
   const styles = useStyles();
   // One stream for the card's whole life, made at its first render.
-  const [stream] = useState(() => repository.watchQueue(booking.doctorId, day));
+  const [_stream] = useState(() => repository.watchQueue(booking.doctorId, day));
   // The latest snapshot, or null before the first one and after an error.
   const [latest, setLatest] = useState<QueueSnapshot | null>(null);
 
   useEffect(
     () =>
-      stream.listen({
+      _stream.listen({
         next: (snapshot) => setLatest(snapshot),
         error: () => setLatest(null),
       }),
-    [stream],
+    [_stream],
   );
 
   if (latest === null) return null;
@@ -461,7 +466,7 @@ function QueueCard({ repository, booking, day }: QueueCardProps) {
       </View>
     </Card>
   );
-}
+};
 
 function InvitationCard({ branches }: { readonly branches: readonly string[] }): ReactElement {
   const { colors } = useAppTheme();
@@ -606,7 +611,7 @@ const SpecialtyGrid = memo(function SpecialtyGrid({
               style={[styles.gridCell, { height: tileHeight }]}
               testID="specialty-cell"
             >
-              <SpecialtyCard
+              <_SpecialtyCard
                 specialty={tile.specialty}
                 countText={tile.countText}
                 onTap={() => onTap(tile)}
@@ -622,7 +627,7 @@ const SpecialtyGrid = memo(function SpecialtyGrid({
 
 // A filled card drawn with plain views: the page holds one per specialty, and the library's card
 // and avatar cost several components each on the home's first draw.
-function SpecialtyCard({
+const _SpecialtyCard = function SpecialtyCard({
   specialty,
   countText,
   onTap,
@@ -662,7 +667,7 @@ function SpecialtyCard({
       </TouchableRipple>
     </View>
   );
-}
+};
 
 /** A 40-wide round avatar with its icon at 60 %, as the library draws one. */
 const avatarSize = 40;

@@ -113,7 +113,7 @@ export function SlotsScreen({
         message="جرب دكتور تاني أو ارجع بعدين."
       />
     ) : (
-      <SlotPicker
+      <_SlotPicker
         days={daysOf(slots)}
         firstDay={keptDay.current}
         bookingOpen={open}
@@ -142,7 +142,7 @@ interface SlotPickerProps {
   readonly onProceed: (slot: SlotItem, day: DateTime) => void;
 }
 
-function SlotPicker({
+const _SlotPicker = function SlotPicker({
   days,
   firstDay,
   bookingOpen,
@@ -151,21 +151,21 @@ function SlotPicker({
 }: SlotPickerProps): ReactElement {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const [chosenDay, setChosenDay] = useState<DateTime | null>(
+  const [_day, setChosenDay] = useState<DateTime | null>(
     () =>
       days.find((entry) => firstDay !== null && entry.day.equals(firstDay))?.day ??
       days[0]?.day ??
       null,
   );
-  const [chosenSlot, setChosenSlot] = useState<SlotItem | null>(null);
+  const [_selected, setChosenSlot] = useState<SlotItem | null>(null);
 
   const today = dayOf(now());
   const times = useMemo(
-    () => days.find((entry) => chosenDay !== null && entry.day.equals(chosenDay))?.slots ?? [],
-    [days, chosenDay],
+    () => days.find((entry) => _day !== null && entry.day.equals(_day))?.slots ?? [],
+    [days, _day],
   );
-  const checkedTime = times.findIndex((slot) => chosenSlot !== null && slot.id === chosenSlot.id);
-  const canContinue = chosenSlot !== null && bookingOpen;
+  const checkedTime = times.findIndex((slot) => _selected !== null && slot.id === _selected.id);
+  const canContinue = _selected !== null && bookingOpen;
 
   // The same function at every draw, so that only the day chips whose selection changed redraw.
   const chooseDay = useCallback((day: DateTime): void => {
@@ -181,8 +181,8 @@ function SlotPicker({
     useCallback((index: number) => setChosenSlot(times[index] ?? null), [times]),
   );
   const proceed = (): void => {
-    if (chosenSlot === null || chosenDay === null || !bookingOpen) return;
-    onProceed(chosenSlot, chosenDay);
+    if (_selected === null || _day === null || !bookingOpen) return;
+    onProceed(_selected, _day);
   };
 
   return (
@@ -207,7 +207,7 @@ function SlotPicker({
               group={dayKeys}
               relative={relativeDayName(day, today)}
               date={formatDate(day)}
-              selected={chosenDay !== null && day.equals(chosenDay)}
+              selected={_day !== null && day.equals(_day)}
               day={day}
               onChoose={chooseDay}
             />
@@ -235,7 +235,7 @@ function SlotPicker({
               tabStop={index === Math.max(0, checkedTime)}
               time={formatTime(slot.startAt)}
               spoken={`${relativeDayName(slot.startAt, today)} ${formatDate(slot.startAt)} الساعة ${formatTime(slot.startAt)}`}
-              selected={chosenSlot !== null && chosenSlot.id === slot.id}
+              selected={_selected !== null && _selected.id === slot.id}
               onPress={() => setChosenSlot(slot)}
             />
           ))}
@@ -258,7 +258,7 @@ function SlotPicker({
       </View>
     </View>
   );
-}
+};
 
 /** The ids of the groups' headings, which name the groups. */
 const dayHeadingId = 'slots-day-heading';

@@ -116,13 +116,13 @@ export interface LoadViewProps<T> {
 }
 
 interface Attempt<T> {
-  readonly future: Begun<T>;
+  readonly _future: Begun<T>;
   /** The outcome as drawn: the load's own, or a failure once the bound has passed. */
   readonly outcome: Outcome<T> | null;
 }
 
 function attemptOf<T>(future: Begun<T>): Attempt<T> {
-  return { future, outcome: future.outcome() };
+  return { _future: future, outcome: future.outcome() };
 }
 
 /**
@@ -172,7 +172,7 @@ export function LoadView<T>({
   standIn,
 }: LoadViewProps<T>) {
   const [attempt, setAttempt] = useState(() => attemptOf(first ?? begin(load)));
-  const { future } = attempt;
+  const { _future } = attempt;
   const styles = useStyles();
 
   useEffect(() => {
@@ -187,11 +187,11 @@ export function LoadView<T>({
       // Only the latest load of a view that is still shown counts, and only its first outcome.
       if (!shown) return;
       setAttempt((current) =>
-        current.future === future && current.outcome === null ? { future, outcome } : current,
+        current._future === _future && current.outcome === null ? { _future, outcome } : current,
       );
     };
-    void future.settled().then(() => {
-      const ended = future.outcome();
+    void _future.settled().then(() => {
+      const ended = _future.outcome();
       if (ended !== null) settle(ended);
     });
     timer = setTimeout(
@@ -202,13 +202,13 @@ export function LoadView<T>({
       shown = false;
       clearTimeout(timer);
     };
-  }, [future]);
+  }, [_future]);
 
-  const retry = () => setAttempt(attemptOf(begin(load)));
+  const _retry = () => setAttempt(attemptOf(begin(load)));
 
   const region = isPage ? mainRegion : {};
   if (standIn !== undefined && attempt.outcome?.ok !== true) {
-    return <>{standIn(attempt.outcome === null ? null : retry)}</>;
+    return <>{standIn(attempt.outcome === null ? null : _retry)}</>;
   }
   if (attempt.outcome === null) {
     return (
@@ -217,7 +217,7 @@ export function LoadView<T>({
       </View>
     );
   }
-  if (!attempt.outcome.ok) return <LoadErrorView onRetry={retry} isPage={isPage} />;
+  if (!attempt.outcome.ok) return <LoadErrorView onRetry={_retry} isPage={isPage} />;
   return <>{builder(attempt.outcome.value)}</>;
 }
 
