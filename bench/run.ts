@@ -24,7 +24,14 @@ import type { Browser } from 'playwright-core';
 
 import { androidFontFiles } from '../app.config';
 import { launchBrowser } from '../e2e/harness';
-import { chooseSlot, continueToConfirm, homeLoaded, openPicker } from '../e2e/patient_steps';
+import {
+  chooseSlot,
+  continueToConfirm,
+  fillForm,
+  homeLoaded,
+  openPicker,
+  seededInternist,
+} from '../e2e/patient_steps';
 import { DateTime, MICROS_PER_HOUR } from '../src/datetime';
 import { backendSettingsFromEnv } from '../src/firebase';
 import { startBackend, type Backend, type BackendPorts } from '../tools/backend';
@@ -305,35 +312,25 @@ async function measureAppointmentHomes(
   return rows;
 }
 
-/** The internist works every day, so tomorrow always has his slots; each run takes the next one. */
-const bookingDoctor = demoDoctors.find((doctor) => doctor.id === 'amr-soliman')!;
-
 async function measureBookingPresses(
   browser: Browser,
   url: string,
   firestorePort: number,
 ): Promise<Spread | null> {
-  const doctor = {
-    id: bookingDoctor.id,
-    name: bookingDoctor.name,
-    specialty: bookingDoctor.specialty,
-    price: bookingDoctor.price,
-    branch: '',
-  };
   const gaps: (number | null)[] = [];
   for (let i = 0; i < bookingRuns; i++) {
     const measured = await step(`booking press #${i + 1}`, () =>
       measureBookingPress(browser, url, homeMarker, firestorePort, {
         reachConfirm: async (page) => {
           await homeLoaded(page, 120_000);
-          await openPicker(page, doctor);
+          // the internist works every day, so tomorrow always has his slots; each run takes the next one
+          await openPicker(page, seededInternist);
           const days = await page.getByTestId('day-chip').allInnerTexts();
           const tomorrow = days.findIndex((text) => text.includes('بكرة'));
           if (tomorrow < 0) throw new Error('no day chip for tomorrow');
           await chooseSlot(page, tomorrow, i);
           await continueToConfirm(page);
-          await page.getByTestId('name-field').fill('مريض التجربة');
-          await page.getByTestId('phone-field').fill(`0101234${String(5670 + i)}`);
+          await fillForm(page, { name: 'مريض التجربة', phone: `0101234${String(5670 + i)}` });
         },
         press: async (page) => {
           await page.getByTestId('book-button').click();

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { phoneContext } from '../e2e/harness';
 import { keptHomeKey } from '../src/patient/kept_home';
+import { uidOfSavedUser } from '../src/saved_user';
 import { clinicPath } from '../tools/seed';
 
 export interface NetworkProfile {
@@ -141,7 +142,7 @@ async function loadOnce(
         polling: 100,
       },
     );
-    const { homeMs, firstFrameMs, guest } = await page.evaluate(async () => {
+    const { homeMs, firstFrameMs, savedUser } = await page.evaluate(async () => {
       // a page whose first content is the home paints it just after the marker is in the document
       const firstPaint = await new Promise<number | null>((resolve) => {
         const timer = setTimeout(() => resolve(null), 5000);
@@ -153,20 +154,17 @@ async function loadOnce(
           resolve(entry.startTime);
         }).observe({ type: 'paint', buffered: true });
       });
-      // the guest that Auth keeps in the profile's local storage
-      let guest: string | null = null;
-      for (let i = 0; i < localStorage.length; i++) {
-        const key = localStorage.key(i) ?? '';
-        if (key.startsWith('firebase:authUser:')) {
-          guest = (JSON.parse(localStorage.getItem(key) ?? '{}') as { uid?: string }).uid ?? null;
-        }
-      }
+      // the user Auth saved in the profile's local storage, whatever the app's key
+      const savedKey = Object.keys(localStorage).find((key) =>
+        key.startsWith('firebase:authUser:'),
+      );
       return {
         homeMs: (window as unknown as { __homeAt: number }).__homeAt,
         firstFrameMs: firstPaint,
-        guest,
+        savedUser: savedKey === undefined ? null : localStorage.getItem(savedKey),
       };
     });
+    const guest = uidOfSavedUser(savedUser);
     const { signInDone, firstRead } = times;
     const signInToReadMs =
       signInDone !== null && firstRead !== null ? (firstRead - signInDone) * 1000 : null;

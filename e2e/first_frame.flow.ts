@@ -10,9 +10,13 @@ import { ClientConfig } from '../src/client';
 import { seedDemoClinic } from '../tools/seed';
 
 import type { Flow, FlowContext } from './harness';
-import { backgroundOf, homeLoaded, passWelcome, specialtyTile } from './patient_steps';
-
-const errorTitle = 'مقدرناش نحمّل البيانات';
+import {
+  backgroundOf,
+  homeLoaded,
+  loadErrorTitle,
+  passWelcome,
+  specialtyTile,
+} from './patient_steps';
 
 /** The page loaded with its script held back; `release` lets the script through. */
 async function pageWithoutScript(
@@ -100,7 +104,7 @@ const flow: Flow = {
     await page.goto(ctx.baseUrl);
     await passWelcome(page);
     await specialtyTile(page, 'الباطنة العامة').click();
-    await page.getByText(errorTitle, { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText(loadErrorTitle, { exact: true }).waitFor({ timeout: 20_000 });
     assert.ok(
       await page.getByText('إعادة المحاولة', { exact: true }).isVisible(),
       'the error view has no retry',

@@ -10,10 +10,14 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { seedDemoClinic } from '../tools/seed';
 
 import type { Flow, FlowContext } from './harness';
-import { homeLoaded, leaveAndReturn, onlyGuest, specialtyTile } from './patient_steps';
-
-const errorTitle = 'مقدرناش نحمّل البيانات';
-const seconds = (since: number): string => ((Date.now() - since) / 1000).toFixed(1);
+import {
+  homeLoaded,
+  leaveAndReturn,
+  loadErrorTitle,
+  onlyGuest,
+  secondsSince,
+  specialtyTile,
+} from './patient_steps';
 
 /** A fresh profile whose requests to the sign-in server are refused until `reachable`. */
 async function withSignInDown(
@@ -31,7 +35,7 @@ async function startToErrorView(page: Page, baseUrl: string): Promise<number> {
   await page.goto(baseUrl);
   await page.getByTestId('onboarding-start').click({ timeout: 60_000 });
   const pressed = Date.now();
-  await page.getByText(errorTitle, { exact: true }).waitFor({ timeout: 60_000 });
+  await page.getByText(loadErrorTitle, { exact: true }).waitFor({ timeout: 60_000 });
   return pressed;
 }
 
@@ -45,22 +49,22 @@ const flow: Flow = {
     const first = await withSignInDown(ctx);
     const pressed = await startToErrorView(first.page, ctx.baseUrl);
     console.log(
-      `guest retry: the error view ${seconds(pressed)} s after the welcome's start button`,
+      `guest retry: the error view ${secondsSince(pressed)} s after the welcome's start button`,
     );
 
     // Still unreachable: the retry tries again and ends in the error view again.
     const retried = Date.now();
     await first.page.getByText('إعادة المحاولة', { exact: true }).click();
-    await first.page.getByText(errorTitle, { exact: true }).waitFor({ timeout: 60_000 });
+    await first.page.getByText(loadErrorTitle, { exact: true }).waitFor({ timeout: 60_000 });
     console.log(
-      `guest retry: a retry while it is down is back in the error view after ${seconds(retried)} s`,
+      `guest retry: a retry while it is down is back in the error view after ${secondsSince(retried)} s`,
     );
 
     await first.reachable();
     const back = Date.now();
     await first.page.getByText('إعادة المحاولة', { exact: true }).click();
     await homeLoaded(first.page, 60_000);
-    console.log(`guest retry: the home ${seconds(back)} s after the retry once it answers`);
+    console.log(`guest retry: the home ${secondsSince(back)} s after the retry once it answers`);
     assert.ok(
       await specialtyTile(first.page, 'الباطنة العامة').isVisible(),
       'the home has no tiles',
@@ -74,7 +78,9 @@ const flow: Flow = {
     const returned = Date.now();
     await leaveAndReturn(second.page);
     await homeLoaded(second.page, 60_000);
-    console.log(`guest retry: the home ${seconds(returned)} s after a return to the foreground`);
+    console.log(
+      `guest retry: the home ${secondsSince(returned)} s after a return to the foreground`,
+    );
 
     // Stalled: every request to the sign-in server is held unanswered.
     const stalledContext = await ctx.newContext();
@@ -89,15 +95,15 @@ const flow: Flow = {
     await stalled.getByTestId('onboarding-start').waitFor({ timeout: 60_000 });
     const welcomeMs = Date.now() - opened;
     console.log(
-      `guest retry: sign-in stalled: the welcome screen ${seconds(opened)} s after the page was opened`,
+      `guest retry: sign-in stalled: the welcome screen ${secondsSince(opened)} s after the page was opened`,
     );
     // The SDK's own time-out is 30 s; the shell's wait for the session is a third of that.
     assert.ok(welcomeMs < 25_000, `the splash held for ${welcomeMs} ms`);
     await stalled.getByTestId('onboarding-start').click();
     const started = Date.now();
-    await stalled.getByText(errorTitle, { exact: true }).waitFor({ timeout: 60_000 });
+    await stalled.getByText(loadErrorTitle, { exact: true }).waitFor({ timeout: 60_000 });
     console.log(
-      `guest retry: sign-in stalled: the home's error view ${seconds(started)} s after the start button`,
+      `guest retry: sign-in stalled: the home's error view ${secondsSince(started)} s after the start button`,
     );
     await stalledContext.unroute(signIn);
     await Promise.allSettled(held.map((route) => route.abort()));

@@ -14,9 +14,8 @@ import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
 
 import { assertAxeCleanInBothThemes } from './a11y_steps';
 import type { Flow } from './harness';
-import { homeLoaded, passWelcome, specialtyTile } from './patient_steps';
+import { homeLoaded, loadErrorTitle, passWelcome, specialtyTile } from './patient_steps';
 
-const errorTitle = 'مقدرناش نحمّل البيانات';
 const offlineLine = /^مفيش اتصال\. آخر تحديث /u;
 
 const flow: Flow = {
@@ -56,7 +55,7 @@ const flow: Flow = {
         'the kept home has no tiles',
       );
       assert.strictEqual(
-        await page.getByText(errorTitle, { exact: true }).count(),
+        await page.getByText(loadErrorTitle, { exact: true }).count(),
         0,
         'the error view replaced the kept home',
       );
@@ -77,7 +76,7 @@ const flow: Flow = {
         'the reloaded home has no tiles',
       );
       assert.strictEqual(
-        await page.getByText(errorTitle, { exact: true }).count(),
+        await page.getByText(loadErrorTitle, { exact: true }).count(),
         0,
         'the error view stayed',
       );

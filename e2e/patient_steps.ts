@@ -21,6 +21,16 @@ import type { FlowContext } from './harness';
 const appStartMs = 60_000;
 const stepMs = 20_000;
 
+/** The title of the shared error view. */
+export const loadErrorTitle = 'مقدرناش نحمّل البيانات';
+/** The loader's bound, loadTimeoutMs of src/shared/views.tsx (which Node cannot load). */
+export const loadTimeoutMs = 20_000;
+
+/** The seconds since `since` (a `Date.now()`), for a flow's log lines. */
+export function secondsSince(since: number): string {
+  return ((Date.now() - since) / 1000).toFixed(1);
+}
+
 export interface FlowDoctor {
   readonly id: string;
   readonly name: string;

@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { ClientConfig } from '../src/client';
 import { seedDemoClinic } from '../tools/seed';
 
+import { consoleNoise } from './a11y_steps';
 import type { Flow } from './harness';
 import {
   addDoctorWithSlots,
@@ -105,11 +106,7 @@ const flow: Flow = {
 
     const context = await ctx.newContext({ viewport: { width: 320, height: 640 } });
     const page = await context.newPage();
-    const noise: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning')
-        noise.push(`${message.type()}: ${message.text()}`);
-    });
+    const noise = consoleNoise(page);
     page.on('response', (response) => {
       if (response.status() >= 400) noise.push(`${response.status()} ${response.url()}`);
     });

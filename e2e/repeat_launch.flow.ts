@@ -10,14 +10,20 @@ import { seedDemoClinic } from '../tools/seed';
 
 import { assertAxeCleanInBothThemes } from './a11y_steps';
 import type { Flow } from './harness';
-import { eventually, homeLoaded, openPastWelcome, specialtyTile, stall } from './patient_steps';
+import {
+  eventually,
+  homeLoaded,
+  loadErrorTitle,
+  loadTimeoutMs,
+  openPastWelcome,
+  secondsSince,
+  specialtyTile,
+  stall,
+} from './patient_steps';
 
 const updating = 'بيتحدّث…';
 /** The offline line: a clock time of today, its mark held to its digits. */
 const offline = /^مفيش اتصال\. آخر تحديث النهاردة الساعة \d{1,2}:\d{2}\u00a0[صم]$/u;
-/** The loader's bound, loadTimeoutMs of src/shared/views.tsx (which Node cannot load). */
-const loadTimeoutMs = 20_000;
-const seconds = (since: number): string => ((Date.now() - since) / 1000).toFixed(1);
 
 const flow: Flow = {
   name: 'repeat launch: the kept home at once with the store stalled, then offline with its time',
@@ -39,7 +45,7 @@ const flow: Flow = {
     await page.reload();
     const status = page.getByTestId('kept-status-text');
     await page.getByText(updating, { exact: true }).waitFor({ timeout: 30_000 });
-    console.log(`repeat launch: the kept home ${seconds(relaunched)} s after the reload`);
+    console.log(`repeat launch: the kept home ${secondsSince(relaunched)} s after the reload`);
     await homeLoaded(page);
     assert.ok(
       await specialtyTile(page, 'الباطنة العامة').isVisible(),
@@ -69,9 +75,9 @@ const flow: Flow = {
 
     // The store never answers: at the latest at the loader's bound, the kept home is offline.
     await status.filter({ hasText: offline }).waitFor({ timeout: loadTimeoutMs + 20_000 });
-    console.log(`repeat launch: offline ${seconds(relaunched)} s after the reload`);
+    console.log(`repeat launch: offline ${secondsSince(relaunched)} s after the reload`);
     assert.strictEqual(
-      await page.getByText('مقدرناش نحمّل البيانات', { exact: true }).count(),
+      await page.getByText(loadErrorTitle, { exact: true }).count(),
       0,
       'the error view replaced it',
     );
@@ -105,7 +111,7 @@ const flow: Flow = {
       'the retry brought the home up to date',
       90_000,
     );
-    console.log(`repeat launch: up to date ${seconds(relaunched)} s after the reload`);
+    console.log(`repeat launch: up to date ${secondsSince(relaunched)} s after the reload`);
     await homeLoaded(page);
     assert.deepStrictEqual(await heading.allTextContents(), [clinicName]);
   },

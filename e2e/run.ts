@@ -5,6 +5,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 
+import { withinMs } from '../src/timers';
 import { startBackend, type Backend } from '../tools/backend';
 import { runDir } from '../tools/servers';
 import { runCommand } from '../tools/staff';
@@ -42,11 +43,9 @@ async function loadFlow(file: string): Promise<Flow> {
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`${what} did not finish within ${ms / 1000} s`)), ms);
+  return withinMs(work, ms, (): never => {
+    throw new Error(`${what} did not finish within ${ms / 1000} s`);
   });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
 async function runFlow(flow: Flow, baseUrl: string, backend: Backend): Promise<void> {

@@ -11,23 +11,24 @@ import {
   flowDoctor,
   homeLoaded,
   leaveAndReturn,
+  loadErrorTitle,
+  loadTimeoutMs,
   openPatient,
+  secondsSince,
   specialtyTile,
   stall,
   tomorrowAt,
 } from './patient_steps';
 
 const doctor = flowDoctor('flow-stall', 'د. هالة ناصر', 'طب المسنين');
-const errorTitle = 'مقدرناش نحمّل البيانات';
-/** The loader's bound, loadTimeoutMs of src/shared/views.tsx (which Node cannot load). */
-const loadTimeoutMs = 20_000;
-const seconds = (since: number): string => ((Date.now() - since) / 1000).toFixed(1);
 
 /** Waits for the error view and checks that it took the loader's bound, give or take. */
 async function errorViewAfterBound(page: Page, since: number, what: string): Promise<void> {
-  await page.getByText(errorTitle, { exact: true }).waitFor({ timeout: loadTimeoutMs + 20_000 });
+  await page
+    .getByText(loadErrorTitle, { exact: true })
+    .waitFor({ timeout: loadTimeoutMs + 20_000 });
   const took = Date.now() - since;
-  console.log(`stall: ${what}: the error view after ${seconds(since)} s`);
+  console.log(`stall: ${what}: the error view after ${secondsSince(since)} s`);
   assert.ok(
     took >= loadTimeoutMs - 1000,
     `${what}: the error view came before the bound (${took} ms)`,
@@ -51,7 +52,7 @@ const flow: Flow = {
     await stalled.release();
     await page.waitForTimeout(3000);
     assert.ok(
-      await page.getByText(errorTitle, { exact: true }).isVisible(),
+      await page.getByText(loadErrorTitle, { exact: true }).isVisible(),
       'a late answer replaced the error view',
     );
     assert.strictEqual(

@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { Begun } from '../begun';
 import { makeStyles } from './theme_context';
-import { MessageView, ScreenAppBar, loadErrorMessage, loadErrorTitle, retryLabel } from './views';
+import { LoadErrorView, ScreenAppBar } from './views';
 
 export interface LazyScreenProps<T> {
   /** The app bar's title while the code loads or after it failed to: the screen's own title. */
@@ -44,13 +44,7 @@ export function LazyScreen<T>({ title, load, builder }: LazyScreenProps<T>): Rea
     <View style={styles.page}>
       <ScreenAppBar title={title} />
       {outcome !== null ? (
-        <MessageView
-          icon="wifi_off_rounded"
-          title={loadErrorTitle}
-          message={loadErrorMessage}
-          actionLabel={retryLabel}
-          onAction={() => setAttempt(load())}
-        />
+        <LoadErrorView onRetry={() => setAttempt(load())} />
       ) : (
         <View style={styles.centred}>
           <ActivityIndicator accessibilityLabel="جاري التحميل" />

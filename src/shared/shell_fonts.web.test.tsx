@@ -1,5 +1,3 @@
-import { fontLoadForTests, loadShellFonts } from './shell_fonts.web';
-
 // jsdom has no CSS Font Loading API: a stand-in FontFace records the faces the page is given and
 // lets each test end their loads, one by one, in success or failure.
 interface PendingFace {
@@ -41,10 +39,18 @@ beforeEach(() => {
   });
 });
 
-const threeFaces = { A: '/assets/a.woff2', B: '/assets/b.woff2', C: '/assets/c.woff2' };
+/** The unit as a page loads it: its faces not yet asked for. */
+function freshPage(): { loadShellFonts: () => void } {
+  let unit: { loadShellFonts: () => void } | undefined;
+  jest.isolateModules(() => {
+    unit = jest.requireActual<{ loadShellFonts: () => void }>('./shell_fonts.web');
+  });
+  return unit!;
+}
 
 describe('the web fonts', () => {
   test('the shell adds each shipped face once from its WOFF2 address, swapped in on arrival, however often asked', () => {
+    const { loadShellFonts } = freshPage();
     loadShellFonts();
     loadShellFonts();
     expect(added.sort()).toEqual([
@@ -64,24 +70,9 @@ describe('the web fonts', () => {
     }
   });
 
-  test('the load ends once every face has loaded or failed to', async () => {
-    const fonts = fontLoadForTests(threeFaces);
-    const load = fonts.load();
-    expect(fonts.load()).toBe(load);
-    let ended = false;
-    void load.then(() => (ended = true));
-    const [failing, loaded, last] = faces;
-    failing!.settle(false);
-    loaded!.settle(true);
-    await Promise.resolve();
-    expect(ended).toBe(false);
-    last!.settle(true);
-    await expect(load).resolves.toBeUndefined();
-  });
-
-  test('a browser without the font API keeps its own fonts', async () => {
+  test('a browser without the font API keeps its own fonts', () => {
     Object.assign(globalThis, { FontFace: undefined });
-    await expect(fontLoadForTests(threeFaces).load()).resolves.toBeUndefined();
+    expect(() => freshPage().loadShellFonts()).not.toThrow();
     expect(added).toEqual([]);
   });
 });

@@ -32,31 +32,16 @@ async function loadFace(family: string, address: AssetAddress): Promise<void> {
   await face.load();
 }
 
-/** One load of a set of faces for the page's life. */
-export interface FontLoad {
-  /** Starts the load on the first call; every call gives the same promise. Never fails. */
-  readonly load: () => Promise<void>;
-}
-
-function fontLoad(addresses: Readonly<Record<string, AssetAddress>>): FontLoad {
-  let loading: Promise<void> | null = null;
-  const load = (): Promise<void> => {
-    loading ??= Promise.allSettled(
-      Object.entries(addresses).map(([family, address]) => loadFace(family, address)),
-    ).then(() => undefined);
-    return loading;
-  };
-  return { load };
-}
-
-export const fontLoadForTests = fontLoad;
-
-const shellFontLoad = fontLoad(fontAddresses);
+let started = false;
 
 /**
- * Adds the shell's faces to the page and starts their load; start-up calls it while the guest
- * signs in. A face that cannot be loaded leaves the browser's font.
+ * Adds the shell's faces to the page and starts their load, once for the page's life: the
+ * bundle's first module calls it. A face that cannot be loaded leaves the browser's font.
  */
 export function loadShellFonts(): void {
-  void shellFontLoad.load();
+  if (started) return;
+  started = true;
+  for (const [family, address] of Object.entries(fontAddresses)) {
+    loadFace(family, address).catch(() => undefined);
+  }
 }

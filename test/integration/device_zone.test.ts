@@ -5,7 +5,8 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { bookingLimitKey } from '../../src/booking';
+import { bookingLimitKey, guestLimitKey } from '../../src/booking';
+import { clinicDateOf } from '../clinic_date_reference';
 import { projectRoot } from '../../tools/servers';
 import { testBackend } from './backend';
 import { clinicPath, eachTestWithBookingOpen, seedSlot } from './fixtures';
@@ -34,11 +35,6 @@ async function bookFrom(zone: string, slotId: string, phone: string): Promise<De
   return JSON.parse(stdout.trim().split('\n').pop()!) as DeviceResult;
 }
 
-/** The clinic's date now, by the platform's own zone data: an oracle apart from the app's rule. */
-function cairoToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' }).format(new Date());
-}
-
 test("phones in UTC+14, UTC-12 and Asia/Dubai book, each counted on the clinic's date", async () => {
   const devices = [
     ['Pacific/Kiritimati', 'k', '01000000001'],
@@ -46,11 +42,11 @@ test("phones in UTC+14, UTC-12 and Asia/Dubai book, each counted on the clinic's
     ['Asia/Dubai', 'd', '01000000003'],
   ] as const;
   await Promise.all(devices.map(([, slotId]) => seedSlot(slotId)));
-  const before = cairoToday();
+  const before = clinicDateOf(new Date());
   const results = await Promise.all(
     devices.map(([zone, slotId, phone]) => bookFrom(zone, slotId, phone)),
   );
-  const day = cairoToday();
+  const day = clinicDateOf(new Date());
   // a run across the clinic's midnight proves nothing either way
   if (day !== before) return;
 
@@ -62,7 +58,7 @@ test("phones in UTC+14, UTC-12 and Asia/Dubai book, each counted on the clinic's
     ).toMatchObject({ count: 1, day });
     expect(
       await backend.store.readDoc(
-        `${clinicPath}/booking_limits/guest_${day}_${results[index]!.uid}`,
+        `${clinicPath}/booking_limits/${guestLimitKey(day, results[index]!.uid)}`,
       ),
     ).toMatchObject({ count: 1 });
   }
