@@ -26,6 +26,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/app.config.test.ts',
       ],
       testPathIgnorePatterns: ['\\.web\\.test\\.ts$', ...toolingTests],

@@ -32,13 +32,14 @@ import {
   openPicker,
   seededInternist,
 } from '../e2e/patient_steps';
-import { DateTime, MICROS_PER_HOUR } from '../src/datetime';
+import { DateTime } from '../src/datetime';
 import { backendSettingsFromEnv } from '../src/firebase';
 import { startBackend, type Backend, type BackendPorts } from '../tools/backend';
-import { storeAt, type Fields } from '../tools/rest';
+import { storeAt } from '../tools/rest';
 import { runDir } from '../tools/servers';
 import { clinicPath, demoDoctors, seedDemoClinic } from '../tools/seed';
 import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
+import { benchAppointmentDocs } from './appointments';
 import { measureExports, type ExportBytes } from './bytes';
 import type { GrowthRow } from './growth.bench';
 import { measureLogic, type LogicResult } from './logic';
@@ -265,27 +266,11 @@ interface AppointmentsHome {
   readonly homeMs: Spread | null;
 }
 
-/** Upcoming appointments of `uid`, three hours apart from an hour from now, with the demo doctors. */
-function appointmentDocs(uid: string, count: number): { path: string; fields: Fields }[] {
-  const doctors = demoDoctors.filter((doctor) => doctor.active);
-  const now = DateTime.now();
-  return Array.from({ length: count }, (_, i) => {
-    const doctor = doctors[i % doctors.length]!;
-    return {
-      path: `${clinicPath}/appointments/bench-${uid}-${i}`,
-      fields: {
-        patientId: uid,
-        doctorId: doctor.id,
-        slotId: '',
-        startAt: now.add((i + 1) * 3 * MICROS_PER_HOUR),
-        status: 'pending',
-        source: 'app',
-        limitKey: '',
-        createdAt: now,
-      },
-    };
-  });
-}
+/** The demo clinic's appointments path and active doctors, for the seeded appointments. */
+const demoClinic = {
+  path: clinicPath,
+  doctorIds: demoDoctors.filter((doctor) => doctor.active).map((doctor) => doctor.id),
+};
 
 async function measureAppointmentHomes(
   browser: Browser,
@@ -298,7 +283,9 @@ async function measureAppointmentHomes(
     for (let i = 0; i < appointmentRuns; i++) {
       const measured = await step(`home with ${count} appointments #${i + 1}`, () =>
         measureRepeatStart(browser, url, invitationMarker, profiles[0]!, (uid) =>
-          storeAt(ports.firestore).seedDocs(appointmentDocs(uid, count)),
+          storeAt(ports.firestore).seedDocs(
+            benchAppointmentDocs(demoClinic, uid, count, DateTime.now()),
+          ),
         ),
       );
       runs.push(measured.ok ? measured.value.homeMs : null);
