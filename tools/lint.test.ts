@@ -4,11 +4,17 @@ import { join } from 'node:path';
 
 const root = join(__dirname, '..');
 
+/** How the lint step ended on a file, and the rules it reported there. */
+interface Linted {
+  readonly status: number | null;
+  readonly rules: readonly (string | null)[];
+}
+
 /**
  * The command of `npm run lint` (the step `npm test` runs) on one file of `source` in src/. The
  * file is written for real: the type-aware rules judge only files the project's tsconfig holds.
  */
-function lint(source: string): number | null {
+function lint(source: string): Linted {
   const script = (
     JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
       scripts: Record<string, string>;
@@ -18,11 +24,16 @@ function lint(source: string): number | null {
   const name = `src/lint_probe_${process.pid}.tsx`;
   writeFileSync(join(root, name), source);
   try {
-    const [command, ...args] = script.replace(/ \.$/, ` ${name}`).split(' ');
-    return spawnSync(join(root, 'node_modules', '.bin', command!), args, {
+    const [command, ...args] = script.replace(/ \.$/, ` --format json ${name}`).split(' ');
+    const run = spawnSync(join(root, 'node_modules', '.bin', command!), args, {
       cwd: root,
       encoding: 'utf8',
-    }).status;
+    });
+    const files = JSON.parse(run.stdout) as { messages: { ruleId: string | null }[] }[];
+    return {
+      status: run.status,
+      rules: files.flatMap((file) => file.messages.map((message) => message.ruleId)),
+    };
   } finally {
     rmSync(join(root, name), { force: true });
   }
@@ -30,25 +41,33 @@ function lint(source: string): number | null {
 
 describe('the lint step', () => {
   test.each([
-    ['an unused variable', 'const unused = 1;\nexport {};\n'],
+    ['an unused variable', 'const unused = 1;\nexport {};\n', '@typescript-eslint/no-unused-vars'],
     [
       "a hook's missing dependency",
       "import { useEffect } from 'react';\nexport function Probe({ value }: { value: number }) {\n  useEffect(() => {\n    console.log(value);\n  }, []);\n  return null;\n}\n",
+      'react-hooks/exhaustive-deps',
     ],
     [
       'a promise left floating',
       'async function later(): Promise<void> {}\nexport function now(): void {\n  later();\n}\n',
+      '@typescript-eslint/no-floating-promises',
     ],
     [
       'a switch over an enum that misses a member',
-      'enum Step {\n  one,\n  two,\n}\nexport function text(step: Step): string {\n  switch (step) {\n    case Step.one:\n      return "1";\n  }\n  return "";\n}\n',
+      "enum Step {\n  one,\n  two,\n}\nexport function text(step: Step): string {\n  switch (step) {\n    case Step.one:\n      return '1';\n  }\n  return '';\n}\n",
+      '@typescript-eslint/switch-exhaustiveness-check',
     ],
-    ['code the formatter would write otherwise', 'export const value = {one:1};\n'],
-  ])('fails on a warning or an error: %s', (_case, source) => {
-    expect(lint(source)).toBe(1);
+    [
+      'code the formatter would write otherwise',
+      'export const value = {one:1};\n',
+      'prettier/prettier',
+    ],
+  ])('fails on a warning or an error: %s', (_case, source, rule) => {
+    // Each source breaks only its own rule, so the case fails when that rule is gone.
+    expect(lint(source)).toEqual({ status: 1, rules: [rule] });
   });
 
   test('passes clean code', () => {
-    expect(lint('export const used = 1;\n')).toBe(0);
+    expect(lint('export const used = 1;\n')).toEqual({ status: 0, rules: [] });
   });
 });
