@@ -31,6 +31,7 @@ import {
   homeLoaded,
   openPicker,
   seededInternist,
+  tomorrowChipIndex,
 } from '../e2e/patient_steps';
 import { DateTime } from '../src/datetime';
 import { backendSettingsFromEnv } from '../src/firebase';
@@ -312,10 +313,7 @@ async function measureBookingPresses(
           await homeLoaded(page, 120_000);
           // the internist works every day, so tomorrow always has his slots; each run takes the next one
           await openPicker(page, seededInternist);
-          const days = await page.getByTestId('day-chip').allInnerTexts();
-          const tomorrow = days.findIndex((text) => text.includes('بكرة'));
-          if (tomorrow < 0) throw new Error('no day chip for tomorrow');
-          await chooseSlot(page, tomorrow, i);
+          await chooseSlot(page, await tomorrowChipIndex(page), i);
           await continueToConfirm(page);
           await fillForm(page, { name: 'مريض التجربة', phone: `0101234${String(5670 + i)}` });
         },

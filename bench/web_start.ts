@@ -24,7 +24,7 @@ export const profiles: readonly NetworkProfile[] = [
   { name: '400 kbit/s, 400 ms', conditions: { latencyMs: 400, bitsPerSecond: 400_000 } },
 ];
 
-export const cpuSlowdown = 4;
+const cpuSlowdown = 4;
 
 /**
  * The longest one load may take. A start on the slow profile takes about 20 s at 4× CPU; other
@@ -175,7 +175,7 @@ async function loadOnce(
 }
 
 /** A new browser profile with the welcome screen seen and the marker watched. */
-export async function benchContext(browser: Browser, marker: string): Promise<BrowserContext> {
+async function benchContext(browser: Browser, marker: string): Promise<BrowserContext> {
   const context = await browser.newContext(phoneContext);
   await context.addInitScript({ content: initScript(marker) });
   return context;

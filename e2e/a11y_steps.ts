@@ -11,7 +11,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 /** axe's violations on the page as it stands: one line per rule, with the elements it names. */
-export async function axeViolations(page: Page): Promise<string[]> {
+async function axeViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async (tags) => {
     interface AxeRun {
@@ -35,7 +35,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
 }
 
 /** No violation of axe on the page, in the scheme it is drawn in now. */
-export async function assertAxeClean(page: Page, where: string): Promise<void> {
+async function assertAxeClean(page: Page, where: string): Promise<void> {
   assert.deepStrictEqual(await axeViolations(page), [], `axe on ${where}`);
 }
 

@@ -23,6 +23,7 @@ import {
   seededInternist,
   spaced,
   statusLabels,
+  tomorrowChipIndex,
 } from './patient_steps';
 
 const name = '  منى   علي ';
@@ -46,11 +47,7 @@ const flow: Flow = {
     );
 
     await openPicker(page, seededInternist);
-    const tomorrow = page.getByTestId('day-chip').filter({ hasText: 'بكرة' });
-    const dayIndex = (await page.getByTestId('day-chip').allInnerTexts()).findIndex((text) =>
-      text.includes('بكرة'),
-    );
-    assert.ok(dayIndex >= 0 && (await tomorrow.count()) === 1, 'no day chip for tomorrow');
+    const dayIndex = await tomorrowChipIndex(page);
     assert.ok(
       await page.getByTestId('continue').isDisabled(),
       '"متابعة" is enabled before a time is chosen',

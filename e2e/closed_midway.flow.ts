@@ -14,6 +14,7 @@ import {
   leaveAndReturn,
   openPatient,
   reachConfirm,
+  secondsSince,
   tomorrowAt,
 } from './patient_steps';
 
@@ -31,7 +32,7 @@ const flow: Flow = {
     await setBookingOpen(ports, false);
     const pressed = Date.now();
     const result = await fillAndBook(page, 'هند مجدي', '01122223333');
-    const took = ((Date.now() - pressed) / 1000).toFixed(1);
+    const took = secondsSince(pressed);
     assert.ok(!result.booked, 'booked with booking closed');
     console.log(`closed mid-way: "${result.message}" ${took} s after the press`);
     assert.equal(
@@ -58,9 +59,7 @@ const flow: Flow = {
       async () => await continueButton.isEnabled(),
       '"متابعة" enabled after the clinic opens',
     );
-    console.log(
-      `closed mid-way: "متابعة" enabled ${((Date.now() - returned) / 1000).toFixed(1)} s after the return`,
-    );
+    console.log(`closed mid-way: "متابعة" enabled ${secondsSince(returned)} s after the return`);
     assert.strictEqual(
       await page.getByText(closedNotice, { exact: true }).count(),
       0,

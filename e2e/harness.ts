@@ -14,7 +14,7 @@ import type { Backend } from '../tools/backend';
 import { findChromium, installCommand } from '../tools/chromium.mjs';
 
 /** The chromium to drive: CHROMIUM_PATH, or the first chromium on PATH (npm test installs one first). */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const found = findChromium();
   if (found === null)
     throw new Error(`chromium not found: run ${installCommand}, or set CHROMIUM_PATH`);
@@ -80,7 +80,7 @@ export interface Flow {
  * UPDATE_SCREENSHOTS=1 (`npm run screenshots`), else the ignored .run/ folder, so that a test
  * run leaves the work tree as it was.
  */
-export const screenshotDir =
+const screenshotDir =
   process.env.UPDATE_SCREENSHOTS === '1'
     ? path.join(__dirname, '..', 'docs')
     : path.join(__dirname, '..', '.run', 'screenshots');

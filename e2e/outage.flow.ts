@@ -14,7 +14,13 @@ import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
 
 import { assertAxeCleanInBothThemes } from './a11y_steps';
 import type { Flow } from './harness';
-import { homeLoaded, loadErrorTitle, passWelcome, specialtyTile } from './patient_steps';
+import {
+  homeLoaded,
+  loadErrorTitle,
+  passWelcome,
+  secondsSince,
+  specialtyTile,
+} from './patient_steps';
 
 const offlineLine = /^مفيش اتصال\. آخر تحديث /u;
 
@@ -47,9 +53,7 @@ const flow: Flow = {
         .getByTestId('kept-status-text')
         .filter({ hasText: offlineLine })
         .waitFor({ timeout: 60_000 });
-      console.log(
-        `outage: the kept home offline ${((Date.now() - stopped) / 1000).toFixed(1)} s after the reload`,
-      );
+      console.log(`outage: the kept home offline ${secondsSince(stopped)} s after the reload`);
       assert.ok(
         await specialtyTile(page, 'الباطنة العامة').isVisible(),
         'the kept home has no tiles',
@@ -68,9 +72,7 @@ const flow: Flow = {
       await page.getByText('إعادة المحاولة', { exact: true }).click();
       await page.getByTestId('kept-status').waitFor({ state: 'detached', timeout: 60_000 });
       await homeLoaded(page, 60_000);
-      console.log(
-        `outage: the home loaded ${((Date.now() - started) / 1000).toFixed(1)} s after the retry`,
-      );
+      console.log(`outage: the home loaded ${secondsSince(started)} s after the retry`);
       assert.ok(
         await specialtyTile(page, 'الباطنة العامة').isVisible(),
         'the reloaded home has no tiles',

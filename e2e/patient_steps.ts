@@ -7,8 +7,9 @@ import { clinicId } from '../src/client';
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
 import { bookingDayKey } from '../src/patient/repository';
 import { queuePath } from '../src/rtdb';
+import { loadErrorTitle, loadTimeoutMs } from '../src/shared/load_terms';
 import type { BackendPorts } from '../tools/backend';
-import { sleep } from '../tools/processes';
+import { secondsSince, sleep, until } from '../tools/processes';
 import { realtimeAt } from '../tools/realtime';
 import { authAt, storeAt, type StoredDoc } from '../tools/rest';
 import { clinicDateAfter, clinicTime, clinicWallTime } from '../tools/clinic_time';
@@ -21,15 +22,11 @@ import type { FlowContext } from './harness';
 const appStartMs = 60_000;
 const stepMs = 20_000;
 
-/** The title of the shared error view. */
-export const loadErrorTitle = 'مقدرناش نحمّل البيانات';
-/** The loader's bound, loadTimeoutMs of src/shared/views.tsx (which Node cannot load). */
-export const loadTimeoutMs = 20_000;
+// The shared error view's title and the loader's bound, as the app has them.
+export { loadErrorTitle, loadTimeoutMs };
 
-/** The seconds since `since` (a `Date.now()`), for a flow's log lines. */
-export function secondsSince(since: number): string {
-  return ((Date.now() - since) / 1000).toFixed(1);
-}
+// The flows' log lines time their steps with the tools' own measure.
+export { secondsSince };
 
 export interface FlowDoctor {
   readonly id: string;
@@ -177,6 +174,14 @@ export async function openPicker(page: Page, doctor: ShownDoctor): Promise<void>
   await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: stepMs });
 }
 
+/** In the picker: the index of the one day chip for tomorrow ("بكرة"); fails without one. */
+export async function tomorrowChipIndex(page: Page): Promise<number> {
+  const days = await page.getByTestId('day-chip').allInnerTexts();
+  const tomorrow = days.filter((text) => text.includes('بكرة'));
+  assert.strictEqual(tomorrow.length, 1, 'no single day chip for tomorrow');
+  return days.findIndex((text) => text.includes('بكرة'));
+}
+
 /** In the picker: the day chip at `day` and then its time chip at `time` (both counted from 0). */
 export async function chooseSlot(page: Page, day: number, time: number): Promise<void> {
   await page.getByTestId('day-chip').nth(day).click();
@@ -196,7 +201,7 @@ export interface ChipSlot {
 }
 
 /** The first time of the first day: after each booking, a free one. */
-export const firstSlot: ChipSlot = { day: 0, time: 0 };
+const firstSlot: ChipSlot = { day: 0, time: 0 };
 
 /** From the home to the confirm screen of `doctor`'s slot at `slot` (the first one unless said). */
 export async function reachConfirm(
@@ -247,7 +252,7 @@ export async function bookOutcome(page: Page): Promise<BookResult> {
 }
 
 /** A whole booking from the home and back to the home, which must then have reloaded. */
-export async function bookThroughApp(
+async function bookThroughApp(
   page: Page,
   doctor: ShownDoctor,
   slot: ChipSlot,
@@ -410,10 +415,5 @@ export async function eventually(
   what: string,
   timeout = stepMs,
 ): Promise<void> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    if (await probe()) return;
-    if (Date.now() > end) throw new Error(`${what}: not within ${timeout / 1000} s`);
-    await sleep(200);
-  }
+  await until(probe, what, { timeoutMs: timeout, everyMs: 200 });
 }

@@ -7,15 +7,14 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { ClientConfig } from '../src/client';
-import { seedDemoClinic } from '../tools/seed';
 
 import { consoleNoise } from './a11y_steps';
 import type { Flow } from './harness';
 import {
-  addDoctorWithSlots,
   fillAndBook,
   homeLoaded,
   passWelcome,
+  seedClinicWith,
   specialtyTile,
   tomorrowAt,
   type FlowDoctor,
@@ -101,8 +100,7 @@ const flow: Flow = {
   name: 'phone web: console, back, card taps, touch targets, collapsing bar, screen reader roles',
   async run(ctx) {
     const { ports } = ctx.backend;
-    await seedDemoClinic(ports);
-    await addDoctorWithSlots(ports, doctor, tomorrowAt(9, 9.5, 10, 10.5));
+    await seedClinicWith(ports, doctor, tomorrowAt(9, 9.5, 10, 10.5));
 
     const context = await ctx.newContext({ viewport: { width: 320, height: 640 } });
     const page = await context.newPage();

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-
 
 import { withinMs } from '../src/timers';
 import { startBackend, type Backend } from '../tools/backend';
+import { secondsSince } from '../tools/processes';
 import { runDir } from '../tools/servers';
 import { runCommand } from '../tools/staff';
 import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
@@ -104,7 +105,7 @@ async function main(): Promise<number> {
       try {
         await runFlow(flow, server.url.replace(/\/$/, ''), backend);
         passed += 1;
-        console.log(`PASS ${flow.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+        console.log(`PASS ${flow.name} (${secondsSince(started)} s)`);
       } catch (error) {
         failed += 1;
         console.log(

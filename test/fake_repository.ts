@@ -20,7 +20,7 @@ export class Deferred<T> {
 }
 
 /** A live stream driven by the test: `emit` and `fail` reach every current listener. */
-export class FakeStream<T> implements Stream<T> {
+class FakeStream<T> implements Stream<T> {
   private readonly observers = new Set<StreamObserver<T>>();
   /** How many times `listen` was called, unsubscribed or not. */
   listenCount = 0;

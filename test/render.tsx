@@ -17,7 +17,7 @@ export interface ShellRenderOptions extends RenderOptions {
   readonly initialMetrics?: Metrics;
 }
 
-export const phoneMetrics: Metrics = {
+const phoneMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 412, height: 860 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };

@@ -55,7 +55,7 @@ export const shippedFonts: readonly ShippedFont[] = [
 ];
 
 const projectRoot = join(__dirname, '..');
-export const fontsDir = join(projectRoot, 'assets', 'fonts');
+const fontsDir = join(projectRoot, 'assets', 'fonts');
 
 /** Inclusive code point ranges of the text fonts. */
 export const textRanges: readonly (readonly [number, number])[] = [

@@ -73,7 +73,7 @@ function storedClass(codePoint: number): GraphemeClass {
 }
 
 /** The table's text: every run of one stored class, as its length in base 36 and its class letter. */
-export function tableRuns(): string {
+function tableRuns(): string {
   const parts: string[] = [];
   let runClass = storedClass(0);
   let runStart = 0;

@@ -11,7 +11,7 @@ import {
   type Backend,
   type BackendPorts,
 } from './backend';
-import { onShutdown, shutdown } from './processes';
+import { onShutdown, secondsSince, shutdown } from './processes';
 import { freePort, portIsFree, PortTakenError, runDir } from './servers';
 import { seedDemoClinic } from './seed';
 import { exportWeb, serveStatic, type StaticServer } from './webapp';
@@ -26,7 +26,7 @@ interface Ports extends BackendPorts {
 const startedAt = Date.now();
 
 function progress(message: string): void {
-  const seconds = ((Date.now() - startedAt) / 1000).toFixed(1).padStart(5);
+  const seconds = secondsSince(startedAt).padStart(5);
   console.log(`[${seconds} s] ${message}`);
 }
 
@@ -66,7 +66,7 @@ async function planPorts(): Promise<Ports> {
 async function buildApp(backend: Backend, outDir: string): Promise<void> {
   const begun = Date.now();
   await exportWeb(backend.appEnv(), outDir);
-  progress(`Web app built (${((Date.now() - begun) / 1000).toFixed(1)} s).`);
+  progress(`Web app built (${secondsSince(begun)} s).`);
 }
 
 /** Starts the backend on the planned ports, or on fresh ones when one was taken meanwhile. */
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
   writeFileSync(lastPortsFile, JSON.stringify({ ...backend.ports, web: server.port }));
   writeBackendRecord({ pid: process.pid, ports: backend.ports, appUrl: server.url });
 
-  progress(`Ready in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
+  progress(`Ready in ${secondsSince(startedAt)} s.`);
   console.log('');
   console.log(`  The app:            ${server.url}`);
   console.log('  Staff console:      npm run staff -- help');

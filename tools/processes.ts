@@ -8,6 +8,30 @@ import { sleep } from '../src/timers';
 // The app's own pause serves the tools and the tests too.
 export { sleep };
 
+/** How long `until` waits, and how often it asks. */
+export interface UntilBound {
+  readonly timeoutMs?: number;
+  readonly everyMs?: number;
+}
+
+/** Asks `probe` every `everyMs` until it gives true; rejects naming `what` after `timeoutMs`. */
+export async function until(
+  probe: () => boolean | Promise<boolean>,
+  what: string,
+  { timeoutMs = 10_000, everyMs = 100 }: UntilBound = {},
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await probe())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs / 1000} s`);
+    await sleep(everyMs);
+  }
+}
+
+/** The seconds since `since` (a `Date.now()`), one decimal, for progress and log lines. */
+export function secondsSince(since: number): string {
+  return ((Date.now() - since) / 1000).toFixed(1);
+}
+
 const stopTimeoutMs = 8_000;
 
 /** Process groups still running, killed synchronously if this process exits first. */

@@ -355,7 +355,7 @@ export type StaffAction = (ports: BackendPorts) => Promise<string[]>;
  * Reads one command line into its action, checking every argument first: a mistake in the
  * command line is reported (with the usage) before anything looks for a backend.
  */
-export function planCommand(args: readonly string[]): StaffAction {
+function planCommand(args: readonly string[]): StaffAction {
   const command = args[0] ?? 'help';
   if (helpWords.has(command)) return async () => [usage];
   const status = statusCommands[command];

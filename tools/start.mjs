@@ -20,7 +20,7 @@ function readJson(path) {
  * installed in node_modules/.package-lock.json; a package of the lock file that is missing there
  * or has another version means the tree is stale. Optional packages may be absent (other OS).
  */
-export function staleReason(projectRoot) {
+function staleReason(projectRoot) {
   if (!existsSync(join(projectRoot, 'node_modules'))) return 'node_modules is missing';
   const lock = readJson(join(projectRoot, 'package-lock.json'));
   const installed = readJson(join(projectRoot, 'node_modules', '.package-lock.json'));
@@ -60,7 +60,7 @@ function isStart(pid) {
  * Claims the project folder for this start. Returns null when it is ours, or the record of the
  * start that already runs here ({ pid }); a record left by a start that has ended is replaced.
  */
-export function claimFolder(projectRoot, pid = process.pid) {
+function claimFolder(projectRoot, pid = process.pid) {
   const file = join(projectRoot, '.run', 'start.json');
   mkdirSync(dirname(file), { recursive: true });
   for (;;) {
@@ -109,7 +109,7 @@ const progressEveryMs = 15_000;
  * `everyMs` saying how long it has run. Resolves with its exit code (1 when it could not start
  * or was stopped by a signal).
  */
-export function runWithProgress(
+function runWithProgress(
   command,
   args,
   { cwd, everyMs = progressEveryMs, say = console.log, label },

@@ -12,7 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { sleep } from './processes';
+import { until } from './processes';
 
 const projectRoot = join(__dirname, '..');
 const appUrl = 'http://127.0.0.1:45678/';
@@ -70,11 +70,8 @@ function npmStart(env: NodeJS.ProcessEnv = process.env): Run {
   return run;
 }
 
-async function until(run: Run, text: string, bound = 15_000): Promise<void> {
-  for (let waited = 0; !run.output.includes(text); waited += 50) {
-    if (waited > bound) throw new Error(`no "${text}" in: ${run.output}`);
-    await sleep(50);
-  }
+function printed(run: Run, text: string, timeoutMs = 15_000): Promise<void> {
+  return until(() => run.output.includes(text), `"${text}" printed`, { timeoutMs, everyMs: 50 });
 }
 
 function stop(child: ChildProcess): Promise<void> {
@@ -88,7 +85,7 @@ function stop(child: ChildProcess): Promise<void> {
 describe('one npm start per folder', () => {
   test('a second start names the running one and its address, and leaves it alone', async () => {
     const first = npmStart();
-    await until(first, 'serving');
+    await printed(first, 'serving');
 
     const second = npmStart();
     expect(await second.exited).toBe(0);
@@ -107,13 +104,13 @@ describe('one npm start per folder', () => {
 
   test('once the first has stopped, or left a record of a process that is gone, a start runs', async () => {
     const first = npmStart();
-    await until(first, 'serving');
+    await printed(first, 'serving');
     await stop(first.child);
     expect(existsSync(join(folder, '.run', 'start.json'))).toBe(false);
 
     writeFileSync(join(folder, '.run', 'start.json'), JSON.stringify({ pid: 2 ** 22 + 1 }));
     const next = npmStart();
-    await until(next, 'serving');
+    await printed(next, 'serving');
   }, 30_000);
 });
 
@@ -128,7 +125,7 @@ test('a long install says it is still at work every 15 s, then the app starts', 
   writeFileSync(join(bin, 'npm'), '#!/bin/sh\nsleep 16\n', { mode: 0o755 });
 
   const run = npmStart({ ...process.env, PATH: `${bin}:${process.env.PATH ?? ''}` });
-  await until(run, 'serving', 25_000);
+  await printed(run, 'serving', 25_000);
   expect(run.output).toContain('left-pad is not installed');
   expect(run.output).toMatch(/npm ci: still at work, 1[5-6] s so far/);
   expect(run.output.indexOf('still at work')).toBeLessThan(run.output.indexOf('serving'));

@@ -51,7 +51,7 @@ export function metroCacheDir(
  * browser flows run on such builds. Android builds keep whole modules: its bytecode is mapped,
  * not parsed, and there is no device here to try a tree-shaken one on.
  */
-export const webTreeShaking: Readonly<Record<string, string>> = {
+const webTreeShaking: Readonly<Record<string, string>> = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
@@ -148,7 +148,7 @@ const contentTypes: Readonly<Record<string, string>> = {
 };
 
 /** The content type of a file name; unknown kinds are sent as bytes. */
-export function contentType(file: string): string {
+function contentType(file: string): string {
   return contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -205,7 +205,7 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
  * Whether a file name carries a content hash (the exporter names bundles `entry-<hash>.js` and
  * assets `<name>.<hash>.<ext>`): such a file never changes under its name, so it may be cached for good.
  */
-export function isHashed(file: string): boolean {
+function isHashed(file: string): boolean {
   return /[.-][0-9a-f]{16,}(@[0-9.]+x)?\.[a-z0-9]+$/i.test(basename(file));
 }
 

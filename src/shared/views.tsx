@@ -17,6 +17,7 @@ import { begin, type Begun, type Outcome } from '../begun';
 import type { IconName } from './icon_map';
 import { passFocusInward } from './focus';
 import { Icon } from './icon';
+import { loadErrorMessage, loadErrorTitle, loadTimeoutMs, retryLabel } from './load_terms';
 import { useNavigator } from './navigator';
 import { usePageHeading } from './screen_focus';
 import { fieldRadius, spacing } from './theme';
@@ -125,16 +126,7 @@ function attemptOf<T>(future: Begun<T>): Attempt<T> {
   return { _future: future, outcome: future.outcome() };
 }
 
-/**
- * How long a load may take before the loader gives up on it and offers a retry: a connection
- * that takes requests and never answers would otherwise keep the progress indicator for ever.
- * An answer that comes later is dropped.
- */
-export const loadTimeoutMs = 20_000;
-
-export const loadErrorTitle = 'مقدرناش نحمّل البيانات';
-export const loadErrorMessage = 'اتأكد من الإنترنت وحاول تاني.';
-export const retryLabel = 'إعادة المحاولة';
+export { loadErrorMessage, loadErrorTitle, loadTimeoutMs, retryLabel };
 
 export interface LoadErrorViewProps {
   readonly onRetry: () => void;

@@ -12,7 +12,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { sleep } from '../../tools/processes';
+import { sleep, until } from '../../tools/processes';
 import { storeAt, type Fields } from '../../tools/rest';
 import { freePort, startFirestore, type ServerHandle } from '../../tools/servers';
 import {
@@ -181,16 +181,8 @@ describe('syncClock against the Firestore emulator', () => {
     await expect(syncClock('guest-1', { firestore, readFromServer: slowRead })).resolves.toBe(
       false,
     );
-    await waitFor(() => lateReadDone);
+    await until(() => lateReadDone, 'the late read', { timeoutMs: 5_000, everyMs: 50 });
 
     expect(clockStateForTests().offset).toBe(earlier);
   });
 });
-
-async function waitFor(condition: () => boolean, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await sleep(50);
-  }
-}

@@ -33,7 +33,7 @@ import {
   signInGuest,
 } from '../../src/patient/firebase_repository';
 import { startUp } from '../../src/startup';
-import { sleep } from '../../tools/processes';
+import { until } from '../../tools/processes';
 import { testBackend } from './backend';
 import { clinicPath, seedBookingSwitch, seedClinic, seedDoctor } from './fixtures';
 import { startWireTap } from './wire_tap';
@@ -77,19 +77,11 @@ async function refusingAuth(): Promise<Auth> {
   return refusing;
 }
 
-async function waitFor(what: string, condition: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
-
 /** Waits until the clock probe of `uid` holds a server timestamp. */
 function probeWritten(uid: string): Promise<void> {
-  return waitFor(
-    `clock/${uid}`,
+  return until(
     async () => (await backend.store.readDoc(`clock/${uid}`))?.['at'] instanceof DateTime,
+    `clock/${uid}`,
   );
 }
 

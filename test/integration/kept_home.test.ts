@@ -4,6 +4,7 @@ import { signOut } from 'firebase/auth';
 
 import { readStored } from '../../src/device_storage';
 import { decodeKeptHome, keptHomeKey } from '../../src/patient/kept_home';
+import { until } from '../../tools/processes';
 import {
   deleteClients,
   seedBookingSwitch,
@@ -35,12 +36,12 @@ beforeAll(async () => {
 afterAll(() => deleteClients());
 
 /** Until the keeping beside the load has been written (it is not waited for). */
-async function keptFor(uid: string): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if (decodeKeptHome(await readStored(keptHomeKey))?.uid === uid) return;
-    await new Promise((wake) => setTimeout(wake, 20));
-  }
-  throw new Error(`no home kept for ${uid}`);
+function keptFor(uid: string): Promise<void> {
+  return until(
+    async () => decodeKeptHome(await readStored(keptHomeKey))?.uid === uid,
+    `a home kept for ${uid}`,
+    { timeoutMs: 1_000, everyMs: 20 },
+  );
 }
 
 test('a load keeps its home for its guest; another guest gets none until its own load', async () => {

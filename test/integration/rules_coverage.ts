@@ -29,7 +29,7 @@ interface CoverageReport {
   readonly error?: { readonly message: string };
 }
 
-export const coverageDir = join(runDir, 'rules-coverage');
+const coverageDir = join(runDir, 'rules-coverage');
 
 /** Whether a recorded value is one the expression took: the branch not taken is listed with an empty one. */
 function isEvaluated(entry: CoverageValue): boolean {

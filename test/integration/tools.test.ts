@@ -10,7 +10,7 @@ import type { Doctor, SlotItem } from '../../src/patient/models';
 import { specialtyIcon } from '../../src/patient/widgets';
 import { parseQueue, positionOf } from '../../src/queue';
 import { queuePath } from '../../src/rtdb';
-import { sleep } from '../../tools/processes';
+import { until } from '../../tools/processes';
 import { clinicTime, clinicTimesOn, clinicWallTime } from '../../tools/clinic_time';
 import {
   clinicPath,
@@ -279,7 +279,9 @@ describe('the staff console', () => {
       expect(
         positionOf(parseQueue(await backend.realtime.readNode(path)), appointmentId),
       ).toBeNull();
-      await waitFor(() => seen.at(-1) === null && seen.length >= 3);
+      await until(() => seen.at(-1) === null && seen.length >= 3, 'the stream ended', {
+        everyMs: 25,
+      });
     } finally {
       stop();
       await signOut(getAuth());
@@ -287,11 +289,3 @@ describe('the staff console', () => {
     }
   });
 });
-
-async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('the condition did not come true in time');
-    await sleep(25);
-  }
-}
