@@ -1,17 +1,7 @@
+import { Deferred } from '../test/fake_repository';
 import { homeWaitMs, sessionWaitMs, startUp, type ShellStart, type StartupSteps } from './startup';
 
 type Steps = StartupSteps<string, string>;
-
-/** A promise the test ends by hand. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: Error) => void = () => {};
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /**
  * Steps that log what they do, in order; the session, the kept home and the first load end
@@ -19,9 +9,9 @@ function deferred<T>() {
  */
 function recordedSteps(overrides: Partial<Steps> = {}) {
   const log: string[] = [];
-  const session = deferred<string>();
-  const kept = deferred<string | null>();
-  const load = deferred<string>();
+  const session = new Deferred<string>();
+  const kept = new Deferred<string | null>();
+  const load = new Deferred<string>();
   const shown: ShellStart<string, string>[] = [];
   let retry: () => void = () => {};
   const steps: Steps = {

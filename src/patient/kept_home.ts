@@ -159,10 +159,11 @@ export class HomeKeeper {
   ) {}
 
   async read(): Promise<KeptHome | null> {
-    const uid = await this.signedInUid();
-    if (uid === null) return null;
     try {
-      const kept = decodeKeptHome(await this.storage.read(keptHomeKey));
+      // Both from the device at once: the uid may itself be a stored read.
+      const [uid, stored] = await Promise.all([this.signedInUid(), this.storage.read(keptHomeKey)]);
+      if (uid === null) return null;
+      const kept = decodeKeptHome(stored);
       return kept?.uid === uid ? kept : null;
     } catch {
       return null;

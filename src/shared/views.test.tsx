@@ -96,7 +96,7 @@ describe('LoadView', () => {
   });
 
   // A first load begun before the view and ended already is drawn as its outcome in the first
-  // frame, and its settling does not draw the view again; a retry calls the view's own load.
+  // frame, and its settling does not draw the view again.
   test.each([
     ['answered', () => Promise.resolve('الدكاترة'), 'الدكاترة', 1],
     ['failed', () => Promise.reject(new Error('offline')), loadErrorTitle, 0],
@@ -117,6 +117,19 @@ describe('LoadView', () => {
     });
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(builder).toHaveBeenCalledTimes(builds);
+  });
+
+  test("a retry after a first load that failed runs the view's own load", async () => {
+    const ended = begin(() => Promise.reject(new Error('offline')));
+    await ended.settled();
+    const load = jest.fn(() => Promise.resolve('مرة تانية'));
+    renderInShell(<LoadView load={load} first={ended} builder={(v) => <Text>{v}</Text>} />);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: retryLabel }));
+      await Promise.resolve();
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('مرة تانية')).toBeOnTheScreen();
   });
 
   test('a load that throws at once shows the error view', async () => {
