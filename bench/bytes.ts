@@ -41,10 +41,14 @@ function isFont(file: string): boolean {
   );
 }
 
-/** The files that the exported page's script tags name. */
+/**
+ * The files that the exported page's script tags name, and the scripts it preloads: those run
+ * before the home too (this app's backend chunk, which a first launch needs for its data).
+ */
 function entryScripts(webDir: string): string[] {
   const page = readFileSync(join(webDir, 'index.html'), 'utf8');
-  const sources = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
+  const tags = /<script[^>]*\ssrc="([^"]+)"|<link rel="preload" as="script" href="([^"]+)"/g;
+  const sources = [...page.matchAll(tags)].map((match) => (match[1] ?? match[2])!);
   if (sources.length === 0)
     throw new Error(`no script tag in ${relative(process.cwd(), join(webDir, 'index.html'))}`);
   return sources.map((source) => join(webDir, source.replace(/^\//, '')));

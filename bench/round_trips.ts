@@ -6,7 +6,8 @@ import { getFirestore } from 'firebase/firestore';
 
 import { clinicId } from '../src/client';
 import { DateTime } from '../src/datetime';
-import { createBackendApp, type BackendSettings } from '../src/firebase';
+import type { BackendSettings } from '../src/backend_settings';
+import { createBackendApp } from '../src/firebase';
 import { BookOutcome } from '../src/patient/repository';
 import { FirestorePatientRepository } from '../src/patient/firebase_repository';
 import { startWireTap } from '../test/integration/wire_tap';

@@ -34,7 +34,7 @@ import {
   tomorrowChipIndex,
 } from '../e2e/patient_steps';
 import { DateTime } from '../src/datetime';
-import { backendSettingsFromEnv } from '../src/firebase';
+import { backendSettingsFromEnv } from '../src/backend_settings';
 import { startBackend, type Backend, type BackendPorts } from '../tools/backend';
 import { storeAt } from '../tools/rest';
 import { runDir } from '../tools/servers';

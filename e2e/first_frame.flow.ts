@@ -1,7 +1,8 @@
 // The first frame is the clinic's: the static page, before its script has arrived, is Arabic,
 // right to left, and shows the clinic's mark and name in the theme's colours (light and dark),
-// with early connections to the backend; the app takes the splash down once it draws. And a
-// screen whose drawing throws ends in the error view, whose retry starts the app again.
+// with early connections to the backend and the backend's script preloaded (the page's own
+// scripts carry no document store SDK); the app takes the splash down once it draws. And a screen whose drawing throws
+// ends in the error view, whose retry starts the app again.
 import assert from 'node:assert/strict';
 
 import type { BrowserContextOptions, Page, Route } from 'playwright-core';
@@ -17,6 +18,33 @@ import {
   passWelcome,
   specialtyTile,
 } from './patient_steps';
+
+/** Checks the page's scripts: the backend's is preloaded and alone carries the document store SDK. */
+async function checkPageScripts(page: Page): Promise<void> {
+  const sources = (selector: string, attribute: string) =>
+    page
+      .locator(selector)
+      .evaluateAll(
+        (nodes, name) => nodes.map((node) => (node as HTMLElement).getAttribute(name) ?? ''),
+        attribute,
+      );
+  const text = async (src: string) =>
+    (await page.request.get(new URL(src, page.url()).href)).text();
+  const carriesStore = (code: string) => code.includes('firestore.googleapis.com');
+
+  const preloaded = await sources('link[rel="preload"][as="script"]', 'href');
+  assert.strictEqual(preloaded.length, 1, `not one preloaded script: ${preloaded.join(', ')}`);
+  assert.match(preloaded[0]!, /\/backend_start-[0-9a-f]+\.js$/);
+  const backend = await text(preloaded[0]!);
+  assert.ok(carriesStore(backend), 'the preloaded backend script has no document store SDK');
+
+  const tags = await sources('script[src]', 'src');
+  const entry = tags.filter((src) => /\/index-[0-9a-f]+\.js$/.test(src));
+  assert.strictEqual(entry.length, 1, `not one entry script: ${tags.join(', ')}`);
+  for (const src of tags) {
+    assert.ok(!carriesStore(await text(src)), `${src} carries the document store SDK`);
+  }
+}
 
 /** The page loaded with its script held back; `release` lets the script through. */
 async function pageWithoutScript(
@@ -81,7 +109,10 @@ const flow: Flow = {
         `http://${host}:${ports.firestore}`,
         `http://${host}:${ports.auth}`,
       ]);
-      if (scheme === 'light') await ctx.screenshot(page, 'splash-light');
+      if (scheme === 'light') {
+        await ctx.screenshot(page, 'splash-light');
+        await checkPageScripts(page);
+      }
 
       await release();
       await page.getByTestId('onboarding-start').waitFor({ timeout: 60_000 });

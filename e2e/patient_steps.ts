@@ -348,9 +348,16 @@ export async function appointmentsOf(ports: BackendPorts, patientId: string): Pr
 }
 
 /** Holds every new request to `origin` unanswered until `release`, which lets them all through. */
-export async function stall(page: Page, origin: string): Promise<{ release: () => Promise<void> }> {
+export function stall(page: Page, origin: string): Promise<{ release: () => Promise<void> }> {
+  return stallMatching(page, `${origin}/**`);
+}
+
+/** Holds every new request whose address matches `pattern` unanswered until `release`. */
+export async function stallMatching(
+  page: Page,
+  pattern: string,
+): Promise<{ release: () => Promise<void> }> {
   const held: Route[] = [];
-  const pattern = `${origin}/**`;
   await page.route(pattern, (route) => {
     held.push(route);
   });

@@ -1,6 +1,7 @@
 // A second launch of the same guest with the document store and the sign-in server holding every
-// request: the home kept from the first launch is drawn at once (the saved guest has not been
-// restored by the sign-in server yet), marked as being brought up to date, and stays up
+// request, and the backend's script held too: the home kept from the first launch is drawn at
+// once (the saved guest has not been restored by the sign-in server yet, and the backend's SDKs
+// have not even arrived), marked as being brought up to date, and stays up
 // offline with the time it was last brought up to date and a retry, which loads it afresh once
 // the store answers again. Its main region and level-1 heading stay as on a loaded home.
 import assert from 'node:assert/strict';
@@ -19,6 +20,7 @@ import {
   secondsSince,
   specialtyTile,
   stall,
+  stallMatching,
 } from './patient_steps';
 
 const updating = 'بيتحدّث…';
@@ -41,8 +43,10 @@ const flow: Flow = {
     const store = `http://${ctx.backend.host}:${ctx.backend.ports.firestore}`;
     const stalled = await stall(page, store);
     const signInStalled = await stall(page, `http://${ctx.backend.host}:${ctx.backend.ports.auth}`);
+    const backendScriptStalled = await stallMatching(page, '**/backend_start-*.js');
     const relaunched = Date.now();
-    await page.reload();
+    // The held script holds the page's load event too; the flow waits for the home instead.
+    await page.reload({ waitUntil: 'commit' });
     const status = page.getByTestId('kept-status-text');
     await page.getByText(updating, { exact: true }).waitFor({ timeout: 30_000 });
     console.log(`repeat launch: the kept home ${secondsSince(relaunched)} s after the reload`);
@@ -92,6 +96,7 @@ const flow: Flow = {
     );
     await assertAxeCleanInBothThemes(page, 'the kept home offline');
 
+    await backendScriptStalled.release();
     await signInStalled.release();
     await stalled.release();
     // A store client that never got through answers "offline" at once until its next attempt to

@@ -9,8 +9,6 @@ import {
   type ReactNativeAsyncStorage,
 } from 'firebase/auth';
 
-import { savedUserKey, uidOfSavedUser } from './saved_user';
-
 // The package's type entry comes before its react-native condition, so the types miss the
 // React Native build's one extra export; Metro loads that build at run time.
 declare module 'firebase/auth' {
@@ -19,16 +17,4 @@ declare module 'firebase/auth' {
 
 export function createAuth(app: FirebaseApp): Auth {
   return initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
-}
-
-/**
- * The uid of the guest the SDK has saved in AsyncStorage: the SDK restores that user only after
- * a round trip to the sign-in server. Null when none is saved or the storage cannot be read.
- */
-export async function savedGuestUid(auth: Auth): Promise<string | null> {
-  try {
-    return uidOfSavedUser(await AsyncStorage.getItem(savedUserKey(auth)));
-  } catch {
-    return null;
-  }
 }

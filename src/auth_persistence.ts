@@ -8,8 +8,3 @@ import { inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
 export function createAuth(app: FirebaseApp): Auth {
   return initializeAuth(app, { persistence: inMemoryPersistence });
 }
-
-/** Node keeps the user in memory only: nothing is saved before the SDK has it. */
-export function savedGuestUid(_auth: Auth): Promise<string | null> {
-  return Promise.resolve(null);
-}

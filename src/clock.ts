@@ -5,21 +5,8 @@
  * clock probe `clock/<uid>` and reading it back. Until a measurement succeeds the offset is
  * zero. Both variables live on the one JS thread, so they need no locks.
  */
-import {
-  doc,
-  getDocFromServer,
-  getFirestore,
-  serverTimestamp,
-  runTransaction,
-  Timestamp,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type Firestore,
-} from 'firebase/firestore';
-
 import { DateTime } from './datetime';
 import { withinMs } from './timers';
-import { dateTimeFromTimestamp } from './timestamps';
 
 /** The longest wait for the probe's write, and again for its read. */
 const stepTimeoutMs = 8_000;
@@ -46,55 +33,37 @@ export function computeClockOffset(t0: DateTime, t1: DateTime, server: DateTime)
   return server.difference(t0.add(half));
 }
 
-/** What one measurement runs on; each part defaults to the app's own. */
-export interface ClockSyncSeams {
-  /** The document store holding the probe; the default app's. */
-  readonly firestore?: Firestore;
-  /** The device clock. */
-  readonly deviceNow?: () => DateTime;
-  /** Reads the probe back, bypassing any cache. */
-  readonly readFromServer?: (probe: DocumentReference) => Promise<DocumentSnapshot>;
+/**
+ * The clock probe of one user on the backend: its two round trips. The document store's probe
+ * is clock_probe's; a test's may be anything.
+ */
+export interface ClockProbe {
+  /** Replaces the probe with the server's stamp; resolves once the server has acknowledged it. */
+  readonly write: () => Promise<void>;
+  /** The probe's stamp read back from the server, bypassing any cache; null when it holds none. */
+  readonly readStamp: () => Promise<DateTime | null>;
 }
 
-/** The failure of a step that has not answered within its bound. */
 function noAnswer(ms: number): never {
   throw new Error(`no answer within ${ms} ms`);
 }
 
 /**
- * Replaces the probe with the server's stamp in one commit request, acknowledged when its answer
- * arrives. A plain write would first open the document store's write stream, a handshake that
- * the round trip would bracket too; a single attempt keeps the bracket to one request.
- */
-function writeProbe(probe: DocumentReference): Promise<void> {
-  return runTransaction(
-    probe.firestore,
-    async (transaction) => {
-      transaction.set(probe, { at: serverTimestamp() });
-    },
-    { maxAttempts: 1 },
-  );
-}
-
-/**
- * One measurement for `uid`: true when it has set the offset, false on every failure (which
+ * One measurement over `probe`: true when it has set the offset, false on every failure (which
  * leaves the offset as it was). Never rejects.
  */
-export async function syncClock(uid: string, seams: ClockSyncSeams = {}): Promise<boolean> {
-  const deviceNow = seams.deviceNow ?? (() => DateTime.now());
-  const readFromServer = seams.readFromServer ?? getDocFromServer;
+export async function measureClock(
+  probe: ClockProbe,
+  deviceNow: () => DateTime = () => DateTime.now(),
+): Promise<boolean> {
   try {
-    const probe = doc(seams.firestore ?? getFirestore(), 'clock', uid);
     const t0 = deviceNow();
-    await withinMs(writeProbe(probe), stepTimeoutMs, () => noAnswer(stepTimeoutMs));
+    await withinMs(probe.write(), stepTimeoutMs, () => noAnswer(stepTimeoutMs));
     // Only the write's round trip brackets the server's stamp; the read's time does not count.
     const t1 = deviceNow();
-    const snapshot = await withinMs(readFromServer(probe), stepTimeoutMs, () =>
-      noAnswer(stepTimeoutMs),
-    );
-    const at: unknown = snapshot.data()?.['at'];
-    if (!(at instanceof Timestamp) || t1.difference(t0) > maxRoundTripMicros) return false;
-    _clockOffset = computeClockOffset(t0, t1, dateTimeFromTimestamp(at));
+    const stamp = await withinMs(probe.readStamp(), stepTimeoutMs, () => noAnswer(stepTimeoutMs));
+    if (stamp === null || t1.difference(t0) > maxRoundTripMicros) return false;
+    _clockOffset = computeClockOffset(t0, t1, stamp);
     return true;
   } catch {
     return false;
@@ -105,10 +74,7 @@ export async function syncClock(uid: string, seams: ClockSyncSeams = {}): Promis
  * Starts a measurement for `uid` in the background unless one is running or has succeeded
  * for it. Returns at once and never fails.
  */
-export function ensureClockSync(
-  uid: string,
-  measure: (uid: string) => Promise<boolean> = syncClock,
-): void {
+export function ensureClockSync(uid: string, measure: (uid: string) => Promise<boolean>): void {
   if (_syncedUid === uid) return;
   // Claimed before the measurement starts, so a second call meanwhile starts nothing.
   _syncedUid = uid;

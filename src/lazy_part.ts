@@ -23,6 +23,19 @@ function bounded<T>(work: () => Promise<T>, ms: number): Begun<T> {
 }
 
 /**
+ * Work begun by `start` on the first call. Calls share it while it is under way or once it has
+ * ended well; after a failure the next call begins it afresh.
+ */
+export function shared<T>(start: () => Begun<T>): () => Begun<T> {
+  let current: Begun<T> | null = null;
+  return () => {
+    if (current !== null && current.outcome()?.ok !== false) return current;
+    current = start();
+    return current;
+  };
+}
+
+/**
  * A part loaded by `load` on first call. Calls share one load while it is under way or once it
  * has arrived; after a failure (or `timeoutMs` without an answer) the next call loads afresh. A
  * view drawn after the part arrived knows it, and draws it in its first frame.
@@ -31,12 +44,7 @@ export function lazyPart<T>(
   load: () => Promise<T>,
   timeoutMs: number = partLoadTimeoutMs,
 ): () => Begun<T> {
-  let current: Begun<T> | null = null;
-  return () => {
-    if (current !== null && current.outcome()?.ok !== false) return current;
-    current = bounded(load, timeoutMs);
-    return current;
-  };
+  return shared(() => bounded(load, timeoutMs));
 }
 
 /**

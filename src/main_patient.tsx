@@ -12,11 +12,13 @@
 import { registerRootComponent } from 'expo';
 import { useLayoutEffect, useSyncExternalStore, type ReactElement } from 'react';
 
+import { loadBackend } from './backend_part';
+import { backendSettingsFromEnv } from './backend_settings';
+import type { StartedBackend } from './backend_start';
+import { begin } from './begun';
 import { ClientConfig } from './client';
-import { ensureClockSync } from './clock';
-import { initBackend, warmDocumentStore } from './firebase';
+import { shared } from './lazy_part';
 import { OnboardingGate, _defaultLoad as readSeenFlag } from './onboarding';
-import { signInGuest } from './patient/firebase_repository';
 import type { KeptHome } from './patient/kept_home';
 import type { HomeData } from './patient/models';
 import type { PatientRepository } from './patient/repository';
@@ -55,8 +57,15 @@ class RootStore {
   }
 }
 
-/** The root component, drawing the roots of `roots`; `relaunch` starts the app again after a failure. */
-function rootHost(roots: RootStore, relaunch: () => void): () => ReactElement | null {
+/**
+ * The root component, drawing the roots of `roots`; `relaunch` starts the app again after a
+ * failure, and `drawn` is told each time a root is drawn.
+ */
+function rootHost(
+  roots: RootStore,
+  relaunch: () => void,
+  drawn: () => void,
+): () => ReactElement | null {
   /**
    * Empty, under the splash, until start-up hands it a root. The splash goes once that root is
    * drawn, before the browser paints it.
@@ -64,7 +73,9 @@ function rootHost(roots: RootStore, relaunch: () => void): () => ReactElement | 
   return function RootHost(): ReactElement | null {
     const root = useSyncExternalStore(roots.subscribe, roots.current, roots.current);
     useLayoutEffect(() => {
-      if (root !== null) hideSplash();
+      if (root === null) return;
+      hideSplash();
+      drawn();
     }, [root]);
     if (root === null) return null;
     // A new root gets a new boundary, so a failure of the one before does not stay.
@@ -92,29 +103,67 @@ function shell(
   );
 }
 
+/**
+ * Opens once, for the backend to start: when the first root is drawn, or at once when start-up
+ * finds no kept home to draw before the backend (the welcome screen comes first, or the device
+ * keeps no home for this guest). A kept home is then all device work up to its first frame, and
+ * the backend's script and set-up run after it.
+ */
+class BackendGate {
+  private openGate: () => void = () => undefined;
+  readonly opened = new Promise<void>((resolve) => {
+    this.openGate = resolve;
+  });
+
+  readonly open = (): void => this.openGate();
+}
+
 /** The app's entry; resolves once the shell (or the failure view) is the root of the interface. */
 export async function main(): Promise<void> {
-  // made once, over the app the backend step initialised
+  const gate = new BackendGate();
+  // made once, with the settings the backend step read
   let repository: PatientRepository | null = null;
   const patients = (): PatientRepository => {
     if (repository === null) throw new Error('the backend is not initialised');
     return repository;
   };
+  const backend = shared(() =>
+    begin(async (): Promise<StartedBackend> => {
+      const settings = backendSettingsFromEnv();
+      await gate.opened;
+      return (await loadBackend().result()).startBackend(settings);
+    }),
+  );
   const roots = new RootStore();
   const steps: StartupSteps<HomeData, KeptHome> = {
     prepareToolkit: () => {
       holdSplash();
-      registerRootComponent(rootHost(roots, () => void launch(steps)));
+      registerRootComponent(rootHost(roots, () => void launch(steps), gate.open));
     },
-    readSeenFlag,
+    readSeenFlag: async () => {
+      const seen = await readSeenFlag();
+      if (!seen) gate.open();
+      return seen;
+    },
+    // Settings that do not make a backend fail the start here, before anything waits for it.
     initBackend: () => {
-      repository ??= createRepository(initBackend());
-      warmDocumentStore();
+      repository ??= createRepository(backend, backendSettingsFromEnv());
     },
-    openGuestSession: () => signInGuest(),
-    readKeptHome: () => patients().keptHome(),
+    openGuestSession: async () => (await backend().result()).openGuestSession(),
+    readKeptHome: async () => {
+      const kept = await patients().keptHome();
+      if (kept === null) gate.open();
+      return kept;
+    },
     loadHome: () => patients().loadHome(),
-    startClockProbe: ensureClockSync,
+    startClockProbe: (uid) => {
+      backend()
+        .result()
+        .then(
+          (started) => started.startClockProbe(uid),
+          () => undefined,
+        );
+    },
     showShell: (start) => roots.show(shell(patients(), start)),
     showFailure: (retry) => roots.show(<StartFailure onRetry={retry} />),
   };

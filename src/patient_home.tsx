@@ -1,21 +1,34 @@
 /** The patient home: the app's one patient repository, and the home screen over it. */
-import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
-import type { FirebaseApp } from 'firebase/app';
 import type { ReactElement } from 'react';
 
-import { clinicId } from './client';
+import { defaultAppName, type BackendSettings } from './backend_settings';
+import type { Begun } from './begun';
 import { serverNow } from './clock';
-import { FirestorePatientRepository } from './patient/firebase_repository';
+import { readStored, writeStored } from './device_storage';
+import { DeferredRepository, type RepositoryHolder } from './patient/deferred_repository';
 import { HomeScreen } from './patient/home_screen';
-import type { KeptHome } from './patient/kept_home';
+import { HomeKeeper, type KeptHome } from './patient/kept_home';
 import type { HomeData } from './patient/models';
 import type { PatientRepository } from './patient/repository';
+import { savedGuestUid } from './saved_user';
 import type { HomeAhead } from './startup';
 
-/** The app's one repository, over the backend's default app that start-up initialised. */
-export function createRepository(app: FirebaseApp): PatientRepository {
-  return new FirestorePatientRepository(getFirestore(app), getAuth(app), clinicId);
+/**
+ * The app's one repository: the backend's own (`backend`, once start-up has started it), taken by
+ * the screens at once. Until the backend has arrived, the kept home of the guest that the SDK
+ * saved on the device for the default app of `settings` is read from the device alone.
+ */
+export function createRepository(
+  backend: () => Begun<RepositoryHolder>,
+  settings: BackendSettings,
+): PatientRepository {
+  const savedGuest = { name: defaultAppName, options: { apiKey: settings.apiKey } };
+  const onDevice = new HomeKeeper(
+    { read: readStored, write: writeStored },
+    () => savedGuestUid(savedGuest),
+    serverNow,
+  );
+  return new DeferredRepository(backend, () => onDevice.read());
 }
 
 export interface PatientHomeProps {

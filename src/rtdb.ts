@@ -12,7 +12,7 @@ import {
 } from 'firebase/database';
 
 import type { DateTime } from './datetime';
-import { databaseEmulator, databaseUrl } from './firebase';
+import { databaseEmulator, databaseUrl } from './backend_settings';
 import type { Stream } from './stream';
 import { parseQueue, queueDayKey, type QueueSnapshot } from './queue';
 

@@ -1,8 +1,8 @@
-import { savedUserKey, uidOfSavedUser } from './saved_user';
+import { savedGuestUid, savedUserKey, uidOfSavedUser } from './saved_user';
 
 describe('the saved user', () => {
   test('is kept under the key of the app it belongs to', () => {
-    expect(savedUserKey({ app: { name: '[DEFAULT]', options: { apiKey: 'key-1' } } })).toBe(
+    expect(savedUserKey({ name: '[DEFAULT]', options: { apiKey: 'key-1' } })).toBe(
       'firebase:authUser:key-1:[DEFAULT]',
     );
   });
@@ -17,5 +17,33 @@ describe('the saved user', () => {
     ['a uid that is not a text', JSON.stringify({ uid: 7 }), null],
   ])('%s', (_case, text, uid) => {
     expect(uidOfSavedUser(text)).toBe(uid);
+  });
+});
+
+describe('savedGuestUid', () => {
+  const app = { name: '[DEFAULT]', options: { apiKey: 'key-1' } };
+  const saved = JSON.stringify({ uid: 'guest-1' });
+
+  test.each<[string, (key: string) => Promise<string | null>, string | null]>([
+    [
+      'the guest saved under the app’s key',
+      (key) => Promise.resolve(key === savedUserKey(app) ? saved : null),
+      'guest-1',
+    ],
+    [
+      'a guest saved for another app only',
+      (key) => Promise.resolve(key === savedUserKey({ ...app, name: 'other' }) ? saved : null),
+      null,
+    ],
+    ['a storage that cannot be read', () => Promise.reject(new Error('storage unavailable')), null],
+    [
+      'a storage that throws at once',
+      () => {
+        throw new Error('no storage');
+      },
+      null,
+    ],
+  ])('%s', async (_case, read, uid) => {
+    await expect(savedGuestUid(app, read)).resolves.toBe(uid);
   });
 });

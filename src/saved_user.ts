@@ -1,15 +1,19 @@
 /**
  * The SDK's record of its signed-in user on the device: the key it is saved under and the uid in
- * it. The same on every platform; only the storage differs.
+ * it. The same on every platform: Auth keeps its user in the same small texts as the app
+ * (device_storage), local storage in the browser and AsyncStorage on the phone. Under Node it
+ * keeps the user in memory only, and no record is ever found.
  */
+import { readStored } from './device_storage';
 
-/** The app's options the key is made of. */
-interface AppOfAuth {
-  readonly app: { readonly name: string; readonly options: { readonly apiKey?: string } };
+/** What the key is made of: the app's name and its API key. */
+export interface AppOfAuth {
+  readonly name: string;
+  readonly options: { readonly apiKey?: string };
 }
 
-/** The storage key under which Auth saves the user of `auth`'s app. */
-export function savedUserKey({ app }: AppOfAuth): string {
+/** The storage key under which Auth saves the user of `app`. */
+export function savedUserKey(app: AppOfAuth): string {
   return `firebase:authUser:${app.options.apiKey ?? ''}:${app.name}`;
 }
 
@@ -21,6 +25,22 @@ export function uidOfSavedUser(text: string | null): string | null {
     if (typeof saved !== 'object' || saved === null) return null;
     const uid: unknown = (saved as { readonly uid?: unknown }).uid;
     return typeof uid === 'string' && uid !== '' ? uid : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The uid of the guest the SDK has saved on the device for `app`, read at once: the SDK restores
+ * that user only after a round trip to the sign-in server (and only once its own script has
+ * arrived). Null when none is saved or the storage cannot be read.
+ */
+export async function savedGuestUid(
+  app: AppOfAuth,
+  read: (key: string) => Promise<string | null> = readStored,
+): Promise<string | null> {
+  try {
+    return uidOfSavedUser(await read(savedUserKey(app)));
   } catch {
     return null;
   }

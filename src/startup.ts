@@ -38,7 +38,10 @@ export interface StartupSteps<Load, Kept> {
   readonly prepareToolkit: () => void;
   /** Reads the welcome flag from the device. */
   readonly readSeenFlag: () => Promise<boolean>;
-  /** Initialises the backend's default app; every later step depends on it. */
+  /**
+   * Initialises the backend's default app, or readies what starts it: every later step depends
+   * on it, and a step that needs the backend may wait for it to have started.
+   */
   readonly initBackend: () => void;
   /** Restores or signs in the guest; resolves with its uid. */
   readonly openGuestSession: () => Promise<string>;

@@ -1,9 +1,16 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ClientConfig } from '../src/client';
 import { seedSchemes } from '../src/shared/seed_scheme';
-import { preconnectMarker, withPreconnect } from './web_page';
+import {
+  exportedScript,
+  preconnectMarker,
+  preloadMarker,
+  withPreconnect,
+  withScriptPreload,
+} from './web_page';
 
 // Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this ESM module.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -36,8 +43,9 @@ describe('the static page', () => {
     }
   });
 
-  test('has the place the export writes the preconnect links into', () => {
+  test('has the places the export writes the preconnect and preload links into', () => {
     expect(template).toMatch(preconnectMarker);
+    expect(template).toMatch(preloadMarker);
   });
 });
 
@@ -60,5 +68,49 @@ describe('withPreconnect', () => {
     expect(withPreconnect('<html><head></head></html>', ['http://127.0.0.1:8080'])).toBe(
       '<html><head></head></html>',
     );
+  });
+});
+
+describe('the backend script’s preload', () => {
+  test('a preload link in the head in place of the marker', () => {
+    const src = '/_expo/static/js/web/backend_start-0a1b.js';
+    const page = withScriptPreload(template, src);
+    expect(page).not.toMatch(preloadMarker);
+    expect(page.match(/<link rel="preload"[^>]*>/g)).toEqual([
+      `<link rel="preload" as="script" href="${src}" />`,
+    ]);
+    expect(page.indexOf('rel="preload"')).toBeLessThan(page.indexOf('</head>'));
+  });
+});
+
+describe('the exported scripts', () => {
+  let out: string;
+  const dir = () => join(out, '_expo', 'static', 'js', 'web');
+  const scripts = (files: Readonly<Record<string, string>>) => {
+    mkdirSync(dir(), { recursive: true });
+    for (const [name, content] of Object.entries(files)) writeFileSync(join(dir(), name), content);
+  };
+  beforeEach(() => {
+    out = mkdtempSync(join(tmpdir(), 'web-page-'));
+  });
+  afterEach(() => rmSync(out, { recursive: true, force: true }));
+
+  test('a module’s chunk is found by its name among the export’s scripts', () => {
+    scripts({
+      'index-11.js': '',
+      'backend_start-0a1b.js': '',
+      'rtdb-22.js': '',
+      'backend_start-0a1b.js.map': '',
+    });
+    expect(exportedScript(out, 'backend_start')).toBe('/_expo/static/js/web/backend_start-0a1b.js');
+    expect(exportedScript(out, 'index')).toBe('/_expo/static/js/web/index-11.js');
+  });
+
+  test.each([
+    ['no backend chunk', ['index-11.js']],
+    ['two of them', ['backend_start-0a1b.js', 'backend_start-3c4d.js']],
+  ])('an export with %s fails', (_case, names) => {
+    scripts(Object.fromEntries(names.map((name) => [name, ''])));
+    expect(() => exportedScript(out, 'backend_start')).toThrow(/backend_start chunk/);
   });
 });

@@ -1,8 +1,12 @@
 // The web page's static HTML (public/index.html) and what the export writes into it.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { backendSettingsFromEnv, firstBackendOrigins, type BackendEnv } from '../src/firebase';
+import {
+  backendSettingsFromEnv,
+  firstBackendOrigins,
+  type BackendEnv,
+} from '../src/backend_settings';
 
 /** The comment of public/index.html that the preconnect links replace. */
 export const preconnectMarker = /<!-- backend-preconnect:[^>]*-->/;
@@ -19,9 +23,43 @@ export function withPreconnect(html: string, origins: readonly string[]): string
   return html.replace(preconnectMarker, links.join('\n    '));
 }
 
-/** Writes the preconnect links of the backend that `env` names into an exported index.html. */
-export function writeBackendPreconnect(outDir: string, env: BackendEnv): void {
+/** The comment of public/index.html that the backend script's preload link replaces. */
+export const preloadMarker = /<!-- backend-preload:[^>]*-->/;
+
+/**
+ * `html` with a preload link for the script at `src` in place of the marker: the browser fetches
+ * it beside the entry script, rather than once the entry has run and asks for it. A page without
+ * the marker is left as it is.
+ */
+export function withScriptPreload(html: string, src: string): string {
+  return html.replace(preloadMarker, `<link rel="preload" as="script" href="${src}" />`);
+}
+
+/** Where the export puts its scripts, below its output folder. */
+const scriptsDir = '_expo/static/js/web';
+
+/**
+ * The page path of the exported script of the module `name` (the chunk Metro names after it and
+ * its content's hash): `index` is the entry, `backend_start` the backend's side of start-up.
+ */
+export function exportedScript(outDir: string, name: string): string {
+  const pattern = new RegExp(`^${name}-[0-9a-f]+\\.js$`);
+  const chunks = readdirSync(join(outDir, scriptsDir)).filter((file) => pattern.test(file));
+  if (chunks.length !== 1) {
+    throw new Error(`expected one ${name} chunk in ${scriptsDir}, found ${chunks.length}`);
+  }
+  return `/${scriptsDir}/${chunks[0]!}`;
+}
+
+/**
+ * Writes into an exported index.html the preconnect links of the backend that `env` names and,
+ * for this app (`ownApp`; the benchmark's bare app has no such chunk), the preload link of the
+ * backend's script.
+ */
+export function writeBackendLinks(outDir: string, env: BackendEnv, ownApp: boolean): void {
   const page = join(outDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  writeFileSync(page, withPreconnect(html, firstBackendOrigins(backendSettingsFromEnv(env))));
+  const origins = firstBackendOrigins(backendSettingsFromEnv(env));
+  let html = withPreconnect(readFileSync(page, 'utf8'), origins);
+  if (ownApp) html = withScriptPreload(html, exportedScript(outDir, 'backend_start'));
+  writeFileSync(page, html);
 }

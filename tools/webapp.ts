@@ -17,7 +17,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import { onShutdown, spawnGroup } from './processes';
 import { host, projectRoot, runDir } from './servers';
-import { writeBackendPreconnect } from './web_page';
+import { writeBackendLinks } from './web_page';
 
 /** Metro caches hold the EXPO_PUBLIC_* values inlined into the code, so each setting gets its own. */
 const cacheRoot = join(runDir, 'cache');
@@ -68,7 +68,7 @@ export interface ExportOptions {
 /**
  * Runs `expo export --platform web` (or the platform of `options`) into `outDir` with the given
  * EXPO_PUBLIC_* settings. Settings not given are removed from the environment, so the build gets
- * exactly these and the defaults. The web page then gets its preconnect links for that backend.
+ * exactly these and the defaults. The web page then gets its links for that backend.
  */
 export async function exportWeb(
   env: Readonly<Record<string, string>>,
@@ -77,9 +77,10 @@ export async function exportWeb(
 ): Promise<void> {
   const platform = options.platform ?? 'web';
   const appDir = options.appDir ?? projectRoot;
+  const ownApp = resolve(appDir) === resolve(projectRoot);
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
-    ...(platform === 'web' && resolve(appDir) === resolve(projectRoot) ? webTreeShaking : {}),
+    ...(platform === 'web' && ownApp ? webTreeShaking : {}),
     ...env,
     // Metro keeps its cache in the temp folder: one per settings, inside the project
     TMPDIR: metroCacheDir(env),
@@ -116,7 +117,7 @@ export async function exportWeb(
   if (platform === 'web' && !existsSync(join(outDir, 'index.html'))) {
     throw new Error(`expo export --platform web wrote no index.html into ${outDir}`);
   }
-  if (platform === 'web') writeBackendPreconnect(outDir, env);
+  if (platform === 'web') writeBackendLinks(outDir, env, ownApp);
 }
 
 export interface StaticServer {

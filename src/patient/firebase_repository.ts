@@ -21,7 +21,6 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { savedGuestUid } from '../auth_persistence';
 import {
   _clinic as clinicDocument,
   bookingSwitchDocument,
@@ -32,12 +31,14 @@ import {
   type CommitLog,
 } from '../booking';
 import { ensureClockSync, serverNow } from '../clock';
+import { syncClock } from '../clock_probe';
 import { MICROS_PER_HOUR, type DateTime } from '../datetime';
 import { readStored, writeStored } from '../device_storage';
 import { lazyStream } from '../lazy_part';
 import { bookingOpenFromDocument } from '../document_fields';
 import type { QueueSnapshot } from '../queue';
 import { loadRealtime } from '../realtime_part';
+import { savedGuestUid } from '../saved_user';
 import { withinMs } from '../timers';
 import { timestampFromDateTime } from '../timestamps';
 import {
@@ -84,7 +85,7 @@ async function restoreOrSignIn(auth: Auth): Promise<string> {
  * A failed sign-in rejects and starts no measurement.
  */
 export async function ensureGuestSession(auth: Auth = getAuth()): Promise<void> {
-  ensureClockSync(await signInGuest(auth));
+  ensureClockSync(await signInGuest(auth), syncClock);
 }
 
 /**
@@ -143,7 +144,7 @@ export class FirestorePatientRepository implements PatientRepository {
       { read: readStored, write: writeStored },
       // Before the saved guest is restored (a round trip to the sign-in server) the device's own
       // record of it says whose kept home may be drawn; it is the guest the SDK restores.
-      async () => this.auth.currentUser?.uid ?? (await savedGuestUid(this.auth)),
+      async () => this.auth.currentUser?.uid ?? (await savedGuestUid(this.auth.app)),
       serverNow,
     );
   }

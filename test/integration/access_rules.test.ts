@@ -31,9 +31,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { bookingLimitKey, guestLimitKey } from '../../src/booking';
-import { serverNow, syncClock, resetClockForTests } from '../../src/clock';
+import { serverNow, resetClockForTests } from '../../src/clock';
+import { syncClock } from '../../src/clock_probe';
 import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
-import { backendSettingsFromEnv } from '../../src/firebase';
+import { backendSettingsFromEnv } from '../../src/backend_settings';
 import { cleanName } from '../../src/patient/format';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
 import { host, projectId, projectRoot } from '../../tools/servers';

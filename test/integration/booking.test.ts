@@ -4,7 +4,7 @@ import { bookingLimitKey, bookSlot, BookingResult, guestLimitKey } from '../../s
 import { serverNow } from '../../src/clock';
 import { DateTime } from '../../src/datetime';
 import { FieldTypeError } from '../../src/document_fields';
-import { backendSettingsFromEnv } from '../../src/firebase';
+import { backendSettingsFromEnv } from '../../src/backend_settings';
 import { bookingDayKey } from '../../src/patient/repository';
 import { storeAt, type Fields, type ReadFields } from '../../tools/rest';
 import { testBackend } from './backend';

@@ -20,10 +20,11 @@ import {
   resetClockForTests,
   computeClockOffset,
   serverNow,
-  syncClock,
 } from '../../src/clock';
+import { syncClock } from '../../src/clock_probe';
 import { DateTime, MICROS_PER_HOUR, MICROS_PER_SECOND } from '../../src/datetime';
-import { backendSettingsFromEnv, createBackendApp, type BackendSettings } from '../../src/firebase';
+import { backendSettingsFromEnv, type BackendSettings } from '../../src/backend_settings';
+import { createBackendApp } from '../../src/firebase';
 
 let bare: ServerHandle;
 const bareSettings = (): BackendSettings => ({

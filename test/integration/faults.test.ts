@@ -6,7 +6,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { bookingLimitKey } from '../../src/booking';
 import { clinicId } from '../../src/client';
 import { serverNow } from '../../src/clock';
-import { backendSettingsFromEnv } from '../../src/firebase';
+import { backendSettingsFromEnv } from '../../src/backend_settings';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
 import { sleep } from '../../tools/processes';

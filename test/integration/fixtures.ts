@@ -6,7 +6,8 @@ import { getFirestore, type Firestore } from 'firebase/firestore';
 
 import { clinicId } from '../../src/client';
 import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
-import { backendSettingsFromEnv, createBackendApp, type BackendSettings } from '../../src/firebase';
+import { backendSettingsFromEnv, type BackendSettings } from '../../src/backend_settings';
+import { createBackendApp } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { storeAt, type Fields, type ReadValue, type StoredDoc } from '../../tools/rest';
 import { startFirestore, type ServerHandle } from '../../tools/servers';

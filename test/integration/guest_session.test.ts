@@ -17,16 +17,12 @@ import {
   resetClockForTests,
   ensureClockSync,
   serverNow,
-  syncClock,
 } from '../../src/clock';
+import { syncClock } from '../../src/clock_probe';
 import { clinicId } from '../../src/client';
 import { DateTime } from '../../src/datetime';
-import {
-  backendSettingsFromEnv,
-  createBackendApp,
-  initBackend,
-  warmDocumentStore,
-} from '../../src/firebase';
+import { backendSettingsFromEnv } from '../../src/backend_settings';
+import { createBackendApp, initBackend, warmDocumentStore } from '../../src/firebase';
 import {
   ensureGuestSession,
   FirestorePatientRepository,
@@ -173,7 +169,7 @@ describe('ensureGuestSession on the Auth emulator', () => {
       loadHome: () => Promise.resolve(null),
       startClockProbe: (uid) => {
         steps.push('clock');
-        ensureClockSync(uid);
+        ensureClockSync(uid, syncClock);
       },
       showShell: () => {
         steps.push('shell');

@@ -3,7 +3,7 @@
 import { DateTime } from '../../src/datetime';
 import { FieldTypeError } from '../../src/document_fields';
 import type { Doctor } from '../../src/patient/models';
-import { backendSettingsFromEnv } from '../../src/firebase';
+import { backendSettingsFromEnv } from '../../src/backend_settings';
 import { storeAt, type Fields } from '../../tools/rest';
 import { startFirestore } from '../../tools/servers';
 import { testBackend } from './backend';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { doc, getDocFromServer } from 'firebase/firestore';
 
 import { isOwnBooking } from '../../src/booking';
-import { backendSettingsFromEnv } from '../../src/firebase';
+import { backendSettingsFromEnv } from '../../src/backend_settings';
 import { BookOutcome } from '../../src/patient/repository';
 import { storeAt, type Fields } from '../../tools/rest';
 import { projectRoot, runDir, startFirestore, type ServerHandle } from '../../tools/servers';

@@ -3,7 +3,7 @@
 // same whether the backend enforces the access rules or none.
 import { bookingLimitKey, bookSlot, BookingResult } from '../../src/booking';
 import { serverNow } from '../../src/clock';
-import { backendSettingsFromEnv } from '../../src/firebase';
+import { backendSettingsFromEnv } from '../../src/backend_settings';
 import { bookingDayKey } from '../../src/patient/repository';
 import { storeAt } from '../../tools/rest';
 import { testBackend } from './backend';

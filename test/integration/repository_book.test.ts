@@ -1,9 +1,10 @@
 // Booking through the repository: the patient's own documents, the day key and the outcomes.
 import { bookingLimitKey } from '../../src/booking';
-import { resetClockForTests, serverNow, syncClock } from '../../src/clock';
+import { resetClockForTests, serverNow } from '../../src/clock';
+import { syncClock } from '../../src/clock_probe';
 import { DateTime, MICROS_PER_DAY } from '../../src/datetime';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
-import { backendSettingsFromEnv } from '../../src/firebase';
+import { backendSettingsFromEnv } from '../../src/backend_settings';
 import { storeAt } from '../../tools/rest';
 import { startFirestore } from '../../tools/servers';
 import { listAppointments, runCommand } from '../../tools/staff';

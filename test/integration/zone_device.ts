@@ -7,7 +7,8 @@ import { getFirestore } from 'firebase/firestore';
 
 import { clinicId } from '../../src/client';
 import { DateTime } from '../../src/datetime';
-import { backendSettingsFromEnv, createBackendApp } from '../../src/firebase';
+import { backendSettingsFromEnv } from '../../src/backend_settings';
+import { createBackendApp } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { BookOutcome } from '../../src/patient/repository';
 

@@ -4,7 +4,7 @@ import {
   firstBackendOrigins,
   usesEmulators,
   type BackendEnv,
-} from './firebase';
+} from './backend_settings';
 
 // Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this module, whose whole
 // content is `export const env = process.env` (ESM, so the node project cannot load it).

@@ -1,0 +1,174 @@
+/**
+ * The backend this build talks to, from the build's own settings: pure data, so that what runs
+ * before the backend's SDK (the page's preconnect links, the kept home's saved-user key) needs
+ * none of it.
+ *
+ * The settings are read from EXPO_PUBLIC_* variables, which Expo inlines into the bundle at
+ * build time, so each access below must stay a literal `process.env.EXPO_PUBLIC_...`. Without
+ * them the app talks to the local demo project "demo-clinic" on the emulators; a real
+ * project's settings switch it to production with no code change.
+ */
+import {
+  defaultEmulatorPorts,
+  demoApiKey,
+  demoAppId,
+  demoProjectId,
+  emulatorHost as localHost,
+} from './demo_project';
+
+export interface BackendSettings {
+  readonly projectId: string;
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly authDomain: string | null;
+  readonly storageBucket: string | null;
+  readonly messagingSenderId: string | null;
+  /** The realtime database address, e.g. `http://127.0.0.1:9000?ns=demo-clinic`. */
+  readonly databaseUrl: string;
+  /** Where the emulators listen; used only for a demo project. */
+  readonly emulatorHost: string;
+  readonly firestoreEmulatorPort: number;
+  readonly authEmulatorPort: number;
+  readonly databaseEmulatorPort: number;
+}
+
+/** A host and port of a local emulator. */
+export interface EmulatorAddress {
+  readonly host: string;
+  readonly port: number;
+}
+
+/** Firebase's name for the app made without a name. */
+export const defaultAppName = '[DEFAULT]';
+
+/** A set, non-blank setting, or null. */
+function present(value: string | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+function portSetting(name: string, value: string | undefined, fallback: number): number {
+  const text = present(value);
+  if (text === null) return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a port number from 1 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+/** The EXPO_PUBLIC_* settings that name the backend. */
+export const backendSettingNames = [
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+  'EXPO_PUBLIC_EMULATOR_HOST',
+  'EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT',
+  'EXPO_PUBLIC_AUTH_EMULATOR_PORT',
+  'EXPO_PUBLIC_DATABASE_EMULATOR_PORT',
+] as const;
+
+/** The build's EXPO_PUBLIC_* settings that name the backend; unset ones are undefined. */
+export type BackendEnv = Readonly<Partial<Record<(typeof backendSettingNames)[number], string>>>;
+
+/** This build's settings: each a literal `process.env.EXPO_PUBLIC_...`, which Expo inlines. */
+function buildEnv(): BackendEnv {
+  return {
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+    EXPO_PUBLIC_EMULATOR_HOST: process.env.EXPO_PUBLIC_EMULATOR_HOST,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT,
+    EXPO_PUBLIC_AUTH_EMULATOR_PORT: process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT,
+    EXPO_PUBLIC_DATABASE_EMULATOR_PORT: process.env.EXPO_PUBLIC_DATABASE_EMULATOR_PORT,
+  };
+}
+
+/** The settings this build was made with (or those of `env`, for the tools), defaults filled in. */
+export function backendSettingsFromEnv(env: BackendEnv = buildEnv()): BackendSettings {
+  const projectId = present(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ?? demoProjectId;
+  const emulatorHost = present(env.EXPO_PUBLIC_EMULATOR_HOST) ?? localHost;
+  const databaseEmulatorPort = portSetting(
+    'EXPO_PUBLIC_DATABASE_EMULATOR_PORT',
+    env.EXPO_PUBLIC_DATABASE_EMULATOR_PORT,
+    defaultEmulatorPorts.database,
+  );
+  return {
+    projectId,
+    apiKey: present(env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? demoApiKey,
+    appId: present(env.EXPO_PUBLIC_FIREBASE_APP_ID) ?? demoAppId,
+    authDomain: present(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),
+    storageBucket: present(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
+    messagingSenderId: present(env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
+    databaseUrl:
+      present(env.EXPO_PUBLIC_FIREBASE_DATABASE_URL) ??
+      `http://${emulatorHost}:${databaseEmulatorPort}?ns=${projectId}`,
+    emulatorHost,
+    firestoreEmulatorPort: portSetting(
+      'EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT',
+      env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT,
+      defaultEmulatorPorts.firestore,
+    ),
+    authEmulatorPort: portSetting(
+      'EXPO_PUBLIC_AUTH_EMULATOR_PORT',
+      env.EXPO_PUBLIC_AUTH_EMULATOR_PORT,
+      defaultEmulatorPorts.auth,
+    ),
+    databaseEmulatorPort,
+  };
+}
+
+/** Demo projects ("demo-…") exist only on the emulators; every other project is real. */
+export function usesEmulators(settings: BackendSettings): boolean {
+  return settings.projectId.startsWith('demo-');
+}
+
+/**
+ * The origins a launch talks to first: the document store and the sign-in service (with the
+ * token refresh of a returning guest). The page connects to them early; the realtime database
+ * waits for an appointment day and is left out.
+ */
+export function firstBackendOrigins(settings: BackendSettings): readonly string[] {
+  if (usesEmulators(settings)) {
+    const at = (port: number) => `http://${settings.emulatorHost}:${port}`;
+    return [at(settings.firestoreEmulatorPort), at(settings.authEmulatorPort)];
+  }
+  return [
+    'https://firestore.googleapis.com',
+    'https://identitytoolkit.googleapis.com',
+    'https://securetoken.googleapis.com',
+  ];
+}
+
+let settingsInForce: BackendSettings | null = null;
+
+/** Records the settings the default app was initialised with (firebase's `initBackend`). */
+export function holdSettingsInForce(settings: BackendSettings): void {
+  settingsInForce = settings;
+}
+
+/** The settings in force: those the default app was initialised with, or before it the build's own. */
+export function backendSettings(): BackendSettings {
+  return settingsInForce ?? backendSettingsFromEnv();
+}
+
+/** The realtime database address of the settings in force. */
+export function databaseUrl(): string {
+  return backendSettings().databaseUrl;
+}
+
+/** The realtime database emulator to connect to, or null for a real project. */
+export function databaseEmulator(): EmulatorAddress | null {
+  const settings = backendSettings();
+  return usesEmulators(settings)
+    ? { host: settings.emulatorHost, port: settings.databaseEmulatorPort }
+    : null;
+}

@@ -1,0 +1,60 @@
+/**
+ * The patient repository before its backend has started: each call waits for the backend's
+ * repository and then is that repository's call, so that a screen can take the repository at once
+ * while the backend (its SDK, on the web a chunk of its own) is still on its way. Only the kept
+ * home needs no backend: until it has arrived, it is read from the device alone.
+ */
+import type { Begun } from '../begun';
+import type { DateTime } from '../datetime';
+import { lazyStream } from '../lazy_part';
+import type { QueueSnapshot } from '../queue';
+import type { Stream } from '../stream';
+import type { KeptHome } from './kept_home';
+import type { HomeData, SlotItem } from './models';
+import type { BookOutcome, PatientRepository } from './repository';
+
+/** What the repository waits for: the started backend, which holds its own repository. */
+export interface RepositoryHolder {
+  readonly repository: PatientRepository;
+}
+
+export class DeferredRepository implements PatientRepository {
+  constructor(
+    /**
+     * The started backend: one start shared while it is under way or once it has arrived, and a
+     * new one after a failure (see lazy_part's `shared`).
+     */
+    private readonly backend: () => Begun<RepositoryHolder>,
+    /** The kept home read from the device, for while the backend has not arrived. */
+    private readonly keptOnDevice: () => Promise<KeptHome | null>,
+  ) {}
+
+  private async arrived(): Promise<PatientRepository> {
+    return (await this.backend().result()).repository;
+  }
+
+  async loadHome(): Promise<HomeData> {
+    return (await this.arrived()).loadHome();
+  }
+
+  keptHome(): Promise<KeptHome | null> {
+    const started = this.backend().outcome();
+    return started?.ok === true ? started.value.repository.keptHome() : this.keptOnDevice();
+  }
+
+  async openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]> {
+    return (await this.arrived()).openSlots(doctorId, after);
+  }
+
+  async readBookingOpen(): Promise<boolean> {
+    return (await this.arrived()).readBookingOpen();
+  }
+
+  async book(name: string, phone: string, slotId: string): Promise<BookOutcome> {
+    return (await this.arrived()).book(name, phone, slotId);
+  }
+
+  watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot> {
+    return lazyStream(this.backend, ({ repository }) => repository.watchQueue(doctorId, day));
+  }
+}
