@@ -1,7 +1,8 @@
 // The first frame is the clinic's: the static page, before its script has arrived, is Arabic,
 // right to left, and shows the clinic's mark and name in the theme's colours (light and dark),
 // with early connections to the backend and the backend's script preloaded (the page's own
-// scripts carry no document store SDK); the app takes the splash down once it draws. And a screen whose drawing throws
+// scripts carry no document store SDK, and those that run first are marked to be compiled as
+// they arrive); the app takes the splash down once it draws. And a screen whose drawing throws
 // ends in the error view, whose retry starts the app again.
 import assert from 'node:assert/strict';
 
@@ -9,6 +10,7 @@ import type { BrowserContextOptions, Page, Route } from 'playwright-core';
 
 import { ClientConfig } from '../src/client';
 import { seedDemoClinic } from '../tools/seed';
+import { eagerCompileHint } from '../tools/web_page';
 
 import type { Flow, FlowContext } from './harness';
 import {
@@ -37,12 +39,16 @@ async function checkPageScripts(page: Page): Promise<void> {
   assert.match(preloaded[0]!, /\/backend_start-[0-9a-f]+\.js$/);
   const backend = await text(preloaded[0]!);
   assert.ok(carriesStore(backend), 'the preloaded backend script has no document store SDK');
+  assert.ok(backend.startsWith(`${eagerCompileHint}\n`), 'the backend script is not hinted');
 
   const tags = await sources('script[src]', 'src');
   const entry = tags.filter((src) => /\/index-[0-9a-f]+\.js$/.test(src));
   assert.strictEqual(entry.length, 1, `not one entry script: ${tags.join(', ')}`);
   for (const src of tags) {
-    assert.ok(!carriesStore(await text(src)), `${src} carries the document store SDK`);
+    const code = await text(src);
+    assert.ok(!carriesStore(code), `${src} carries the document store SDK`);
+    if (entry.includes(src))
+      assert.ok(code.startsWith(`${eagerCompileHint}\n`), `${src} is not hinted`);
   }
 }
 

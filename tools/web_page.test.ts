@@ -5,9 +5,12 @@ import { join } from 'node:path';
 import { ClientConfig } from '../src/client';
 import { seedSchemes } from '../src/shared/seed_scheme';
 import {
+  eagerCompileHint,
   exportedScript,
+  hintEagerCompile,
   preconnectMarker,
   preloadMarker,
+  withEagerCompileHint,
   withPreconnect,
   withScriptPreload,
 } from './web_page';
@@ -90,6 +93,7 @@ describe('the exported scripts', () => {
     mkdirSync(dir(), { recursive: true });
     for (const [name, content] of Object.entries(files)) writeFileSync(join(dir(), name), content);
   };
+  const read = (name: string) => readFileSync(join(dir(), name), 'utf8');
   beforeEach(() => {
     out = mkdtempSync(join(tmpdir(), 'web-page-'));
   });
@@ -112,5 +116,29 @@ describe('the exported scripts', () => {
   ])('an export with %s fails', (_case, names) => {
     scripts(Object.fromEntries(names.map((name) => [name, ''])));
     expect(() => exportedScript(out, 'backend_start')).toThrow(/backend_start chunk/);
+  });
+
+  test('the eager compile hint is the first line, once however often it is given', () => {
+    const code = 'var a=1;\n//# sourceMappingURL=index-11.js.map';
+    const hinted = withEagerCompileHint(code);
+    expect(hinted.split('\n')[0]).toBe(eagerCompileHint);
+    expect(hinted.slice(hinted.indexOf('\n') + 1)).toBe(code);
+    expect(withEagerCompileHint(hinted)).toBe(hinted);
+  });
+
+  test('the entry and the backend chunk get the hint, other chunks do not; a map moves with its script', () => {
+    const map = { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' };
+    scripts({
+      'index-11.js': 'entry();',
+      'index-11.js.map': JSON.stringify(map),
+      'backend_start-0a1b.js': 'backend();',
+      'rtdb-22.js': 'realtime();',
+    });
+    hintEagerCompile(out);
+    hintEagerCompile(out);
+    expect(read('index-11.js')).toBe(`${eagerCompileHint}\nentry();`);
+    expect(read('backend_start-0a1b.js')).toBe(`${eagerCompileHint}\nbackend();`);
+    expect(read('rtdb-22.js')).toBe('realtime();');
+    expect(JSON.parse(read('index-11.js.map'))).toEqual({ ...map, mappings: ';AAAA;AACA' });
   });
 });

@@ -1,5 +1,5 @@
 // The web page's static HTML (public/index.html) and what the export writes into it.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -62,4 +62,40 @@ export function writeBackendLinks(outDir: string, env: BackendEnv, ownApp: boole
   let html = withPreconnect(readFileSync(page, 'utf8'), origins);
   if (ownApp) html = withScriptPreload(html, exportedScript(outDir, 'backend_start'));
   writeFileSync(page, html);
+}
+
+/**
+ * The first line that asks the browser to compile a whole script as it arrives, on a background
+ * thread, rather than each function on the main thread when first called (Chromium's explicit
+ * compile hints; other browsers read a comment).
+ */
+export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+
+/** `code` with the eager compile hint as its first line, once. */
+export function withEagerCompileHint(code: string): string {
+  return code.startsWith(`${eagerCompileHint}\n`) ? code : `${eagerCompileHint}\n${code}`;
+}
+
+/** A source map's mappings moved one line down, for a script that got a first line. */
+function mappingsOneLineDown(map: string): string {
+  const parsed = JSON.parse(map) as { mappings: string };
+  return JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+}
+
+/**
+ * Gives the scripts that run before the home (the entry and the backend's side of start-up) the
+ * eager compile hint: nearly every function in them runs on the way to the home, and compiled
+ * one by one on the main thread they held a repeat launch back by about a fifth at 4× CPU.
+ * A source map beside a script is moved with it.
+ */
+export function hintEagerCompile(outDir: string): void {
+  for (const name of ['index', 'backend_start']) {
+    const file = join(outDir, exportedScript(outDir, name));
+    const code = readFileSync(file, 'utf8');
+    const hinted = withEagerCompileHint(code);
+    if (hinted === code) continue;
+    writeFileSync(file, hinted);
+    const map = `${file}.map`;
+    if (existsSync(map)) writeFileSync(map, mappingsOneLineDown(readFileSync(map, 'utf8')));
+  }
 }
