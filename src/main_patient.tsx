@@ -13,7 +13,7 @@ import { registerRootComponent } from 'expo';
 import { useLayoutEffect, useSyncExternalStore, type ReactElement } from 'react';
 
 import { loadBackend } from './backend_part';
-import { backendSettingsFromEnv } from './backend_settings';
+import { backendSettingsFromEnv, type BackendSettings } from './backend_settings';
 import type { StartedBackend } from './backend_start';
 import { begin } from './begun';
 import { ClientConfig } from './client';
@@ -118,18 +118,24 @@ class BackendGate {
   readonly open = (): void => this.openGate();
 }
 
+/** What the backend step made once: the build's settings, read there, and the repository over them. */
+interface Initialised {
+  readonly settings: BackendSettings;
+  readonly repository: PatientRepository;
+}
+
 /** The app's entry; resolves once the shell (or the failure view) is the root of the interface. */
 export async function main(): Promise<void> {
   const gate = new BackendGate();
-  // made once, with the settings the backend step read
-  let repository: PatientRepository | null = null;
-  const patients = (): PatientRepository => {
-    if (repository === null) throw new Error('the backend is not initialised');
-    return repository;
+  let initialised: Initialised | null = null;
+  const ready = (): Initialised => {
+    if (initialised === null) throw new Error('the backend is not initialised');
+    return initialised;
   };
+  const patients = (): PatientRepository => ready().repository;
   const backend = shared(() =>
     begin(async (): Promise<StartedBackend> => {
-      const settings = backendSettingsFromEnv();
+      const { settings } = ready();
       await gate.opened;
       return (await loadBackend().result()).startBackend(settings);
     }),
@@ -147,7 +153,9 @@ export async function main(): Promise<void> {
     },
     // Settings that do not make a backend fail the start here, before anything waits for it.
     initBackend: () => {
-      repository ??= createRepository(backend, backendSettingsFromEnv());
+      if (initialised !== null) return;
+      const settings = backendSettingsFromEnv();
+      initialised = { settings, repository: createRepository(backend, settings) };
     },
     openGuestSession: async () => (await backend().result()).openGuestSession(),
     readKeptHome: async () => {

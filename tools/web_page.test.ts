@@ -7,9 +7,9 @@ import { seedSchemes } from '../src/shared/seed_scheme';
 import {
   eagerCompileHint,
   exportedScript,
-  hintEagerCompile,
   preconnectMarker,
   preloadMarker,
+  readyFirstScripts,
   withEagerCompileHint,
   withPreconnect,
   withScriptPreload,
@@ -126,7 +126,7 @@ describe('the exported scripts', () => {
     expect(withEagerCompileHint(hinted)).toBe(hinted);
   });
 
-  test('the entry and the backend chunk get the hint, other chunks do not; a map moves with its script', () => {
+  test('the page preloads the backend chunk; it and the entry get the hint, other chunks do not; a map moves with its script', () => {
     const map = { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' };
     scripts({
       'index-11.js': 'entry();',
@@ -134,8 +134,12 @@ describe('the exported scripts', () => {
       'backend_start-0a1b.js': 'backend();',
       'rtdb-22.js': 'realtime();',
     });
-    hintEagerCompile(out);
-    hintEagerCompile(out);
+    writeFileSync(join(out, 'index.html'), template);
+    readyFirstScripts(out);
+    readyFirstScripts(out);
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).toBe(
+      withScriptPreload(template, '/_expo/static/js/web/backend_start-0a1b.js'),
+    );
     expect(read('index-11.js')).toBe(`${eagerCompileHint}\nentry();`);
     expect(read('backend_start-0a1b.js')).toBe(`${eagerCompileHint}\nbackend();`);
     expect(read('rtdb-22.js')).toBe('realtime();');

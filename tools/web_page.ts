@@ -51,17 +51,15 @@ export function exportedScript(outDir: string, name: string): string {
   return `/${scriptsDir}/${chunks[0]!}`;
 }
 
-/**
- * Writes into an exported index.html the preconnect links of the backend that `env` names and,
- * for this app (`ownApp`; the benchmark's bare app has no such chunk), the preload link of the
- * backend's script.
- */
-export function writeBackendLinks(outDir: string, env: BackendEnv, ownApp: boolean): void {
-  const page = join(outDir, 'index.html');
+/** Reads `file`, changes its text with `change` and writes it back. */
+function rewrite(file: string, change: (text: string) => string): void {
+  writeFileSync(file, change(readFileSync(file, 'utf8')));
+}
+
+/** Writes into an exported index.html the preconnect links of the backend that `env` names. */
+export function writeBackendPreconnect(outDir: string, env: BackendEnv): void {
   const origins = firstBackendOrigins(backendSettingsFromEnv(env));
-  let html = withPreconnect(readFileSync(page, 'utf8'), origins);
-  if (ownApp) html = withScriptPreload(html, exportedScript(outDir, 'backend_start'));
-  writeFileSync(page, html);
+  rewrite(join(outDir, 'index.html'), (html) => withPreconnect(html, origins));
 }
 
 /**
@@ -82,20 +80,26 @@ function mappingsOneLineDown(map: string): string {
   return JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
 }
 
+/** The modules whose scripts run before the home: the entry and the backend's side of start-up. */
+const firstScripts = ['index', 'backend_start'] as const;
+
 /**
- * Gives the scripts that run before the home (the entry and the backend's side of start-up) the
- * eager compile hint: nearly every function in them runs on the way to the home, and compiled
- * one by one on the main thread they held a repeat launch back by about a fifth at 4× CPU.
- * A source map beside a script is moved with it.
+ * Readies this app's scripts that run before the home (the benchmark's bare app is left as Expo
+ * builds it): the page preloads the backend's beside the entry, and both get the eager compile
+ * hint. Nearly every function in them runs on the way to the home, and compiled one by one on
+ * the main thread they held a repeat launch back by about a fifth at 4× CPU. A source map beside
+ * a script is moved with it.
  */
-export function hintEagerCompile(outDir: string): void {
-  for (const name of ['index', 'backend_start']) {
+export function readyFirstScripts(outDir: string): void {
+  const backend = exportedScript(outDir, 'backend_start');
+  rewrite(join(outDir, 'index.html'), (html) => withScriptPreload(html, backend));
+  for (const name of firstScripts) {
     const file = join(outDir, exportedScript(outDir, name));
     const code = readFileSync(file, 'utf8');
     const hinted = withEagerCompileHint(code);
     if (hinted === code) continue;
     writeFileSync(file, hinted);
     const map = `${file}.map`;
-    if (existsSync(map)) writeFileSync(map, mappingsOneLineDown(readFileSync(map, 'utf8')));
+    if (existsSync(map)) rewrite(map, mappingsOneLineDown);
   }
 }

@@ -17,7 +17,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import { onShutdown, spawnGroup } from './processes';
 import { host, projectRoot, runDir } from './servers';
-import { hintEagerCompile, writeBackendLinks } from './web_page';
+import { readyFirstScripts, writeBackendPreconnect } from './web_page';
 
 /** Metro caches hold the EXPO_PUBLIC_* values inlined into the code, so each setting gets its own. */
 const cacheRoot = join(runDir, 'cache');
@@ -68,8 +68,8 @@ export interface ExportOptions {
 /**
  * Runs `expo export --platform web` (or the platform of `options`) into `outDir` with the given
  * EXPO_PUBLIC_* settings. Settings not given are removed from the environment, so the build gets
- * exactly these and the defaults. The web page then gets its links for that backend and, for this
- * app, its scripts the eager compile hint.
+ * exactly these and the defaults. The web page then gets its preconnect links for that backend
+ * and, for this app, its first scripts readied (see readyFirstScripts).
  */
 export async function exportWeb(
   env: Readonly<Record<string, string>>,
@@ -119,8 +119,8 @@ export async function exportWeb(
     throw new Error(`expo export --platform web wrote no index.html into ${outDir}`);
   }
   if (platform !== 'web') return;
-  writeBackendLinks(outDir, env, ownApp);
-  if (ownApp) hintEagerCompile(outDir);
+  writeBackendPreconnect(outDir, env);
+  if (ownApp) readyFirstScripts(outDir);
 }
 
 export interface StaticServer {

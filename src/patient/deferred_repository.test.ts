@@ -60,7 +60,6 @@ describe('DeferredRepository', () => {
 
     backend.starts[0]!.resolve({ repository: remote });
     await settle();
-    remote.stored.clear();
     await expect(repository.keptHome()).resolves.toBeNull();
     expect(onDevice).toHaveBeenCalledTimes(1);
   });
