@@ -45,7 +45,7 @@ module.exports = {
       modulePathIgnorePatterns: runFolder,
       // The app ships on Android: the screens are tested with its platform files and Platform.OS.
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/babel.config.test.tsx'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
       setupFiles: ['<rootDir>/test/setup_screens.ts'],
       setupFilesAfterEnv: coldCacheTimeout,

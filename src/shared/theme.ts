@@ -1,5 +1,8 @@
 import { Platform, type TextStyle } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// Paper's light theme under the name its import rewriting can follow (`MD3LightTheme` is only
+// reachable through the library's whole index).
+import { DefaultTheme as MD3LightTheme, configureFonts } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { ClientConfig } from '../client';
 
