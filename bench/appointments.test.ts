@@ -39,6 +39,11 @@ describe('the appointments of the home benchmark', () => {
   it('makes distinct appointments of the guest, none when asked for none', () => {
     const docs = benchAppointmentDocs(clinic, 'guest', 50, DateTime.now());
     expect(new Set(docs.map((doc) => doc.path)).size).toBe(50);
+    // ids like the app's own, which differ from their first characters on
+    expect(
+      docs.every((doc) => /^clinics\/main\/appointments\/[A-Za-z0-9]{20}$/.test(doc.path)),
+    ).toBe(true);
+    expect(new Set(docs.map((doc) => doc.path.slice(-20, -17))).size).toBeGreaterThan(40);
     expect(docs.every((doc) => doc.fields.patientId === 'guest')).toBe(true);
     expect(benchAppointmentDocs(clinic, 'guest', 0, DateTime.now())).toEqual([]);
   });

@@ -1,4 +1,6 @@
 // The coming appointments the benchmark gives a guest, to time the home with many of them.
+import { createHash } from 'node:crypto';
+
 import { MICROS_PER_HOUR, type DateTime } from '../src/datetime';
 import { clinicDateAfter, clinicTime } from '../tools/clinic_time';
 import type { Fields } from '../tools/rest';
@@ -21,6 +23,19 @@ export interface BenchClinic {
   readonly doctorIds: readonly string[];
 }
 
+const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * An id like the ones the app's writes get: 20 characters drawn from Firestore's alphabet, here
+ * drawn from a hash so that a run can be repeated. Ids sharing a long prefix would not do: the
+ * client compares document keys character by character, and would spend on the prefix what it
+ * never spends on the app's own appointments.
+ */
+export function appointmentId(uid: string, index: number): string {
+  const bytes = createHash('sha256').update(`${uid}/${index}`).digest();
+  return Array.from(bytes.subarray(0, 20), (byte) => idAlphabet[byte % idAlphabet.length]).join('');
+}
+
 /** `count` pending appointments of `uid` in `clinic`, the first two days ahead of `now`. */
 export function benchAppointmentDocs(
   clinic: BenchClinic,
@@ -31,7 +46,7 @@ export function benchAppointmentDocs(
   const day = clinicDateAfter(now, firstDayAhead);
   const first = clinicTime(day.year, day.month, day.day, firstHour);
   return Array.from({ length: count }, (_, i) => ({
-    path: `${clinic.path}/appointments/bench-${uid}-${i}`,
+    path: `${clinic.path}/appointments/${appointmentId(uid, i)}`,
     fields: {
       patientId: uid,
       doctorId: clinic.doctorIds[i % clinic.doctorIds.length]!,
