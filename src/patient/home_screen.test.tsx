@@ -134,8 +134,9 @@ describe('home sections', () => {
 });
 
 describe('a long list of bookings', () => {
+  // From two days on: no reminder and no queue cards above the rows.
   const many = Array.from({ length: 200 }, (_, i) =>
-    booking(`b${i}`, now.add(minutes(60 * 3 * (i + 1)))),
+    booking(`b${i}`, now.add(minutes(60 * (48 + 3 * i)))),
   );
 
   test('draws the rows on and near the screen, not all of them, and more as the page scrolls', async () => {

@@ -325,8 +325,11 @@ function KeptStatus({
   );
 }
 
-/** Items in the first frame: more than a phone's screen holds of the page's smallest items. */
-const firstItems = 12;
+/**
+ * Items in the first frame: a tall phone's screen holds the cards above the bookings and three
+ * or four booking rows, each at least 139 points high; the rest follow in later steps.
+ */
+const firstItems = 8;
 /** Items drawn in each later step, between which the page answers touches. */
 const itemsPerBatch = 4;
 /** How far beyond the screen items are kept drawn, in screen heights (around the screen). */
