@@ -3,7 +3,7 @@
  * field of the wrong type fails the whole operation with an error naming the document and the
  * field, so a failing load says which document the staff tools wrote wrongly.
  */
-import { Timestamp, type DocumentSnapshot } from 'firebase/firestore';
+import { Timestamp, type DocumentData, type DocumentSnapshot } from 'firebase/firestore';
 
 import type { DateTime } from './datetime';
 import { dateTimeFromTimestamp } from './timestamps';
@@ -32,9 +32,22 @@ function describeValue(value: unknown): string {
   return Object.getPrototypeOf(value) === Object.prototype ? 'a map' : 'another kind of value';
 }
 
+/**
+ * Each snapshot's fields, converted once: `data()` converts the whole document on every call, and
+ * a document is read field by field (a home of many appointments reads three fields of each).
+ */
+const fieldsOfSnapshot = new WeakMap<DocumentSnapshot, DocumentData | undefined>();
+
+function fieldsOf(snapshot: DocumentSnapshot): DocumentData | undefined {
+  if (fieldsOfSnapshot.has(snapshot)) return fieldsOfSnapshot.get(snapshot);
+  const fields = snapshot.data();
+  fieldsOfSnapshot.set(snapshot, fields);
+  return fields;
+}
+
 /** The field's value; undefined when the field is missing, null or the document does not exist. */
 export function fieldOf(snapshot: DocumentSnapshot, field: string): unknown {
-  const value: unknown = snapshot.data()?.[field];
+  const value: unknown = fieldsOf(snapshot)?.[field];
   return value ?? undefined;
 }
 
