@@ -18,7 +18,13 @@ export interface ExportBytes {
   /** Whether the web JavaScript carries the grapheme segmentation library. */
   readonly webHasGraphemer: boolean;
   readonly androidHasGraphemer: boolean;
+  /** Whether it carries the regular-expression engine of the document store's query pipelines. */
+  readonly webHasRegexEngine: boolean;
+  readonly androidHasRegexEngine: boolean;
 }
+
+/** A message of that engine's own, which a bundle carrying it holds as it is. */
+const regexEngineText = 'missing argument to repetition operator';
 
 const fontExtensions = new Set(['.ttf', '.otf', '.woff', '.woff2']);
 
@@ -68,6 +74,7 @@ export function measureExports(webDir: string, androidDir: string): ExportBytes 
   const webAssets = web.filter((file) => !file.endsWith('.js'));
   const jsText = Buffer.concat(webJs.map((file) => readFileSync(file)));
   const entryText = Buffer.concat(entryScripts(webDir).map((file) => readFileSync(file)));
+  const hermesText = Buffer.concat(hermes.map((file) => readFileSync(file)));
   if (hermes.length === 0)
     throw new Error(`no Hermes bundle in ${relative(process.cwd(), androidDir)}`);
   return {
@@ -81,8 +88,8 @@ export function measureExports(webDir: string, androidDir: string): ExportBytes 
     webFonts: sum(webAssets.filter(isFont)),
     webOtherAssets: sum(webAssets.filter((file) => !isFont(file))),
     webHasGraphemer: jsText.includes('Graphemer'),
-    androidHasGraphemer: Buffer.concat(hermes.map((file) => readFileSync(file))).includes(
-      'Graphemer',
-    ),
+    androidHasGraphemer: hermesText.includes('Graphemer'),
+    webHasRegexEngine: jsText.includes(regexEngineText),
+    androidHasRegexEngine: hermesText.includes(regexEngineText),
   };
 }

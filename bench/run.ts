@@ -360,6 +360,7 @@ function measureGrowth(): GrowthRow[] {
 type Row = readonly [measure: string, app: string, baseline: string, ratio: string, goal: string];
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const yesNo = (present: boolean) => (present ? 'yes' : 'no');
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value: number | null) => (value === null ? '—' : `${value.toFixed(0)} ms`);
 const ratio = (a: number, b: number) => (b === 0 ? '—' : (a / b).toFixed(2));
@@ -429,8 +430,15 @@ function byteRows(bytes: Side<ExportBytes>): Row[] {
     ],
     [
       'grapheme library in the web / Android bundle',
-      `${app.webHasGraphemer ? 'yes' : 'no'} / ${app.androidHasGraphemer ? 'yes' : 'no'}`,
+      `${yesNo(app.webHasGraphemer)} / ${yesNo(app.androidHasGraphemer)}`,
       '—',
+      '—',
+      'no / no',
+    ],
+    [
+      "query pipelines' regex engine in the web / Android bundle",
+      `${yesNo(app.webHasRegexEngine)} / ${yesNo(app.androidHasRegexEngine)}`,
+      `${yesNo(baseline.webHasRegexEngine)} / ${yesNo(baseline.androidHasRegexEngine)}`,
       '—',
       'no / no',
     ],
