@@ -60,8 +60,9 @@ const baselineDir = join(__dirname, 'baseline');
 const projectDir = join(__dirname, '..');
 const runsPerProfile = Number(process.env.BENCH_RUNS ?? 5);
 const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 4);
-const appointmentRuns = 3;
-const bookingRuns = 3;
+const appointmentRounds = 5;
+const bookingRuns = 5;
+const appointmentCounts = [0, 50, 200] as const;
 /** A text of the demo clinic's doctors that both homes show once their data are in. */
 const homeMarker = 'الجلدية والتجميل';
 /** The booking invitation: drawn with the home's data, above its long parts, whatever their size. */
@@ -265,6 +266,8 @@ async function measureLaunches(browser: Browser, urls: Side<string>): Promise<La
 interface AppointmentsHome {
   readonly appointments: number;
   readonly homeMs: Spread | null;
+  /** Over the home with none of the same round: the rounds' ratios. */
+  readonly ofNone: Spread | null;
 }
 
 /** The demo clinic's appointments path and active doctors, for the seeded appointments. */
@@ -273,31 +276,45 @@ const demoClinic = {
   doctorIds: demoDoctors.filter((doctor) => doctor.active).map((doctor) => doctor.id),
 };
 
+/**
+ * Rounds of one launch for each count, the counts' order turning from round to round; each count
+ * is set against the home with none of its own round, so that the machine's drift between rounds
+ * does not enter the ratio.
+ */
 async function measureAppointmentHomes(
   browser: Browser,
   url: string,
   ports: BackendPorts,
 ): Promise<AppointmentsHome[]> {
-  const rows: AppointmentsHome[] = [];
-  for (const count of [0, 50, 200]) {
-    const runs: (number | null)[] = [];
-    for (let i = 0; i < appointmentRuns; i++) {
-      const measured = await step(`home with ${count} appointments #${i + 1}`, () =>
+  const runs = new Map<number, (number | null)[]>(appointmentCounts.map((count) => [count, []]));
+  for (let round = 0; round < appointmentRounds; round++) {
+    const turn = round % appointmentCounts.length;
+    const order = [...appointmentCounts.slice(turn), ...appointmentCounts.slice(0, turn)];
+    for (const count of order) {
+      const measured = await step(`home with ${count} appointments #${round + 1}`, () =>
         measureRepeatStart(browser, url, invitationMarker, profiles[0]!, (uid) =>
           storeAt(ports.firestore).seedDocs(
             benchAppointmentDocs(demoClinic, uid, count, DateTime.now()),
           ),
         ),
       );
-      runs.push(measured.ok ? measured.value.homeMs : null);
+      runs.get(count)!.push(measured.ok ? measured.value.homeMs : null);
     }
-    const spread = spreadOf(runs);
-    console.log(
-      `  home with ${count} appointments: ${spread === null ? 'failed' : `${spread.median.toFixed(0)} ms`}`,
-    );
-    rows.push({ appointments: count, homeMs: spread });
   }
-  return rows;
+  const none = runs.get(0)!;
+  return appointmentCounts.map((count) => {
+    const homeMs = spreadOf(runs.get(count)!);
+    const ofNone = spreadOf(
+      runs.get(count)!.map((ms, round) => {
+        const base = none[round] ?? null;
+        return ms === null || base === null ? null : ms / base;
+      }),
+    );
+    console.log(
+      `  home with ${count} appointments: ${homeMs === null ? 'failed' : `${homeMs.median.toFixed(0)} ms`}`,
+    );
+    return { appointments: count, homeMs, ofNone };
+  });
 }
 
 async function measureBookingPresses(
@@ -491,12 +508,11 @@ function launchRows(all: readonly LaunchSeries[]): Row[] {
 }
 
 function appointmentRows(homes: readonly AppointmentsHome[]): Row[] {
-  const none = homes.find((home) => home.appointments === 0)?.homeMs ?? null;
   return homes.map((home): Row => [
     `home with ${home.appointments} appointments, Chromium 4× CPU, loopback, repeat launch`,
     msSpread(home.homeMs),
     '—',
-    home.homeMs === null || none === null ? '—' : `${ratio(home.homeMs.median, none.median)} of 0`,
+    home.ofNone === null ? '—' : `${ratioSpread(home.ofNone)} of 0`,
     home.appointments === 200 ? '≤ 1.3 of 0' : '',
   ]);
 }
