@@ -31,7 +31,6 @@ import {
   homeLoaded,
   openPicker,
   seededInternist,
-  tomorrowChipIndex,
 } from '../e2e/patient_steps';
 import { DateTime } from '../src/datetime';
 import { backendSettingsFromEnv } from '../src/backend_settings';
@@ -328,9 +327,9 @@ async function measureBookingPresses(
       measureBookingPress(browser, url, homeMarker, firestorePort, {
         reachConfirm: async (page) => {
           await homeLoaded(page, 120_000);
-          // the internist works every day, so tomorrow always has his slots; each run takes the next one
+          // each run takes the first free slot: the runs before it took the ones before
           await openPicker(page, seededInternist);
-          await chooseSlot(page, await tomorrowChipIndex(page), i);
+          await chooseSlot(page, 0, 0);
           await continueToConfirm(page);
           await fillForm(page, { name: 'مريض التجربة', phone: `0101234${String(5670 + i)}` });
         },
