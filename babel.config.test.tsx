@@ -11,17 +11,11 @@ jest.mock('react-native-paper/lib/module/index.js', () => {
   throw new Error("Paper's whole index was imported");
 });
 
-function sourcesBelow(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourcesBelow(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
-
-const drawingWithPaper = sourcesBelow(join(__dirname, 'src'))
-  .filter((file) => readFileSync(file, 'utf8').includes("from 'react-native-paper'"))
-  .map((file) => relative(__dirname, file));
+const srcDir = join(__dirname, 'src');
+const drawingWithPaper = readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+  .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+  .filter((file) => readFileSync(join(srcDir, file), 'utf8').includes("from 'react-native-paper'"))
+  .map((file) => relative(__dirname, join(srcDir, file)));
 
 test('the app imports some of Paper', () => {
   expect(drawingWithPaper.length).toBeGreaterThan(5);

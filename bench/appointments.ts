@@ -31,7 +31,7 @@ const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01234567
  * client compares document keys character by character, and would spend on the prefix what it
  * never spends on the app's own appointments.
  */
-export function appointmentId(uid: string, index: number): string {
+function appointmentId(uid: string, index: number): string {
   const bytes = createHash('sha256').update(`${uid}/${index}`).digest();
   return Array.from(bytes.subarray(0, 20), (byte) => idAlphabet[byte % idAlphabet.length]).join('');
 }
