@@ -520,6 +520,9 @@ function ClosedCard(): ReactElement {
 }
 
 // Drawn again only when its booking changes: a long list of bookings costs nothing on a redraw.
+// Built of plain views in the library's card, list-row and text-button shapes: the library's
+// own card, row and button each add an animated surface or a ripple wrapper, and with them the
+// page's script ran about a quarter longer before a home with a screen of rows was drawn.
 const BookingRow = memo(function BookingRow({
   booking,
   when,
@@ -533,30 +536,35 @@ const BookingRow = memo(function BookingRow({
   const styles = useStyles();
   const spoken = [when, booking.doctorName, status].filter((part) => part !== '').join('، ');
   return (
-    <Card mode="outlined" style={styles.bookingCard}>
+    <View style={styles.bookingCard}>
       {/*
         One item for assistive technology, read with its status: a named group (a label needs a
         role on the page) whose texts are not read a second time.
       */}
       <View accessible role="group" accessibilityLabel={spoken} testID="booking-row">
-        <List.Item
+        <View
           aria-hidden
           importantForAccessibility="no-hide-descendants"
-          title={keepTimeMarks(when)}
-          titleNumberOfLines={2}
-          description={booking.doctorName === '' ? null : booking.doctorName}
-          left={rowIcon('event_note_rounded', colors.onSurfaceVariant, styles.rowIcon)}
-          right={({ style }) => (
-            <View style={[style, styles.statusBox]}>
-              <Text variant="labelMedium" style={styles.onSurfaceVariant} testID="booking-status">
-                {status}
+          style={styles.bookingLine}
+        >
+          <Icon name="event_note_rounded" size={24} color={colors.onSurfaceVariant} />
+          <View style={styles.bookingTexts}>
+            <Text variant="bodyLarge" numberOfLines={2} style={styles.onSurface}>
+              {keepTimeMarks(when)}
+            </Text>
+            {booking.doctorName === '' ? null : (
+              <Text variant="bodyMedium" numberOfLines={2} style={styles.onSurfaceVariant}>
+                {booking.doctorName}
               </Text>
-            </View>
-          )}
-        />
+            )}
+          </View>
+          <Text variant="labelMedium" style={styles.onSurfaceVariant} testID="booking-status">
+            {status}
+          </Text>
+        </View>
       </View>
       <BookingChat doctorName={booking.doctorName} when={when} />
-    </Card>
+    </View>
   );
 });
 
@@ -566,7 +574,10 @@ function bookingChatText(doctorName: string, when: string): string {
   return `أهلاً، عندي حجز${withDoctor} يوم ${when}، وعايز أسأل عنه.`;
 }
 
-/** A booking row's WhatsApp chat with the clinic, which confirms, moves and cancels bookings. */
+/**
+ * A booking row's WhatsApp chat with the clinic, which confirms, moves and cancels bookings: a
+ * ripple around an icon and a label, where the library's button would add an animated surface.
+ */
 function BookingChat({
   doctorName,
   when,
@@ -575,17 +586,24 @@ function BookingChat({
   readonly when: string;
 }): ReactElement {
   const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
-    <Button
-      mode="text"
-      compact
-      icon={({ size, color }) => <Icon name="chat_outlined" size={size} color={color} />}
-      onPress={() => openLink(whatsappChatUri(bookingChatText(doctorName, when)))}
-      style={styles.bookingChat}
-      testID="booking-chat"
-    >
-      اسأل عن الحجز على واتساب
-    </Button>
+    <View style={styles.bookingChat}>
+      <TouchableRipple
+        borderless
+        onPress={() => openLink(whatsappChatUri(bookingChatText(doctorName, when)))}
+        accessibilityRole="button"
+        style={styles.chatButton}
+        testID="booking-chat"
+      >
+        <View style={styles.chatInner}>
+          <Icon name="chat_outlined" size={18} color={colors.primary} />
+          <Text variant="labelLarge" style={styles.onChat}>
+            اسأل عن الحجز على واتساب
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
   );
 }
 
@@ -698,7 +716,34 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   onUrgentReminder: { color: colors.onTertiaryContainer },
   // The nearest face the shell bundles to weight 600.
   reminderTitle: semiBoldText,
-  bookingCard: { marginBottom: spacing.gap8 },
+  bookingCard: {
+    marginBottom: spacing.gap8,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: 3 * roundness,
+    backgroundColor: colors.surface,
+  },
+  // The library's list row: 8 of padding and 6 of margin above and below, 16 between its parts.
+  bookingLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.gap16,
+    paddingVertical: spacing.gap8 + spacing.gap6,
+    paddingStart: spacing.gap16,
+    paddingEnd: spacing.gap24,
+  },
+  bookingTexts: { flex: 1 },
+  // The library's text button: a pill 40 high, its label 12 from the ends.
+  chatButton: { borderRadius: spacing.gap20 },
+  chatInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.gap8,
+    minHeight: 40,
+    paddingHorizontal: spacing.gap12,
+  },
+  onChat: { color: colors.primary },
+  onSurface: { color: colors.onSurface },
   bookingChat: { alignSelf: 'flex-start', marginStart: spacing.gap8, marginBottom: spacing.gap8 },
   onSurfaceVariant: { color: colors.onSurfaceVariant },
   waitingQueue: { backgroundColor: colors.primaryContainer },
@@ -729,7 +774,6 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   invitationText: { marginTop: spacing.gap8 },
   shrink: { flexShrink: 1 },
   rowIcon: { justifyContent: 'center' },
-  statusBox: { justifyContent: 'center' },
   grid: { gap: spacing.gap12 },
   gridRow: { flexDirection: 'row', gap: spacing.gap12 },
   gridCell: { flex: 1 },
