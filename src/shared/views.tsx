@@ -1,17 +1,20 @@
-import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   Text as PlainText,
   View,
   type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type PressableStateCallbackType,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { begin, type Begun, type Outcome } from '../begun';
 import type { IconName } from './icon_map';
@@ -20,7 +23,7 @@ import { Icon } from './icon';
 import { loadErrorMessage, loadErrorTitle, loadTimeoutMs, retryLabel } from './load_terms';
 import { useNavigator } from './navigator';
 import { usePageHeading } from './screen_focus';
-import { fieldRadius, spacing } from './theme';
+import { fieldRadius, mixColours, spacing } from './theme';
 import { makeStyles, useAppTheme } from './theme_context';
 
 export interface MessageViewProps {
@@ -340,21 +343,79 @@ export function LargeAppBar({ title, scroll }: LargeAppBarProps) {
   );
 }
 
-export type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'> & {
+export interface FilledButtonProps {
   readonly mode?: 'contained' | 'contained-tonal';
-};
+  readonly onPress?: () => void;
+  readonly disabled?: boolean;
+  readonly accessibilityLabel?: string;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly contentStyle?: StyleProp<ViewStyle>;
+  readonly labelStyle?: StyleProp<TextStyle>;
+  readonly testID?: string;
+  readonly children: string;
+}
 
-/** A filled (or tonal filled) button with the app's corner radius, reachable over 48 points. */
-export function FilledButton({ mode = 'contained', style, ...props }: FilledButtonProps) {
+/** Pressable's state; the web's pressables also tell whether the pointer is over them. */
+type PressState = PressableStateCallbackType & { readonly hovered?: boolean };
+
+/**
+ * A filled (or tonal filled) button with the app's corner radius, reachable over 48 points, in the
+ * library's filled-button shape and colours. Drawn here rather than by the library's button: on
+ * the web that one measures itself at every press and runs a ripple over the next frames, and the
+ * browser runs those frames before the timers that send a booking's first request. Its states are
+ * colours instead: pressed (on the web; Android draws its own ripple), hovered, disabled.
+ */
+export function FilledButton({
+  mode = 'contained',
+  onPress,
+  disabled = false,
+  accessibilityLabel,
+  style,
+  contentStyle,
+  labelStyle,
+  testID,
+  children,
+}: FilledButtonProps) {
   const styles = useStyles();
+  const { colors } = useAppTheme();
+  const [container, content] =
+    mode === 'contained'
+      ? [colors.primary, colors.onPrimary]
+      : [colors.secondaryContainer, colors.onSecondaryContainer];
+  const tone = useMemo(() => buttonTone(container, content), [container, content]);
+  const layer = (state: PressState) => {
+    if (disabled) return styles.disabledButton;
+    if (state.pressed && Platform.OS === 'web') return tone.pressed;
+    return state.hovered === true ? tone.hovered : tone.rest;
+  };
   return (
     <TouchTarget
       reachY={buttonReach}
-      onPress={props.onPress ?? undefined}
-      disabled={props.disabled ?? false}
-      testID={props.testID === undefined ? undefined : `${props.testID}-target`}
+      onPress={onPress}
+      disabled={disabled}
+      testID={testID === undefined ? undefined : `${testID}-target`}
     >
-      <Button mode={mode} style={[styles.filledButton, style]} {...props} />
+      <Pressable
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled }}
+        android_ripple={disabled ? undefined : tone.ripple}
+        style={(state: PressState) => [styles.filledButton, layer(state), style]}
+        testID={testID}
+      >
+        <View style={[styles.buttonContent, contentStyle]}>
+          <Text
+            variant="labelLarge"
+            selectable={false}
+            numberOfLines={1}
+            style={[styles.buttonLabel, disabled ? styles.disabledLabel : tone.label, labelStyle]}
+          >
+            {children}
+          </Text>
+        </View>
+      </Pressable>
     </TouchTarget>
   );
 }
@@ -423,6 +484,21 @@ export function TouchTarget({
   );
 }
 
+/**
+ * A filled button's colours at rest, hovered and pressed, its label's, and Android's ripple, which
+ * paints the pressed colour over the button.
+ */
+function buttonTone(container: string, content: string) {
+  const pressed = mixColours(container, content, 0.12);
+  return {
+    rest: { backgroundColor: container },
+    hovered: { backgroundColor: mixColours(container, content, 0.08) },
+    pressed: { backgroundColor: pressed },
+    label: { color: content },
+    ripple: { color: pressed },
+  };
+}
+
 const useStyles = makeStyles(({ colors }) => ({
   surface: { backgroundColor: colors.surface },
   fill: { flex: 1 },
@@ -435,7 +511,13 @@ const useStyles = makeStyles(({ colors }) => ({
   messageText: { marginTop: spacing.gap8, color: colors.onSurfaceVariant },
   messageButton: { marginTop: spacing.gap16 },
   sectionTitle: { marginTop: spacing.gap20, marginBottom: spacing.gap8 },
-  filledButton: { borderRadius: fieldRadius },
+  // The library's filled button: at least 64 wide, its label 24 from the ends and 10 from the
+  // top and bottom of a 40-point button; state layers of 8 % (hovered) and 12 % (pressed).
+  filledButton: { borderRadius: fieldRadius, minWidth: 64, overflow: 'hidden' },
+  buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  buttonLabel: { textAlign: 'center', marginVertical: 10, marginHorizontal: spacing.gap24 },
+  disabledButton: { backgroundColor: colors.surfaceDisabled },
+  disabledLabel: { color: colors.onSurfaceDisabled },
   largeBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   largeBarBody: { overflow: 'hidden' },
   smallTitle: {
