@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Text as PlainText, ScrollView, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClientConfig } from './client';
@@ -9,6 +9,7 @@ import {
   FilledButton,
   Icon,
   type IconName,
+  TextButton,
   TouchTarget,
   boldText,
   buttonReach,
@@ -196,14 +197,13 @@ export function WelcomeScreen({ onStart }: WelcomeScreenProps) {
             style={styles.chat}
             testID="chat-target"
           >
-            <Button
-              mode="text"
+            <TextButton
               accessibilityLabel="تواصل معنا على واتساب"
-              icon={({ size, color }) => <Icon name="chat_outlined" size={size} color={color} />}
+              icon="chat_outlined"
               onPress={openChat}
             >
               تواصل معنا على واتساب
-            </Button>
+            </TextButton>
           </TouchTarget>
         </View>
       </ScrollView>

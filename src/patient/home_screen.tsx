@@ -11,7 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, Card, List, Text, TouchableRipple } from 'react-native-paper';
+import { Card, List, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { whatsappChatUri } from '../client';
@@ -28,6 +28,7 @@ import {
   semiBoldText,
   MessageView,
   SectionTitle,
+  TextButton,
   mainRegion,
   makeStyles,
   openLink,
@@ -317,9 +318,9 @@ function KeptStatus({
         </Text>
       </View>
       {retry === null ? null : (
-        <Button mode="text" compact onPress={retry} testID="kept-retry">
+        <TextButton compact onPress={retry} testID="kept-retry">
           {retryLabel}
-        </Button>
+        </TextButton>
       )}
     </View>
   );
@@ -574,10 +575,7 @@ function bookingChatText(doctorName: string, when: string): string {
   return `أهلاً، عندي حجز${withDoctor} يوم ${when}، وعايز أسأل عنه.`;
 }
 
-/**
- * A booking row's WhatsApp chat with the clinic, which confirms, moves and cancels bookings: a
- * ripple around an icon and a label, where the library's button would add an animated surface.
- */
+/** A booking row's WhatsApp chat with the clinic, which confirms, moves and cancels bookings. */
 function BookingChat({
   doctorName,
   when,
@@ -586,24 +584,16 @@ function BookingChat({
   readonly when: string;
 }): ReactElement {
   const styles = useStyles();
-  const { colors } = useAppTheme();
   return (
-    <View style={styles.bookingChat}>
-      <TouchableRipple
-        borderless
-        onPress={() => openLink(whatsappChatUri(bookingChatText(doctorName, when)))}
-        accessibilityRole="button"
-        style={styles.chatButton}
-        testID="booking-chat"
-      >
-        <View style={styles.chatInner}>
-          <Icon name="chat_outlined" size={18} color={colors.primary} />
-          <Text variant="labelLarge" style={styles.onChat}>
-            اسأل عن الحجز على واتساب
-          </Text>
-        </View>
-      </TouchableRipple>
-    </View>
+    <TextButton
+      compact
+      icon="chat_outlined"
+      onPress={() => openLink(whatsappChatUri(bookingChatText(doctorName, when)))}
+      style={styles.bookingChat}
+      testID="booking-chat"
+    >
+      اسأل عن الحجز على واتساب
+    </TextButton>
   );
 }
 
@@ -733,16 +723,6 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
     paddingEnd: spacing.gap24,
   },
   bookingTexts: { flex: 1 },
-  // The library's text button: a pill 40 high, its label 12 from the ends.
-  chatButton: { borderRadius: spacing.gap20 },
-  chatInner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.gap8,
-    minHeight: 40,
-    paddingHorizontal: spacing.gap12,
-  },
-  onChat: { color: colors.primary },
   onSurface: { color: colors.onSurface },
   bookingChat: { alignSelf: 'flex-start', marginStart: spacing.gap8, marginBottom: spacing.gap8 },
   onSurfaceVariant: { color: colors.onSurfaceVariant },

@@ -33,6 +33,7 @@ export { RootErrorBoundary, StartFailure } from './start_failure';
 export type { RootErrorBoundaryProps, StartFailureProps } from './start_failure';
 export {
   FilledButton,
+  TextButton,
   LoadErrorView,
   LoadView,
   MessageView,
@@ -54,6 +55,7 @@ export {
 } from './views';
 export type {
   FilledButtonProps,
+  TextButtonProps,
   LoadErrorViewProps,
   LoadViewProps,
   MessageViewProps,

@@ -185,6 +185,11 @@ function formatColour(c: Rgba): string {
   return c.a >= 1 ? rgb : rgb + channel(c.a * 255);
 }
 
+/** `colour` with its opacity set to `alpha` (0..1). */
+export function withAlpha(colour: string, alpha: number): string {
+  return formatColour({ ...parseColour(colour), a: alpha });
+}
+
 /** The colour `t` (0..1) of the way from `from` to `to`. */
 export function mixColours(from: string, to: string, t: number): string {
   const a = parseColour(from);

@@ -23,7 +23,7 @@ import { Icon } from './icon';
 import { loadErrorMessage, loadErrorTitle, loadTimeoutMs, retryLabel } from './load_terms';
 import { useNavigator } from './navigator';
 import { usePageHeading } from './screen_focus';
-import { fieldRadius, mixColours, spacing } from './theme';
+import { fieldRadius, mixColours, spacing, withAlpha } from './theme';
 import { makeStyles, useAppTheme } from './theme_context';
 
 export interface MessageViewProps {
@@ -383,11 +383,6 @@ export function FilledButton({
       ? [colors.primary, colors.onPrimary]
       : [colors.secondaryContainer, colors.onSecondaryContainer];
   const tone = useMemo(() => buttonTone(container, content), [container, content]);
-  const layer = (state: PressState) => {
-    if (disabled) return styles.disabledButton;
-    if (state.pressed && Platform.OS === 'web') return tone.pressed;
-    return state.hovered === true ? tone.hovered : tone.rest;
-  };
   return (
     <TouchTarget
       reachY={buttonReach}
@@ -402,7 +397,11 @@ export function FilledButton({
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled }}
         android_ripple={disabled ? undefined : tone.ripple}
-        style={(state: PressState) => [styles.filledButton, layer(state), style]}
+        style={(state: PressState) => [
+          styles.filledButton,
+          disabled ? styles.disabledButton : stateColour(tone, state),
+          style,
+        ]}
         testID={testID}
       >
         <View style={[styles.buttonContent, contentStyle]}>
@@ -417,6 +416,60 @@ export function FilledButton({
         </View>
       </Pressable>
     </TouchTarget>
+  );
+}
+
+export interface TextButtonProps {
+  readonly onPress: () => void;
+  /** Drawn before the label, 18 points, in the label's colour. */
+  readonly icon?: IconName;
+  /** Closer to its label, for a button that stands among other content. */
+  readonly compact?: boolean;
+  readonly accessibilityLabel?: string;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+  readonly children: string;
+}
+
+/**
+ * A text button in the library's text-button shape and colours, its states drawn as the filled
+ * button's are (see FilledButton).
+ */
+export function TextButton({
+  onPress,
+  icon,
+  compact = false,
+  accessibilityLabel,
+  style,
+  testID,
+  children,
+}: TextButtonProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
+  const tone = useMemo(() => buttonTone(null, colors.primary), [colors.primary]);
+  const padding = compact
+    ? icon === undefined
+      ? styles.compactText
+      : styles.compactIconText
+    : icon === undefined
+      ? styles.plainText
+      : styles.iconText;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      android_ripple={tone.ripple}
+      style={(state: PressState) => [styles.textButton, stateColour(tone, state), style]}
+      testID={testID}
+    >
+      <View style={[styles.buttonContent, styles.textButtonContent, padding]}>
+        {icon === undefined ? null : <Icon name={icon} size={18} color={colors.primary} />}
+        <Text variant="labelLarge" selectable={false} numberOfLines={1} style={tone.label}>
+          {children}
+        </Text>
+      </View>
+    </Pressable>
   );
 }
 
@@ -484,19 +537,35 @@ export function TouchTarget({
   );
 }
 
+interface ButtonTone {
+  readonly rest: ViewStyle;
+  readonly hovered: ViewStyle;
+  readonly pressed: ViewStyle;
+  readonly label: TextStyle;
+  /** Android's ripple, which paints the pressed layer over the button. */
+  readonly ripple: { readonly color: string };
+}
+
 /**
- * A filled button's colours at rest, hovered and pressed, its label's, and Android's ripple, which
- * paints the pressed colour over the button.
+ * A button's colours on its `container` (none for a text button): at rest, and with the state
+ * layer of its `content` colour, 8 % hovered and 12 % pressed.
  */
-function buttonTone(container: string, content: string) {
-  const pressed = mixColours(container, content, 0.12);
+function buttonTone(container: string | null, content: string): ButtonTone {
+  const layer = (opacity: number) =>
+    container === null ? withAlpha(content, opacity) : mixColours(container, content, opacity);
   return {
-    rest: { backgroundColor: container },
-    hovered: { backgroundColor: mixColours(container, content, 0.08) },
-    pressed: { backgroundColor: pressed },
+    rest: { backgroundColor: container ?? 'transparent' },
+    hovered: { backgroundColor: layer(0.08) },
+    pressed: { backgroundColor: layer(0.12) },
     label: { color: content },
-    ripple: { color: pressed },
+    ripple: { color: layer(0.12) },
   };
+}
+
+/** The colour for a press state: pressed on the web (Android draws its ripple), or hovered. */
+function stateColour(tone: ButtonTone, state: PressState): ViewStyle {
+  if (state.pressed && Platform.OS === 'web') return tone.pressed;
+  return state.hovered === true ? tone.hovered : tone.rest;
 }
 
 const useStyles = makeStyles(({ colors }) => ({
@@ -517,6 +586,14 @@ const useStyles = makeStyles(({ colors }) => ({
   buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   buttonLabel: { textAlign: 'center', marginVertical: 10, marginHorizontal: spacing.gap24 },
   disabledButton: { backgroundColor: colors.surfaceDisabled },
+  // The library's text button: a pill 40 high; its label 12 from the ends, 16 from the end
+  // after an icon 12 from the start; compact, 8 (after an icon 6 from the start).
+  textButton: { borderRadius: 20, minWidth: 48, overflow: 'hidden' },
+  textButtonContent: { minHeight: 40, gap: spacing.gap8 },
+  plainText: { paddingHorizontal: spacing.gap12 },
+  iconText: { paddingStart: spacing.gap12, paddingEnd: spacing.gap16 },
+  compactText: { paddingHorizontal: spacing.gap8 },
+  compactIconText: { paddingStart: spacing.gap6, paddingEnd: spacing.gap8 },
   disabledLabel: { color: colors.onSurfaceDisabled },
   largeBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   largeBarBody: { overflow: 'hidden' },

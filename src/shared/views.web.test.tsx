@@ -1,11 +1,11 @@
-import { act } from 'react';
+import { act, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { ThemedRoot } from './shell';
 import { appTheme } from './theme';
-import { FilledButton } from './views';
+import { FilledButton, TextButton } from './views';
 
-describe('a filled button on the page', () => {
+describe('the buttons on the page', () => {
   let container: HTMLElement;
   let root: ReturnType<typeof createRoot>;
 
@@ -21,17 +21,9 @@ describe('a filled button on the page', () => {
     container.remove();
   });
 
-  async function show(disabled: boolean, onPress: () => void): Promise<HTMLElement> {
-    await act(async () =>
-      root.render(
-        <ThemedRoot theme={appTheme('light')}>
-          <FilledButton onPress={onPress} disabled={disabled} testID="book">
-            احجز الميعاد
-          </FilledButton>
-        </ThemedRoot>,
-      ),
-    );
-    return container.querySelector<HTMLElement>('[data-testid="book"]')!;
+  async function show(button: ReactElement): Promise<HTMLElement> {
+    await act(async () => root.render(<ThemedRoot theme={appTheme('light')}>{button}</ThemedRoot>));
+    return container.querySelector<HTMLElement>('[data-testid="button"]')!;
   }
 
   /** A mouse press and release on the element, as the browser sends them. */
@@ -44,20 +36,44 @@ describe('a filled button on the page', () => {
     });
   }
 
-  test('a press runs the action once and adds nothing to the page, no ripple drawn over frames', async () => {
-    const onPress = jest.fn();
-    const button = await show(false, onPress);
-    const elements = container.querySelectorAll('*').length;
-    expect(button.getAttribute('role')).toBe('button');
-    await press(button);
-    expect(onPress).toHaveBeenCalledTimes(1);
-    expect(container.querySelector('[data-paper-ripple]')).toBeNull();
-    expect(container.querySelectorAll('*')).toHaveLength(elements);
-  });
+  test.each([
+    [
+      'filled',
+      (onPress: () => void) => (
+        <FilledButton onPress={onPress} testID="button">
+          احجز الميعاد
+        </FilledButton>
+      ),
+    ],
+    [
+      'text',
+      (onPress: () => void) => (
+        <TextButton icon="chat_outlined" onPress={onPress} testID="button">
+          اسأل عن الحجز على واتساب
+        </TextButton>
+      ),
+    ],
+  ])(
+    'a %s button: a press runs the action once and adds nothing to the page, no ripple drawn over frames',
+    async (_kind, draw) => {
+      const onPress = jest.fn();
+      const button = await show(draw(onPress));
+      const elements = container.querySelectorAll('*').length;
+      expect(button.getAttribute('role')).toBe('button');
+      await press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(container.querySelector('[data-paper-ripple]')).toBeNull();
+      expect(container.querySelectorAll('*')).toHaveLength(elements);
+    },
+  );
 
-  test('a disabled button says so and does nothing when pressed', async () => {
+  test('a disabled filled button says so and does nothing when pressed', async () => {
     const onPress = jest.fn();
-    const button = await show(true, onPress);
+    const button = await show(
+      <FilledButton onPress={onPress} disabled testID="button">
+        احجز الميعاد
+      </FilledButton>,
+    );
     expect(button.getAttribute('aria-disabled')).toBe('true');
     await press(button);
     expect(onPress).not.toHaveBeenCalled();
