@@ -3,7 +3,15 @@
  * logical (start/end) sides only. Paper's field places its label and icon with physical left
  * offsets, which native right-to-left layouts mirror but the web does not.
  */
-import { useEffect, useMemo, useState, type ReactElement, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import {
   Animated,
   Platform,
@@ -92,6 +100,20 @@ export function OutlinedField({
       ? styles.activeLabel
       : styles.restLabel;
   const contentColor = disabled ? colors.onSurfaceDisabled : colors.onSurfaceVariant;
+  // The input keeps its props while the focus comes and goes, and so is not drawn again: a blur
+  // (a press on the booking button, say) redraws only the outline and the label.
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
+  const inputStyle = useMemo(
+    () => [
+      fonts.bodyLarge,
+      styles.input,
+      disabled ? styles.disabledInput : null,
+      leftToRight ? styles.leftToRight : styles.startAligned,
+    ],
+    [fonts, styles, disabled, leftToRight],
+  );
+  const inputState = useMemo(() => ({ disabled }), [disabled]);
 
   const labelStyle = useMemo(() => {
     const between = (rest: number, float: number) =>
@@ -111,13 +133,13 @@ export function OutlinedField({
       </View>
       {/* The input sits in its own box: a left-to-right input would turn its start margins round. */}
       <View style={styles.inputBox}>
-        <TextInput
+        <FieldInput
           ref={inputRef}
           value={value}
           onChangeText={onChangeText}
           editable={!disabled}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={onFocus}
+          onBlur={onBlur}
           placeholder={focused && value === '' ? placeholder : undefined}
           placeholderTextColor={colors.onSurfaceVariant}
           keyboardType={keyboardType}
@@ -126,16 +148,11 @@ export function OutlinedField({
           maxLength={maxLength}
           submitBehavior={onSubmitEditing === undefined ? undefined : 'submit'}
           accessibilityLabel={label}
-          accessibilityState={{ disabled }}
+          accessibilityState={inputState}
           selectionColor={colors.primary}
           cursorColor={colors.primary}
           testID={testID}
-          style={[
-            fonts.bodyLarge,
-            styles.input,
-            disabled ? styles.disabledInput : null,
-            leftToRight ? styles.leftToRight : styles.startAligned,
-          ]}
+          style={inputStyle}
           {...(leftToRight && Platform.OS === 'web' ? webLeftToRight : {})}
         />
       </View>
@@ -152,6 +169,8 @@ export function OutlinedField({
     </View>
   );
 }
+
+const FieldInput = memo(TextInput);
 
 /** A thicker outline grows inwards without moving the content. */
 function outlineStyle(borderColor: string, borderWidth: number) {
