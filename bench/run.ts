@@ -59,8 +59,10 @@ const baselineDir = join(__dirname, 'baseline');
 const projectDir = join(__dirname, '..');
 const runsPerProfile = Number(process.env.BENCH_RUNS ?? 5);
 const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 4);
-const appointmentRounds = 5;
-const bookingRuns = 5;
+// The homes with appointments and the booking press are CPU-bound: on this machine one load or
+// press in five can take half as long again as the others, so their medians take seven.
+const appointmentRounds = 7;
+const bookingRuns = 7;
 const appointmentCounts = [0, 50, 200] as const;
 /** A text of the demo clinic's doctors that both homes show once their data are in. */
 const homeMarker = 'الجلدية والتجميل';
