@@ -59,7 +59,7 @@ function hex(argb: number): string {
 
 /** `argb` with an alpha of `opacity` (0..1), as a hex colour. */
 function withOpacity(argb: number, opacity: number): string {
-  return formatColour({ ...parseColour(hex(argb)), a: opacity });
+  return withAlpha(hex(argb), opacity);
 }
 
 // Paper's elevated surfaces tint the surface with the primary colour at these opacities.
