@@ -19,6 +19,7 @@ import {
   where,
   type DocumentReference,
   type Firestore,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
 import {
@@ -163,14 +164,17 @@ export class FirestorePatientRepository implements PatientRepository {
       getDocs(query(collection(this._clinic, 'doctors'), where('active', '==', true))),
       getDoc(bookingSwitchDocument(this._clinic)),
     ] as const;
-    // All three answer before the load ends, also when one fails early: a retry then never
+    // The guest's appointments go out with the three reads (one wait on the network); their
+    // doctors' names are joined once the doctors have answered.
+    const appointments = this._myAppointments();
+    // All four answer before the load ends, also when one fails early: a retry then never
     // overlaps reads still under way.
-    await Promise.allSettled(reads);
+    await Promise.allSettled([...reads, appointments]);
     const [clinic, doctorDocs, bookingSwitch] = await Promise.all(reads);
     const doctors = doctorDocs.docs.map(doctorFromDocument).sort(byName);
     const info = clinicInfoFromDocument(clinic);
     const bookingOpen = bookingOpenFromDocument(bookingSwitch);
-    const bookings = await this._myBookings(doctors);
+    const bookings = await this._myBookings(doctors, appointments);
     const home: HomeData = { bookings, clinic: info, doctors, bookingOpen };
     // Not waited for: the home is drawn whether or not the device keeps it.
     void this.keeper.keep(home);
@@ -181,21 +185,36 @@ export class FirestorePatientRepository implements PatientRepository {
     return this.keeper.read();
   }
 
-  /**
-   * The signed-in patient's appointments that started at most an hour ago or start later, in
-   * the order the store returns them. Never fails: the home must load without them.
-   */
-  private async _myBookings(doctors: readonly Doctor[]): Promise<readonly MyBooking[]> {
+  /** The signed-in patient's appointment documents; null without a user or when the query fails. */
+  private async _myAppointments(): Promise<readonly QueryDocumentSnapshot[] | null> {
     const user = this.auth.currentUser;
-    if (user === null) return [];
+    if (user === null) return null;
     try {
       const appointments = await getDocs(
         query(collection(this._clinic, 'appointments'), where('patientId', '==', user.uid)),
       );
+      return appointments.docs;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The signed-in patient's appointments that started at most an hour ago or start later, in
+   * the order the store returns them, from the query begun with the home's other reads. Never
+   * fails: the home must load without them.
+   */
+  private async _myBookings(
+    doctors: readonly Doctor[],
+    appointments: Promise<readonly QueryDocumentSnapshot[] | null> = this._myAppointments(),
+  ): Promise<readonly MyBooking[]> {
+    try {
+      const documents = await appointments;
+      if (documents === null) return [];
       const doctorNames = new Map(doctors.map((doctor) => [doctor.id, doctor.name]));
       const cutoff = serverNow().add(-pastBookingWindow);
       const bookings: MyBooking[] = [];
-      for (const appointment of appointments.docs) {
+      for (const appointment of documents) {
         const startAt = appointmentStart(appointment);
         if (startAt === null || !startAt.isAfter(cutoff)) continue;
         bookings.push(myBookingFromDocument(appointment, startAt, doctorNames));
