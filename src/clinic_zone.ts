@@ -33,15 +33,23 @@ function lastWeekdayOf(year: number, month: number, weekday: number): number {
   return lastDay - ((lastDaysWeekday - weekday + 7) % 7);
 }
 
+/** Cairo's summer time of `year` as UTC milliseconds, from `starts` to `ends`; null before 2023. */
+export function cairoSummerOf(
+  year: number,
+): { readonly starts: number; readonly ends: number } | null {
+  if (year < firstSummerYear) return null;
+  return {
+    // 00:00 local standard time on the last Friday of April
+    starts: Date.UTC(year, 3, lastWeekdayOf(year, 4, friday)) - standardOffsetMs,
+    // 24:00 local summer time on the last Thursday of October
+    ends: Date.UTC(year, 9, lastWeekdayOf(year, 10, thursday) + 1) - summerOffsetMs,
+  };
+}
+
 /** Whether Cairo keeps summer time at `epochMs`. */
 function isCairoSummer(epochMs: number): boolean {
-  const year = new Date(epochMs).getUTCFullYear();
-  if (year < firstSummerYear) return false;
-  // 00:00 local standard time on the last Friday of April
-  const starts = Date.UTC(year, 3, lastWeekdayOf(year, 4, friday)) - standardOffsetMs;
-  // 24:00 local summer time on the last Thursday of October
-  const ends = Date.UTC(year, 9, lastWeekdayOf(year, 10, thursday) + 1) - summerOffsetMs;
-  return epochMs >= starts && epochMs < ends;
+  const summer = cairoSummerOf(new Date(epochMs).getUTCFullYear());
+  return summer !== null && epochMs >= summer.starts && epochMs < summer.ends;
 }
 
 /** How far Cairo's wall clock is ahead of UTC at `epochMs`, in milliseconds. */
