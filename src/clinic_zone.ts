@@ -57,9 +57,27 @@ export function cairoOffsetMs(epochMs: number): number {
   return isCairoSummer(epochMs) ? summerOffsetMs : standardOffsetMs;
 }
 
+/**
+ * The clinic's wall clock at `epochMs`, as milliseconds since the epoch of a UTC clock that shows
+ * the same fields (read it with the `getUTC…` getters).
+ */
+export function cairoWallMs(epochMs: number): number {
+  return epochMs + cairoOffsetMs(epochMs);
+}
+
+/**
+ * The instant at which the clinic's wall clock shows `wallMs` (fields as `cairoWallMs` gives them).
+ * An hour that autumn's change shows twice is its first, summer, showing; a wall time that spring's
+ * change skips (00:00 to 00:59 on the last Friday of April) is taken in standard time and so shows
+ * an hour later, as a JS Date does in a zone with summer time.
+ */
+export function instantOfCairoWall(wallMs: number): number {
+  const asSummer = wallMs - summerOffsetMs;
+  return isCairoSummer(asSummer) ? asSummer : wallMs - standardOffsetMs;
+}
+
 /** The clinic's date (Africa/Cairo) at the instant `t`. */
 export function clinicDateOf(t: DateTime): CalendarDate {
-  const ms = t.millisecondsSinceEpoch;
-  const wall = new Date(ms + cairoOffsetMs(ms));
+  const wall = new Date(cairoWallMs(t.millisecondsSinceEpoch));
   return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
 }

@@ -58,19 +58,42 @@ describe('DateTime', () => {
     ]);
   });
 
-  // The day that loses an hour to daylight-saving time, per zone the tests run in.
-  const shortDays: Record<string, readonly [number, number, number] | undefined> = {
-    'Africa/Cairo': [2025, 4, 25], // the last Friday of April; its midnight does not exist
-    'Europe/Berlin': [2025, 3, 30], // the last Sunday of March
-    UTC: undefined,
-  };
-  const shortDay = shortDays[process.env.TZ ?? ''];
+  // Cairo's short day, whatever zone the tests run in: the last Friday of April, whose midnight
+  // does not exist (00:00 → 01:00).
+  test('a day of the clinic lasts 23 hours where its clocks move forward', () => {
+    const length = DateTime.local(2025, 4, 26).difference(DateTime.local(2025, 4, 25));
+    expect(length).toBe(MICROS_PER_DAY - MICROS_PER_HOUR);
+    expect(DateTime.local(2025, 4, 25, 0, 30).toString()).toBe('2025-04-25T01:30:00.000000');
+  });
 
-  test('a local day lasts 23 hours where the clocks move forward', () => {
-    const [year, month, day] = shortDay ?? [2025, 4, 25];
-    const length = DateTime.local(year, month, day + 1).difference(
-      DateTime.local(year, month, day),
+  // [case, UTC instant, Cairo's wall clock]
+  test.each([
+    ['winter, UTC+2', '2026-01-01T07:30:00Z', '2026-01-01T09:30:00.000000'],
+    ['summer, UTC+3', '2026-07-01T06:30:00Z', '2026-07-01T09:30:00.000000'],
+    [
+      'the evening before in UTC-12 is the next morning here',
+      '2026-12-31T22:30:00Z',
+      '2027-01-01T00:30:00.000000',
+    ],
+    [
+      'the first pass through the autumn hour',
+      '2025-10-30T20:30:00Z',
+      '2025-10-30T23:30:00.000000',
+    ],
+    ['the second pass through it', '2025-10-30T21:30:00Z', '2025-10-30T23:30:00.000000'],
+  ])("fields are the clinic's wall clock whatever the phone's zone: %s", (_name, iso, want) => {
+    const t = DateTime.fromEpoch(Date.parse(iso));
+    expect(t.toString()).toBe(want);
+  });
+
+  test.each([
+    [2026, 1, 1, 9, 30, '2026-01-01T07:30:00.000Z'],
+    [2026, 7, 1, 9, 30, '2026-07-01T06:30:00.000Z'],
+    // an hour shown twice is its first, summer, showing
+    [2025, 10, 30, 23, 30, '2025-10-30T20:30:00.000Z'],
+  ])('local(%i, %i, %i, %i, %i) is the instant %s', (y, mo, d, h, mi, iso) => {
+    expect(new Date(DateTime.local(y, mo, d, h, mi).millisecondsSinceEpoch).toISOString()).toBe(
+      iso,
     );
-    expect(length).toBe(shortDay ? MICROS_PER_DAY - MICROS_PER_HOUR : MICROS_PER_DAY);
   });
 });

@@ -1,5 +1,7 @@
 /**
- * A local wall-clock date-time with microsecond resolution.
+ * A date-time of the clinic, with microsecond resolution: an instant, read on the clinic's wall
+ * clock (Africa/Cairo, see clinic_zone.ts) whatever zone the phone is set to. A patient abroad
+ * books for a visit in Cairo, so every date, time and day the app shows or compares is Cairo's.
  *
  * JS `Date` stops at milliseconds, and a single float of microseconds since 1970 loses
  * precision a few centuries away from it, so the instant is kept as two integers: the
@@ -7,6 +9,7 @@
  * microseconds within that millisecond (0..999). Durations are plain integer numbers of
  * microseconds.
  */
+import { cairoWallMs, instantOfCairoWall } from './clinic_zone';
 
 /** Microseconds in one millisecond, second, minute, hour and (24-hour) day. */
 export const MICROS_PER_MILLISECOND = 1_000;
@@ -28,23 +31,23 @@ export class DateTime {
   private readonly ms: number;
   /** Microseconds within the millisecond, 0..999. */
   private readonly us: number;
-  /** The same instant as a `Date`, for the local calendar fields. */
-  private readonly date: Date;
+  /** The clinic's wall clock at this instant, read with the UTC getters. */
+  private readonly wall: Date;
 
   private constructor(ms: number, us: number) {
     const [carry, micro] = floorDivMod(us, MICROS_PER_MILLISECOND);
     this.ms = ms + carry;
     this.us = micro;
-    this.date = new Date(this.ms);
-    if (Number.isNaN(this.date.getTime())) {
+    this.wall = new Date(cairoWallMs(this.ms));
+    if (Number.isNaN(this.wall.getTime()) || Number.isNaN(new Date(this.ms).getTime())) {
       throw new RangeError(`DateTime out of range: ${ms} ms, ${us} µs`);
     }
   }
 
   /**
-   * A local wall-clock time. Fields out of range roll over as they do in `new Date(...)`
-   * (month 13 is January of the next year, minute -1 the last minute of the hour before);
-   * years 0 to 99 are taken as written, not as 1900 to 1999.
+   * The instant at which the clinic's wall clock shows these fields. Fields out of range roll
+   * over as they do in `new Date(...)` (month 13 is January of the next year, minute -1 the last
+   * minute of the hour before); years 0 to 99 are taken as written, not as 1900 to 1999.
    */
   static local(
     year: number,
@@ -56,10 +59,11 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    const date = new Date(2000, 0, 1, 0, 0, 0, 0);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond);
-    return new DateTime(date.getTime(), microsecond);
+    const wall = new Date(0);
+    // setUTCFullYear, unlike Date.UTC, takes the years 0 to 99 as written.
+    wall.setUTCFullYear(year, month - 1, day);
+    wall.setUTCHours(hour, minute, second, millisecond);
+    return new DateTime(instantOfCairoWall(wall.getTime()), microsecond);
   }
 
   /** The instant `us` microseconds after the epoch; a bigint keeps far-off instants exact. */
@@ -102,32 +106,32 @@ export class DateTime {
   }
 
   get year(): number {
-    return this.date.getFullYear();
+    return this.wall.getUTCFullYear();
   }
 
   /** 1 = January … 12 = December. */
   get month(): number {
-    return this.date.getMonth() + 1;
+    return this.wall.getUTCMonth() + 1;
   }
 
   get day(): number {
-    return this.date.getDate();
+    return this.wall.getUTCDate();
   }
 
   get hour(): number {
-    return this.date.getHours();
+    return this.wall.getUTCHours();
   }
 
   get minute(): number {
-    return this.date.getMinutes();
+    return this.wall.getUTCMinutes();
   }
 
   get second(): number {
-    return this.date.getSeconds();
+    return this.wall.getUTCSeconds();
   }
 
   get millisecond(): number {
-    return this.date.getMilliseconds();
+    return this.wall.getUTCMilliseconds();
   }
 
   get microsecond(): number {
@@ -136,7 +140,7 @@ export class DateTime {
 
   /** 1 = Monday … 7 = Sunday. */
   get weekday(): number {
-    return ((this.date.getDay() + 6) % 7) + 1;
+    return ((this.wall.getUTCDay() + 6) % 7) + 1;
   }
 
   /** This instant moved by `us` microseconds (negative moves back). */
@@ -169,7 +173,7 @@ export class DateTime {
     return this.compareTo(other) > 0;
   }
 
-  /** Local time as `YYYY-MM-DDTHH:MM:SS.ffffff`, for messages and test output. */
+  /** The clinic's time as `YYYY-MM-DDTHH:MM:SS.ffffff`, for messages and test output. */
   toString(): string {
     const pad = (value: number, width: number): string => String(value).padStart(width, '0');
     const fraction = pad(this.millisecond * MICROS_PER_MILLISECOND + this.us, 6);

@@ -28,46 +28,30 @@ describe('queueDayKey', () => {
     expect(queueDayKey(t)).toBe(want);
   });
 
-  // The clock changes of the zone the tests run in (TEST_TZ): the first time of the date
-  // summer time starts on, and the hour passed twice when it ends.
-  const changes: Record<
-    string,
-    {
-      start: [number, number, number];
-      keys: [dayOf: string, dayBefore: string];
-      repeated: [number, number, number, number];
-    }
-  > = {
-    'Africa/Cairo': {
-      start: [2025, 4, 25],
-      keys: ['2025-04-25', '2025-04-24'],
-      repeated: [2025, 10, 30, 23],
-    },
-    'Europe/Berlin': {
-      start: [2025, 3, 30],
-      keys: ['2025-03-30', '2025-03-29'],
-      repeated: [2025, 10, 26, 2],
-    },
-  };
-  const zone = changes[process.env.TZ ?? ''];
-  const withChanges = zone ? test : test.skip;
+  // The clinic's clock changes, whatever zone the tests run in (TEST_TZ): the first time of the
+  // date summer time starts on, and the hour passed twice when it ends.
+  test(`keys around the clinic's clock changes (phone in ${process.env.TZ})`, () => {
+    // 00:30 does not exist on this date; the time taken is 01:30 of the same date.
+    const early = DateTime.local(2025, 4, 25, 0, 30);
+    expect(queueDayKey(early)).toBe('2025-04-25');
+    expect(queueDayKey(early.add(-MICROS_PER_HOUR))).toBe('2025-04-24');
 
-  withChanges(`keys around the clock changes (TZ=${process.env.TZ})`, () => {
-    const [sy, sm, sd] = zone?.start ?? [2025, 1, 1];
-    // In Cairo 00:30 does not exist on this date; the time taken is 01:30 of the same date.
-    const early = DateTime.local(sy, sm, sd, 0, 30);
-    const [dayOf, dayBefore] = zone?.keys ?? ['', ''];
-    expect(queueDayKey(early)).toBe(dayOf);
-    expect(queueDayKey(early.add(-MICROS_PER_HOUR))).toBe(dayBefore);
-
-    const [ry, rm, rd, rh] = zone?.repeated ?? [2025, 1, 1, 0];
-    const first = DateTime.local(ry, rm, rd, rh, 30);
+    const first = DateTime.local(2025, 10, 30, 23, 30);
     const second = first.add(MICROS_PER_HOUR);
-    expect(second.hour).toBe(rh);
-    expect([queueDayKey(first), queueDayKey(second)]).toEqual([
-      `${ry}-${rm}-${rd}`,
-      `${ry}-${rm}-${rd}`,
-    ]);
+    expect(second.hour).toBe(23);
+    expect([
+      queueDayKey(first),
+      queueDayKey(second),
+      queueDayKey(second.add(MICROS_PER_HOUR)),
+    ]).toEqual(['2025-10-30', '2025-10-30', '2025-10-31']);
+  });
+
+  test.each([
+    ['00:30 in Cairo, still the evening before in UTC', '2026-12-31T22:30:00Z', '2027-01-01'],
+    ['23:30 in Cairo, already the next day in UTC+14', '2026-12-31T21:30:00Z', '2026-12-31'],
+    ['00:30 in Cairo in summer', '2026-07-14T21:30:00Z', '2026-07-15'],
+  ])("the key is the clinic's date: %s", (_name, iso, want) => {
+    expect(queueDayKey(DateTime.fromEpoch(Date.parse(iso)))).toBe(want);
   });
 });
 

@@ -1,5 +1,5 @@
 // Wall-clock times of the clinic, in Africa/Cairo whatever zone the tool itself runs in.
-import { cairoOffsetMs, type CalendarDate } from '../src/clinic_zone';
+import type { CalendarDate } from '../src/clinic_zone';
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
 
 /** A calendar date of the clinic. */
@@ -11,17 +11,9 @@ export interface ClinicWallTime extends ClinicDate {
   readonly minute: number;
 }
 
-/** The clinic's wall-clock fields of an instant, by the app's own rule for Cairo's clock. */
+/** The clinic's wall-clock fields of an instant: a DateTime's own fields are Cairo's. */
 export function clinicWallTime(t: DateTime): ClinicWallTime {
-  const ms = t.millisecondsSinceEpoch;
-  const wall = new Date(ms + cairoOffsetMs(ms));
-  return {
-    year: wall.getUTCFullYear(),
-    month: wall.getUTCMonth() + 1,
-    day: wall.getUTCDate(),
-    hour: wall.getUTCHours(),
-    minute: wall.getUTCMinutes(),
-  };
+  return { year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute };
 }
 
 /** The instant at which the clinic's wall clock shows the given time (fields roll over). */
@@ -32,10 +24,7 @@ export function clinicTime(
   hour = 0,
   minute = 0,
 ): DateTime {
-  const asUtc = Date.UTC(year, month - 1, day, hour, minute);
-  // second pass: the offset at the guessed instant may differ across a daylight-saving change
-  const first = asUtc - cairoOffsetMs(asUtc);
-  return DateTime.fromEpoch(asUtc - cairoOffsetMs(first));
+  return DateTime.local(year, month, day, hour, minute);
 }
 
 /** The clinic's date `days` days after the date of `t`. */

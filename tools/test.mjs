@@ -48,6 +48,18 @@ function steps() {
       command: [bin('jest'), '--selectProjects', 'logic', ...jestReport('dubai')],
       env: { TEST_TZ: 'Asia/Dubai' },
     },
+    // Every time shown is the clinic's whatever the phone's zone: the logic and the screens again
+    // on phones a day away from Cairo, on either side of it.
+    {
+      title: 'Logic tests in Etc/GMT+12 (UTC-12)',
+      command: [bin('jest'), '--selectProjects', 'logic', ...jestReport('utc-12')],
+      env: { TEST_TZ: 'Etc/GMT+12' },
+    },
+    {
+      title: 'Screen tests in Pacific/Kiritimati (UTC+14)',
+      command: [bin('jest'), '--selectProjects', 'screens', 'web', ...jestReport('kiritimati')],
+      env: { TEST_TZ: 'Pacific/Kiritimati' },
+    },
     {
       title: 'Integration tests against the local backend',
       command: [
@@ -78,7 +90,17 @@ function heading(text) {
 function countTests() {
   let passed = 0;
   let failed = 0;
-  for (const name of ['unit', 'tooling', 'berlin', 'utc', 'dubai', 'integration', 'e2e']) {
+  for (const name of [
+    'unit',
+    'tooling',
+    'berlin',
+    'utc',
+    'dubai',
+    'utc-12',
+    'kiritimati',
+    'integration',
+    'e2e',
+  ]) {
     const file = join(resultsDir, `${name}.json`);
     if (!existsSync(file)) continue;
     const report = JSON.parse(readFileSync(file, 'utf8'));

@@ -229,39 +229,18 @@ describe('relativeDayName', () => {
   });
 });
 
-// The dates on which the clocks change in the zone the tests run in (TEST_TZ). Under UTC the
-// same dates are plain 24-hour days, and every answer below must stay the same.
+// The dates on which the clinic's clocks change. Egypt keeps summer time from the last Friday of
+// April (00:00 → 01:00) to the last Thursday of October (24:00 → 23:00); every answer below is
+// Cairo's whatever zone the tests run in (TEST_TZ), Berlin's changes of other dates included.
 type Ymd = readonly [number, number, number];
-interface ZoneChanges {
-  /** The date that lasts 23 hours. */
-  readonly short: Ymd;
-  /** The date that lasts 25 hours. */
-  readonly long: Ymd;
-  /** The first wall-clock hour of the short date: 1 where its midnight does not exist. */
-  readonly shortDayStartHour: number;
-  /** The hour of the long date that the clock passes twice. */
-  readonly repeatedHour: number;
-}
-const zoneChanges: Record<string, ZoneChanges | undefined> = {
-  // Egypt: summer time from the last Friday of April (00:00 → 01:00) to the last Thursday of
-  // October (24:00 → 23:00).
-  'Africa/Cairo': {
-    short: [2025, 4, 25],
-    long: [2025, 10, 30],
-    shortDayStartHour: 1,
-    repeatedHour: 23,
-  },
-  'Europe/Berlin': {
-    short: [2025, 3, 30],
-    long: [2025, 10, 26],
-    shortDayStartHour: 0,
-    repeatedHour: 2,
-  },
-};
-const changes = zoneChanges[process.env.TZ ?? ''];
-const shortDate = changes?.short ?? [2025, 4, 25];
-const longDate = changes?.long ?? [2025, 10, 30];
-const withChanges = changes ? test : test.skip;
+/** The date that lasts 23 hours, whose midnight does not exist. */
+const shortDate: Ymd = [2025, 4, 25];
+/** The date that lasts 25 hours. */
+const longDate: Ymd = [2025, 10, 30];
+/** The first wall-clock hour of the short date. */
+const shortDayStartHour = 1;
+/** The hour of the long date that the clock passes twice. */
+const repeatedHour = 23;
 
 /** The date `offset` days after `date`, at the given wall-clock time. */
 function at(date: Ymd, offset: number, hour = 0, minute = 0): DateTime {
@@ -269,19 +248,19 @@ function at(date: Ymd, offset: number, hour = 0, minute = 0): DateTime {
 }
 const midnightAfter = (date: Ymd, offset: number): DateTime => dayOf(at(date, offset));
 
-describe(`days across clock changes (TZ=${process.env.TZ})`, () => {
-  test('the short and long dates last 23 and 25 hours here (24 in a zone without changes)', () => {
+describe(`days across the clinic's clock changes (phone in ${process.env.TZ})`, () => {
+  test('the short and long dates last 23 and 25 hours', () => {
     const shortLength = midnightAfter(shortDate, 1).difference(midnightAfter(shortDate, 0));
     const longLength = midnightAfter(longDate, 1).difference(midnightAfter(longDate, 0));
-    expect(shortLength).toBe(changes ? MICROS_PER_DAY - MICROS_PER_HOUR : MICROS_PER_DAY);
-    expect(longLength).toBe(changes ? MICROS_PER_DAY + MICROS_PER_HOUR : MICROS_PER_DAY);
+    expect(shortLength).toBe(MICROS_PER_DAY - MICROS_PER_HOUR);
+    expect(longLength).toBe(MICROS_PER_DAY + MICROS_PER_HOUR);
   });
 
   test('dayOf of the short date is its first wall-clock time, the same for every time of it', () => {
     const start = dayOf(at(shortDate, 0, 12));
     expect([start.year, start.month, start.day]).toEqual([...shortDate]);
     expect([start.hour, start.minute, start.second, start.millisecond, start.microsecond]).toEqual([
-      changes?.shortDayStartHour ?? 0,
+      shortDayStartHour,
       0,
       0,
       0,
@@ -293,8 +272,8 @@ describe(`days across clock changes (TZ=${process.env.TZ})`, () => {
     expect(dayOf(start).equals(start)).toBe(true);
   });
 
-  withChanges('both passes through the repeated hour belong to the long date', () => {
-    const first = at(longDate, 0, changes?.repeatedHour ?? 0, 30);
+  test('both passes through the repeated hour belong to the long date', () => {
+    const first = at(longDate, 0, repeatedHour, 30);
     const second = first.add(MICROS_PER_HOUR);
     expect([second.day, second.hour, second.minute]).toEqual([first.day, first.hour, first.minute]);
     expect(dayOf(second).equals(dayOf(first))).toBe(true);

@@ -6,7 +6,7 @@ import { booking, dentists, doctor, home, minutes, now } from '../../test/home_d
 import { renderInShell, viewsWithRole } from '../../test/render';
 import { begin } from '../begun';
 import { DateTime } from '../datetime';
-import { parseQueue } from '../queue';
+import { parseQueue, queueDayKey } from '../queue';
 import { appTheme, fontFamilies, loadTimeoutMs } from '../shared';
 import { HomeScreen } from './home_screen';
 import { decodeKeptHome, encodeKeptHome, keptHomeKey, type KeptHome } from './kept_home';
@@ -539,6 +539,40 @@ describe('a WhatsApp chat about each upcoming booking', () => {
     ]);
     // one parameter: nothing in the text breaks out of it
     expect(links.every((uri) => new URL(uri).searchParams.size === 1)).toBe(true);
+  });
+});
+
+// Instants written in UTC, the page's instant 22:30 in Cairo (UTC+2 in March): the page says
+// Cairo's dates and times on a phone in any zone, as a phone at UTC-12 or UTC+14 would not.
+describe("the clinic's clock on a phone in any zone", () => {
+  const instant = (iso: string): DateTime => DateTime.fromEpoch(Date.parse(iso));
+  const pageNow = instant('2026-03-05T20:30:00Z');
+  const tonight = booking('tonight', instant('2026-03-05T21:15:00Z'));
+  const tomorrowMorning = booking('morning', instant('2026-03-06T07:30:00Z'), 'confirmed', 'd2');
+
+  test('the reminder, the rows, the queue card and the chat text', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const repository = await renderHome(
+      home({ bookings: [tomorrowMorning, tonight] }),
+      () => pageNow,
+    );
+    expect(screen.getByTestId('reminder-card-urgent')).toHaveTextContent(
+      'ميعادك بعد 45 دقيقة مع أحمد سامي. الساعة 11:15\u00a0م',
+      { exact: false },
+    );
+    expect(screen.getAllByTestId('booking-row').map((row) => row.props.accessibilityLabel)).toEqual(
+      [
+        'الخميس 5 مارس الساعة 11:15 م، أحمد سامي، مستني التأكيد',
+        'الجمعة 6 مارس الساعة 9:30 ص، أحمد سامي، مؤكد',
+      ],
+    );
+    // only tonight's booking is on the clinic's today, on the clinic's queue day
+    expect(repository.watchQueueCalls.map((call) => queueDayKey(call.day))).toEqual(['2026-03-05']);
+    fireEvent.press(screen.getAllByTestId('booking-chat')[1]!);
+    expect(decodeURIComponent(String(open.mock.calls[0]?.[0]))).toContain(
+      'يوم الجمعة 6 مارس الساعة 9:30 ص،',
+    );
+    open.mockRestore();
   });
 });
 

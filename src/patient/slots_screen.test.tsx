@@ -445,3 +445,24 @@ describe('the booking switch is read again', () => {
     expect(screen.getByTestId('continue')).toBeEnabled();
   });
 });
+
+// Instants written in UTC: what the chips say is Cairo's wall clock (UTC+2 in March), whatever
+// zone the phone is set to. A phone at UTC-12 or UTC+14 sees other dates for the same instants.
+test("days and times are the clinic's on a phone in any zone", async () => {
+  const utc = (id: string, iso: string): SlotItem => ({
+    id,
+    startAt: DateTime.fromEpoch(Date.parse(iso)),
+  });
+  await renderSlots({
+    clock: () => DateTime.fromEpoch(Date.parse('2026-03-05T08:00:00Z')),
+    slots: [
+      utc('thu-late', '2026-03-05T21:30:00Z'),
+      utc('fri-first', '2026-03-05T22:30:00Z'),
+      utc('thu-morning', '2026-03-05T07:30:00Z'),
+    ],
+  });
+  expect(labels('day-chip')).toEqual([today, tomorrow]);
+  expect(labels('time-chip')).toEqual([at(today, '9:30 ص'), at(today, '11:30 م')]);
+  fireEvent.press(screen.getByLabelText(tomorrow));
+  expect(labels('time-chip')).toEqual([at(tomorrow, '12:30 ص')]);
+});

@@ -6,7 +6,6 @@ import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 
 import { clinicId } from '../../src/client';
-import { DateTime } from '../../src/datetime';
 import { backendSettingsFromEnv } from '../../src/backend_settings';
 import { createBackendApp } from '../../src/firebase';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
@@ -22,8 +21,10 @@ async function main(): Promise<void> {
     const { user } = await signInAnonymously(auth);
     const repository = new FirestorePatientRepository(getFirestore(app), auth, clinicId);
     const outcome = await repository.book('منى', phone, slotId);
-    const now = DateTime.now();
-    const deviceDate = `${now.year}-${String(now.month).padStart(2, '0')}-${String(now.day).padStart(2, '0')}`;
+    // the phone's own calendar, not the clinic's (which every DateTime reads)
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const deviceDate = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
     console.log(JSON.stringify({ outcome: BookOutcome[outcome], uid: user.uid, deviceDate }));
     await signOut(auth);
   } finally {
