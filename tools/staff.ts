@@ -210,7 +210,9 @@ export function clinicToday(now: DateTime = DateTime.now()): DateTime {
 
 /**
  * Sets the number being served in the doctor's queue of the day (default: the clinic's today);
- * the waiting entry with that number, if any, becomes "serving".
+ * the waiting entry with that number, if any, becomes "serving", and the patient served before it
+ * (the entry being served, or holding the number served until now) is "done": they have left, and
+ * the patients after them count only those still to be seen.
  */
 export async function setServing(
   ports: BackendPorts,
@@ -221,16 +223,33 @@ export async function setServing(
   requireNumber(number, 'The number being served', 0);
   await requireDoctor(ports, doctorId);
   const path = queuePath(clinicId, day, doctorId);
-  await realtimeAt(ports.database).setNode(`${path}/serving`, number);
-  const entries = await realtimeAt(ports.database).readNode(`${path}/entries`);
+  const realtime = realtimeAt(ports.database);
+  const before = await realtime.readNode(`${path}/serving`);
+  await realtime.setNode(`${path}/serving`, number);
+  const entries = await realtime.readNode(`${path}/entries`);
   if (isRecord(entries)) {
     for (const [key, entry] of Object.entries(entries)) {
-      if (isRecord(entry) && entry.n === number && entry.status !== 'done') {
-        await realtimeAt(ports.database).setNode(`${path}/entries/${key}/status`, 'serving');
-      }
+      const status = servedStatus(entry, number, before);
+      if (status !== null) await realtime.setNode(`${path}/entries/${key}/status`, status);
     }
   }
   return path;
+}
+
+/**
+ * The status an entry takes when `number` is called after `before`: "serving" for the one called,
+ * "done" for the one served until now, null for the rest (a skipped number still waits).
+ */
+function servedStatus(
+  entry: NodeValue | undefined,
+  number: number,
+  before: NodeValue | undefined,
+): string | null {
+  if (!isRecord(entry) || entry.status === 'done') return null;
+  if (entry.n === number) return entry.status === 'serving' ? null : 'serving';
+  const servedBefore =
+    entry.status === 'serving' || (typeof before === 'number' && entry.n === before);
+  return servedBefore ? 'done' : null;
 }
 
 /** Marks the appointment's queue entry done. */
@@ -259,7 +278,8 @@ Usage: npm run staff -- <command> [arguments]
   add-slots <doctor id> <YYYY-MM-DD | today | tomorrow> <from HH:MM> <to HH:MM>
                                           open a 30-minute slot every half hour from..to
   queue <appointment id> <number>         put the appointment into its day's queue with that number
-  serve <doctor id> <number>              set the number being served in the doctor's queue today
+  serve <doctor id> <number>              set the number being served in the doctor's queue today;
+                                          the patient served before it is done
   done <appointment id>                   mark the appointment's queue entry done
   help                                    this text
 

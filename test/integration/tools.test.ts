@@ -288,4 +288,37 @@ describe('the staff console', () => {
       await deleteApp(getApp());
     }
   });
+
+  test('serve marks the patient served before done, so the card counts only those still to come', async () => {
+    // the console serves the clinic's today
+    const path = queuePath(clinicId, clinicToday(), doctorId);
+    const ours = 'ours';
+    await backend.realtime.setNode(path, {
+      serving: 0,
+      entries: {
+        first: { n: 1, status: 'waiting' },
+        second: { n: 2, status: 'waiting' },
+        third: { n: 3, status: 'waiting' },
+        [ours]: { n: 5, status: 'waiting' },
+      },
+    });
+    const statuses = async () => {
+      const { entries } = parseQueue(await backend.realtime.readNode(path));
+      return Object.fromEntries([...entries].map(([key, entry]) => [key, entry.status]));
+    };
+    // [number served, statuses after it, patients before ours]
+    const steps: readonly [number, Record<string, string>, number][] = [
+      [1, { first: 'serving', second: 'waiting', third: 'waiting', [ours]: 'waiting' }, 3],
+      [2, { first: 'done', second: 'serving', third: 'waiting', [ours]: 'waiting' }, 2],
+      // number 3 is skipped: still waiting, and still counted
+      [4, { first: 'done', second: 'done', third: 'waiting', [ours]: 'waiting' }, 1],
+      [5, { first: 'done', second: 'done', third: 'waiting', [ours]: 'serving' }, 1],
+    ];
+    for (const [number, want, ahead] of steps) {
+      await runCommand(ports, ['serve', doctorId, String(number)]);
+      expect(await statuses()).toEqual(want);
+      const snapshot = parseQueue(await backend.realtime.readNode(path));
+      expect(positionOf(snapshot, ours)?.ahead).toBe(ahead);
+    }
+  });
 });
