@@ -1,10 +1,10 @@
-// The local servers: Google's Firestore emulator, the Auth emulator of firebase-tools and
-// firebase-server for the realtime database, each on 127.0.0.1 on a free port (or a given one),
-// as its own process group, with its files in a fresh folder below .run/.
+// The local servers: Google's Firestore emulator, the Auth and Hosting emulators of firebase-tools
+// and firebase-server for the realtime database, each on 127.0.0.1 on a free port (or a given
+// one), as its own process group, with its files in a fresh folder below .run/.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { demoProjectId, emulatorHost } from '../src/demo_project';
 
@@ -272,10 +272,16 @@ export async function startFirestore(options: FirestoreOptions = {}): Promise<Se
   });
 }
 
-/** The Auth emulator of firebase-tools, run from a project-local folder with its own HOME. */
-export async function startAuth(options: StartOptions = {}): Promise<ServerHandle> {
+/** firebase-tools' command line, or a clear error when it is not installed. */
+function firebaseCli(): string {
   const cli = join(projectRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   if (!existsSync(cli)) throw new Error(`firebase-tools is not installed (no ${cli}); run npm ci.`);
+  return cli;
+}
+
+/** The Auth emulator of firebase-tools, run from a project-local folder with its own HOME. */
+export async function startAuth(options: StartOptions = {}): Promise<ServerHandle> {
+  const cli = firebaseCli();
   return launchServer(options.port, {
     name: 'The Auth emulator',
     folder: 'auth',
@@ -298,6 +304,54 @@ export async function startAuth(options: StartOptions = {}): Promise<ServerHandl
     },
     readyPath: '/',
     ready: (body) => body.includes('authEmulator'),
+  });
+}
+
+export interface HostingOptions extends StartOptions {
+  /** The folder to serve: a web export. */
+  readonly publicDir: string;
+}
+
+/** The project's hosting settings (firebase.json's `hosting`), as `firebase deploy` takes them. */
+export function projectHosting(): Readonly<Record<string, unknown>> {
+  const config = JSON.parse(readFileSync(join(projectRoot, 'firebase.json'), 'utf8')) as {
+    hosting?: Record<string, unknown>;
+  };
+  if (config.hosting === undefined) throw new Error('firebase.json has no hosting section');
+  return config.hosting;
+}
+
+/**
+ * The Hosting emulator of firebase-tools serving `publicDir` with the project's hosting settings
+ * (its headers, rewrites and ignores), as the deployed site would answer.
+ */
+export async function startHosting(options: HostingOptions): Promise<ServerHandle> {
+  const cli = firebaseCli();
+  const publicDir = resolve(options.publicDir);
+  return launchServer(options.port, {
+    name: 'The Hosting emulator',
+    folder: 'hosting',
+    extraPorts: ['hub', 'logging', 'webhook'],
+    command: (port, { hub, logging, webhook }, dir) => {
+      // firebase-tools joins the public folder to its own folder, so it is given relative to it
+      const config = {
+        hosting: { ...projectHosting(), public: relative(dir, publicDir) },
+        emulators: {
+          hosting: { host, port },
+          hub: { host, port: hub },
+          logging: { host, port: logging },
+          ui: { enabled: false },
+        },
+      };
+      writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
+      return {
+        command: process.execPath,
+        args: [cli, 'emulators:start', '--only', 'hosting', '--project', projectId],
+        env: containedEnv(dir, { VSCODE_WEBHOOK_PORT: String(webhook), CI: '1' }),
+      };
+    },
+    readyPath: '/',
+    ready: (body) => body.includes('<div id="root">'),
   });
 }
 
