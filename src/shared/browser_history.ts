@@ -5,7 +5,14 @@ export interface BrowserHistory {
   dispose(): void;
 }
 
-/** Native: the hardware back button is the stack's own, so there is nothing to keep in step. */
-export function followBrowserHistory(popTo: (depth: number) => void): BrowserHistory {
+/**
+ * Native: the hardware back button is the stack's own, so there is nothing to keep in step.
+ * `popTo` and `forwardTo` are the web's: the stack is asked to pop to a depth, or to bring back
+ * the screens up to a depth that a back took off (true when it did).
+ */
+export function followBrowserHistory(
+  popTo: (depth: number) => void,
+  forwardTo: (depth: number) => boolean,
+): BrowserHistory {
   return { stackChanged: () => undefined, dispose: () => undefined };
 }

@@ -18,6 +18,7 @@ const navigator: Navigator = {
   push: (screen) => stack.current!.push(screen),
   pop: () => stack.current!.pop(),
   popToFirst: () => stack.current!.popToFirst(),
+  dropBelowTop: () => stack.current!.dropBelowTop(),
 };
 
 function useCapturedNavigator(): Navigator {
@@ -95,6 +96,32 @@ describe('the screen stack', () => {
       navigator.pop();
       navigator.popToFirst();
     });
+    expect(screen.getByText('open')).toBeOnTheScreen();
+  });
+
+  test('two presses on a back arrow take off its screen only', async () => {
+    renderInShell(<First />);
+    const a = await push('a');
+    const b = await push('b');
+    const arrow = screen.getByRole('button', { name: 'رجوع' });
+    await act(async () => {
+      fireEvent.press(arrow);
+      fireEvent.press(arrow);
+    });
+    expect([a.left(), b.left()]).toEqual([false, true]);
+    expect(screen.getByText('page a')).toBeOnTheScreen();
+  });
+
+  test('dropBelowTop keeps the top on show and leaves only the first screen under it', async () => {
+    renderInShell(<First />);
+    const a = await push('a');
+    const b = await push('b');
+    const c = await push('c');
+    await act(async () => navigator.dropBelowTop());
+    expect([a.left(), b.left(), c.left()]).toEqual([true, true, false]);
+    expect(screen.getByText('page c')).toBeOnTheScreen();
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(c.left()).toBe(true);
     expect(screen.getByText('open')).toBeOnTheScreen();
   });
 

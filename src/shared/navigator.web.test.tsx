@@ -72,4 +72,40 @@ describe('the stack on the page', () => {
     expect(document.activeElement?.textContent).toBe('طب الأسرة');
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
   });
+
+  /** Until the page's history has moved and the stack has followed it. */
+  async function historyMoved(move: () => void): Promise<void> {
+    await act(async () => {
+      const moved = new Promise((wake) =>
+        window.addEventListener('popstate', wake, { once: true }),
+      );
+      move();
+      await moved;
+      await new Promise((wake) => setTimeout(wake, 50));
+    });
+  }
+
+  function shownText(): string[] {
+    return Array.from(container.querySelectorAll('[role="heading"]'))
+      .filter((heading) => heading.closest('[aria-hidden="true"]') === null)
+      .map((heading) => heading.textContent ?? '');
+  }
+
+  test("the browser's forward after back brings the screen back; after a pop to the first, it does not", async () => {
+    await act(async () => void stack.current!.push(<ScreenAppBar title="أ" />));
+    await act(async () => void stack.current!.push(<ScreenAppBar title="ب" />));
+    expect(shownText()).toEqual(['ب']);
+    await historyMoved(() => window.history.back());
+    expect(shownText()).toEqual(['أ']);
+    await historyMoved(() => window.history.forward());
+    expect(shownText()).toEqual(['ب']);
+    expect(window.history.state).toMatchObject({ clinicStackDepth: 2 });
+
+    await act(async () => stack.current!.popToFirst());
+    await act(async () => new Promise((wake) => setTimeout(wake, 50)));
+    await historyMoved(() => window.history.forward());
+    await act(async () => new Promise((wake) => setTimeout(wake, 50)));
+    expect(shownText()).toEqual([]);
+    expect(window.history.state).toMatchObject({ clinicStackDepth: 0 });
+  });
 });
