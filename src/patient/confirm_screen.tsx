@@ -1,5 +1,5 @@
 /** The last step of a booking: the summary, the patient's name and number, and the request. */
-import { startTransition, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, View, type TextInput } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -152,6 +152,9 @@ function BookedView({
   const styles = useStyles();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
+  // The picker and the doctors' list under this view go: any back from it (the system's, the
+  // browser's) is a step to the home, never to a picker that still offers the booked time.
+  useEffect(() => navigator.dropBelowTop(), [navigator]);
   return (
     <View
       {...mainRegion}

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, DeviceEventEmitter, Pressable, Text, type AppStateStatus } from 'react-native';
 
 import { FakePatientRepository } from '../../test/fake_repository';
 import { renderInShell } from '../../test/render';
 import { DateTime } from '../datetime';
-import { appTheme } from '../shared';
+import { appTheme, useNavigator } from '../shared';
 import { sleep } from '../timers';
 import { forgetTypedDetailsForTests } from './confirm_screen';
 import type { Doctor, SlotItem } from './models';
@@ -206,6 +206,44 @@ test('continue opens the confirm screen; back shows the same choice, not reloade
   expect(selectedLabels('day-chip')).toEqual([tomorrow]);
   expect(selectedLabels('time-chip')).toEqual([at(tomorrow, '9:00 ص')]);
   expect(repository.openSlotsCalls).toHaveLength(1);
+});
+
+test('after "تم الحجز" the system back goes home: the picker that offered the time is gone', async () => {
+  const repository = new FakePatientRepository(
+    { bookings: [], clinic: { name: '', branches: [] }, doctors: [doctor], bookingOpen: true },
+    slots,
+  );
+  const left = jest.fn();
+  function Home() {
+    const navigator = useNavigator();
+    const open = async (): Promise<void> => {
+      await navigator.push(
+        <SlotsScreen doctor={doctor} bookingOpen repository={repository} now={() => now} />,
+      );
+      left();
+    };
+    return (
+      <Pressable accessibilityRole="button" onPress={() => void open()}>
+        <Text>الرئيسية</Text>
+      </Pressable>
+    );
+  }
+  renderInShell(<Home />);
+  await act(async () => fireEvent.press(screen.getByText('الرئيسية')));
+  await waitForLoad();
+  fireEvent.press(screen.getByLabelText(at(today, '11:00 ص')));
+  await act(async () => fireEvent.press(screen.getByTestId('continue')));
+  fireEvent.changeText(await screen.findByTestId('name-field'), 'منى علي');
+  fireEvent.changeText(screen.getByTestId('phone-field'), '01012345678');
+  await act(async () => fireEvent.press(screen.getByTestId('book-button')));
+  expect(await screen.findByText('تم الحجز')).toBeOnTheScreen();
+  // The picker has left already, so the home under the success view has heard of it.
+  expect(left).toHaveBeenCalledTimes(1);
+
+  await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(screen.getByText('الرئيسية')).toBeOnTheScreen();
+  expect(screen.queryByText('تم الحجز')).toBeNull();
+  expect(screen.queryByText('اختار اليوم')).toBeNull();
 });
 
 describe('chips as choices', () => {
