@@ -349,6 +349,9 @@ describe('the day and time groups, as assistive technology and the keyboard meet
     ['ArrowLeft', at(today, '11:30 م'), at(today, '11:00 ص')],
     ['ArrowRight', at(today, '11:00 ص'), at(today, '11:30 م')],
     [' ', at(today, '12:30 م'), at(today, '12:30 م')],
+    // Home and End: the first and the last time of the day.
+    ['Home', at(today, '12:30 م'), at(today, '11:00 ص')],
+    ['End', at(today, '11:00 ص'), at(today, '11:30 م')],
   ])('%j on the time %s chooses %s', async (key, from, chosen) => {
     await renderSlots();
     const handled = pressKey(screen.getByLabelText(from), key);

@@ -25,8 +25,8 @@ export interface RadioGroupKeys {
 
 /**
  * Keys of a row of radio buttons read right to left (roving tab stop): the arrows move the focus
- * to the next or previous button and choose it, round from the last to the first; Space chooses
- * the focused button. `choose` is called with the index of the button to choose; `count` is the
+ * to the next or previous button and choose it, round from the last to the first; Home and End
+ * move to the first and the last; Space chooses the focused button. `choose` is called with the index of the button to choose; `count` is the
  * number of buttons. The functions returned stay the same from draw to draw.
  */
 export function useRadioGroupKeys(count: number, choose: (index: number) => void): RadioGroupKeys {
@@ -39,7 +39,7 @@ export function useRadioGroupKeys(count: number, choose: (index: number) => void
   const onKey = useCallback((index: number, event: KeyPress): void => {
     const step = radioKeyOf(event.key, 'rtl');
     if (step === RadioKey.none) return;
-    // Arrows and Space act here: the page neither scrolls nor moves otherwise.
+    // Arrows, Home, End and Space act here: the page neither scrolls nor moves otherwise.
     event.preventDefault();
     const target = radioIndexAfter(index, latest.current.count, step);
     latest.current.choose(target);

@@ -10,6 +10,11 @@ test.each<[string, 'rtl' | 'ltr', RadioKey]>([
   ['ArrowUp', 'rtl', RadioKey.previous],
   [' ', 'rtl', RadioKey.choose],
   ['Spacebar', 'rtl', RadioKey.choose],
+  // Home and End are the ends of the group, whichever way it reads.
+  ['Home', 'rtl', RadioKey.first],
+  ['End', 'rtl', RadioKey.last],
+  ['Home', 'ltr', RadioKey.first],
+  ['End', 'ltr', RadioKey.last],
   // Tab leaves the group; Enter and letters are not the group's.
   ['Tab', 'rtl', RadioKey.none],
   ['Enter', 'rtl', RadioKey.none],
@@ -24,6 +29,9 @@ test.each<[number, number, RadioKey, number]>([
   [0, 3, RadioKey.previous, 2],
   [1, 3, RadioKey.previous, 0],
   [1, 3, RadioKey.choose, 1],
+  [2, 3, RadioKey.first, 0],
+  [0, 3, RadioKey.last, 2],
+  [0, 0, RadioKey.last, 0],
   [0, 1, RadioKey.next, 0],
   [0, 0, RadioKey.next, 0],
 ])('from %i of %i, %s goes to %i', (index, count, step, want) => {

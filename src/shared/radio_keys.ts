@@ -8,12 +8,17 @@ export enum RadioKey {
   next,
   /** The focused button is chosen. */
   choose,
+  /** The group's first button takes the focus and is chosen. */
+  first,
+  /** Its last button takes the focus and is chosen. */
+  last,
 }
 
 /**
  * The radio-group pattern in a row read in `direction`: the arrow that points along the reading
  * direction goes to the next button (ArrowLeft, right to left), the other to the previous one;
- * down and up go to the next and the previous as well, and Space chooses the focused button.
+ * down and up go to the next and the previous as well, Home and End go to the first and the last,
+ * and Space chooses the focused button.
  */
 export function radioKeyOf(key: string, direction: 'rtl' | 'ltr'): RadioKey {
   const forward = direction === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
@@ -25,6 +30,10 @@ export function radioKeyOf(key: string, direction: 'rtl' | 'ltr'): RadioKey {
     case backward:
     case 'ArrowUp':
       return RadioKey.previous;
+    case 'Home':
+      return RadioKey.first;
+    case 'End':
+      return RadioKey.last;
     case ' ':
     case 'Spacebar':
       return RadioKey.choose;
@@ -36,7 +45,17 @@ export function radioKeyOf(key: string, direction: 'rtl' | 'ltr'): RadioKey {
 /** The index that `step` moves to from `index` among `count` buttons, from the last round to the first and back. */
 export function radioIndexAfter(index: number, count: number, step: RadioKey): number {
   if (count <= 0) return index;
-  if (step === RadioKey.next) return (index + 1) % count;
-  if (step === RadioKey.previous) return (index - 1 + count) % count;
-  return index;
+  switch (step) {
+    case RadioKey.next:
+      return (index + 1) % count;
+    case RadioKey.previous:
+      return (index - 1 + count) % count;
+    case RadioKey.first:
+      return 0;
+    case RadioKey.last:
+      return count - 1;
+    case RadioKey.none:
+    case RadioKey.choose:
+      return index;
+  }
 }
