@@ -154,6 +154,20 @@ test('the request carries the cleaned name and normalised number; the form waits
   expect(screen.queryByTestId('book-progress')).toBeNull();
 });
 
+test.each<[string, string, string, number, string | null]>([
+  ['a valid form is sent', 'منى علي', '01012345678', 1, null],
+  ['a wrong number is told, as the button tells it', 'منى علي', '0101234', 0, phoneMessage],
+])(
+  "the phone field's action key books as the button does: %s",
+  async (_, name, phone, sent, line) => {
+    const repository = renderConfirm();
+    fill(name, phone);
+    await act(async () => fireEvent(phoneField(), 'submitEditing'));
+    expect(repository.bookCalls).toHaveLength(sent);
+    expect(errorLine()?.props.children ?? null).toBe(line);
+  },
+);
+
 describe('outcomes that keep the form', () => {
   test.each<[string, () => Promise<BookOutcome>, string]>([
     [

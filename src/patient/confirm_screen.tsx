@@ -255,6 +255,9 @@ export function ConfirmScreen({
             onChangeText={typePhone}
             disabled={working}
             keyboardType="phone-pad"
+            // The keyboard's action key (Enter on the web) books, as the button does.
+            returnKeyType="done"
+            onSubmitEditing={() => void _book(_nameInput, _phoneInput)}
             leftToRight
             testID="phone-field"
           />
