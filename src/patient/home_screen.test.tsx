@@ -540,6 +540,25 @@ describe('a WhatsApp chat about each upcoming booking', () => {
     // one parameter: nothing in the text breaks out of it
     expect(links.every((uri) => new URL(uri).searchParams.size === 1)).toBe(true);
   });
+
+  test('each button is named for its booking: the doctor, the day and the time', async () => {
+    await renderHome(
+      home({
+        bookings: [
+          booking('a1', DateTime.local(2026, 3, 6, 9, 0)),
+          booking('a2', DateTime.local(2026, 3, 6, 16, 30)),
+          booking('a3', DateTime.local(2026, 3, 7, 16, 30), 'confirmed', ''),
+        ],
+      }),
+    );
+    expect(
+      screen.getAllByTestId('booking-chat').map((button) => button.props.accessibilityLabel),
+    ).toEqual([
+      'اسأل عن الحجز على واتساب، أحمد سامي، الجمعة 6 مارس الساعة 9:00 ص',
+      'اسأل عن الحجز على واتساب، أحمد سامي، الجمعة 6 مارس الساعة 4:30 م',
+      'اسأل عن الحجز على واتساب، السبت 7 مارس الساعة 4:30 م',
+    ]);
+  });
 });
 
 // Instants written in UTC, the page's instant 22:30 in Cairo (UTC+2 in March): the page says

@@ -575,6 +575,8 @@ function bookingChatText(doctorName: string, when: string): string {
   return `أهلاً، عندي حجز${withDoctor} يوم ${when}، وعايز أسأل عنه.`;
 }
 
+const chatLabel = 'اسأل عن الحجز على واتساب';
+
 /** A booking row's WhatsApp chat with the clinic, which confirms, moves and cancels bookings. */
 function BookingChat({
   doctorName,
@@ -584,15 +586,18 @@ function BookingChat({
   readonly when: string;
 }): ReactElement {
   const styles = useStyles();
+  // Its own name among the rows' buttons: the label, then the doctor, the day and the time.
+  const name = [chatLabel, doctorName, when].filter((part) => part !== '').join('، ');
   return (
     <TextButton
       compact
       icon="chat_outlined"
+      accessibilityLabel={name}
       onPress={() => openLink(whatsappChatUri(bookingChatText(doctorName, when)))}
       style={styles.bookingChat}
       testID="booking-chat"
     >
-      اسأل عن الحجز على واتساب
+      {chatLabel}
     </TextButton>
   );
 }
