@@ -1,8 +1,8 @@
 // A booking with the keyboard alone, read through the accessibility tree: welcome → a specialty →
 // a doctor → a day and a time with the radio keys → the form and its announced errors → "تم الحجز"
-// → back home. One Tab per control, the focus on the level-1 heading after every push and pop, the
-// screens underneath out of the tree, rings that cover no text, axe clean in light and dark on
-// every screen; then the home's booking row and live queue card as a screen reader reads them,
+// → back home. Home and End in the radio groups, Enter in the phone field books. One Tab per
+// control, the focus on the level-1 heading after every push and pop, the screens underneath out
+// of the tree, rings that cover no text, axe clean in light and dark on every screen; then the home's booking row and live queue card as a screen reader reads them,
 // and the home with booking closed.
 import assert from 'node:assert/strict';
 
@@ -151,6 +151,10 @@ const flow: Flow = {
       { name: times[2], checked: 'true' },
       'ArrowRight from the first is not the last',
     );
+    await press(page, 'Home');
+    assert.deepStrictEqual(await focused(page), { name: times[0], checked: 'true' }, 'Home');
+    await press(page, 'End');
+    assert.deepStrictEqual(await focused(page), { name: times[2], checked: 'true' }, 'End');
     assert.deepStrictEqual(await checkedRadios(page), [tomorrowChip, times[2]]);
 
     // Shift+Tab goes back to the chosen day, not chip by chip; ArrowRight is today again.
@@ -188,7 +192,7 @@ const flow: Flow = {
     await page.keyboard.type('منى علي');
     await press(page, 'Tab');
     await page.keyboard.type('01012345678');
-    await press(page, 'Tab');
+    // Enter in the phone field books, as the button does.
     await press(page, 'Enter');
 
     // The success view's heading takes the focus; its one control is one Tab away.
