@@ -129,6 +129,20 @@ describe('validation, name first', () => {
   });
 });
 
+// What copying from contacts or a chat in Arabic puts in the field: it shows a valid number.
+test.each([
+  ['wrapped in an embedding', '\u202a+20 10 1234 5678\u202c'],
+  ['after a left-to-right mark', '\u200e01012345678'],
+])('a number pasted %s books with it', async (_case, pasted) => {
+  const repository = newRepository();
+  repository.bookImpl = () => new Deferred<BookOutcome>().promise;
+  renderConfirm(repository);
+  fill('منى علي', pasted);
+  await pressBook();
+  expect(errorLine()).toBeNull();
+  expect(repository.bookCalls).toEqual([{ name: 'منى علي', phone: '01012345678', slotId: 's1' }]);
+});
+
 test('the request carries the cleaned name and normalised number; the form waits', async () => {
   const repository = newRepository();
   const outcome = new Deferred<BookOutcome>();

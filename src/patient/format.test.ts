@@ -49,6 +49,8 @@ const ecmaWhiteSpace = [
 ];
 /** Look like white space but are not in `\s`: next line, Mongolian vowel separator, zero-width space and joiner. */
 const notEcmaWhiteSpace = ['\u0085', '\u180e', '\u200b', '\u200d'];
+/** Of these, what the patient cannot see and a number drops: the visible-less format characters. */
+const formatNotWhiteSpace = ['\u180e', '\u200b', '\u200d'];
 
 const hex = (ch: string): string => `U+${(ch.codePointAt(0) ?? 0).toString(16).padStart(4, '0')}`;
 
@@ -412,10 +414,38 @@ describe('normalizeEgyptPhone', () => {
     expect(normalizeEgyptPhone(`${ch}010${ch}1234${ch}${ch}5678${ch}`)).toBe('01012345678');
   });
 
-  test.each(notEcmaWhiteSpace.map((ch) => [hex(ch), ch]))(
-    '%s is not white space and stays',
+  test.each(
+    notEcmaWhiteSpace.filter((ch) => !formatNotWhiteSpace.includes(ch)).map((ch) => [hex(ch), ch]),
+  )('%s is not white space and stays', (_name, ch) => {
+    expect(normalizeEgyptPhone(`010${ch}12345678`)).toBeNull();
+  });
+
+  // What copying a number from contacts or a chat in Arabic gives: the number wrapped in or
+  // sprinkled with marks the field does not show.
+  test.each([
+    ['a left-to-right embedding around +20', '\u202a+20 10 1234 5678\u202c', '01012345678'],
+    ['a left-to-right mark in front', '\u200e01012345678', '01012345678'],
+    [
+      'an isolate around it and an Arabic letter mark',
+      '\u2066\u061c01112345678\u2069',
+      '01112345678',
+    ],
+    ['zero-width spaces between the groups', '010\u200b1234\u200b5678', '01012345678'],
+    ['a mark between + and 20', '+\u200e20 15 1234 5678', '01512345678'],
+    ['marks and Arabic-Indic digits', '\u200f٠١٠١٢٣٤٥٦٧٨\u200f', '01012345678'],
+    // what the patient can see is judged as before
+    ['the country code without + or 00, in marks', '\u202a201012345678\u202c', null],
+    ['dots, in marks', '\u200e010.1234.5678', null],
+    ['Extended Arabic-Indic digits, in marks', '\u200e۰۱۰۱۲۳۴۵۶۷۸\u200e', null],
+    ['a third digit 3, in marks', '\u202a01312345678\u202c', null],
+  ])('pasted: %s', (_name, input, want) => {
+    expect(normalizeEgyptPhone(input)).toBe(want);
+  });
+
+  test.each(invisible.map((ch) => [hex(ch), ch]))(
+    'invisible %s is dropped, as from a name',
     (_name, ch) => {
-      expect(normalizeEgyptPhone(`010${ch}12345678`)).toBeNull();
+      expect(normalizeEgyptPhone(`${ch}010${ch}1234${ch}5678${ch}`)).toBe('01012345678');
     },
   );
 });

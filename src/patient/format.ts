@@ -126,9 +126,11 @@ const egyptMobile = /^01[0125][0-9]{8}$/;
 /**
  * The typed number as 11 ASCII digits "01…", or null when it is no Egyptian mobile number.
  * This text keys the daily booking limit, so every way of writing one number gives one text.
+ * A number copied from contacts or a chat in Arabic comes wrapped in bidirectional marks and
+ * embeddings: the characters a name drops as invisible are dropped here too, before the check.
  */
 export function normalizeEgyptPhone(s: string): string | null {
-  let digits = westernDigits(s).replace(phoneNoise, '');
+  let digits = westernDigits(s).replace(invisible, '').replace(phoneNoise, '');
   if (digits.startsWith('+20')) {
     digits = '0' + digits.slice(3);
   } else if (digits.startsWith('0020')) {
