@@ -18,6 +18,7 @@ import {
   westernDigits,
 } from './format';
 import type { Doctor, SlotItem } from './models';
+import { nameCases } from '../../test/name_cases';
 
 /** Every character of ECMAScript's `\s` class. */
 const ecmaWhiteSpace = [
@@ -90,6 +91,19 @@ const invisible = [
   '\u{e0001}',
   '\u{e0041}',
   '\u{e007f}',
+  '\u0600',
+  '\u0605',
+  '\u17b4',
+  '\u2065',
+  '\u3164',
+  '\u115f',
+  '\u1160',
+  '\uffa0',
+  '\u{13430}',
+  '\u{1343f}',
+  '\u{1bca3}',
+  '\u{1d173}',
+  '\u{1d17a}',
 ];
 
 describe('formatTime', () => {
@@ -451,6 +465,11 @@ describe('normalizeEgyptPhone', () => {
 });
 
 describe('cleanName', () => {
+  // The cases the access rules are tested with too.
+  test.each(nameCases)('%s', (_name, input, want) => {
+    expect(cleanName(input)).toBe(want);
+  });
+
   test.each([
     [
       'spaces around, runs of spaces, a tab and a line break inside',
@@ -492,11 +511,11 @@ describe('cleanName', () => {
       `${'م'.repeat(49)}      ${'م'.repeat(50)}`,
       `${'م'.repeat(49)} ${'م'.repeat(50)}`,
     ],
-    ['one character outside the BMP is 2 units', '😀', '😀'],
-    ['50 emoji are 100 units', '😀'.repeat(50), '😀'.repeat(50)],
+    ['one character outside the BMP is 2 units', 'م😀', 'م😀'],
+    ['49 emoji and a letter are 99 units', `${'😀'.repeat(49)}a`, `${'😀'.repeat(49)}a`],
     ['50 emoji and a letter are 101 units', `${'😀'.repeat(50)}a`, null],
-    ['a lone surrogate is 1 unit', '\ud800', null],
-    ['two lone surrogates are kept as they are', '\ud800\ud800', '\ud800\ud800'],
+    ['a lone surrogate is dropped', '\ud800', null],
+    ['lone surrogates are dropped, the letters stay', 'أ\ud800ح\udfff', 'أح'],
     ['digits and punctuation are allowed', 'Dr. 3-B', 'Dr. 3-B'],
     ['only spaces', '      ', null],
     ['the empty text', '', null],

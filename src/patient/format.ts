@@ -160,13 +160,32 @@ export function trimWhiteSpace(s: string): string {
 /** Runs of white space inside a name, next line (U+0085) included. */
 const innerWhiteSpace = /[\s\u0085]+/g;
 /**
- * What a name loses before it is judged: control characters that are no white space (C0, DEL,
- * C1), and the invisible format characters: soft hyphen, the Arabic letter mark, bidirectional
- * marks, embeddings, overrides and isolates, zero-width spaces and joiners, the byte-order mark,
- * invisible operators, annotation marks and tag characters. The access rules refuse them all.
+ * What a name loses before it is judged: every character that shows nothing, by category, not by
+ * a list of ranges that misses the next one. Control characters (Cc) that are no white space,
+ * format characters (Cf: bidirectional controls, zero-width characters, the byte-order mark, the
+ * Arabic number signs, tags and the like) and the default-ignorable code points (the Hangul fillers, variation selectors, the
+ * combining grapheme joiner and the unassigned ones kept for more of them). The access rules
+ * refuse them all. Tab, the line breaks and next line are controls that are white space: they
+ * become spaces instead.
  */
-const invisible =
-  /[\u0000-\u0008\u000e-\u001f\u007f-\u0084\u0086-\u009f\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb\u{e0000}-\u{e007f}]/gu;
+const invisible = /(?![\t-\r\u0085])[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+/**
+ * The text without lone surrogates (what a cut through a pair leaves, which the backend refuses
+ * as invalid text). Walked by hand: regular expressions with surrogate classes are rewritten for
+ * older engines, and the rewritten ones do not find every lone one.
+ */
+export function dropLoneSurrogates(s: string): string {
+  let out = '';
+  // The string iterator yields code points, and a lone surrogate as a unit of its own.
+  for (const ch of s) {
+    const code = ch.charCodeAt(0);
+    if (ch.length === 2 || code < 0xd800 || code > 0xdfff) out += ch;
+  }
+  return out;
+}
+
+/** A name needs one letter at least: digits, punctuation or emoji alone name no one. */
+const letter = /\p{L}/u;
 /** More combining marks in a row than any script's names need (a letter with a tower of marks). */
 const markPile = /\p{M}{5}/u;
 const nameMinUnits = 2;
@@ -174,13 +193,15 @@ const nameMinUnits = 2;
 export const nameMaxUnits = 100;
 
 /**
- * The name without its invisible characters, trimmed, each white-space run made one space; null
- * below 2 or above 100 UTF-16 units, or with more than 4 combining marks in a row.
+ * The name without its invisible characters and lone surrogates, trimmed, each white-space run made one space; null
+ * below 2 or above 100 UTF-16 units, without a letter, or with more than 4 combining marks in a
+ * row.
  */
 export function cleanName(s: string): string | null {
-  const name = trimWhiteSpace(s.replace(invisible, '')).replace(innerWhiteSpace, ' ');
+  const visible = dropLoneSurrogates(s).replace(invisible, '');
+  const name = trimWhiteSpace(visible).replace(innerWhiteSpace, ' ');
   if (name.length < nameMinUnits || name.length > nameMaxUnits) return null;
-  return markPile.test(name) ? null : name;
+  return markPile.test(name) || !letter.test(name) ? null : name;
 }
 
 /** Plain UTF-16 code-unit order, the same on every device (no locale collation). */

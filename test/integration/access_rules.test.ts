@@ -35,7 +35,6 @@ import { serverNow, resetClockForTests } from '../../src/clock';
 import { syncClock } from '../../src/clock_probe';
 import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
 import { backendSettingsFromEnv } from '../../src/backend_settings';
-import { cleanName } from '../../src/patient/format';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
 import { host, projectId, projectRoot } from '../../tools/servers';
 import { sleep } from '../../tools/processes';
@@ -55,6 +54,8 @@ import {
   signedInClient,
   wipeBackend,
 } from './fixtures';
+import { dropLoneSurrogates } from '../../src/patient/format';
+import { nameCases } from '../name_cases';
 import { RulesCoverage } from './rules_coverage';
 import { appointmentWrite, startWireTap } from './wire_tap';
 
@@ -386,6 +387,20 @@ function without(writes: readonly Write[], path: string): Write[] {
   return writes.filter((write) => write.path !== path);
 }
 
+/** The writes with the patient record and contact of `uid` created in the same write. */
+function withRecords(writes: readonly Write[], uid: string, blocked: unknown = false): Write[] {
+  const patient = `${clinicPath}/patients/${uid}`;
+  return [
+    ...writes,
+    {
+      path: patient,
+      op: 'set',
+      data: { name: 'نورا', visits: 0, blocked, createdAt: serverTimestamp() },
+    },
+    { path: `${patient}/private/contact`, op: 'set', data: { phone } },
+  ];
+}
+
 function commit(db: Firestore, writes: readonly Write[]): Promise<void> {
   const batch = writeBatch(db);
   for (const write of writes) {
@@ -396,12 +411,20 @@ function commit(db: Firestore, writes: readonly Write[]): Promise<void> {
   return batch.commit();
 }
 
-const aliceDb = () => storeOf(env.authenticatedContext(alice));
-const newcomerDb = () => storeOf(env.authenticatedContext(newcomer));
+/** A guest's token, as anonymous sign-in makes it. */
+const anonymous = { firebase: { sign_in_provider: 'anonymous' as const, identities: {} } };
+const guestDb = (uid: string) => storeOf(env.authenticatedContext(uid, anonymous));
+const aliceDb = () => guestDb(alice);
+const newcomerDb = () => guestDb(newcomer);
 const signedOutDb = () => storeOf(env.unauthenticatedContext());
 
 test("the attacks' base, the app's own booking write, passes", async () => {
   await assertSucceeds(commit(aliceDb(), booking(newAppointmentId())));
+});
+
+test("a new guest's booking, its patient record and contact created in the same write, passes", async () => {
+  const writes = booking(newAppointmentId(), 's1', slotStart, newcomer);
+  await assertSucceeds(commit(newcomerDb(), withRecords(writes, newcomer)));
 });
 
 /** One attack: an optional legitimate step first, then the write or read that must fail. */
@@ -754,6 +777,62 @@ describe('appointments cannot be forged, changed or removed', () => {
       () => commit(newcomerDb(), booking(newAppointmentId(), 's1', slotStart, newcomer)),
     ],
     [
+      'by a patient the clinic blocked',
+      () => blockAlice(true),
+      (db) => commit(db, booking(newAppointmentId())),
+    ],
+    [
+      'by a patient whose record has no "blocked"',
+      () => blockAlice(undefined),
+      (db) => commit(db, booking(newAppointmentId())),
+    ],
+    [
+      'by a patient whose record has "blocked" of another type',
+      () => blockAlice('no'),
+      (db) => commit(db, booking(newAppointmentId())),
+    ],
+    [
+      'by a new guest whose record is created blocked in the same write',
+      null,
+      () =>
+        commit(
+          newcomerDb(),
+          withRecords(booking(newAppointmentId(), 's1', slotStart, newcomer), newcomer, true),
+        ),
+    ],
+    [
+      'by a user of another sign-in provider',
+      null,
+      () =>
+        commit(
+          storeOf(
+            env.authenticatedContext(alice, {
+              firebase: { sign_in_provider: 'password', identities: {} },
+            }),
+          ),
+          booking(newAppointmentId()),
+        ),
+    ],
+    [
+      'by a signed-in user whose token names no provider',
+      null,
+      () => commit(storeOf(env.authenticatedContext(alice)), booking(newAppointmentId())),
+    ],
+    [
+      'again under the id its guest counter names once that appointment is gone, the counter left as it is',
+      async (db) => {
+        await bookFirst(db);
+        await env.withSecurityRulesDisabled((context) =>
+          deleteDoc(doc(storeOf(context), paths.appointment(first))),
+        );
+      },
+      (db) => {
+        const writes = booking(first, 's2', slotStartOf2);
+        const raised = raise(writes, first, { [paths.limit(limitKey)]: 2 });
+        return commit(db, without(raised, paths.guest(alice)));
+      },
+    ],
+    [
       'confirmed by the patient',
       bookFirst,
       (db) => updateDoc(doc(db, appointmentOf(first)), { status: 'confirmed' }),
@@ -906,70 +985,46 @@ describe('patient records and contacts', () => {
     newcomerDb,
   );
 
-  // What got through before: none of it is a name as the app's cleaning leaves one.
-  const notNames: readonly (readonly [string, unknown])[] = [
-    ['one space', ' '],
-    ['one letter', 'م'],
-    ['100 zero-width spaces', '\u200b'.repeat(100)],
-    ['a letter between zero-width spaces', '\u200bم\u200b'],
-    ['NUL and other control characters', 'من\u0000ى\u0007'],
-    ['a right-to-left override', 'منى\u202eعلي'],
-    ['a right-to-left isolate', '\u2067منى\u2069'],
-    ['a terminal escape sequence', '\u001b[2J\u001b[31mمنى'],
-    ['a C1 control', 'منى\u009bعلي'],
-    [
-      'a line feed that forges a line of the staff console',
-      'منى\nabc123  |  2026-12-21 10:00  |  confirmed',
-    ],
-    ['a carriage return', 'منى\rعلي'],
-    ['a line separator', 'منى\u2028علي'],
-    ['a tab', 'منى\tعلي'],
-    ['a no-break space', 'منى\u00a0علي'],
-    ['a space in front', ' منى'],
-    ['a space at the end', 'منى '],
-    ['two spaces in a row', 'منى  علي'],
-    ['a byte-order mark', '\ufeffمنى'],
-    ['a soft hyphen', 'من\u00adى'],
-    ['invisible tag characters', 'منى\u{e0041}\u{e0042}'],
-    ['one letter with 99 combining marks', `م${'\u0651'.repeat(99)}`],
-    ['five combining marks in a row', `مم${'\u064e'.repeat(5)}`],
-    ['101 letters', 'م'.repeat(101)],
+  test.each([
     ['a number', 42],
     ['a list', ['منى']],
-  ];
-  test.each(notNames)('a name that is not text: %s', async (_case, name) => {
+  ])('a name that is not text: %s', async (_case, name) => {
     await assertFails(setDoc(doc(newcomerDb(), patient), { ...record, name }));
   });
 
-  test.each([
-    ['two letters', 'أح'],
-    ['two words', 'منى أحمد'],
-    ['100 letters', 'م'.repeat(100)],
-    ['full vowel marks: a shadda and a vowel on one letter', 'مُحَمَّد'],
-    ['four combining marks in a row', `مم${'\u064e'.repeat(4)}`],
-    ['a combining accent', 'Jose\u0301'],
-    ['one character outside the BMP (2 units)', '😀'],
-    ['digits and punctuation', 'Dr. 3-B'],
-  ])('a name the app makes is taken: %s', async (_case, name) => {
-    expect(cleanName(name)).toBe(name);
-    await assertSucceeds(setDoc(doc(newcomerDb(), patient), { ...record, name }));
-  });
+  // The table cleanName is tested with: the rules take exactly the names the cleaning leaves.
+  // A lone surrogate is no text the store takes at all (the write never settles): the name
+  // field drops it before anything is sent.
+  test.each(nameCases.filter(([, typed, cleaned]) => cleaned !== typed && isWellFormed(typed)))(
+    'a name the cleaning changes or refuses is refused as typed: %s',
+    async (_case, typed) => {
+      await assertFails(setDoc(doc(newcomerDb(), patient), { ...record, name: typed }));
+    },
+  );
 
-  test("what the app's cleaning makes of every refused name, when anything, is taken", async () => {
-    const cleaned = notNames
-      .flatMap(([, name]) => (typeof name === 'string' ? [cleanName(name)] : []))
-      .filter((name) => name !== null);
-    expect(cleaned.length).toBeGreaterThan(5);
-    for (const [index, name] of cleaned.entries()) {
-      const uid = `cleaned${index}`;
-      await assertSucceeds(
-        setDoc(doc(storeOf(env.authenticatedContext(uid)), `${clinicPath}/patients/${uid}`), {
-          ...record,
-          name,
-        }),
-      );
+  test.each(nameCases.filter(([, , cleaned]) => cleaned !== null))(
+    'what the cleaning leaves of a name is taken: %s',
+    async (_case, _typed, cleaned) => {
+      await assertSucceeds(setDoc(doc(newcomerDb(), patient), { ...record, name: cleaned }));
+    },
+  );
+
+  test('every control, format and default-ignorable character is refused inside a name', async () => {
+    const taken: string[] = [];
+    for (const [index, ch] of hiddenCharacters().entries()) {
+      const uid = `hidden${index}`;
+      const name = `م${ch}م`;
+      try {
+        await setDoc(doc(guestDb(uid), `${clinicPath}/patients/${uid}`), { ...record, name });
+        taken.push(`U+${ch.codePointAt(0)!.toString(16)}`);
+      } catch {
+        // refused, as it must be
+      }
+      // the emulator's coverage report stays small enough to be read
+      if (index % 50 === 49) await coverage.collect();
     }
-  });
+    expect(taken).toEqual([]);
+  }, 120_000);
 });
 
 describe('clock probes', () => {
@@ -1036,6 +1091,28 @@ test('no refused attack left anything behind', async () => {
 
 // Helpers of the attacks above.
 
+/** Whether a text has no lone surrogate. */
+function isWellFormed(text: string): boolean {
+  return dropLoneSurrogates(text) === text;
+}
+
+/**
+ * Every code point that is a control (Cc) or format (Cf) character or default-ignorable, as this
+ * JavaScript engine's Unicode tables have them; of the tag and variation-selector plane, which
+ * is all of it default-ignorable, its edges only.
+ */
+function hiddenCharacters(): string[] {
+  const hidden = /^[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]$/u;
+  const found: string[] = [];
+  for (let code = 0; code < 0xe0000; code++) {
+    if (code >= 0xd800 && code <= 0xdfff) continue;
+    const ch = String.fromCodePoint(code);
+    if (hidden.test(ch)) found.push(ch);
+  }
+  const plane = [0xe0000, 0xe0001, 0xe0020, 0xe007f, 0xe0080, 0xe0100, 0xe01ef, 0xe01f0, 0xe0fff];
+  return [...found, ...plane.map((code) => String.fromCodePoint(code))];
+}
+
 /** The writes with the counters raised to `counts` instead of created; the guest's names the appointment. */
 function raise(
   writes: readonly Write[],
@@ -1087,6 +1164,13 @@ function rekeyed(
 async function seedLimitAt(count: number): Promise<void> {
   await seedLimit(limitKey, { phone, day: today, count });
   await seedLimit(guestLimitKey(today, alice), { patientId: alice, day: today, count: 0 });
+}
+
+/** Alice's patient record as the clinic leaves it: "blocked" set to `blocked`, or removed. */
+async function blockAlice(blocked: unknown): Promise<void> {
+  const record: Record<string, unknown> = { name: 'منى', visits: 0, createdAt: Timestamp.now() };
+  if (blocked !== undefined) record['blocked'] = blocked;
+  await seedDocAsAdmin(`${clinicPath}/patients/${alice}`, record);
 }
 
 async function closeBooking(): Promise<void> {
