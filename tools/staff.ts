@@ -32,9 +32,13 @@ export interface AppointmentRow {
   /** The name and number typed for this booking; "" on an appointment stored without them. */
   readonly name: string;
   readonly phone: string;
+  /** The guest who booked it ("" when the appointment names none), as `block` takes it. */
+  readonly patientId: string;
   /** The guest's record: the name and number of the guest's first booking. */
   readonly patientName: string;
   readonly patientPhone: string;
+  /** Whether the clinic takes no more bookings from that guest (`block`). */
+  readonly patientBlocked: boolean;
   readonly status: string;
   /** The appointment's entry in its day's queue, or null when it is not queued. */
   readonly queue: { readonly number: number; readonly status: string } | null;
@@ -121,8 +125,10 @@ export async function listAppointments(
         doctorName: doctorNames.get(doctorId) ?? '',
         name: text(doc.fields, 'name'),
         phone: text(doc.fields, 'phone'),
+        patientId,
         patientName: text(patient, 'name'),
         patientPhone: text(contact, 'phone'),
+        patientBlocked: patient?.blocked === true,
         status: text(doc.fields, 'status'),
         queue:
           isRecord(entry) && typeof entry.n === 'number'
@@ -149,6 +155,30 @@ export async function setAppointmentStatus(
     if (error instanceof BackendError && error.status === 404) {
       throw new StaffError(
         `No appointment with id "${appointmentId}" (see: npm run staff -- appointments)`,
+      );
+    }
+    throw error;
+  }
+}
+
+/**
+ * Stops (`blocked` true) or allows again the bookings of one patient: the "blocked" field of the
+ * patient's record, which the access rules require to be false in every booking. The record is
+ * the guest's; a guest without one has never booked.
+ */
+export async function setPatientBlocked(
+  ports: BackendPorts,
+  patientId: string,
+  blocked: boolean,
+): Promise<void> {
+  // an id is one path segment: a slash would name another document
+  if (patientId.includes('/')) throw new StaffError(`No patient with id "${patientId}"`);
+  try {
+    await storeAt(ports.firestore).updateDoc(`${clinicPath}/patients/${patientId}`, { blocked });
+  } catch (error) {
+    if (error instanceof BackendError && error.status === 404) {
+      throw new StaffError(
+        `No patient with id "${patientId}" (the patient id is on each line of: npm run staff -- appointments)`,
       );
     }
     throw error;
@@ -274,6 +304,8 @@ Usage: npm run staff -- <command> [arguments]
   arrived <appointment id>                status "arrived"
   completed <appointment id>              status "completed"
   booking open | close                    open or close booking in the app
+  block <patient id>                      take no more bookings from this patient in the app
+  unblock <patient id>                    take this patient's bookings again
   doctors                                 list the doctors and their ids
   add-slots <doctor id> <YYYY-MM-DD | today | tomorrow> <from HH:MM> <to HH:MM>
                                           open a 30-minute slot every half hour from..to
@@ -340,6 +372,9 @@ function appointmentLines(rows: readonly AppointmentRow[]): string[] {
       printable(row.status) || '(no status)',
       `${printable(row.doctorName || row.doctorId)} [${printable(row.doctorId)}]`,
       bookedFor(row),
+      row.patientId === ''
+        ? ''
+        : `patient ${printable(row.patientId)}${row.patientBlocked ? ' (blocked)' : ''}`,
       row.queue === null ? '' : `queue #${row.queue.number} ${printable(row.queue.status)}`,
     ]
       .filter((part) => part !== '')
@@ -401,6 +436,19 @@ function planCommand(args: readonly string[]): StaffAction {
       return async (ports) => {
         await setBookingOpen(ports, choice === 'open');
         return [`Booking is now ${choice === 'open' ? 'open' : 'closed'}.`];
+      };
+    }
+    case 'block':
+    case 'unblock': {
+      const id = argument(args, 1, 'the patient id');
+      const blocked = command === 'block';
+      return async (ports) => {
+        await setPatientBlocked(ports, id, blocked);
+        return [
+          blocked
+            ? `Patient ${id} is blocked: the app takes no bookings from them.`
+            : `Patient ${id} may book in the app again.`,
+        ];
       };
     }
     case 'add-slots': {

@@ -161,8 +161,10 @@ test('each booking shows in the staff console with the name and number typed for
   const row = {
     doctorId: 'd1',
     doctorName: 'د. منى',
+    patientId: uid,
     patientName: 'سارة',
     patientPhone: '01012345678',
+    patientBlocked: false,
     status: 'pending',
     queue: null,
   };

@@ -189,6 +189,7 @@ describe('the staff console', () => {
   test.each([
     [['frob']],
     [['confirm']],
+    [['block']],
     [['booking', 'maybe']],
     [['queue', 'x', 'three']],
     [['add-slots', 'sara-adel', '2031-13-01', '10:00', '11:00']],
@@ -214,6 +215,34 @@ describe('the staff console', () => {
     for (const printed of lines)
       expect(printed).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e]/);
   });
+
+  test('block and unblock set the patient record\'s "blocked", and the listing shows it', async () => {
+    const appointment = await backend.store.readDoc(`${clinicPath}/appointments/${appointmentId}`);
+    const patientId = String(appointment!.patientId);
+    const record = `${clinicPath}/patients/${patientId}`;
+    const before = await backend.store.readDoc(record);
+    const lineOf = async () =>
+      (await runCommand(ports, ['appointments'])).find((line) => line.startsWith(appointmentId));
+
+    await runCommand(ports, ['block', patientId]);
+    expect(await backend.store.readDoc(record)).toEqual({ ...before, blocked: true });
+    expect(await lineOf()).toContain(`patient ${patientId} (blocked)`);
+
+    await runCommand(ports, ['unblock', patientId]);
+    expect(await backend.store.readDoc(record)).toEqual({ ...before, blocked: false });
+    expect(await lineOf()).toContain(`patient ${patientId}`);
+    expect(await lineOf()).not.toContain('(blocked)');
+  });
+
+  test.each([['no-such-patient'], ['a/b']])(
+    'block of an id %j that names no patient fails and writes nothing',
+    async (id) => {
+      await expect(runCommand(ports, ['block', id])).rejects.toBeInstanceOf(StaffError);
+      expect(await backend.store.listDocs(`${clinicPath}/patients`)).not.toContainEqual(
+        expect.objectContaining({ id }),
+      );
+    },
+  );
 
   test('closing and opening booking is what the home reads', async () => {
     const { repository } = await signedInClient();
