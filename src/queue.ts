@@ -105,6 +105,14 @@ export function positionOf(snapshot: QueueSnapshot, key: string): QueuePosition 
   return { number: own.number, ahead, status: own.status, serving: snapshot.serving };
 }
 
+/**
+ * The queue card's heading: the appointment whose queue it is, so that two cards of one day (two
+ * doctors, or one doctor twice) are told apart. `time` is the start's clock time as shown.
+ */
+export function queueBookingLine(doctorName: string, time: string): string {
+  return doctorName === '' ? `ميعادك الساعة ${time}` : `ميعادك مع ${doctorName} الساعة ${time}`;
+}
+
 /** The queue card's first line: the patient's turn, or how many come before them. */
 export function queueHeadline(p: QueuePosition): string {
   if (p.status === 'serving') return 'دورك دلوقتي. ادخل الكشف';

@@ -317,6 +317,36 @@ describe('queue card follows the live queue', () => {
     expect(repository.watchQueueCalls).toHaveLength(1);
   });
 
+  // [case, the second booking's doctor id and name, its start, its heading]
+  test.each([
+    ['another doctor', 'd2', 'منى علي', minutes(120), 'ميعادك مع منى علي الساعة 12:00\u00a0م'],
+    [
+      'the same doctor later',
+      'd1',
+      'أحمد سامي',
+      minutes(240),
+      'ميعادك مع أحمد سامي الساعة 2:00\u00a0م',
+    ],
+    ['a doctor no longer listed', 'd9', '', minutes(120), 'ميعادك الساعة 12:00\u00a0م'],
+  ])(
+    'two cards on one day are told apart: %s',
+    async (_case, doctorId, doctorName, at, heading) => {
+      const other: MyBooking = { ...booking('a2', now.add(at), 'pending', doctorId), doctorName };
+      const repository = await renderHome(home({ bookings: [todays, other] }));
+      act(() => {
+        repository
+          .queue('d1')
+          .emit(queueValue({ a1: { n: 2, status: 'waiting' }, a2: { n: 6, status: 'waiting' } }));
+        // one doctor's queue holds both
+        if (doctorId !== 'd1') {
+          repository.queue(doctorId).emit(queueValue({ a2: { n: 6, status: 'waiting' } }));
+        }
+      });
+      const headings = screen.getAllByTestId('queue-booking').map((line) => line.props.children);
+      expect(headings).toEqual(['ميعادك مع أحمد سامي الساعة 11:30\u00a0ص', heading]);
+    },
+  );
+
   test('an error hides the card until the next snapshot', async () => {
     const repository = await renderHome(home({ bookings: [todays] }));
     const queue = repository.queue('d1');
@@ -499,7 +529,7 @@ describe('what a screen reader reads on the home', () => {
       within(texts)
         .getAllByText(/./)
         .map((text) => text.props.children),
-    ).toEqual(['قدامك مريض واحد', 'رقمك 8']);
+    ).toEqual(['ميعادك مع أحمد سامي الساعة 11:30\u00a0ص', 'قدامك مريض واحد', 'رقمك 8']);
     expect(
       screen.getByTestId('queue-badge', { includeHiddenElements: true }).props
         .importantForAccessibility,

@@ -17,7 +17,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { whatsappChatUri } from '../client';
 import type { DateTime } from '../datetime';
 import type { IconName } from '../shared';
-import { positionOf, queueDetail, queueHeadline, type QueueSnapshot } from '../queue';
+import {
+  positionOf,
+  queueBookingLine,
+  queueDetail,
+  queueHeadline,
+  type QueueSnapshot,
+} from '../queue';
 import {
   Icon,
   LargeAppBar,
@@ -42,7 +48,7 @@ import {
 import { DoctorsScreen } from './doctors_screen';
 import { begin, type Begun } from '../begun';
 import type { HomeAhead } from '../startup';
-import { keepTimeMarks, lastUpdatedText } from './format';
+import { formatTime, keepTimeMarks, lastUpdatedText } from './format';
 import { HomeItemKind, homeItems, type HomeItem, type SpecialtyTile } from './home_layout';
 import type { KeptHome } from './kept_home';
 import type { HomeData, MyBooking } from './models';
@@ -460,6 +466,9 @@ const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardPro
           </Text>
         </View>
         <View style={styles.queueTexts}>
+          <Text variant="labelLarge" style={onCard} testID="queue-booking">
+            {keepTimeMarks(queueBookingLine(booking.doctorName, formatTime(booking.startAt)))}
+          </Text>
           <Text variant="titleMedium" style={[styles.bold, onCard]} testID="queue-headline">
             {queueHeadline(position)}
           </Text>
