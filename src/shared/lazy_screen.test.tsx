@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { begin } from '../begun';
 import { lazyPart } from '../lazy_part';
-import { renderInShell } from '../../test/render';
+import { renderInShell, viewsWithRole } from '../../test/render';
 import { LazyScreen } from './lazy_screen';
 import { loadErrorTitle, retryLabel } from './views';
 
@@ -54,5 +54,17 @@ describe('LazyScreen', () => {
     );
     expect(screen.getByText('الميعاد')).toBeOnTheScreen();
     expect(progress()).toBeNull();
+  });
+
+  test('while the code loads and after it failed, the page is its banner and one main region', async () => {
+    const { load, pending } = chunkLoads();
+    renderInShell(
+      <LazyScreen title="د. منى السيد" load={load} builder={({ Screen }) => <Screen />} />,
+    );
+    const regions = () => viewsWithRole(['banner', 'main']).map(([role]) => role);
+    expect(regions()).toEqual(['banner', 'main']);
+    await act(async () => pending[0]!.reject(new Error('chunk failed')));
+    expect(screen.getByText(loadErrorTitle)).toBeOnTheScreen();
+    expect(regions()).toEqual(['banner', 'main']);
   });
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { Begun } from '../begun';
 import { makeStyles } from './theme_context';
-import { LoadErrorView, ScreenAppBar } from './views';
+import { LoadErrorView, ScreenAppBar, mainRegion } from './views';
 
 export interface LazyScreenProps<T> {
   /** The app bar's title while the code loads or after it failed to: the screen's own title. */
@@ -43,13 +43,16 @@ export function LazyScreen<T>({ title, load, builder }: LazyScreenProps<T>): Rea
   return (
     <View style={styles.page}>
       <ScreenAppBar title={title} />
-      {outcome !== null ? (
-        <LoadErrorView onRetry={() => setAttempt(load())} />
-      ) : (
-        <View style={styles.centred}>
-          <ActivityIndicator accessibilityLabel="جاري التحميل" />
-        </View>
-      )}
+      {/* The screen's main region, as the body of the loaded screen is. */}
+      <View {...mainRegion} style={styles.page}>
+        {outcome !== null ? (
+          <LoadErrorView onRetry={() => setAttempt(load())} />
+        ) : (
+          <View style={styles.centred}>
+            <ActivityIndicator accessibilityLabel="جاري التحميل" />
+          </View>
+        )}
+      </View>
     </View>
   );
 }
