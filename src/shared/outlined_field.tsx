@@ -200,7 +200,9 @@ const useStyles = makeStyles(({ colors, fonts }) => ({
     color: colors.onSurface,
     ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
   },
-  disabledInput: { color: colors.onSurfaceDisabled },
+  // A field disabled while its form is sent still shows what is sent: its text stays readable
+  // (4.5:1 on the surface), only the outline, icon and label fade.
+  disabledInput: { color: colors.onSurfaceVariant },
   // Native inputs align to the start by themselves; the web's follow the page only when told.
   startAligned: Platform.OS === 'web' ? { textAlign: 'right' } : {},
   leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
