@@ -3,6 +3,7 @@ import { HomeItemKind, homeItems } from '../src/patient/home_layout';
 import type { MyBooking } from '../src/patient/models';
 import { clinicTime } from '../tools/clinic_time';
 import { benchAppointmentDocs } from './appointments';
+import { changesClosed } from '../src/patient/changes';
 
 const clinic = { path: 'clinics/main', doctorIds: ['d1', 'd2'] };
 
@@ -14,6 +15,9 @@ function bookingsOf(docs: ReturnType<typeof benchAppointmentDocs>): MyBooking[] 
     doctorName: '',
     startAt: fields.startAt as DateTime,
     status: fields.status as string,
+    slotId: '',
+    moves: 0,
+    cancelledAt: null,
   }));
 }
 
@@ -28,7 +32,13 @@ describe('the appointments of the home benchmark', () => {
   ])('give no reminder and no queue card, %s', (_case, now) => {
     const bookings = bookingsOf(benchAppointmentDocs(clinic, 'guest', 200, now));
     const kinds = homeItems(
-      { bookings, clinic: { name: 'c', branches: [] }, doctors: [], bookingOpen: true },
+      {
+        bookings,
+        clinic: { name: 'c', branches: [] },
+        doctors: [],
+        bookingOpen: true,
+        changes: changesClosed,
+      },
       now,
     ).map((item) => item.kind);
     expect(kinds).not.toContain(HomeItemKind.reminder);

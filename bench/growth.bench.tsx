@@ -11,6 +11,7 @@ import { HomeScreen } from '../src/patient/home_screen';
 import { SlotsScreen } from '../src/patient/slots_screen';
 import { FakePatientRepository } from '../test/fake_repository';
 import { renderInShell } from '../test/render';
+import { changesClosed } from '../src/patient/changes';
 
 export interface GrowthRow {
   readonly screen: string;
@@ -52,6 +53,9 @@ function bookings(count: number): MyBooking[] {
     doctorName: `د. طبيب ${i % 10}`,
     startAt: now.add((i + 1) * 3 * 60 * MICROS_PER_MINUTE),
     status: 'pending',
+    slotId: `s${i}`,
+    moves: 0,
+    cancelledAt: null,
   }));
 }
 
@@ -86,6 +90,7 @@ async function measureHome(doctorCount: number, bookingCount: number): Promise<G
     doctors: doctors(doctorCount),
     bookings: bookings(bookingCount),
     bookingOpen: true,
+    changes: changesClosed,
   };
   const show: number[] = [];
   const redraw: number[] = [];
@@ -121,7 +126,13 @@ async function measureSlots(count: number): Promise<GrowthRow> {
   let views = 0;
   for (let i = 0; i < repeats; i++) {
     const repository = new FakePatientRepository(
-      { clinic: { name: '', branches: [] }, doctors: [], bookings: [], bookingOpen: true },
+      {
+        clinic: { name: '', branches: [] },
+        doctors: [],
+        bookings: [],
+        bookingOpen: true,
+        changes: changesClosed,
+      },
       list,
     );
     const t0 = performance.now();

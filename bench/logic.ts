@@ -55,6 +55,9 @@ const bookings: MyBooking[] = Array.from({ length: 100 }, (_, i) => ({
   doctorName: `دكتور ${i % 10}`,
   startAt: start.add((i - 50) * 45 * MICROS_PER_MINUTE),
   status: ['pending', 'confirmed', 'arrived', 'completed'][i % 4] ?? '',
+  slotId: `s${i}`,
+  moves: 0,
+  cancelledAt: null,
 }));
 const longName = `  ${'محمد  \t '.repeat(5_000)}  `;
 

@@ -1,6 +1,7 @@
 // The home's data as the home's tests give it: a clinic, three doctors in two specialties (one
 // written with stray white space) and bookings made to measure.
 import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
+import { changesClosed } from '../src/patient/changes';
 import type { Doctor, HomeData, MyBooking } from '../src/patient/models';
 
 // Thursday 5 March 2026, 10:00 local time, in whichever zone the tests run.
@@ -18,7 +19,16 @@ export function booking(
   status = 'pending',
   doctorId = 'd1',
 ): MyBooking {
-  return { id, doctorId, doctorName: doctorId === '' ? '' : 'أحمد سامي', startAt, status };
+  return {
+    id,
+    doctorId,
+    doctorName: doctorId === '' ? '' : 'أحمد سامي',
+    startAt,
+    status,
+    slotId: `slot-of-${id}`,
+    moves: 0,
+    cancelledAt: null,
+  };
 }
 
 export const dentists = [
@@ -32,6 +42,7 @@ export function home(overrides: Partial<HomeData> = {}): HomeData {
     clinic: { name: 'عيادة زيمان', branches: [] },
     doctors: [...dentists, doctor('d3', 'سارة حسن', 'عيون')],
     bookingOpen: true,
+    changes: changesClosed,
     ...overrides,
   };
 }

@@ -10,6 +10,7 @@ import { cleanName, nameMaxUnits } from './format';
 import type { Doctor, SlotItem } from './models';
 import { BookOutcome } from './repository';
 import { moveFocusTo } from '../shared/focus';
+import { changesClosed } from './changes';
 
 // What the screen gives the screen reader's focus to.
 jest.mock('../shared/focus', () => ({
@@ -36,6 +37,7 @@ function newRepository(): FakePatientRepository {
     clinic: { name: '', branches: [] },
     doctors: [doctor],
     bookingOpen: true,
+    changes: changesClosed,
   });
 }
 

@@ -5,6 +5,7 @@ import { renderInShell } from '../../test/render';
 import { DateTime } from '../datetime';
 import { DoctorsScreen } from './doctors_screen';
 import type { Doctor } from './models';
+import { changesClosed } from './changes';
 
 // The slots screen takes its instant from the corrected clock, pinned here.
 jest.mock('../clock', () => ({
@@ -24,6 +25,7 @@ function renderDoctors(doctors: readonly Doctor[], bookingOpen = true): FakePati
     clinic: { name: 'عيادة زيمان', branches: [] },
     doctors,
     bookingOpen,
+    changes: changesClosed,
   });
   renderInShell(
     <DoctorsScreen

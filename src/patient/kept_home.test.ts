@@ -11,6 +11,7 @@ import type { HomeData } from './models';
 const data: HomeData = {
   clinic: { name: 'عيادة "زيمان"\n', branches: ['المعادي', 'مدينة نصر'] },
   bookingOpen: false,
+  changes: { open: true, minNoticeMinutes: 180 },
   doctors: [
     { id: 'd1', name: 'أحمد سامي', specialty: ' أسنان\t', price: 300, branch: 'المعادي' },
     { id: 'd2', name: 'منى علي', specialty: 'عيون', price: 0, branch: '' },
@@ -23,13 +24,19 @@ const data: HomeData = {
       doctorName: 'أحمد سامي',
       startAt: DateTime.local(2026, 3, 6, 9, 0, 0, 0, 1),
       status: 'pending',
+      slotId: 's1',
+      moves: 2,
+      cancelledAt: null,
     },
     {
       id: 'a2',
       doctorId: 'gone',
       doctorName: '',
       startAt: DateTime.local(2026, 10, 30, 23, 59),
-      status: 'some new word',
+      status: 'cancelled',
+      slotId: '',
+      moves: 0,
+      cancelledAt: DateTime.local(2026, 10, 29, 8, 15, 0, 0, 7),
     },
   ],
 };
@@ -49,6 +56,7 @@ function plain(home: KeptHome): unknown {
       bookings: home.data.bookings.map((b) => ({
         ...b,
         startAt: b.startAt.microsecondsSinceEpoch,
+        cancelledAt: b.cancelledAt?.microsecondsSinceEpoch ?? null,
       })),
     },
   };
@@ -100,6 +108,11 @@ describe('the kept home as a stored text', () => {
     ['a price as text', withField(['doctors', 1, 'price'], '300')],
     ['a booking without a start', withField(['bookings', 1, 'startAt'], undefined)],
     ['a booking that is null', withField(['bookings', 0], null)],
+    ['a booking without its moves', withField(['bookings', 0, 'moves'], undefined)],
+    ['moves that are negative', withField(['bookings', 0, 'moves'], -1)],
+    ['a cancel time as text', withField(['bookings', 1, 'cancelledAt'], '2026-10-29')],
+    ['no settings for changes', withField(['changes'], undefined)],
+    ['changes open with no notice', withField(['changes', 'minNoticeMinutes'], undefined)],
   ])('%s is no kept home', (_what, stored) => {
     expect(decodeKeptHome(stored)).toBeNull();
   });
@@ -154,6 +167,27 @@ describe('HomeKeeper', () => {
     await keeper.keep(data);
     state.uid = null;
     await expect(keeper.read()).resolves.toBeNull();
+  });
+
+  test('an amend changes the kept home and keeps the time of its load; none without one', async () => {
+    const { keeper, stored, state } = keeperFixture('guest-1');
+    const cancel = (home: HomeData): HomeData => ({
+      ...home,
+      bookings: home.bookings.map((b) => ({ ...b, status: 'cancelled' })),
+    });
+    await keeper.amend(cancel);
+    expect(stored.size).toBe(0);
+
+    await keeper.keep(data);
+    await keeper.amend(cancel);
+    const back = (await keeper.read())!;
+    expect(back.data.bookings.map((b) => b.status)).toEqual(['cancelled', 'cancelled']);
+    expect(back.loadedAt.equals(kept.loadedAt)).toBe(true);
+
+    state.uid = 'guest-2';
+    await keeper.amend(() => ({ ...data, bookings: [] }));
+    state.uid = 'guest-1';
+    expect((await keeper.read())!.data.bookings).toHaveLength(2);
   });
 
   test('a stored text that does not read is no home, and a storage that refuses is none', async () => {

@@ -5,6 +5,7 @@
  * never given out. A stored text that does not read back as a whole home is no home at all.
  */
 import { DateTime } from '../datetime';
+import { patientChangesOf, type PatientChanges } from './changes';
 import type { ClinicInfo, Doctor, HomeData, MyBooking } from './models';
 
 /** A home as it was loaded, by whom and when. */
@@ -16,7 +17,7 @@ export interface KeptHome {
 }
 
 /** The device storage key of the kept home; the version changes with the stored form. */
-export const keptHomeKey = 'kept_home_v1';
+export const keptHomeKey = 'kept_home_v2';
 
 /** The stored form: DateTime values as whole microseconds since the epoch. */
 interface StoredHome {
@@ -24,11 +25,29 @@ interface StoredHome {
   readonly loadedAt: number;
   readonly clinic: ClinicInfo;
   readonly bookingOpen: boolean;
+  readonly changes: PatientChanges;
   readonly doctors: readonly Doctor[];
   readonly bookings: readonly StoredBooking[];
 }
 
-type StoredBooking = Omit<MyBooking, 'startAt'> & { readonly startAt: number };
+type StoredBooking = Omit<MyBooking, 'startAt' | 'cancelledAt'> & {
+  readonly startAt: number;
+  readonly cancelledAt: number | null;
+};
+
+function encodeBooking(booking: MyBooking): StoredBooking {
+  const { id, doctorId, doctorName, startAt, status, slotId, moves, cancelledAt } = booking;
+  return {
+    id,
+    doctorId,
+    doctorName,
+    startAt: startAt.microsecondsSinceEpoch,
+    status,
+    slotId,
+    moves,
+    cancelledAt: cancelledAt?.microsecondsSinceEpoch ?? null,
+  };
+}
 
 export function encodeKeptHome(kept: KeptHome): string {
   const { data } = kept;
@@ -37,6 +56,7 @@ export function encodeKeptHome(kept: KeptHome): string {
     loadedAt: kept.loadedAt.microsecondsSinceEpoch,
     clinic: { name: data.clinic.name, branches: data.clinic.branches },
     bookingOpen: data.bookingOpen,
+    changes: { open: data.changes.open, minNoticeMinutes: data.changes.minNoticeMinutes },
     doctors: data.doctors.map(({ id, name, specialty, price, branch }) => ({
       id,
       name,
@@ -44,13 +64,7 @@ export function encodeKeptHome(kept: KeptHome): string {
       price,
       branch,
     })),
-    bookings: data.bookings.map(({ id, doctorId, doctorName, startAt, status }) => ({
-      id,
-      doctorId,
-      doctorName,
-      startAt: startAt.microsecondsSinceEpoch,
-      status,
-    })),
+    bookings: data.bookings.map(encodeBooking),
   };
   return JSON.stringify(stored);
 }
@@ -98,6 +112,12 @@ function doctorOf(value: unknown): Doctor {
   };
 }
 
+function count(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0)
+    throw new NotAKeptHome();
+  return value;
+}
+
 function bookingOf(value: unknown): MyBooking {
   const fields = record(value);
   return {
@@ -106,7 +126,18 @@ function bookingOf(value: unknown): MyBooking {
     doctorName: text(fields.doctorName),
     startAt: instant(fields.startAt),
     status: text(fields.status),
+    slotId: text(fields.slotId),
+    moves: count(fields.moves),
+    cancelledAt: fields.cancelledAt === null ? null : instant(fields.cancelledAt),
   };
+}
+
+function changesOf(value: unknown): PatientChanges {
+  const fields = record(value);
+  const changes = patientChangesOf(fields);
+  // A kept home keeps exactly what it was given: a closed one is stored as closed.
+  if (fields.open !== changes.open) throw new NotAKeptHome();
+  return changes;
 }
 
 function keptHomeOf(value: unknown): KeptHome {
@@ -122,6 +153,7 @@ function keptHomeOf(value: unknown): KeptHome {
     data: {
       clinic: { name: text(clinic.name), branches: list(clinic.branches).map(text) },
       bookingOpen,
+      changes: changesOf(fields.changes),
       doctors: list(fields.doctors).map(doctorOf),
       bookings: list(fields.bookings).map(bookingOf),
     },
@@ -167,6 +199,21 @@ export class HomeKeeper {
       return kept?.uid === uid ? kept : null;
     } catch {
       return null;
+    }
+  }
+
+  /**
+   * Changes the kept home of the uid signed in now by `change`, keeping when it was loaded: an
+   * outcome the app has just been told (a booking made, cancelled or moved) is in it at once.
+   * Nothing without a kept home for that uid.
+   */
+  async amend(change: (data: HomeData) => HomeData): Promise<void> {
+    const kept = await this.read();
+    if (kept === null) return;
+    try {
+      await this.storage.write(keptHomeKey, encodeKeptHome({ ...kept, data: change(kept.data) }));
+    } catch {
+      // As for `keep`: the next load keeps the home again.
     }
   }
 

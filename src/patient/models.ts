@@ -10,6 +10,7 @@ import {
   readTimestamp,
 } from '../document_fields';
 import { dateTimeFromTimestamp } from '../timestamps';
+import type { PatientChanges } from './changes';
 
 /** One active doctor of the clinic. */
 export interface Doctor {
@@ -35,8 +36,17 @@ export interface MyBooking {
   /** The doctor's name among the loaded doctors, or "" when not among them. */
   readonly doctorName: string;
   readonly startAt: DateTime;
-  /** "pending", "confirmed", "arrived", "completed" or any other word, carried unchanged. */
+  /**
+   * "pending", "confirmed", "arrived", "completed", "cancelled" or any other word, carried
+   * unchanged.
+   */
   readonly status: string;
+  /** The booked slot's id; "" when the appointment names none. */
+  readonly slotId: string;
+  /** How many times the patient has moved it. */
+  readonly moves: number;
+  /** When it was cancelled, by the patient or the clinic; null when it was not. */
+  readonly cancelledAt: DateTime | null;
 }
 
 export interface ClinicInfo {
@@ -51,6 +61,8 @@ export interface HomeData {
   /** The active doctors, sorted by name. */
   readonly doctors: readonly Doctor[];
   readonly bookingOpen: boolean;
+  /** Whether, and until how long before a start, patients may cancel and move bookings. */
+  readonly changes: PatientChanges;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -79,7 +91,10 @@ export function slotFromDocument(snapshot: DocumentSnapshot): SlotItem {
 
 /** An appointment's start, or null when its "startAt" is no timestamp (it is then not listed). */
 export function appointmentStart(snapshot: DocumentSnapshot): DateTime | null {
-  const value = fieldOf(snapshot, 'startAt');
+  return timestampOrNull(fieldOf(snapshot, 'startAt'));
+}
+
+function timestampOrNull(value: unknown): DateTime | null {
   return value instanceof Timestamp ? dateTimeFromTimestamp(value) : null;
 }
 
@@ -99,6 +114,9 @@ export function myBookingFromDocument(
     doctorName: doctorNames.get(doctorId) ?? '',
     startAt,
     status: readText(snapshot, 'status'),
+    slotId: readText(snapshot, 'slotId'),
+    moves: readInteger(snapshot, 'moves'),
+    cancelledAt: timestampOrNull(fieldOf(snapshot, 'cancelledAt')),
   };
 }
 

@@ -11,7 +11,16 @@ import { nextReminder, ReminderLevel, reminderLevel, reminderText, upcomingOf } 
 const now = DateTime.local(2026, 3, 5, 12, 0);
 
 function booking(id: string, startAt: DateTime, status = 'pending', doctorName = ''): MyBooking {
-  return { id, doctorId: `doc-${id}`, doctorName, startAt, status };
+  return {
+    id,
+    doctorId: `doc-${id}`,
+    doctorName,
+    startAt,
+    status,
+    slotId: '',
+    moves: 0,
+    cancelledAt: null,
+  };
 }
 const ids = (bookings: readonly MyBooking[]): string[] => bookings.map((b) => b.id);
 

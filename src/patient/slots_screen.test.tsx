@@ -10,6 +10,7 @@ import { forgetTypedDetailsForTests } from './confirm_screen';
 import type { Doctor, SlotItem } from './models';
 import { BookOutcome } from './repository';
 import { SlotsScreen } from './slots_screen';
+import { changesClosed } from './changes';
 
 jest.mock('../clock', () => ({
   serverNow: () => {
@@ -57,7 +58,13 @@ async function renderSlots(
 ): Promise<FakePatientRepository> {
   const { bookingOpen = true, clock = () => now } = options;
   const repository = new FakePatientRepository(
-    { bookings: [], clinic: { name: '', branches: [] }, doctors: [doctor], bookingOpen },
+    {
+      bookings: [],
+      clinic: { name: '', branches: [] },
+      doctors: [doctor],
+      bookingOpen,
+      changes: changesClosed,
+    },
     options.slots ?? slots,
   );
   renderInShell(
@@ -172,7 +179,13 @@ test('no open slots: the empty message', async () => {
 test('the slots load after the instant the load starts; a retry takes a new one', async () => {
   let clock = now;
   const repository = new FakePatientRepository(
-    { bookings: [], clinic: { name: '', branches: [] }, doctors: [doctor], bookingOpen: true },
+    {
+      bookings: [],
+      clinic: { name: '', branches: [] },
+      doctors: [doctor],
+      bookingOpen: true,
+      changes: changesClosed,
+    },
     slots,
   );
   repository.openSlotsImpl = () => Promise.reject(new Error('offline'));
@@ -466,7 +479,13 @@ describe('the booking switch is read again', () => {
 
   test('each visit reads it: a home that still said closed does not hold the picker closed', async () => {
     const repository = new FakePatientRepository(
-      { bookings: [], clinic: { name: '', branches: [] }, doctors: [doctor], bookingOpen: true },
+      {
+        bookings: [],
+        clinic: { name: '', branches: [] },
+        doctors: [doctor],
+        bookingOpen: true,
+        changes: changesClosed,
+      },
       slots,
     );
     renderInShell(
