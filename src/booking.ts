@@ -115,6 +115,8 @@ interface AttemptLog {
  */
 export interface CommitLog {
   sent: boolean;
+  /** The id of the appointment the commit writes, once one has gone out. */
+  appointmentId?: string;
 }
 
 /** How a caller runs a booking: when to give it up, and where to note a commit sent. */
@@ -386,6 +388,7 @@ async function attempt(
   });
   log.committing = true;
   commits.sent = true;
+  commits.appointmentId = appointmentId;
   return BookingResult.booked;
 }
 

@@ -1,7 +1,7 @@
 import { DateTime } from '../src/datetime';
 import { HomeKeeper, type KeptHome } from '../src/patient/kept_home';
-import type { HomeData, SlotItem } from '../src/patient/models';
-import { BookOutcome, type PatientRepository } from '../src/patient/repository';
+import type { HomeData, MyBooking, SlotItem } from '../src/patient/models';
+import { BookOutcome, ChangeOutcome, type PatientRepository } from '../src/patient/repository';
 import type { QueueSnapshot } from '../src/queue';
 import type { Stream, StreamObserver, Unsubscribe } from '../src/stream';
 
@@ -54,6 +54,12 @@ export interface BookCall {
   readonly slotId: string;
 }
 
+export interface ChangeCall {
+  readonly booking: MyBooking;
+  /** The new slot of a move; null for a cancel. */
+  readonly slot: SlotItem | null;
+}
+
 export interface OpenSlotsCall {
   readonly doctorId: string;
   readonly after: DateTime;
@@ -75,6 +81,10 @@ export class FakePatientRepository implements PatientRepository {
   /** Answers `book`. */
   bookImpl: (name: string, phone: string, slotId: string) => Promise<BookOutcome> = () =>
     Promise.resolve(BookOutcome.booked);
+
+  /** Answers `cancelBooking` and `moveBooking` (with the move's slot; null for a cancel). */
+  changeImpl: (booking: MyBooking, slot: SlotItem | null) => Promise<ChangeOutcome> = () =>
+    Promise.resolve(ChangeOutcome.done);
 
   /** The device's small texts, as device_storage keeps them. */
   readonly stored = new Map<string, string>();
@@ -99,6 +109,7 @@ export class FakePatientRepository implements PatientRepository {
   readBookingOpenCount = 0;
   readonly openSlotsCalls: OpenSlotsCall[] = [];
   readonly bookCalls: BookCall[] = [];
+  readonly changeCalls: ChangeCall[] = [];
   readonly watchQueueCalls: WatchQueueCall[] = [];
   /** One stream per doctor, shared by every `watchQueue` call for that doctor. */
   readonly queues = new Map<string, FakeStream<QueueSnapshot>>();
@@ -137,6 +148,16 @@ export class FakePatientRepository implements PatientRepository {
   book(name: string, phone: string, slotId: string): Promise<BookOutcome> {
     this.bookCalls.push({ name, phone, slotId });
     return this.bookImpl(name, phone, slotId);
+  }
+
+  cancelBooking(booking: MyBooking): Promise<ChangeOutcome> {
+    this.changeCalls.push({ booking, slot: null });
+    return this.changeImpl(booking, null);
+  }
+
+  moveBooking(booking: MyBooking, slot: SlotItem): Promise<ChangeOutcome> {
+    this.changeCalls.push({ booking, slot });
+    return this.changeImpl(booking, slot);
   }
 
   watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot> {

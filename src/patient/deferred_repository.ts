@@ -10,8 +10,8 @@ import { lazyStream } from '../lazy_part';
 import type { QueueSnapshot } from '../queue';
 import type { Stream } from '../stream';
 import type { KeptHome } from './kept_home';
-import type { HomeData, SlotItem } from './models';
-import type { BookOutcome, PatientRepository } from './repository';
+import type { HomeData, MyBooking, SlotItem } from './models';
+import type { BookOutcome, ChangeOutcome, PatientRepository } from './repository';
 
 /** What the repository waits for: the started backend, which holds its own repository. */
 export interface RepositoryHolder {
@@ -52,6 +52,14 @@ export class DeferredRepository implements PatientRepository {
 
   async book(name: string, phone: string, slotId: string): Promise<BookOutcome> {
     return (await this.arrived()).book(name, phone, slotId);
+  }
+
+  async cancelBooking(booking: MyBooking): Promise<ChangeOutcome> {
+    return (await this.arrived()).cancelBooking(booking);
+  }
+
+  async moveBooking(booking: MyBooking, slot: SlotItem): Promise<ChangeOutcome> {
+    return (await this.arrived()).moveBooking(booking, slot);
   }
 
   watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot> {

@@ -31,6 +31,7 @@ import {
   type BookingRun,
   type CommitLog,
 } from '../booking';
+import { cancelAppointment, moveAppointment, patientChangesDocument } from '../booking_changes';
 import { ensureClockSync, serverNow } from '../clock';
 import { syncClock } from '../clock_probe';
 import { MICROS_PER_HOUR, type DateTime } from '../datetime';
@@ -56,7 +57,8 @@ import {
 import type { Stream } from '../stream';
 import { compareCodeUnits } from './format';
 import { HomeKeeper, type KeptHome } from './kept_home';
-import { BookOutcome, bookingDayKey, type PatientRepository } from './repository';
+import { isRecentlyCancelled, patientChangesOf } from './changes';
+import { BookOutcome, ChangeOutcome, bookingDayKey, type PatientRepository } from './repository';
 
 /**
  * Makes sure a guest user is signed in (anonymously, only when there is no current user, once
@@ -133,6 +135,11 @@ export class FirestorePatientRepository implements PatientRepository {
   private readonly knownPatients = new Set<string>();
   private readonly bookingTimeoutMs: number;
   private readonly keeper: HomeKeeper;
+  /**
+   * The doctor and start of every slot listed by this repository, so that a booking made from
+   * the list is put in the kept home at once.
+   */
+  private readonly listedSlots = new Map<string, { doctorId: string; startAt: DateTime }>();
 
   constructor(
     readonly firestore: Firestore,
@@ -163,6 +170,7 @@ export class FirestorePatientRepository implements PatientRepository {
       getDoc(this._clinic),
       getDocs(query(collection(this._clinic, 'doctors'), where('active', '==', true))),
       getDoc(bookingSwitchDocument(this._clinic)),
+      getDoc(patientChangesDocument(this._clinic)),
     ] as const;
     // The guest's appointments go out with the three reads (one wait on the network); their
     // doctors' names are joined once the doctors have answered.
@@ -170,12 +178,13 @@ export class FirestorePatientRepository implements PatientRepository {
     // All four answer before the load ends, also when one fails early: a retry then never
     // overlaps reads still under way.
     await Promise.allSettled([...reads, appointments]);
-    const [clinic, doctorDocs, bookingSwitch] = await Promise.all(reads);
+    const [clinic, doctorDocs, bookingSwitch, changesDoc] = await Promise.all(reads);
     const doctors = doctorDocs.docs.map(doctorFromDocument).sort(byName);
     const info = clinicInfoFromDocument(clinic);
     const bookingOpen = bookingOpenFromDocument(bookingSwitch);
     const bookings = await this._myBookings(doctors, appointments);
-    const home: HomeData = { bookings, clinic: info, doctors, bookingOpen };
+    const changes = patientChangesOf(changesDoc.data());
+    const home: HomeData = { bookings, clinic: info, doctors, bookingOpen, changes };
     // Not waited for: the home is drawn whether or not the device keeps it.
     void this.keeper.keep(home);
     return home;
@@ -212,12 +221,15 @@ export class FirestorePatientRepository implements PatientRepository {
       const documents = await appointments;
       if (documents === null) return [];
       const doctorNames = new Map(doctors.map((doctor) => [doctor.id, doctor.name]));
-      const cutoff = serverNow().add(-pastBookingWindow);
+      const now = serverNow();
+      const cutoff = now.add(-pastBookingWindow);
       const bookings: MyBooking[] = [];
       for (const appointment of documents) {
         const startAt = appointmentStart(appointment);
-        if (startAt === null || !startAt.isAfter(cutoff)) continue;
-        bookings.push(myBookingFromDocument(appointment, startAt, doctorNames));
+        if (startAt === null) continue;
+        const booking = myBookingFromDocument(appointment, startAt, doctorNames);
+        // A cancelled booking is told for a day after its cancel, whenever it was to start.
+        if (startAt.isAfter(cutoff) || isRecentlyCancelled(booking, now)) bookings.push(booking);
       }
       return bookings;
     } catch {
@@ -241,7 +253,9 @@ export class FirestorePatientRepository implements PatientRepository {
         limit(slotListLimit),
       ),
     );
-    return slots.docs.map(slotFromDocument);
+    const listed = slots.docs.map(slotFromDocument);
+    for (const slot of listed) this.listedSlots.set(slot.id, { doctorId, startAt: slot.startAt });
+    return listed;
   }
 
   async readBookingOpen(): Promise<boolean> {
@@ -259,6 +273,18 @@ export class FirestorePatientRepository implements PatientRepository {
       commits,
     });
     // At the bound the booking is told to stop; what it completes with afterwards is ignored.
+    const outcome = await this.boundBooking(booking, giveUp, commits, user.uid, slotId);
+    if (outcome === BookOutcome.booked) await this.keepBooked(slotId, commits.appointmentId);
+    return outcome;
+  }
+
+  private async boundBooking(
+    booking: Promise<BookOutcome>,
+    giveUp: AbortController,
+    commits: CommitLog,
+    uid: string,
+    slotId: string,
+  ): Promise<BookOutcome> {
     const outcome = await withinMs<BookOutcome, null>(booking, this.bookingTimeoutMs, () => {
       giveUp.abort();
       return null;
@@ -266,9 +292,78 @@ export class FirestorePatientRepository implements PatientRepository {
     if (outcome !== null) return outcome;
     // The bound ran out with a commit already sent: it may have gone through unanswered.
     if (!commits.sent) return BookOutcome.failed;
-    return (await isOwnBooking(this.firestore, user.uid, slotId))
+    return (await isOwnBooking(this.firestore, uid, slotId))
       ? BookOutcome.booked
       : BookOutcome.failed;
+  }
+
+  async cancelBooking(booking: MyBooking): Promise<ChangeOutcome> {
+    const user = this.auth.currentUser;
+    if (user === null) return ChangeOutcome.failed;
+    const outcome = await cancelAppointment(this.firestore, user.uid, booking);
+    if (outcome === ChangeOutcome.done) {
+      const cancelledAt = serverNow();
+      await this.keepChanged(booking.id, (kept) => ({ ...kept, status: 'cancelled', cancelledAt }));
+    }
+    return outcome;
+  }
+
+  async moveBooking(booking: MyBooking, slot: SlotItem): Promise<ChangeOutcome> {
+    const user = this.auth.currentUser;
+    if (user === null) return ChangeOutcome.failed;
+    const outcome = await moveAppointment(this.firestore, user.uid, booking, slot.id);
+    if (outcome === ChangeOutcome.done) {
+      await this.keepChanged(booking.id, (kept) => ({
+        ...kept,
+        slotId: slot.id,
+        startAt: slot.startAt,
+        status: 'pending',
+        moves: kept.moves + 1,
+      }));
+    }
+    return outcome;
+  }
+
+  /**
+   * A booking just made, put in the kept home at once (an offline launch right after shows it),
+   * then the whole home loaded again in the background and kept.
+   */
+  private async keepBooked(slotId: string, appointmentId: string | undefined): Promise<void> {
+    const listed = this.listedSlots.get(slotId);
+    if (listed !== undefined && appointmentId !== undefined) {
+      await this.keeper.amend((home) => {
+        const doctorName = home.doctors.find((doctor) => doctor.id === listed.doctorId)?.name ?? '';
+        const booked: MyBooking = {
+          id: appointmentId,
+          doctorId: listed.doctorId,
+          doctorName,
+          startAt: listed.startAt,
+          status: 'pending',
+          slotId,
+          moves: 0,
+          cancelledAt: null,
+        };
+        return {
+          ...home,
+          bookings: [...home.bookings.filter((b) => b.id !== appointmentId), booked],
+        };
+      });
+    }
+    this.reloadInBackground();
+  }
+
+  /** A booking changed, changed in the kept home at once, then the home loaded again and kept. */
+  private async keepChanged(id: string, change: (booking: MyBooking) => MyBooking): Promise<void> {
+    await this.keeper.amend((home) => ({
+      ...home,
+      bookings: home.bookings.map((booking) => (booking.id === id ? change(booking) : booking)),
+    }));
+    this.reloadInBackground();
+  }
+
+  private reloadInBackground(): void {
+    // A load that fails leaves the home kept just before.
+    this.loadHome().catch(() => undefined);
   }
 
   private async bookAs(

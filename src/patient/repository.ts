@@ -3,7 +3,7 @@ import type { DateTime } from '../datetime';
 import type { QueueSnapshot } from '../queue';
 import type { Stream } from '../stream';
 import type { KeptHome } from './kept_home';
-import type { HomeData, SlotItem } from './models';
+import type { HomeData, MyBooking, SlotItem } from './models';
 
 /** How a booking request ended; the members keep this order. */
 export enum BookOutcome {
@@ -16,6 +16,25 @@ export enum BookOutcome {
   guestLimitReached,
   /** The clinic's booking switch is off. */
   bookingClosed,
+}
+
+/** How a patient's cancel or move of a booking ended; the members keep this order. */
+export enum ChangeOutcome {
+  /** Cancelled, or moved to the new slot. */
+  done,
+  /** The old start is closer than the clinic's minimum notice, or has come. */
+  tooLate,
+  /** The clinic takes no changes from the app now. */
+  changesClosed,
+  /**
+   * The booking is no longer as the patient saw it: cancelled, moved or marked by the clinic (or
+   * by the patient elsewhere), or moved as often as allowed. Nothing was written.
+   */
+  changedElsewhere,
+  /** A move's new slot is taken, gone or no longer bookable; the booking is as it was. */
+  slotTaken,
+  /** The backend failed or gave no answer, and the change was not found made. */
+  failed,
 }
 
 /**
@@ -46,6 +65,10 @@ export interface PatientRepository {
   readBookingOpen(): Promise<boolean>;
   /** Books a slot with a cleaned name and a normalised phone number. */
   book(name: string, phone: string, slotId: string): Promise<BookOutcome>;
+  /** Cancels one of the patient's bookings as the home showed it. */
+  cancelBooking(booking: MyBooking): Promise<ChangeOutcome>;
+  /** Moves one of the patient's bookings, as the home showed it, to another slot of its doctor. */
+  moveBooking(booking: MyBooking, slot: SlotItem): Promise<ChangeOutcome>;
   /** The live queue of a doctor on a day (the local midnight of the appointment). */
   watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot>;
 }

@@ -12,6 +12,7 @@ import {
   collection,
   collectionGroup,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -1073,6 +1074,236 @@ describe("the clinic's own documents", () => {
       (db) => setDoc(doc(db, `${clinicPath}/doctors/d9`), { active: true, name: 'x' }),
     ],
   ]);
+});
+
+// ---------------------------------------------------------------------------------------------
+// A patient's cancel and move of their own booking
+
+const own = 'aliceAppointment0001';
+const ownStart = wholeSecondsFromNow(1);
+const changesPath = `${clinicPath}/settings/patient_changes`;
+
+/** Alice's booking of slot a1, as the app and the staff leave it, with changes open. */
+async function seedOwnBooking(fields: Record<string, unknown> = {}): Promise<void> {
+  await seedDocAsAdmin(changesPath, { open: true, minNoticeMinutes: 180 });
+  await seedSlot('a1', {
+    doctorId: 'd1',
+    startAt: ownStart,
+    status: 'booked',
+    appointmentId: own,
+  });
+  await seedAppointment(own, {
+    patientId: alice,
+    slotId: 'a1',
+    startAt: ownStart,
+    ...fields,
+  });
+}
+
+/** The app's cancel of alice's booking: the appointment and its freed slot in one write. */
+function cancel(id = own, slotId = 'a1'): Write[] {
+  return [
+    {
+      path: paths.appointment(id),
+      op: 'update',
+      data: { status: 'cancelled', cancelledAt: serverTimestamp(), cancelledBy: 'patient' },
+    },
+    {
+      path: paths.slot(slotId),
+      op: 'update',
+      data: { status: 'open', appointmentId: deleteField(), updatedAt: serverTimestamp() },
+    },
+  ];
+}
+
+/** The app's move of alice's booking to slot s1: one move more, from none. */
+function move(moves = 1, id = own, slotId = 's1', start: Date = slotStart): Write[] {
+  return [
+    {
+      path: paths.slot(slotId),
+      op: 'update',
+      data: { status: 'booked', appointmentId: id, updatedAt: serverTimestamp() },
+    },
+    {
+      path: paths.appointment(id),
+      op: 'update',
+      data: { slotId, startAt: Timestamp.fromDate(start), status: 'pending', moves },
+    },
+    {
+      path: paths.slot('a1'),
+      op: 'update',
+      data: { status: 'open', appointmentId: deleteField(), updatedAt: serverTimestamp() },
+    },
+  ];
+}
+
+describe("a patient's own cancel and move", () => {
+  beforeEach(() => seedOwnBooking());
+
+  test.each<[string, () => Write[]]>([
+    ['the cancel', () => cancel()],
+    ['the move', () => move()],
+  ])("the attacks' base, %s as the app writes it, passes", async (_case, writes) => {
+    await assertSucceeds(commit(aliceDb(), writes()));
+  });
+
+  test('a second move passes, from the one move stored', async () => {
+    await seedOwnBooking({ moves: 1 });
+    await assertSucceeds(commit(aliceDb(), move(2)));
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['"confirmed"', { status: 'confirmed' }],
+    ['without a notice', {}],
+  ])('a cancel of a booking %s passes', async (_case, fields) => {
+    await seedOwnBooking(fields);
+    await seedDocAsAdmin(changesPath, { open: true, minNoticeMinutes: 0 });
+    await assertSucceeds(commit(aliceDb(), cancel()));
+  });
+
+  /** The writes with `fields` merged into the one at `index` (undefined fields removed). */
+  const changedAt = (writes: Write[], index: number, fields: Record<string, unknown>): Write[] =>
+    changed(writes, writes[index]!.path, fields);
+  const seeded =
+    (fields: Record<string, unknown>, settings?: Record<string, unknown>) => async () => {
+      await seedOwnBooking(fields);
+      if (settings !== undefined) await seedDocAsAdmin(changesPath, settings);
+    };
+  const bothChanges = (
+    name: string,
+    setup: () => Promise<void>,
+  ): readonly [string, () => Promise<void>, () => Write[]][] => [
+    [`cancel ${name}`, setup, () => cancel()],
+    [`move ${name}`, setup, () => move()],
+  ];
+
+  test.each<readonly [string, () => Promise<void>, () => Write[]]>([
+    ...bothChanges('of a "cancelled" booking', seeded({ status: 'cancelled' })),
+    ...bothChanges('of an "arrived" booking', seeded({ status: 'arrived' })),
+    ...bothChanges('of a "completed" booking', seeded({ status: 'completed' })),
+    ...bothChanges('inside the notice', seeded({}, { open: true, minNoticeMinutes: 25 * 60 })),
+    ...bothChanges('while changes are closed', seeded({}, { open: false, minNoticeMinutes: 0 })),
+    ...bothChanges('without the settings', () =>
+      seedDocAsAdmin(changesPath, {}).then(() => undefined),
+    ),
+    ...bothChanges('with a notice as text', seeded({}, { open: true, minNoticeMinutes: '0' })),
+    [
+      'cancel of a started booking',
+      async () => {
+        await seedOwnBooking({ startAt: startedStart });
+        await seedDocAsAdmin(changesPath, { open: true, minNoticeMinutes: 0 });
+      },
+      () => cancel(),
+    ],
+    ['a third move', seeded({ moves: 2 }), () => move(3)],
+    [
+      "cancel of another patient's booking",
+      () =>
+        seedDocAsAdmin(paths.slot('s9'), {
+          doctorId: 'd1',
+          startAt: slotStartOf9,
+          status: 'booked',
+          appointmentId: 'bobAppointment000001',
+        }),
+      () => cancel('bobAppointment000001', 's9'),
+    ],
+    [
+      "move of another patient's booking",
+      async () => undefined,
+      () => move(1, 'bobAppointment000001'),
+    ],
+    ['cancel leaving the slot booked', async () => undefined, () => cancel().slice(0, 1)],
+    [
+      'cancel whose freed slot still names it',
+      async () => undefined,
+      () => changedAt(cancel(), 1, { appointmentId: own }),
+    ],
+    [
+      'cancel leaving the slot reserved',
+      async () => undefined,
+      () => changedAt(cancel(), 1, { status: 'booked' }),
+    ],
+    ['the slot freed alone', async () => undefined, () => cancel().slice(1)],
+    [
+      "cancel told as the clinic's",
+      async () => undefined,
+      () => changedAt(cancel(), 0, { cancelledBy: 'clinic' }),
+    ],
+    [
+      'cancel at a made-up time',
+      async () => undefined,
+      () => changedAt(cancel(), 0, { cancelledAt: Timestamp.fromMillis(0) }),
+    ],
+    [
+      'cancel that moves the start too',
+      async () => undefined,
+      () => changedAt(cancel(), 0, { startAt: Timestamp.fromDate(slotStart) }),
+    ],
+    [
+      'cancel that confirms instead',
+      async () => undefined,
+      () =>
+        changedAt(cancel(), 0, {
+          status: 'confirmed',
+          cancelledAt: undefined,
+          cancelledBy: undefined,
+        }),
+    ],
+    ['move leaving the old slot booked', async () => undefined, () => move().slice(0, 2)],
+    [
+      'move whose old slot still names it',
+      async () => undefined,
+      () => changedAt(move(), 2, { appointmentId: own }),
+    ],
+    ['move without booking the new slot', async () => undefined, () => move().slice(1)],
+    ['move to a booked slot', async () => undefined, () => move(1, own, 's9', slotStartOf9)],
+    ['move to a started slot', async () => undefined, () => move(1, own, 'started', startedStart)],
+    [
+      "move to another doctor's slot",
+      async () => undefined,
+      () => move(1, own, 'inactive', slotStart),
+    ],
+    [
+      'move at another time than the new slot',
+      async () => undefined,
+      () => changedAt(move(), 1, { startAt: Timestamp.fromDate(slotStartOf2) }),
+    ],
+    ['move that is counted twice', async () => undefined, () => changedAt(move(), 1, { moves: 2 })],
+    [
+      'move that confirms itself',
+      async () => undefined,
+      () => changedAt(move(), 1, { status: 'confirmed' }),
+    ],
+    [
+      'move with an extra field',
+      async () => undefined,
+      () => changedAt(move(), 1, { doctorId: 'd2' }),
+    ],
+    [
+      'move of the new slot to another appointment',
+      async () => undefined,
+      () => changedAt(move(), 0, { appointmentId: 'bobAppointment000001' }),
+    ],
+  ])('refused: %s', async (_case, setup, writes) => {
+    await setup();
+    await assertFails(commit(aliceDb(), writes()));
+    expect(await backend.store.readDoc(paths.slot('a1'))).toMatchObject({
+      status: 'booked',
+      appointmentId: own,
+    });
+    expect(await backend.store.readDoc(paths.slot('s1'))).toMatchObject({ status: 'open' });
+  });
+
+  test('a started move: a slot booked by a move cannot be freed by its own new appointment alone', async () => {
+    await assertSucceeds(commit(aliceDb(), move()));
+    await assertFails(
+      updateDoc(doc(aliceDb(), paths.slot('s1')), {
+        status: 'open',
+        appointmentId: deleteField(),
+        updatedAt: serverTimestamp(),
+      }),
+    );
+  });
 });
 
 test('no refused attack left anything behind', async () => {

@@ -2,7 +2,7 @@
 // that fails naming the document and field for a wrong type, and the three lenient fields.
 import { DateTime } from '../../src/datetime';
 import { FieldTypeError } from '../../src/document_fields';
-import type { Doctor } from '../../src/patient/models';
+import type { Doctor, MyBooking } from '../../src/patient/models';
 import { backendSettingsFromEnv } from '../../src/backend_settings';
 import { storeAt, type Fields } from '../../tools/rest';
 import { startFirestore } from '../../tools/servers';
@@ -136,11 +136,21 @@ describe("the patient's bookings", () => {
       doctorId: 'd1',
       startAt: start,
       status: 'confirmed',
+      moves: 1.5,
     });
     await seedAppointment('theirs', { patientId: 'someone-else', startAt: start });
     const home = await client.repository.loadHome();
     expect(home.bookings).toEqual([
-      { id: 'mine', doctorId: 'd1', doctorName: 'د. منى', startAt: start, status: 'confirmed' },
+      {
+        id: 'mine',
+        doctorId: 'd1',
+        doctorName: 'د. منى',
+        startAt: start,
+        status: 'confirmed',
+        slotId: 'slot-of-mine',
+        moves: 1,
+        cancelledAt: null,
+      },
     ]);
   });
 
@@ -152,8 +162,10 @@ describe("the patient's bookings", () => {
     expect(booking?.startAt.equals(start)).toBe(true);
   });
 
-  test.each<[string, Fields, Partial<{ doctorId: string; doctorName: string; status: string }>]>([
+  test.each<[string, Fields, Partial<MyBooking>]>([
     ['a doctor who is not active', { doctorId: 'gone' }, { doctorId: 'gone', doctorName: '' }],
+    ['no "slotId" and no "moves"', { slotId: null }, { slotId: '', moves: 0 }],
+    ['a cancel time that is not a timestamp', { cancelledAt: 'today' }, { cancelledAt: null }],
     ['no "doctorId"', { doctorId: null }, { doctorId: '', doctorName: '' }],
     ['no "status"', { status: null }, { status: '' }],
     ['a status word the app does not know', { status: 'rescheduled' }, { status: 'rescheduled' }],
@@ -179,6 +191,7 @@ describe("the patient's bookings", () => {
   test.each<[string, Fields]>([
     ['"status" is a number', { status: 2 }],
     ['"doctorId" is a number', { doctorId: 42 }],
+    ['"moves" is text', { moves: '1' }],
   ])(
     "are all dropped when one listed appointment's %s, while the home still loads",
     async (_case, bad) => {
@@ -209,6 +222,25 @@ describe("the patient's bookings", () => {
     expect(home.bookings.map((booking) => booking.id).sort()).toEqual(['59-min-ago', 'tomorrow']);
   });
 
+  test('include a cancelled one for a day after its cancel, whenever it was to start', async () => {
+    const client = await signedInClient();
+    const cancelled = (startMinutes: number, cancelledMinutes: number): Fields => ({
+      patientId: client.uid,
+      startAt: minutesFromNow(startMinutes),
+      status: 'cancelled',
+      cancelledBy: 'clinic',
+      cancelledAt: minutesFromNow(cancelledMinutes),
+    });
+    await seedAppointment('started-cancelled-an-hour-ago', cancelled(-120, -60));
+    await seedAppointment('started-cancelled-yesterday', cancelled(-120, -24 * 60 - 1));
+    await seedAppointment('coming-cancelled-yesterday', cancelled(600, -24 * 60 - 1));
+    const home = await client.repository.loadHome();
+    expect(home.bookings.map((booking) => booking.id).sort()).toEqual([
+      'coming-cancelled-yesterday',
+      'started-cancelled-an-hour-ago',
+    ]);
+  });
+
   // The access rules let no one signed out read anything; the repository's own behaviour shows
   // on a store that enforces none.
   test('are empty without a signed-in user, and the rest of the home loads', async () => {
@@ -237,6 +269,40 @@ describe("the patient's bookings", () => {
       await deleteClients();
       await bare.stop();
     }
+  });
+});
+
+describe("the clinic's settings for patients' changes", () => {
+  test.each<[string, Fields | null, { open: boolean; minNoticeMinutes: number }]>([
+    [
+      'open with a notice',
+      { open: true, minNoticeMinutes: 180 },
+      { open: true, minNoticeMinutes: 180 },
+    ],
+    [
+      'open without a notice',
+      { open: true, minNoticeMinutes: 0 },
+      { open: true, minNoticeMinutes: 0 },
+    ],
+    ['closed', { open: false, minNoticeMinutes: 180 }, { open: false, minNoticeMinutes: 0 }],
+    ['no document', null, { open: false, minNoticeMinutes: 0 }],
+    ['no notice', { open: true }, { open: false, minNoticeMinutes: 0 }],
+    [
+      'a notice as text',
+      { open: true, minNoticeMinutes: '180' },
+      { open: false, minNoticeMinutes: 0 },
+    ],
+    [
+      'a negative notice',
+      { open: true, minNoticeMinutes: -5 },
+      { open: false, minNoticeMinutes: 0 },
+    ],
+    ['"open" as 1', { open: 1, minNoticeMinutes: 0 }, { open: false, minNoticeMinutes: 0 }],
+  ])('%s', async (_case, fields, want) => {
+    if (fields !== null)
+      await backend.store.seedDoc(`${clinicPath}/settings/patient_changes`, fields);
+    const home = await (await signedInClient()).repository.loadHome();
+    expect(home.changes).toEqual(want);
   });
 });
 

@@ -1,0 +1,327 @@
+/**
+ * A patient's own changes to a booking: a cancel, which frees the slot, and a move to another slot
+ * of the same doctor, which books the new slot for the same appointment and frees the old one.
+ * Each is one transaction, written together or not at all; the daily counters are left as they
+ * are, so a cancel never makes room for another booking that day and a move is not one.
+ */
+import { FirebaseError } from 'firebase/app';
+import {
+  deleteField,
+  doc,
+  runTransaction,
+  serverTimestamp,
+  Timestamp,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Transaction,
+} from 'firebase/firestore';
+
+import { _clinic, type CommitLog } from './booking';
+import { serverNow } from './clock';
+import type { DateTime } from './datetime';
+import { isChangeableStatus, maxMoves, noticeHeld, patientChangesOf } from './patient/changes';
+import { ChangeOutcome } from './patient/repository';
+import { sleep, withinMs } from './timers';
+import { dateTimeFromTimestamp } from './timestamps';
+
+/** The clinic's settings for patients' own changes. */
+export function patientChangesDocument(clinic: DocumentReference): DocumentReference {
+  return doc(clinic, 'settings', 'patient_changes');
+}
+
+/** The booking as the patient saw it when asking for the change. */
+export interface SeenBooking {
+  readonly id: string;
+  readonly slotId: string;
+  readonly startAt: DateTime;
+}
+
+/** A cancel (no new slot) or a move to `newSlotId`. */
+interface ChangeRequest {
+  readonly uid: string;
+  readonly booking: SeenBooking;
+  readonly newSlotId: string | null;
+}
+
+/** How long a change may take before it is given up (and checked, when its commit went out). */
+export const changeTimeoutMs = 20_000;
+/** How long the check of a change with no answer may take, all its tries together. */
+export const changeCheckMs = 10_000;
+/** The pause between two tries of that check while the backend does not answer. */
+const checkPauseMs = 500;
+/** As for a booking: a commit the rules refused because another write overtook it runs again. */
+const maxRuns = 5;
+
+/** Thrown inside an attempt that starts after its change was given up, so nothing commits. */
+class ChangeAbandoned extends Error {}
+
+/** What the latest attempt did, so that a refusal can be told apart from a failed read. */
+interface AttemptLog {
+  committing: boolean;
+  /** The backend refused to show the new slot: to anyone but its own patient it is taken. */
+  newSlotRefused: boolean;
+}
+
+/** Cancels `booking` for patient `uid`: bounded, and checked before it is told when unanswered. */
+export function cancelAppointment(
+  firestore: Firestore,
+  uid: string,
+  booking: SeenBooking,
+  boundMs: number = changeTimeoutMs,
+): Promise<ChangeOutcome> {
+  return runBounded(firestore, { uid, booking, newSlotId: null }, boundMs);
+}
+
+/** Moves `booking` of patient `uid` to slot `newSlotId`, as `cancelAppointment` runs a cancel. */
+export function moveAppointment(
+  firestore: Firestore,
+  uid: string,
+  booking: SeenBooking,
+  newSlotId: string,
+  boundMs: number = changeTimeoutMs,
+): Promise<ChangeOutcome> {
+  return runBounded(firestore, { uid, booking, newSlotId }, boundMs);
+}
+
+/**
+ * The change's outcome within `boundMs`. A change that fails or runs out of time after its commit
+ * went out may have been made with its answer lost: the appointment is read again from the
+ * backend, and it is `done` when it shows this change.
+ */
+async function runBounded(
+  firestore: Firestore,
+  request: ChangeRequest,
+  boundMs: number,
+): Promise<ChangeOutcome> {
+  const giveUp = new AbortController();
+  const commits: CommitLog = { sent: false };
+  let outcome: ChangeOutcome | null;
+  try {
+    outcome = await withinMs(
+      runUntilJudged(firestore, request, giveUp.signal, commits),
+      boundMs,
+      () => {
+        giveUp.abort();
+        return null;
+      },
+    );
+  } catch (error) {
+    if (!(error instanceof FirebaseError)) throw error;
+    outcome = ChangeOutcome.failed;
+  }
+  if (outcome !== null && outcome !== ChangeOutcome.failed) return outcome;
+  if (!commits.sent) return ChangeOutcome.failed;
+  return (await isChangeMade(firestore, request)) ? ChangeOutcome.done : ChangeOutcome.failed;
+}
+
+/** Runs the transaction again from fresh reads while the backend refuses its commit. */
+async function runUntilJudged(
+  firestore: Firestore,
+  request: ChangeRequest,
+  signal: AbortSignal,
+  commits: CommitLog,
+): Promise<ChangeOutcome> {
+  for (let run = 1; ; run++) {
+    const log: AttemptLog = { committing: false, newSlotRefused: false };
+    try {
+      return await runTransaction(firestore, (transaction) =>
+        attempt(transaction, _clinic(firestore), request, log, signal, commits),
+      );
+    } catch (error) {
+      if (error instanceof ChangeAbandoned) return ChangeOutcome.failed;
+      if (!(error instanceof FirebaseError)) throw error;
+      if (error.code === 'permission-denied' && log.newSlotRefused) return ChangeOutcome.slotTaken;
+      const refused = error.code === 'permission-denied' && log.committing;
+      if (!refused || run >= maxRuns || signal.aborted) return ChangeOutcome.failed;
+    }
+  }
+}
+
+type Fields = Readonly<Record<string, unknown>>;
+
+/** Whether an appointment's stored fields show `request` made. */
+function showsChange(fields: Fields, request: ChangeRequest): boolean {
+  if (request.newSlotId === null) {
+    return fields['status'] === 'cancelled' && fields['cancelledBy'] === 'patient';
+  }
+  return fields['slotId'] === request.newSlotId;
+}
+
+/** Whether an appointment is still as the patient saw it: same slot, same start. */
+function isAsSeen(fields: Fields, booking: SeenBooking): boolean {
+  const startAt = fields['startAt'];
+  return (
+    fields['slotId'] === booking.slotId &&
+    startAt instanceof Timestamp &&
+    dateTimeFromTimestamp(startAt).equals(booking.startAt)
+  );
+}
+
+/** A stored count with its fraction dropped; anything but a number counts 0. */
+function movesOf(fields: Fields): number {
+  const moves = fields['moves'];
+  return typeof moves === 'number' && Number.isFinite(moves) ? Math.trunc(moves) : 0;
+}
+
+/** A document the access rules may refuse to show; null then, as for one that does not exist. */
+async function readIfShown(
+  transaction: Transaction,
+  ref: DocumentReference,
+): Promise<DocumentSnapshot | null> {
+  try {
+    return await transaction.get(ref);
+  } catch (error) {
+    if (error instanceof FirebaseError && error.code === 'permission-denied') return null;
+    throw error;
+  }
+}
+
+/** The new slot, noting in `log` when the backend refuses to show it. */
+async function readNewSlot(
+  transaction: Transaction,
+  ref: DocumentReference,
+  log: AttemptLog,
+): Promise<DocumentSnapshot> {
+  try {
+    return await transaction.get(ref);
+  } catch (error) {
+    if (error instanceof FirebaseError && error.code === 'permission-denied')
+      log.newSlotRefused = true;
+    throw error;
+  }
+}
+
+/** Whether a slot can be booked by a move of an appointment of doctor `doctorId`. */
+function isBookableFor(slot: Fields | undefined, doctorId: unknown): slot is Fields {
+  const startAt = slot?.['startAt'];
+  return (
+    slot !== undefined &&
+    slot['status'] === 'open' &&
+    slot['doctorId'] === doctorId &&
+    startAt instanceof Timestamp &&
+    dateTimeFromTimestamp(startAt).isAfter(serverNow())
+  );
+}
+
+/** One attempt: every read first (at once), then the writes, or nothing when refused. */
+async function attempt(
+  transaction: Transaction,
+  clinic: DocumentReference,
+  request: ChangeRequest,
+  log: AttemptLog,
+  signal: AbortSignal,
+  commits: CommitLog,
+): Promise<ChangeOutcome> {
+  log.committing = false;
+  log.newSlotRefused = false;
+  const { booking, newSlotId } = request;
+  const appointmentRef = doc(clinic, 'appointments', booking.id);
+  const oldSlotRef = doc(clinic, 'slots', booking.slotId);
+  const newSlotRef = newSlotId === null ? null : doc(clinic, 'slots', newSlotId);
+  const [appointment, settings, oldSlot, newSlot] = await Promise.all([
+    // Another patient's appointment, or one that is gone, is not shown: either way not this one.
+    readIfShown(transaction, appointmentRef),
+    transaction.get(patientChangesDocument(clinic)),
+    // A slot that names another appointment is not shown either; it is then left as it is.
+    readIfShown(transaction, oldSlotRef),
+    newSlotRef === null ? null : readNewSlot(transaction, newSlotRef, log),
+  ]);
+  const fields = appointment?.data();
+  if (fields === undefined || fields['patientId'] !== request.uid) {
+    return ChangeOutcome.changedElsewhere;
+  }
+  // An earlier attempt of this very change committed, but its answer was lost.
+  if (commits.sent && showsChange(fields, request)) return ChangeOutcome.done;
+  const status = fields['status'];
+  if (typeof status !== 'string' || !isChangeableStatus(status) || !isAsSeen(fields, booking)) {
+    return ChangeOutcome.changedElsewhere;
+  }
+  const moves = movesOf(fields);
+  if (newSlotId !== null && moves >= maxMoves) return ChangeOutcome.changedElsewhere;
+  const changes = patientChangesOf(settings.data());
+  if (!changes.open) return ChangeOutcome.changesClosed;
+  if (!noticeHeld(booking.startAt, changes, serverNow())) return ChangeOutcome.tooLate;
+  const newSlotFields = newSlot?.data();
+  if (newSlotRef !== null && !isBookableFor(newSlotFields, fields['doctorId'])) {
+    return ChangeOutcome.slotTaken;
+  }
+  if (signal.aborted) throw new ChangeAbandoned();
+
+  if (oldSlot?.data()?.['appointmentId'] === booking.id) {
+    transaction.update(oldSlotRef, {
+      status: 'open',
+      appointmentId: deleteField(),
+      updatedAt: serverTimestamp(),
+    });
+  }
+  if (newSlotRef === null || newSlotId === null || newSlotFields === undefined) {
+    transaction.update(appointmentRef, {
+      status: 'cancelled',
+      cancelledAt: serverTimestamp(),
+      cancelledBy: 'patient',
+    });
+  } else {
+    transaction.update(newSlotRef, {
+      status: 'booked',
+      appointmentId: booking.id,
+      updatedAt: serverTimestamp(),
+    });
+    transaction.update(appointmentRef, {
+      slotId: newSlotId,
+      startAt: newSlotFields['startAt'],
+      status: 'pending',
+      moves: moves + 1,
+    });
+  }
+  log.committing = true;
+  commits.sent = true;
+  return ChangeOutcome.done;
+}
+
+/** Ends the check's read-only transaction with its finding, so that it commits nothing. */
+class Checked extends Error {
+  constructor(readonly made: boolean) {
+    super('checked');
+  }
+}
+
+/**
+ * Whether the appointment now shows `request` made, read from the backend itself. Tries again
+ * while the backend does not answer, for at most `changeCheckMs` in all; false when it never does.
+ */
+async function isChangeMade(firestore: Firestore, request: ChangeRequest): Promise<boolean> {
+  const deadline = Date.now() + changeCheckMs;
+  const appointmentRef = doc(_clinic(firestore), 'appointments', request.booking.id);
+  for (;;) {
+    const left = deadline - Date.now();
+    if (left <= 0) return false;
+    const once = checkOnce(firestore, appointmentRef, request);
+    const found = await withinMs(once, left, () => null);
+    if (found !== null) return found;
+    await sleep(Math.min(checkPauseMs, Math.max(0, deadline - Date.now())));
+  }
+}
+
+async function checkOnce(
+  firestore: Firestore,
+  appointmentRef: DocumentReference,
+  request: ChangeRequest,
+): Promise<boolean | null> {
+  try {
+    // A transaction reads from the backend itself, also while the client thinks it is offline.
+    await runTransaction(
+      firestore,
+      async (transaction) => {
+        const fields = (await transaction.get(appointmentRef)).data();
+        throw new Checked(fields !== undefined && showsChange(fields, request));
+      },
+      { maxAttempts: 1 },
+    );
+    return false;
+  } catch (error) {
+    if (error instanceof Checked) return error.made;
+    if (!(error instanceof FirebaseError)) throw error;
+    return error.code === 'permission-denied' ? false : null;
+  }
+}
