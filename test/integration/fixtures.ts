@@ -107,6 +107,11 @@ export function seedBookingSwitch(fields: Fields): Promise<void> {
   return backend.store.seedDoc(`${clinicPath}/settings/booking_open`, fields);
 }
 
+/** The clinic's settings for patients' own cancels and moves. */
+export function seedPatientChanges(fields: Fields): Promise<void> {
+  return backend.store.seedDoc(`${clinicPath}/settings/patient_changes`, fields);
+}
+
 /**
  * The clinic takes bookings for doctor d1, whose slots the tests book: without the switch open
  * and the slot's doctor active the access rules refuse every booking.

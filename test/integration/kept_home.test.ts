@@ -5,8 +5,12 @@ import { signOut } from 'firebase/auth';
 import { readStored } from '../../src/device_storage';
 import { decodeKeptHome, keptHomeKey } from '../../src/patient/kept_home';
 import { until } from '../../tools/processes';
+import { BookOutcome, ChangeOutcome } from '../../src/patient/repository';
 import {
   deleteClients,
+  minutesFromNow,
+  seedPatientChanges,
+  seedSlot,
   seedBookingSwitch,
   seedClinic,
   seedDoctor,
@@ -60,4 +64,38 @@ test('a load keeps its home for its guest; another guest gets none until its own
 
   await signOut(second.auth);
   await expect(second.repository.keptHome()).resolves.toBeNull();
+});
+
+test('a booking made, moved and cancelled is in the kept home as soon as it is told', async () => {
+  await seedPatientChanges({ open: true, minNoticeMinutes: 0 });
+  await seedSlot('k1', { startAt: minutesFromNow(600) });
+  await seedSlot('k2', { startAt: minutesFromNow(700) });
+  const client = await signedInClient();
+  await client.repository.loadHome();
+  await keptFor(client.uid);
+  const keptBooking = async () => (await client.repository.keptHome())?.data.bookings[0];
+
+  const [first] = await client.repository.openSlots('d1', minutesFromNow(0));
+  expect(await client.repository.book('منى', '01012345678', first!.id)).toBe(BookOutcome.booked);
+  // read at once: the home loaded again in the background has not come back yet
+  const booked = await keptBooking();
+  expect(booked).toMatchObject({
+    slotId: 'k1',
+    status: 'pending',
+    doctorName: 'د. سارة',
+    moves: 0,
+  });
+  expect(booked?.startAt.equals(first!.startAt)).toBe(true);
+
+  const home = await client.repository.loadHome();
+  const [second] = await client.repository.openSlots('d1', minutesFromNow(0));
+  const shown = home.bookings[0]!;
+  expect(await client.repository.moveBooking(shown, second!)).toBe(ChangeOutcome.done);
+  expect(await keptBooking()).toMatchObject({ id: shown.id, slotId: 'k2', moves: 1 });
+
+  const moved = (await client.repository.loadHome()).bookings[0]!;
+  expect(await client.repository.cancelBooking(moved)).toBe(ChangeOutcome.done);
+  const cancelled = await keptBooking();
+  expect(cancelled).toMatchObject({ id: shown.id, status: 'cancelled' });
+  expect(cancelled?.cancelledAt).not.toBeNull();
 });
