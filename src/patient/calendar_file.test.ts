@@ -10,7 +10,16 @@ const utc = (y: number, mo: number, d: number, h: number, mi = 0): DateTime =>
 const made = utc(2026, 3, 1, 9, 30);
 
 function booking(startAt: DateTime, doctorName = 'د. منى السيد', status = 'pending'): MyBooking {
-  return { id: 'apt42', doctorId: 'd1', doctorName, startAt, status };
+  return {
+    id: 'apt42',
+    doctorId: 'd1',
+    doctorName,
+    startAt,
+    status,
+    slotId: 's42',
+    moves: 0,
+    cancelledAt: null,
+  };
 }
 
 const octets = (line: string): number => Buffer.byteLength(line, 'utf8');

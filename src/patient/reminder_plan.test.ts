@@ -17,7 +17,16 @@ const utc = (y: number, mo: number, d: number, h: number, mi = 0): DateTime =>
 const now = utc(2026, 3, 5, 8);
 
 function booking(id: string, startAt: DateTime, status = 'pending', doctorName = 'د. منى السيد') {
-  return { id, doctorId: `doc-${id}`, doctorName, startAt, status } satisfies MyBooking;
+  return {
+    id,
+    doctorId: `doc-${id}`,
+    doctorName,
+    startAt,
+    status,
+    slotId: `slot-${id}`,
+    moves: 0,
+    cancelledAt: null,
+  } satisfies MyBooking;
 }
 const idsOf = (plan: readonly PlannedReminder[]) => plan.map((r) => r.id);
 

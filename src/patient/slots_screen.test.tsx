@@ -223,7 +223,13 @@ test('continue opens the confirm screen; back shows the same choice, not reloade
 
 test('after "تم الحجز" the system back goes home: the picker that offered the time is gone', async () => {
   const repository = new FakePatientRepository(
-    { bookings: [], clinic: { name: '', branches: [] }, doctors: [doctor], bookingOpen: true },
+    {
+      bookings: [],
+      clinic: { name: '', branches: [] },
+      doctors: [doctor],
+      bookingOpen: true,
+      changes: changesClosed,
+    },
     slots,
   );
   const left = jest.fn();
