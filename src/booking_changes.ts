@@ -219,13 +219,16 @@ async function attempt(
   const appointmentRef = doc(clinic, 'appointments', booking.id);
   const oldSlotRef = doc(clinic, 'slots', booking.slotId);
   const newSlotRef = newSlotId === null ? null : doc(clinic, 'slots', newSlotId);
-  const [appointment, settings, oldSlot, newSlot] = await Promise.all([
+  const patientRef = doc(clinic, 'patients', request.uid);
+  const [appointment, settings, oldSlot, newSlot, patient] = await Promise.all([
     // Another patient's appointment, or one that is gone, is not shown: either way not this one.
     readIfShown(transaction, appointmentRef),
     transaction.get(patientChangesDocument(clinic)),
     // A slot that names another appointment is not shown either; it is then left as it is.
     readIfShown(transaction, oldSlotRef),
     newSlotRef === null ? null : readNewSlot(transaction, newSlotRef, log),
+    // read with the rest, so that a commit the rules refused for a block is told so
+    readIfShown(transaction, patientRef),
   ]);
   const fields = appointment?.data();
   if (fields === undefined || fields['patientId'] !== request.uid) {
@@ -237,6 +240,8 @@ async function attempt(
   if (typeof status !== 'string' || !isChangeableStatus(status) || !isAsSeen(fields, booking)) {
     return ChangeOutcome.changedElsewhere;
   }
+  // The rules take changes only from a patient whose record says "blocked" false.
+  if (patient?.data()?.['blocked'] !== false) return ChangeOutcome.blocked;
   const moves = movesOf(fields);
   if (newSlotId !== null && moves >= maxMoves) return ChangeOutcome.changedElsewhere;
   const changes = patientChangesOf(settings.data());

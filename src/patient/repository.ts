@@ -35,6 +35,8 @@ export enum ChangeOutcome {
   slotTaken,
   /** The backend failed or gave no answer, and the change was not found made. */
   failed,
+  /** The clinic takes no bookings, and so no changes, from this patient. */
+  blocked,
 }
 
 /**

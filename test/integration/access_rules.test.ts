@@ -1186,6 +1186,12 @@ describe("a patient's own cancel and move", () => {
     ...bothChanges('without the settings', () =>
       seedDocAsAdmin(changesPath, {}).then(() => undefined),
     ),
+    ...bothChanges('by a blocked patient', () =>
+      seedDocAsAdmin(`${clinicPath}/patients/${alice}`, { name: 'منى', visits: 0, blocked: true }),
+    ),
+    ...bothChanges('by a patient whose record says nothing of a block', () =>
+      seedDocAsAdmin(`${clinicPath}/patients/${alice}`, { name: 'منى', visits: 0 }),
+    ),
     ...bothChanges('with a notice as text', seeded({}, { open: true, minNoticeMinutes: '0' })),
     [
       'cancel of a started booking',

@@ -283,6 +283,24 @@ describe('what a cancel or a move is told when it may not be made', () => {
     expect(await backend.store.readDoc(paths.appointment)).not.toHaveProperty('moves');
   });
 
+  test('a patient the clinic blocked is told so, and nothing is written', async () => {
+    const { client, booking } = await bookedClient();
+    await backend.store.seedDoc(`${clinicPath}/patients/${client.uid}`, {
+      name: 'منى',
+      visits: 0,
+      blocked: true,
+    });
+    await seedSlot('new', { startAt: minutesFromNow(1000) });
+    expect(await client.repository.cancelBooking(booking)).toBe(ChangeOutcome.blocked);
+    expect(
+      await client.repository.moveBooking(booking, slotItem('new', minutesFromNow(1000))),
+    ).toBe(ChangeOutcome.blocked);
+    expect(await backend.store.readDoc(paths.appointment)).toMatchObject({
+      status: 'pending',
+      slotId: 'old',
+    });
+  });
+
   test("another patient's appointment is not theirs to cancel or move", async () => {
     const { booking } = await bookedClient();
     const other = await signedInClient();
