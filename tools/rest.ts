@@ -219,6 +219,29 @@ export class StoreClient {
     });
   }
 
+  /**
+   * Changes existing documents in one atomic commit: each gets its `fields` and loses its
+   * `removed` fields. Fails (and changes nothing) when any of them does not exist.
+   */
+  async updateDocsAtomically(
+    updates: readonly {
+      readonly path: string;
+      readonly fields: Fields;
+      readonly removed?: readonly string[];
+    }[],
+  ): Promise<void> {
+    const writes = updates.map((update) => ({
+      update: { name: documentName(update.path), fields: encodeFields(update.fields) },
+      updateMask: { fieldPaths: [...Object.keys(update.fields), ...(update.removed ?? [])] },
+      currentDocument: { exists: true },
+    }));
+    await request(
+      `${this.documentsUrl}:commit`,
+      { method: 'POST', headers: ownerHeaders, body: JSON.stringify({ writes }) },
+      `update ${updates.map((update) => update.path).join(', ')}`,
+    );
+  }
+
   /** The document's fields (timestamps as DateTime), or null when it does not exist. */
   async readDoc(path: string): Promise<ReadFields | null> {
     try {

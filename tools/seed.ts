@@ -254,6 +254,11 @@ function clinicDocs(): SeedDoc[] {
       fields: { name: ClientConfig.name, branches: [maadi, nasrCity], phone: '+201001234567' },
     },
     { path: `${clinicPath}/settings/booking_open`, fields: { open: true } },
+    // patients cancel and move their own bookings up to 3 hours before the start
+    {
+      path: `${clinicPath}/settings/patient_changes`,
+      fields: { open: true, minNoticeMinutes: 180 },
+    },
     ...demoDoctors.map((doctor) => ({
       path: `${clinicPath}/doctors/${doctor.id}`,
       fields: {

@@ -40,6 +40,10 @@ export interface AppointmentRow {
   /** Whether the clinic takes no more bookings from that guest (`block`). */
   readonly patientBlocked: boolean;
   readonly status: string;
+  /** Who cancelled it ("patient" or "clinic"); "" when it is not cancelled. */
+  readonly cancelledBy: string;
+  /** How many times the patient has moved it in the app. */
+  readonly moves: number;
   /** The appointment's entry in its day's queue, or null when it is not queued. */
   readonly queue: { readonly number: number; readonly status: string } | null;
 }
@@ -130,6 +134,8 @@ export async function listAppointments(
         patientPhone: text(contact, 'phone'),
         patientBlocked: patient?.blocked === true,
         status: text(doc.fields, 'status'),
+        cancelledBy: text(doc.fields, 'cancelledBy'),
+        moves: typeof doc.fields.moves === 'number' ? doc.fields.moves : 0,
         queue:
           isRecord(entry) && typeof entry.n === 'number'
             ? { number: entry.n, status: String(entry.status) }
@@ -183,6 +189,71 @@ export async function setPatientBlocked(
     }
     throw error;
   }
+}
+
+/**
+ * Cancels an appointment as the clinic: "status" "cancelled", "cancelledAt" now and "cancelledBy"
+ * "clinic", and its slot open again while it names this appointment, in one commit. The patient's
+ * app shows it as cancelled for a day. An appointment cancelled already is left as it is.
+ */
+export async function cancelAsClinic(ports: BackendPorts, appointmentId: string): Promise<void> {
+  if (appointmentId.includes('/')) {
+    throw new StaffError(`No appointment with id "${appointmentId}"`);
+  }
+  const fields = await appointment(ports, appointmentId);
+  if (fields.status === 'cancelled') {
+    throw new StaffError(`Appointment "${appointmentId}" is cancelled already`);
+  }
+  const slotId = text(fields, 'slotId');
+  const slotPath = `${clinicPath}/slots/${slotId}`;
+  const slot = slotId === '' ? null : await storeAt(ports.firestore).readDoc(slotPath);
+  await storeAt(ports.firestore).updateDocsAtomically([
+    {
+      path: `${clinicPath}/appointments/${appointmentId}`,
+      fields: { status: 'cancelled', cancelledAt: DateTime.now(), cancelledBy: 'clinic' },
+    },
+    ...(slot?.appointmentId === appointmentId
+      ? [
+          {
+            path: slotPath,
+            fields: { status: 'open', updatedAt: DateTime.now() },
+            removed: ['appointmentId'],
+          },
+        ]
+      : []),
+  ]);
+}
+
+/** The clinic's settings for patients' own cancels and moves, as stored. */
+export interface PatientChangesSettings {
+  readonly open: boolean;
+  readonly minNoticeMinutes: number;
+}
+
+/** The notice a clinic that never set one starts from, in minutes. */
+export const defaultNoticeMinutes = 180;
+
+/**
+ * Opens or closes patients' cancels and moves in the app, or sets their minimum notice; what is
+ * not given is kept (a notice never set is `defaultNoticeMinutes`).
+ */
+export async function setPatientChanges(
+  ports: BackendPorts,
+  change: Partial<PatientChangesSettings>,
+): Promise<PatientChangesSettings> {
+  const path = `${clinicPath}/settings/patient_changes`;
+  const stored = await storeAt(ports.firestore).readDoc(path);
+  const notice = stored?.minNoticeMinutes;
+  const settings: PatientChangesSettings = {
+    open: change.open ?? stored?.open === true,
+    minNoticeMinutes:
+      change.minNoticeMinutes ??
+      (typeof notice === 'number' && Number.isSafeInteger(notice) && notice >= 0
+        ? notice
+        : defaultNoticeMinutes),
+  };
+  await storeAt(ports.firestore).seedDoc(path, { ...settings });
+  return settings;
 }
 
 /** Opens or closes booking in the app. */
@@ -303,7 +374,10 @@ Usage: npm run staff -- <command> [arguments]
   confirm <appointment id>                status "confirmed"
   arrived <appointment id>                status "arrived"
   completed <appointment id>              status "completed"
+  cancel <appointment id>                 cancel as the clinic ("cancelledBy" "clinic"), freeing its slot
   booking open | close                    open or close booking in the app
+  changes open | close                    let patients cancel and move bookings in the app, or not
+  changes notice <minutes>                the least time before a start that a change may be made
   block <patient id>                      take no more bookings from this patient in the app
   unblock <patient id>                    take this patient's bookings again
   doctors                                 list the doctors and their ids
@@ -363,13 +437,20 @@ function bookedFor(row: AppointmentRow): string {
   return record === '' || record === typed ? typed : `${typed} (guest: ${record})`;
 }
 
+/** The status, and for a cancelled appointment who cancelled it. */
+function statusText(row: AppointmentRow): string {
+  const status = printable(row.status) || '(no status)';
+  return row.cancelledBy === '' ? status : `${status} (by ${printable(row.cancelledBy)})`;
+}
+
 function appointmentLines(rows: readonly AppointmentRow[]): string[] {
   if (rows.length === 0) return ['No appointments.'];
   return rows.map((row) =>
     [
       printable(row.id),
       row.startAt === null ? '(no time)' : clinicText(row.startAt),
-      printable(row.status) || '(no status)',
+      statusText(row),
+      `moves ${row.moves}`,
       `${printable(row.doctorName || row.doctorId)} [${printable(row.doctorId)}]`,
       bookedFor(row),
       row.patientId === ''
@@ -436,6 +517,31 @@ function planCommand(args: readonly string[]): StaffAction {
       return async (ports) => {
         await setBookingOpen(ports, choice === 'open');
         return [`Booking is now ${choice === 'open' ? 'open' : 'closed'}.`];
+      };
+    }
+    case 'cancel': {
+      const id = argument(args, 1, 'the appointment id');
+      return async (ports) => {
+        await cancelAsClinic(ports, id);
+        return [`Appointment ${id} is cancelled by the clinic; its slot is open again.`];
+      };
+    }
+    case 'changes': {
+      const choice = argument(args, 1, 'open, close or notice');
+      let change: Partial<PatientChangesSettings>;
+      if (choice === 'open' || choice === 'close') change = { open: choice === 'open' };
+      else if (choice === 'notice')
+        change = { minNoticeMinutes: parseCount(argument(args, 2, 'the minutes'), 'The notice') };
+      else
+        throw new StaffUsageError(
+          `Write "changes open", "changes close" or "changes notice <minutes>", not "${choice}"`,
+        );
+      return async (ports) => {
+        const settings = await setPatientChanges(ports, change);
+        return [
+          `Changes in the app are ${settings.open ? 'open' : 'closed'}, ` +
+            `with ${settings.minNoticeMinutes} minutes' notice.`,
+        ];
       };
     }
     case 'block':

@@ -31,7 +31,7 @@ import {
 } from '../../tools/staff';
 
 import { testBackend } from './backend';
-import { deleteClients, signedInClient, wipeBackend } from './fixtures';
+import { deleteClients, expectRecentServerTime, signedInClient, wipeBackend } from './fixtures';
 
 const backend = testBackend();
 const { ports } = backend;
@@ -66,6 +66,7 @@ describe('the demo seed, as the app reads it', () => {
       branches: ['فرع المعادي', 'فرع مدينة نصر'],
     });
     expect(home.bookingOpen).toBe(true);
+    expect(home.changes).toEqual({ open: true, minNoticeMinutes: 180 });
   });
 
   test('active doctors only, over several specialties and icon rows, with and without a branch', () => {
@@ -191,6 +192,12 @@ describe('the staff console', () => {
     [['confirm']],
     [['block']],
     [['booking', 'maybe']],
+    [['cancel']],
+    [['changes']],
+    [['changes', 'maybe']],
+    [['changes', 'notice']],
+    [['changes', 'notice', '-5']],
+    [['changes', 'notice', '2h']],
     [['queue', 'x', 'three']],
     [['add-slots', 'sara-adel', '2031-13-01', '10:00', '11:00']],
     [['add-slots', 'sara-adel', 'today', '11:00', '10:00']],
@@ -243,6 +250,56 @@ describe('the staff console', () => {
       );
     },
   );
+
+  test('cancel as the clinic: cancelled by the clinic, its slot open, the listing says so', async () => {
+    const path = `${clinicPath}/appointments/${appointmentId}`;
+    const before = await backend.store.readDoc(path);
+    const slotPath = `${clinicPath}/slots/${String(before!.slotId)}`;
+    const slotBefore = await backend.store.readDoc(slotPath);
+    expect(slotBefore).toMatchObject({ status: 'booked', appointmentId });
+
+    await runCommand(ports, ['cancel', appointmentId]);
+    const after = await backend.store.readDoc(path);
+    expect(after).toMatchObject({ ...before, status: 'cancelled', cancelledBy: 'clinic' });
+    expectRecentServerTime(after!.cancelledAt);
+    const { appointmentId: _freed, ...slotRest } = slotBefore!;
+    expect(await backend.store.readDoc(slotPath)).toEqual({
+      ...slotRest,
+      status: 'open',
+      updatedAt: expect.any(DateTime),
+    });
+    const line = (await runCommand(ports, ['appointments'])).find((l) =>
+      l.startsWith(appointmentId),
+    );
+    expect(line).toContain('cancelled (by clinic)  |  moves 0');
+
+    // a second cancel is refused and changes nothing
+    await expect(runCommand(ports, ['cancel', appointmentId])).rejects.toBeInstanceOf(StaffError);
+    expect(await backend.store.readDoc(path)).toEqual(after);
+  });
+
+  test('a cancel of an id that names no appointment fails and writes nothing', async () => {
+    const slotsBefore = await backend.store.listDocs(`${clinicPath}/slots`);
+    for (const id of ['no-such-appointment', 'a/b']) {
+      await expect(runCommand(ports, ['cancel', id])).rejects.toBeInstanceOf(StaffError);
+    }
+    expect(await backend.store.listDocs(`${clinicPath}/slots`)).toEqual(slotsBefore);
+  });
+
+  test('changes open, close and notice are what the home reads; each keeps the other', async () => {
+    const { repository } = await signedInClient();
+    const changes = async () => (await repository.loadHome()).changes;
+    await runCommand(ports, ['changes', 'notice', '90']);
+    expect(await changes()).toEqual({ open: true, minNoticeMinutes: 90 });
+    await runCommand(ports, ['changes', 'close']);
+    expect(await changes()).toEqual({ open: false, minNoticeMinutes: 0 });
+    expect(await backend.store.readDoc(`${clinicPath}/settings/patient_changes`)).toEqual({
+      open: false,
+      minNoticeMinutes: 90,
+    });
+    await runCommand(ports, ['changes', 'open']);
+    expect(await changes()).toEqual({ open: true, minNoticeMinutes: 90 });
+  });
 
   test('closing and opening booking is what the home reads', async () => {
     const { repository } = await signedInClient();
