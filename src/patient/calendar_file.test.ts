@@ -102,11 +102,20 @@ describe('calendarFile', () => {
     const event = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent');
     expect(event?.getFirstPropertyValue('summary')).toBe('ميعاد مع د. منى السيد');
     expect(event?.getFirstPropertyValue('location')).toBe('عيادة زيمان');
-    expect(event?.getFirstPropertyValue('uid')).toBe('apt42@main.clinic-patient');
+    expect(event?.getFirstPropertyValue('uid')).toBe(
+      `d1-${Date.UTC(2026, 2, 5, 8)}@main.clinic-patient`,
+    );
     expect(text).toContain('DTSTAMP:20260301T093000Z\r\n');
     const alarm = event?.getFirstSubcomponent('valarm');
     expect(alarm?.getFirstPropertyValue('action')).toBe('DISPLAY');
     expect(String(alarm?.getFirstPropertyValue('trigger'))).toBe('-PT2H');
+  });
+
+  test('the success view and a row give one event: the UID is the slot, not the stored id', () => {
+    const uid = (b: MyBooking) => /UID:(.*)\r\n/.exec(calendarFile(b, clinic, made))?.[1];
+    const start = utc(2026, 3, 5, 8);
+    expect(uid({ ...booking(start), id: 'slot:s1' })).toBe(uid(booking(start)));
+    expect(uid(booking(start.add(1000)))).not.toBe(uid(booking(start)));
   });
 
   test.each([

@@ -114,8 +114,17 @@ function summaryOf(booking: MyBooking, clinic: CalendarClinic): string {
 }
 
 /**
+ * The event's identity: the doctor and the instant, which name one slot. The success view knows
+ * them before the appointment's stored id, so a file added there and again from the home's row is
+ * one event in the calendar, not two.
+ */
+function calendarUid(booking: MyBooking, clinic: CalendarClinic): string {
+  return `${booking.doctorId}-${booking.startAt.millisecondsSinceEpoch}@${clinic.id}.clinic-patient`;
+}
+
+/**
  * The calendar file of one appointment, made at `now`: CRLF line ends, folded lines, a UID that
- * stays the appointment's (adding it again updates the event), the start and end on Cairo's
+ * stays the appointment's slot's (adding it again updates the event), the start and end on Cairo's
  * wall clock and an alarm two hours before.
  */
 export function calendarFile(booking: MyBooking, clinic: CalendarClinic, now: DateTime): string {
@@ -131,7 +140,7 @@ export function calendarFile(booking: MyBooking, clinic: CalendarClinic, now: Da
     'METHOD:PUBLISH',
     ...timeZoneLines(new Date(startMs + cairoOffsetMs(startMs)).getUTCFullYear()),
     'BEGIN:VEVENT',
-    `UID:${escapeText(`${booking.id}@${clinic.id}.clinic-patient`)}`,
+    `UID:${escapeText(calendarUid(booking, clinic))}`,
     `DTSTAMP:${stamp(nowMs)}Z`,
     `DTSTART;TZID=${calendarZone}:${cairoWall(startMs)}`,
     `DTEND;TZID=${calendarZone}:${cairoWall(endMs)}`,

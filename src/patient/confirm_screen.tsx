@@ -10,6 +10,7 @@ import {
   MessageView,
   OutlinedField,
   ScreenAppBar,
+  TextButton,
   mainRegion,
   makeStyles,
   spacing,
@@ -25,9 +26,12 @@ import {
   normalizeEgyptPhone,
   priceText,
 } from './format';
-import type { Doctor, SlotItem } from './models';
+import type { Doctor, MyBooking, SlotItem } from './models';
 import { BookOutcome, type PatientRepository } from './repository';
 import { begin } from '../begun';
+import { addToCalendar } from './add_to_calendar';
+import { askPermission, permissionToAsk, remindNewBooking } from './reminder_notifications';
+import { addToCalendarLabel, permissionReason } from './reminder_terms';
 
 export interface ConfirmScreenProps {
   readonly doctor: Doctor;
@@ -86,6 +90,7 @@ function useBookingRequest(
   repository: PatientRepository,
   slotId: string,
   onSlotTaken: (() => void) | undefined,
+  onBooked: () => void,
 ) {
   const [_step, setStep] = useState(_Step.details);
   const [_error, setError] = useState<string | null>(null);
@@ -132,6 +137,8 @@ function useBookingRequest(
     }
     // The picker learns of a lost slot even when the patient has left this screen meanwhile.
     if (outcome === BookOutcome.slotTaken) onSlotTaken?.();
+    // Its reminders are set even when the patient has left this screen meanwhile.
+    if (outcome === BookOutcome.booked) onBooked();
     if (!shownRef.current) return;
     const message = outcomeMessage(outcome);
     setStep(message === null ? _Step.done : _Step.details);
@@ -141,12 +148,46 @@ function useBookingRequest(
   return { _step, _error, told, _book };
 }
 
+/**
+ * The booking just made, as the home lists it until its next load brings the stored one (known
+ * here by its slot).
+ */
+function bookedNow(doctor: Doctor, slot: SlotItem): MyBooking {
+  return {
+    id: `slot:${slot.id}`,
+    doctorId: doctor.id,
+    doctorName: doctor.name,
+    startAt: slot.startAt,
+    status: 'pending',
+  };
+}
+
+/**
+ * Whether the page says why the phone asks to allow notifications: it asks after the first
+ * booking, once in the app's life, and never where the answer is already known.
+ */
+function usePermissionAsked(): boolean {
+  const [asking, setAsking] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void permissionToAsk().then((ask) => {
+      if (!ask) return;
+      if (shown) setAsking(true);
+      void askPermission();
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return asking;
+}
+
 /** The page after a booking: what was booked, what happens next, and the way home. */
 function BookedView({
-  doctorName,
+  booking,
   when,
 }: {
-  readonly doctorName: string;
+  readonly booking: MyBooking;
   readonly when: string;
 }): ReactElement {
   const styles = useStyles();
@@ -155,6 +196,7 @@ function BookedView({
   // The picker and the doctors' list under this view go: any back from it (the system's, the
   // browser's) is a step to the home, never to a picker that still offers the booked time.
   useEffect(() => navigator.dropBelowTop(), [navigator]);
+  const asking = usePermissionAsked();
   return (
     <View
       {...mainRegion}
@@ -172,10 +214,24 @@ function BookedView({
         icon="check_circle_rounded"
         title="تم الحجز"
         titleIsPageHeading
-        message={`${doctorName}\n${when}\n\nالحجز في انتظار تأكيد العيادة. هنبعتلك واتساب على رقمك أول ما يتأكد.`}
+        message={`${booking.doctorName}\n${when}\n\nالحجز في انتظار تأكيد العيادة. هنبعتلك واتساب على رقمك أول ما يتأكد.`}
         actionLabel="رجوع للرئيسية"
         onAction={() => navigator.popToFirst()}
-      />
+      >
+        <TextButton
+          icon="event_available_rounded"
+          onPress={() => void addToCalendar(booking)}
+          style={styles.calendarButton}
+          testID="booked-calendar"
+        >
+          {addToCalendarLabel}
+        </TextButton>
+        {asking ? (
+          <Text variant="bodySmall" style={styles.reason} testID="permission-reason">
+            {permissionReason}
+          </Text>
+        ) : null}
+      </MessageView>
     </View>
   );
 }
@@ -191,7 +247,9 @@ export function ConfirmScreen({
   const insets = useSafeAreaInsets();
   const [_nameInput, setNameInput] = useState(typed.name);
   const [_phoneInput, setPhoneInput] = useState(typed.phone);
-  const { _step, _error, told, _book } = useBookingRequest(repository, slot.id, onSlotTaken);
+  const { _step, _error, told, _book } = useBookingRequest(repository, slot.id, onSlotTaken, () => {
+    void remindNewBooking(bookedNow(doctor, slot));
+  });
   const typeName = (text: string): void => {
     typed.name = text;
     setNameInput(text);
@@ -204,7 +262,7 @@ export function ConfirmScreen({
 
   const when = keepTimeMarks(formatSlotFull(slot.startAt));
 
-  if (_step === _Step.done) return <BookedView doctorName={doctor.name} when={when} />;
+  if (_step === _Step.done) return <BookedView booking={bookedNow(doctor, slot)} when={when} />;
 
   const working = _step === _Step.working;
   const onSecondaryContainer = colors.onSecondaryContainer;
@@ -320,6 +378,8 @@ const useStyles = makeStyles(({ colors }) => ({
   info: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap8, marginTop: spacing.gap10 },
   error: { marginTop: spacing.gap12, color: colors.error },
   buttonBox: { marginTop: spacing.gap20 },
+  calendarButton: { marginTop: spacing.gap8 },
+  reason: { marginTop: spacing.gap12, textAlign: 'center', color: colors.onSurfaceVariant },
   hiddenLabel: { opacity: 0 },
   spinnerBox: {
     position: 'absolute',

@@ -28,6 +28,8 @@ function outline(item: HomeItem): string {
       return `tiles ${item.tiles.map((tile) => `${tile.specialty}:${tile.doctors.length}`).join(' ')}`;
     case HomeItemKind.noDoctors:
       return 'no doctors';
+    case HomeItemKind.reminderSwitch:
+      return 'reminder switch';
   }
 }
 
@@ -150,6 +152,24 @@ describe('homeItems', () => {
     ],
   ])('%s', (_case, overrides, at, want) => {
     expect(homeItems(home(overrides), at).map(outline)).toEqual(want);
+  });
+
+  test.each<[string, Partial<HomeData>, string[]]>([
+    [
+      'the switch closes the coming bookings',
+      { bookings: [booking('a1', now.add(minutes(60 * 26)))] },
+      [
+        'invitation',
+        'حجوزاتك الجاية',
+        'row a1 مستني التأكيد',
+        'reminder switch',
+        'التخصصات',
+        tiles,
+      ],
+    ],
+    ['without coming bookings there is no switch', {}, ['invitation', 'التخصصات', tiles]],
+  ])('where reminders are scheduled: %s', (_case, overrides, want) => {
+    expect(homeItems(home(overrides), now, true).map(outline)).toEqual(want);
   });
 
   test('the reminder carries its sentence at the instant', () => {

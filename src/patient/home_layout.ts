@@ -17,6 +17,8 @@ export enum HomeItemKind {
   bookingRow,
   specialtyGrid,
   noDoctors,
+  /** The switch of the reminders on the phone, under the coming bookings. */
+  reminderSwitch,
 }
 
 /** One specialty's tile: its count text and the doctors its tap lists, in the home data's order. */
@@ -45,7 +47,8 @@ export type HomeItem =
       readonly status: string;
     }
   | { readonly kind: HomeItemKind.specialtyGrid; readonly tiles: readonly SpecialtyTile[] }
-  | { readonly kind: HomeItemKind.noDoctors };
+  | { readonly kind: HomeItemKind.noDoctors }
+  | { readonly kind: HomeItemKind.reminderSwitch };
 
 /** The patient-facing word for an appointment's status. */
 export function statusLabel(status: string): string {
@@ -73,8 +76,15 @@ function specialtyTiles(doctors: readonly Doctor[]): readonly SpecialtyTile[] {
   }));
 }
 
-/** The home's items in page order; every time comparison uses the one instant `now`. */
-export function homeItems(data: HomeData, now: DateTime): readonly HomeItem[] {
+/**
+ * The home's items in page order; every time comparison uses the one instant `now`. With
+ * `reminderSwitch` (a platform that schedules reminders), the coming bookings end with its switch.
+ */
+export function homeItems(
+  data: HomeData,
+  now: DateTime,
+  reminderSwitch = false,
+): readonly HomeItem[] {
   const items: HomeItem[] = [];
   const reminder = nextReminder(data.bookings, now);
   if (reminder !== null) items.push(reminderItem(reminder, now));
@@ -101,6 +111,7 @@ export function homeItems(data: HomeData, now: DateTime): readonly HomeItem[] {
         status: statusLabel(booking.status),
       });
     }
+    if (reminderSwitch) items.push({ kind: HomeItemKind.reminderSwitch });
   }
 
   items.push({ kind: HomeItemKind.heading, text: 'التخصصات' });

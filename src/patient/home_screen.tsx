@@ -11,7 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Card, List, Text, TouchableRipple } from 'react-native-paper';
+import { Card, List, Switch, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { whatsappChatUri } from '../client';
@@ -54,6 +54,15 @@ import type { KeptHome } from './kept_home';
 import type { HomeData, MyBooking } from './models';
 import type { PatientRepository } from './repository';
 import { specialtyIcon } from './widgets';
+import { addToCalendar } from './add_to_calendar';
+import {
+  onReminderTapped,
+  readRemindersOn,
+  rebuildReminders,
+  remindersOnDevice,
+  setRemindersOn,
+} from './reminder_notifications';
+import { addToCalendarLabel, reminderSwitchLabel } from './reminder_terms';
 
 export interface HomeScreenProps {
   readonly repository: PatientRepository;
@@ -73,6 +82,16 @@ export function HomeScreen({ repository, now, start }: HomeScreenProps): ReactEl
     setReloads((value) => value + 1);
   }, [shownRef]);
   useOnForeground(_refresh);
+  // A tapped reminder opens the home, brought up to date, whatever screen stood above it.
+  const navigator = useNavigator();
+  useEffect(
+    () =>
+      onReminderTapped(() => {
+        navigator.popToFirst();
+        _refresh();
+      }),
+    [navigator, _refresh],
+  );
 
   // Until a load of this screen has been drawn, the guest's kept home stands in for its progress
   // and its failure; after that, a reload that fails shows the error view as any load does.
@@ -202,7 +221,10 @@ const _HomeBody = function HomeBody({
   const isKept = kept !== undefined;
   const items = useMemo(
     // A queue card is live or not at all: none is drawn from a kept home.
-    () => homeItems(data, now).filter((item) => !isKept || item.kind !== HomeItemKind.queueCard),
+    () =>
+      homeItems(data, now, remindersOnDevice).filter(
+        (item) => !isKept || item.kind !== HomeItemKind.queueCard,
+      ),
     // `now` is a new object at each build of the loader; its instant is what counts
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, nowMicros, isKept],
@@ -210,6 +232,10 @@ const _HomeBody = function HomeBody({
   useEffect(() => {
     if (!isKept) onLoadDrawn?.();
   }, [isKept, onLoadDrawn]);
+  // Every load brings the phone's reminders to equal its bookings; a kept home may be stale.
+  useEffect(() => {
+    if (!isKept) void rebuildReminders(data.bookings);
+  }, [data, isKept]);
 
   const openSpecialty = useCallback(
     async (tile: SpecialtyTile): Promise<void> => {
@@ -268,6 +294,8 @@ const _HomeBody = function HomeBody({
             onTap={onTapSpecialty}
           />
         );
+      case HomeItemKind.reminderSwitch:
+        return <ReminderSwitch key="reminder-switch" />;
       case HomeItemKind.noDoctors:
         return (
           <MessageView
@@ -361,6 +389,8 @@ function itemKey(item: HomeItem): string {
       return 'grid';
     case HomeItemKind.noDoctors:
       return 'no-doctors';
+    case HomeItemKind.reminderSwitch:
+      return 'reminder-switch';
   }
 }
 
@@ -573,7 +603,17 @@ const BookingRow = memo(function BookingRow({
           </Text>
         </View>
       </View>
-      <BookingChat doctorName={booking.doctorName} when={when} />
+      <View style={styles.bookingActions}>
+        <BookingChat doctorName={booking.doctorName} when={when} />
+        <TextButton
+          compact
+          icon="event_available_rounded"
+          onPress={() => void addToCalendar(booking)}
+          testID="booking-calendar"
+        >
+          {addToCalendarLabel}
+        </TextButton>
+      </View>
     </View>
   );
 });
@@ -608,6 +648,42 @@ function BookingChat({
     >
       {chatLabel}
     </TextButton>
+  );
+}
+
+/** The patient's switch of the reminders on the phone: on until turned off. */
+function ReminderSwitch(): ReactElement {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  // null until the switch's place is read; drawn on meanwhile, as it is for most patients
+  const [on, setOn] = useState<boolean | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void readRemindersOn().then((value) => {
+      if (shown) setOn(value);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  const turn = (value: boolean): void => {
+    setOn(value);
+    void setRemindersOn(value);
+  };
+  return (
+    <View style={styles.switchRow}>
+      <Icon name="notifications_active_outlined" size={24} color={colors.onSurfaceVariant} />
+      <Text variant="bodyLarge" style={[styles.switchLabel, styles.onSurface]}>
+        {reminderSwitchLabel}
+      </Text>
+      <Switch
+        value={on ?? true}
+        disabled={on === null}
+        onValueChange={turn}
+        accessibilityLabel={reminderSwitchLabel}
+        testID="reminder-switch"
+      />
+    </View>
   );
 }
 
@@ -738,7 +814,23 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   },
   bookingTexts: { flex: 1 },
   onSurface: { color: colors.onSurface },
-  bookingChat: { alignSelf: 'flex-start', marginStart: spacing.gap8, marginBottom: spacing.gap8 },
+  bookingChat: { alignSelf: 'flex-start' },
+  bookingActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    marginStart: spacing.gap8,
+    marginBottom: spacing.gap8,
+  },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.gap16,
+    minHeight: 56,
+    paddingStart: spacing.gap16,
+    paddingEnd: spacing.gap8,
+    marginBottom: spacing.gap8,
+  },
+  switchLabel: { flex: 1 },
   onSurfaceVariant: { color: colors.onSurfaceVariant },
   waitingQueue: { backgroundColor: colors.primaryContainer },
   onWaitingQueue: { color: colors.onPrimaryContainer },

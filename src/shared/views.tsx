@@ -34,6 +34,8 @@ export interface MessageViewProps {
   readonly onAction?: (() => void) | null;
   /** The view is the whole page: its title is the page's first heading. */
   readonly titleIsPageHeading?: boolean;
+  /** Drawn under the action, in the same column. */
+  readonly children?: ReactNode;
 }
 
 /** The level of the sections' headings, under the page's own (`usePageHeading`). */
@@ -52,6 +54,7 @@ export function MessageView({
   actionLabel,
   onAction,
   titleIsPageHeading = false,
+  children,
 }: MessageViewProps) {
   const theme = useAppTheme();
   const styles = useStyles();
@@ -77,6 +80,7 @@ export function MessageView({
             {actionLabel}
           </FilledButton>
         ) : null}
+        {children}
       </View>
     </View>
   );

@@ -1,0 +1,172 @@
+/**
+ * The reminders on Android as the screens drive them: the confirm screen's booking, the home's
+ * loads, its switch and a tapped reminder, down to what the notifications library hands the
+ * phone's native side (test/notifications_phone.ts stands in for it).
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
+
+import { FakePatientRepository } from '../../test/fake_repository';
+import { home } from '../../test/home_data';
+import { phone, resetPhone, scheduledIds } from '../../test/notifications_phone';
+import { renderInShell } from '../../test/render';
+import { DateTime, MICROS_PER_HOUR } from '../datetime';
+import { useNavigator } from '../shared';
+import { ConfirmScreen, forgetTypedDetailsForTests } from './confirm_screen';
+import { HomeScreen } from './home_screen';
+import type { Doctor, HomeData, MyBooking, SlotItem } from './models';
+import { BookOutcome } from './repository';
+import { permissionReason, reminderSwitchLabel } from './reminder_terms';
+
+const doctor: Doctor = { id: 'd1', name: 'أحمد سامي', specialty: 'أسنان', price: 300, branch: '' };
+// Ahead of the real clock, which the reminders plan by: both reminders are still to come.
+const start = DateTime.now().add(48 * MICROS_PER_HOUR);
+const slot: SlotItem = { id: 's1', startAt: start };
+const stored = (status: string): MyBooking => ({
+  id: 'a1',
+  doctorId: doctor.id,
+  doctorName: doctor.name,
+  startAt: start,
+  status,
+});
+
+async function book(repository: FakePatientRepository): Promise<void> {
+  renderInShell(<ConfirmScreen doctor={doctor} slot={slot} repository={repository} />);
+  fireEvent.changeText(screen.getByTestId('name-field'), 'منى علي');
+  fireEvent.changeText(screen.getByTestId('phone-field'), '01012345678');
+  await act(async () => fireEvent.press(screen.getByTestId('book-button')));
+  await screen.findByText('تم الحجز');
+}
+
+async function showHome(repository: FakePatientRepository): Promise<void> {
+  renderInShell(<HomeScreen repository={repository} now={() => DateTime.now()} />);
+  await screen.findByTestId('home-list');
+}
+
+/** Waits for the rebuild a screen started to reach the phone. */
+async function expectScheduled(ids: readonly string[]): Promise<void> {
+  await waitFor(() => expect(scheduledIds()).toEqual(ids));
+}
+
+function repositoryWith(bookings: readonly MyBooking[]): FakePatientRepository {
+  const data: HomeData = home({ bookings, doctors: [doctor] });
+  return new FakePatientRepository(data);
+}
+
+beforeEach(async () => {
+  resetPhone();
+  // the app's own storage: the switch's place and whether the permission was asked
+  await AsyncStorage.clear();
+  forgetTypedDetailsForTests();
+});
+
+test('a booking schedules its two reminders; the next home load keeps two; a cancel removes them', async () => {
+  const repository = repositoryWith([]);
+  await book(repository);
+  await expectScheduled(['reminder/slot:s1/24h', 'reminder/slot:s1/2h']);
+  expect(phone.scheduled.get('reminder/slot:s1/2h')?.trigger).toEqual({
+    type: 'date',
+    timestamp: start.add(-2 * MICROS_PER_HOUR).millisecondsSinceEpoch,
+    channelId: 'reminders',
+  });
+
+  // the home's load brings the stored appointment in place of the one known by its slot
+  repository.loadHomeImpl = () => Promise.resolve(home({ bookings: [stored('pending')] }));
+  await showHome(repository);
+  await expectScheduled(['reminder/a1/24h', 'reminder/a1/2h']);
+
+  repository.loadHomeImpl = () => Promise.resolve(home({ bookings: [stored('cancelled')] }));
+  await showHome(repository);
+  await expectScheduled([]);
+});
+
+describe('the permission, after the first booking', () => {
+  test('is asked once with its reason; a second booking asks nothing', async () => {
+    await book(repositoryWith([]));
+    await waitFor(() => expect(phone.prompts).toBe(1));
+    expect(screen.getByTestId('permission-reason')).toHaveTextContent(permissionReason);
+
+    await book(repositoryWith([]));
+    await waitFor(() => expect(scheduledIds()).toHaveLength(2));
+    expect(phone.prompts).toBe(1);
+    expect(screen.queryByTestId('permission-reason')).toBeNull();
+  });
+
+  test('a phone that allows notifications already is not asked', async () => {
+    phone.permission = { granted: true, canAskAgain: true, status: 'granted' };
+    await book(repositoryWith([]));
+    await waitFor(() => expect(scheduledIds()).toHaveLength(2));
+    expect(phone.prompts).toBe(0);
+    expect(screen.queryByTestId('permission-reason')).toBeNull();
+  });
+
+  test('a booking that fails asks nothing and schedules nothing', async () => {
+    const repository = repositoryWith([]);
+    repository.bookImpl = () => Promise.resolve(BookOutcome.slotTaken);
+    renderInShell(<ConfirmScreen doctor={doctor} slot={slot} repository={repository} />);
+    fireEvent.changeText(screen.getByTestId('name-field'), 'منى علي');
+    fireEvent.changeText(screen.getByTestId('phone-field'), '01012345678');
+    await act(async () => fireEvent.press(screen.getByTestId('book-button')));
+    await screen.findByTestId('confirm-error');
+    expect(phone.prompts).toBe(0);
+    expect(scheduledIds()).toEqual([]);
+  });
+});
+
+test("the home's switch turns the reminders off and on", async () => {
+  await showHome(repositoryWith([stored('confirmed')]));
+  await expectScheduled(['reminder/a1/24h', 'reminder/a1/2h']);
+  const toggle = await screen.findByLabelText(reminderSwitchLabel);
+  await waitFor(() => expect(toggle).toBeEnabled());
+  // Android's own switch: its place is the native view's "on"
+  expect(toggle).toHaveProp('on', true);
+  await act(async () => fireEvent(toggle, 'valueChange', false));
+  await expectScheduled([]);
+  expect(toggle).toHaveProp('on', false);
+  await act(async () => fireEvent(toggle, 'valueChange', true));
+  await expectScheduled(['reminder/a1/24h', 'reminder/a1/2h']);
+});
+
+test('without coming bookings the home shows no switch', async () => {
+  await showHome(repositoryWith([]));
+  expect(screen.queryByLabelText(reminderSwitchLabel)).toBeNull();
+});
+
+test('a tapped reminder brings the home back over the screens above it, reloaded', async () => {
+  const repository = repositoryWith([stored('pending')]);
+  function Above() {
+    return <ConfirmScreen doctor={doctor} slot={slot} repository={repository} />;
+  }
+  function HomeWithPush() {
+    const navigator = useNavigator();
+    return (
+      <>
+        <HomeScreen repository={repository} now={() => DateTime.now()} />
+        <Pressable onPress={() => void navigator.push(<Above />)} testID="open-above">
+          <Text>افتح</Text>
+        </Pressable>
+      </>
+    );
+  }
+  renderInShell(<HomeWithPush />);
+  await screen.findByTestId('home-list');
+  await act(async () => fireEvent.press(screen.getByTestId('open-above')));
+  await screen.findByText('تأكيد الحجز');
+  const loads = repository.loadHomeCount;
+  await act(async () => {
+    DeviceEventEmitter.emit('onDidReceiveNotificationResponse', {
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        date: 0,
+        request: {
+          identifier: 'reminder/a1/2h',
+          content: { title: '', body: '', dataString: '{}' },
+          trigger: null,
+        },
+      },
+    });
+  });
+  await waitFor(() => expect(screen.queryByText('تأكيد الحجز')).toBeNull());
+  expect(repository.loadHomeCount).toBe(loads + 1);
+});

@@ -1,0 +1,14 @@
+/**
+ * The texts of the reminders and of the calendar file's button: plain values, so that the browser
+ * flows, which run in Node and cannot load the views, hold the app to the same ones.
+ */
+
+/** The button of a booking row and of the success view that adds the appointment to a calendar. */
+export const addToCalendarLabel = 'ضيفه للتقويم';
+
+/** The home's switch of the reminders on the phone. */
+export const reminderSwitchLabel = 'ذكّرني قبل الميعاد';
+
+/** The one line the success view says before the phone asks to allow notifications. */
+export const permissionReason =
+  'هنفكّرك بميعادك بإشعار قبلها بيوم وقبلها بساعتين، لو سمحت بالإشعارات.';
