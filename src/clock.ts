@@ -23,6 +23,11 @@ export function serverNow(): DateTime {
   return DateTime.now().add(_clockOffset);
 }
 
+/** The backend's clock minus the device's, in microseconds, as far as it has been measured. */
+export function serverOffsetMicros(): number {
+  return _clockOffset;
+}
+
 /**
  * The offset (µs) that makes the device's mid-point of the write, between t0 and t1, match
  * the server's stamp; positive when the backend is ahead. An odd microsecond of the round

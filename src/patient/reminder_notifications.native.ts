@@ -7,8 +7,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { ClientConfig } from '../client';
-import { serverNow } from '../clock';
-import { DateTime } from '../datetime';
+import { serverNow, serverOffsetMicros } from '../clock';
 import { readStored, writeStored } from '../device_storage';
 import type { MyBooking } from './models';
 import {
@@ -74,8 +73,8 @@ async function scheduledReminders(): Promise<readonly ScheduledReminder[]> {
 
 async function rebuildNow(bookings: readonly MyBooking[]): Promise<void> {
   const now = serverNow();
-  // The backend's clock minus the device's: a reminder is set on the device's clock.
-  const offsetMicros = now.difference(DateTime.now());
+  // A reminder is set on the device's clock: the backend's time less the offset.
+  const offsetMicros = serverOffsetMicros();
   const on = (await readStored(switchKey)) !== '0';
   const plan = on ? planReminders(bookings, now, ClientConfig.name) : [];
   await setUpOnce();

@@ -5,7 +5,7 @@
  */
 import type { DeviceEventEmitter } from 'react-native';
 
-import { DateTime, MICROS_PER_HOUR } from '../datetime';
+import { DateTime, MICROS_PER_HOUR, MICROS_PER_MINUTE } from '../datetime';
 import type { MyBooking } from './models';
 import { phone, resetPhone, scheduledIds as ids } from '../../test/notifications_phone';
 
@@ -21,16 +21,21 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 }));
 
 type Adapter = typeof import('./reminder_notifications');
-type Launch = Adapter & { readonly events: typeof DeviceEventEmitter };
+type Launch = Adapter & {
+  readonly events: typeof DeviceEventEmitter;
+  readonly clock: typeof import('../clock');
+};
 /** A launch of the app: its modules loaded afresh, the phone as it was. */
 function launch(): Launch {
   let adapter: Adapter | undefined;
   let events: typeof DeviceEventEmitter | undefined;
+  let clock: typeof import('../clock') | undefined;
   jest.isolateModules(() => {
     adapter = jest.requireActual<Adapter>('./reminder_notifications');
     events = jest.requireActual<typeof import('react-native')>('react-native').DeviceEventEmitter;
+    clock = jest.requireActual<typeof import('../clock')>('../clock');
   });
-  return { ...adapter!, events: events! };
+  return { ...adapter!, events: events!, clock: clock! };
 }
 
 const hour = MICROS_PER_HOUR;
@@ -62,6 +67,23 @@ describe('on the phone', () => {
 
     await app.rebuildReminders([booking('a', start, 'cancelled')]);
     expect(ids()).toEqual([]);
+  });
+
+  test("a device clock behind the backend's sets each reminder that much earlier on it", async () => {
+    const app = launch();
+    // the backend's clock reads 10 minutes ahead of the phone's
+    const measured = await app.clock.measureClock({
+      write: () => Promise.resolve(),
+      readStamp: () => Promise.resolve(DateTime.now().add(10 * MICROS_PER_MINUTE)),
+    });
+    expect(measured).toBe(true);
+    const offset = app.clock.serverOffsetMicros();
+    expect(Math.abs(offset - 10 * MICROS_PER_MINUTE)).toBeLessThan(MICROS_PER_MINUTE / 60);
+    const start = app.clock.serverNow().add(48 * hour);
+    await app.rebuildReminders([booking('a', start)]);
+    expect(phone.scheduled.get('reminder/a/2h')?.trigger.timestamp).toBe(
+      Math.floor(start.add(-2 * hour - offset).microsecondsSinceEpoch / 1000),
+    );
   });
 
   test('a relaunch rebuilding from the same list leaves the phone as it was: no duplicates', async () => {
