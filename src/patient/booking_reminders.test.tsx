@@ -29,6 +29,9 @@ const stored = (status: string): MyBooking => ({
   doctorName: doctor.name,
   startAt: start,
   status,
+  slotId: slot.id,
+  moves: 0,
+  cancelledAt: null,
 });
 
 async function book(repository: FakePatientRepository): Promise<void> {

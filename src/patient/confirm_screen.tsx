@@ -159,6 +159,9 @@ function bookedNow(doctor: Doctor, slot: SlotItem): MyBooking {
     doctorName: doctor.name,
     startAt: slot.startAt,
     status: 'pending',
+    slotId: slot.id,
+    moves: 0,
+    cancelledAt: null,
   };
 }
 

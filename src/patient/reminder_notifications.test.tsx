@@ -41,7 +41,16 @@ function launch(): Launch {
 const hour = MICROS_PER_HOUR;
 const inHours = (n: number): DateTime => DateTime.now().add(n * hour);
 function booking(id: string, startAt: DateTime, status = 'pending'): MyBooking {
-  return { id, doctorId: 'd1', doctorName: 'د. منى السيد', startAt, status };
+  return {
+    id,
+    doctorId: 'd1',
+    doctorName: 'د. منى السيد',
+    startAt,
+    status,
+    slotId: `slot-${id}`,
+    moves: 0,
+    cancelledAt: null,
+  };
 }
 
 beforeEach(() => {
