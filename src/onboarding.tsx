@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Text as PlainText, ScrollView, View, type LayoutChangeEvent } from 'react-native';
+import { Text as PlainText, ScrollView, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -140,14 +140,13 @@ export function WelcomeScreen({ onStart }: WelcomeScreenProps) {
   const theme = useAppTheme();
   const styles = useStyles();
   const heading = usePageHeading();
-  const [visibleHeight, setVisibleHeight] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setVisibleHeight(event.nativeEvent.layout.height);
 
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView {...mainRegion} onLayout={onLayout} contentContainerStyle={styles.scrollContent}>
-        {/* At least as tall as the visible area, so the content is centred when it fits. */}
-        <View style={[styles.column, { minHeight: Math.max(0, visibleHeight - 2 * pageMargin) }]}>
+      <ScrollView {...mainRegion} contentContainerStyle={styles.scrollContent}>
+        {/* The content grows to the visible height less the margins, so that it is centred when
+            it fits and scrolls when it does not: laid out in the first frame, never measured. */}
+        <View style={styles.column}>
           <View
             style={styles.mark}
             accessible={false}
@@ -219,8 +218,8 @@ const useStyles = makeStyles(({ colors }) => ({
     backgroundColor: colors.background,
   },
   page: { flex: 1, backgroundColor: colors.background },
-  scrollContent: { padding: pageMargin },
-  column: { justifyContent: 'center', alignItems: 'stretch' },
+  scrollContent: { flexGrow: 1, padding: pageMargin },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch' },
   mark: {
     alignSelf: 'center',
     width: 2 * markRadius,
