@@ -1,0 +1,93 @@
+// Nothing on any screen moves once it is drawn: the browser's layout shifts, as a
+// PerformanceObserver sees them from the first frame, add up to 0 on the welcome screen, the home,
+// the doctors' list, the slot picker, the confirm screen and the success view.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import type { Flow } from './harness';
+import {
+  continueToConfirm,
+  fillAndBook,
+  flowDoctor,
+  homeLoaded,
+  seedClinicWith,
+  specialtyTile,
+  tomorrowAt,
+} from './patient_steps';
+
+const doctor = flowDoctor('flow-shift', 'د. رانيا عزت', 'طب الأسرة');
+
+/** Installed before the page's own scripts: every layout shift, with what moved. */
+const observeShifts = `
+  window.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.hadRecentInput) continue;
+      window.__shifts.push({
+        value: entry.value,
+        at: Math.round(entry.startTime),
+        moved: (entry.sources || []).map((source) => {
+          const node = source.node;
+          const text = node && node.textContent ? node.textContent.trim().slice(0, 40) : '';
+          return text + ' ' + JSON.stringify(source.previousRect) + ' -> ' + JSON.stringify(source.currentRect);
+        }),
+      });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+`;
+
+interface Shift {
+  readonly value: number;
+  readonly at: number;
+  readonly moved: readonly string[];
+}
+
+/** The shifts seen since the last call. */
+async function shiftsSince(page: Page): Promise<Shift[]> {
+  return page.evaluate(() => {
+    const store = window as unknown as { __shifts: Shift[] };
+    const seen = store.__shifts;
+    store.__shifts = [];
+    return seen;
+  });
+}
+
+/** Lets the screen settle (loads, fonts, animations), then expects no shift on it. */
+async function assertStill(page: Page, screen: string): Promise<void> {
+  await page.waitForTimeout(1_500);
+  const shifts = await shiftsSince(page);
+  const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
+  assert.strictEqual(total, 0, `layout shift on ${screen}: ${JSON.stringify(shifts, null, 1)}`);
+}
+
+const flow: Flow = {
+  name: 'layout shift: 0 on every screen',
+  async run(ctx) {
+    await seedClinicWith(ctx.backend.ports, doctor, tomorrowAt(9, 10));
+    const context = await ctx.newContext();
+    await context.addInitScript({ content: observeShifts });
+    const page = await context.newPage();
+    await page.goto(ctx.baseUrl);
+
+    await page.getByTestId('onboarding-start').waitFor({ timeout: 60_000 });
+    await assertStill(page, 'the welcome screen');
+    await page.getByTestId('onboarding-start').click();
+    await homeLoaded(page);
+    await assertStill(page, 'the home');
+    await specialtyTile(page, doctor.specialty).click();
+    await page.getByTestId('doctor-card').first().waitFor();
+    await assertStill(page, 'the doctors screen');
+    await page.getByTestId('doctor-card').first().click();
+    await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
+    await assertStill(page, 'the slot picker');
+    await page.getByTestId('time-chip').first().click();
+    await continueToConfirm(page);
+    await assertStill(page, 'the confirm screen');
+    const result = await fillAndBook(page, 'رانيا سمير', '01012345678');
+    assert.ok(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
+    await assertStill(page, 'the success view');
+  },
+};
+
+export default flow;
