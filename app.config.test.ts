@@ -1,8 +1,16 @@
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-import buildConfig, { androidFontFiles, checkWhatsappNumber, splashBackground } from './app.config';
+import buildConfig, {
+  androidFontFiles,
+  checkWhatsappNumber,
+  notificationColour,
+  notificationIcon,
+  reminderChannelId,
+  splashBackground,
+} from './app.config';
 import { ClientConfig } from './src/client';
+import { reminderChannel } from './src/patient/reminder_terms';
 import { fontFamilies, iconFontFamily } from './src/shared/font_files';
 import { seedSchemes } from './src/shared/seed_scheme';
 
@@ -75,4 +83,12 @@ describe('the fonts Android draws with', () => {
     expect(families.sort()).toEqual([...Object.values(fontFamilies), iconFontFamily].sort());
     for (const file of androidFontFiles) expect(existsSync(join(__dirname, file))).toBe(true);
   });
+});
+
+test("the reminders' icon is tinted with the seed colour, and their channel is the app's", () => {
+  expect(notificationColour).toBe(
+    `#${(ClientConfig.seedColor & 0xffffff).toString(16).padStart(6, '0')}`,
+  );
+  expect(reminderChannelId).toBe(reminderChannel.id);
+  expect(existsSync(join(__dirname, notificationIcon))).toBe(true);
 });

@@ -66,6 +66,13 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: androidPackage,
+    // The template asks for these and the app uses none of them: drawing over other apps, shared
+    // storage (the calendar file goes through the app's own cache), the vibrator (a reminder's
+    // channel vibrates without it), and push messages, which the clinic does not send.
+    blockedPermissions: [...blockedAndroidPermissions],
+    // The guest's session and kept home stay on the phone: a cloud backup restored on another
+    // phone would hand it this guest's appointments.
+    allowBackup: false,
   },
   icon: './assets/icon.png',
   web: {
@@ -88,8 +95,28 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       },
     ],
     ['expo-font', { android: { fonts: [...androidFontFiles] } }],
+    // The reminders' small icon, a white mark the system tints with the seed colour.
+    [
+      'expo-notifications',
+      { icon: notificationIcon, color: notificationColour, defaultChannel: reminderChannelId },
+    ],
   ],
 });
+
+/** Permissions the Android template or a library asks for that the app does not use. */
+export const blockedAndroidPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+  'com.google.android.c2dm.permission.RECEIVE',
+] as const;
+
+export const notificationIcon = './assets/notification-icon.png';
+/** ClientConfig.seedColor as the system takes it (a test holds the two together). */
+export const notificationColour = '#0f766e';
+/** The reminders' channel, as src/patient/reminder_terms.ts names it (a test holds the two together). */
+export const reminderChannelId = 'reminders';
 
 /** The seed scheme's surface colours, light and dark. */
 export const splashBackground = { light: '#f4fbf8', dark: '#0e1514' } as const;

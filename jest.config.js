@@ -1,14 +1,14 @@
 // Unit tests: a fast node project for pure logic (*.test.ts), a jest-expo project on the Android
 // platform for views and screens (*.test.tsx), and one on the web platform for the units that have
 // a web file of their own (*.web.test.ts, *.web.test.tsx). The tools' tests that run npm or a
-// whole command (lint, install review, staff console, npm start) are the slow "tooling" project,
-// which `npm test` runs as its own step and `npm run test:unit` leaves out. Integration tests have
-// their own config.
+// whole command (lint, install review, staff console, npm start, the prebuilt Android manifest)
+// are the slow "tooling" project, which `npm test` runs as its own step and `npm run test:unit`
+// leaves out. Integration tests have their own config.
 // The zone is fixed before the workers start: a zone set inside a test file has no effect.
 process.env.TZ = process.env.TEST_TZ || 'Africa/Cairo';
 
 const runFolder = ['<rootDir>/.run/'];
-const toolingTests = ['lint', 'install', 'staff', 'start'].map(
+const toolingTests = ['lint', 'install', 'staff', 'start', 'android_manifest'].map(
   (name) => `<rootDir>/tools/${name}.test.ts`,
 );
 const coldCacheTimeout = ['<rootDir>/test/cold_cache_timeout.ts'];

@@ -17,12 +17,10 @@ import {
   reminderTextOf,
   type ScheduledReminder,
 } from './reminder_plan';
+import { reminderChannel } from './reminder_terms';
 
 /** This platform schedules reminders: the home shows their switch. */
 export const remindersOnDevice = true;
-
-/** The one channel the reminders are shown in; its name is what the phone's settings list. */
-export const reminderChannel = { id: 'reminders', name: 'تذكير بالمواعيد' } as const;
 
 /** "0" once the patient has turned reminders off; anything else (or nothing) is on. */
 const switchKey = 'reminders_on_v1';

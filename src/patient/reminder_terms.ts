@@ -6,6 +6,9 @@
 /** The button of a booking row and of the success view that adds the appointment to a calendar. */
 export const addToCalendarLabel = 'ضيفه للتقويم';
 
+/** The one channel the reminders are shown in; its name is what the phone's settings list. */
+export const reminderChannel = { id: 'reminders', name: 'تذكير بالمواعيد' } as const;
+
 /** The home's switch of the reminders on the phone. */
 export const reminderSwitchLabel = 'ذكّرني قبل الميعاد';
 
