@@ -6,7 +6,7 @@ import {
   changesClosed,
   isRecentlyCancelled,
   noticeHeld,
-  noticeHours,
+  noticeText,
   patientChangesOf,
   type PatientChanges,
 } from './changes';
@@ -85,10 +85,13 @@ test('a cancelled booking is shown for a day after its cancel, and no booking wi
 });
 
 test.each([
-  [180, 3],
-  [90, 2],
-  [0, 0],
-  [1, 1],
-])('a notice of %i minutes is told as %i hours', (notice, hours) => {
-  expect(noticeHours({ open: true, minNoticeMinutes: notice })).toBe(hours);
+  [60, 'ساعة'],
+  [120, 'ساعتين'],
+  [180, '3 ساعات'],
+  [600, '10 ساعات'],
+  [720, '12 ساعة'],
+  [90, '90 دقيقة'],
+  [0, '0 دقيقة'],
+])('a notice of %i minutes is told as %j', (notice, text) => {
+  expect(noticeText({ open: true, minNoticeMinutes: notice })).toBe(text);
 });

@@ -65,7 +65,15 @@ export function isRecentlyCancelled(booking: MyBooking, now: DateTime): boolean 
   return now.difference(booking.cancelledAt) < cancelledShownMicros;
 }
 
-/** The notice in whole hours for the patient, rounded up (180 minutes: 3; 90 minutes: 2). */
-export function noticeHours(changes: PatientChanges): number {
-  return Math.ceil(changes.minNoticeMinutes / 60);
+/**
+ * The clinic's notice as the patient reads it: whole hours in words ("ساعة", "ساعتين", "3 ساعات",
+ * "12 ساعة"), else the minutes ("90 دقيقة").
+ */
+export function noticeText(changes: PatientChanges): string {
+  const minutes = changes.minNoticeMinutes;
+  if (minutes % 60 !== 0 || minutes === 0) return `${minutes} دقيقة`;
+  const hours = minutes / 60;
+  if (hours === 1) return 'ساعة';
+  if (hours === 2) return 'ساعتين';
+  return hours <= 10 ? `${hours} ساعات` : `${hours} ساعة`;
 }

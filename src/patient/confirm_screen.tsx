@@ -26,7 +26,9 @@ import {
   normalizeEgyptPhone,
   priceText,
 } from './format';
+import type { PatientChanges } from './changes';
 import type { Doctor, MyBooking, SlotItem } from './models';
+import { MoveConfirm } from './move_confirm';
 import { BookOutcome, type PatientRepository } from './repository';
 import { begin } from '../begun';
 import { addToCalendar } from './add_to_calendar';
@@ -39,6 +41,10 @@ export interface ConfirmScreenProps {
   readonly repository: PatientRepository;
   /** Told when the slot was taken by someone else, so that the picker offers it no more. */
   readonly onSlotTaken?: () => void;
+  /** A booking the patient moves to `slot`, instead of a new booking. */
+  readonly moving?: MyBooking;
+  /** The clinic's settings for changes, as the home loaded them (a move names their notice). */
+  readonly changes?: PatientChanges;
 }
 
 /**
@@ -239,12 +245,22 @@ function BookedView({
   );
 }
 
-export function ConfirmScreen({
+/** A new booking's confirm step, or a move's when `moving` is given. */
+export function ConfirmScreen(props: ConfirmScreenProps): ReactElement {
+  const { moving, ...booking } = props;
+  return moving === undefined ? (
+    <BookingConfirm {...booking} />
+  ) : (
+    <MoveConfirm {...booking} booking={moving} />
+  );
+}
+
+function BookingConfirm({
   doctor,
   slot,
   repository,
   onSlotTaken,
-}: ConfirmScreenProps): ReactElement {
+}: Omit<ConfirmScreenProps, 'moving'>): ReactElement {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();

@@ -23,7 +23,9 @@ function outline(item: HomeItem): string {
     case HomeItemKind.heading:
       return item.text;
     case HomeItemKind.bookingRow:
-      return `row ${item.booking.id} ${item.status}`;
+      return `row ${item.booking.id} ${item.status}${item.canCancel ? ' cancel' : ''}${
+        item.moveDoctor === null ? '' : ` move:${item.moveDoctor.id}`
+      }`;
     case HomeItemKind.specialtyGrid:
       return `tiles ${item.tiles.map((tile) => `${tile.specialty}:${tile.doctors.length}`).join(' ')}`;
     case HomeItemKind.noDoctors:
@@ -180,6 +182,63 @@ describe('homeItems', () => {
     });
   });
 
+  describe('cancelled bookings and the changes offered', () => {
+    const open = { open: true, minNoticeMinutes: 180 };
+    const cancelledAt = (ago: number) => ({ cancelledAt: now.add(-minutes(ago)) });
+    const cancelledToday = {
+      ...booking('c1', now.add(minutes(30)), 'cancelled'),
+      ...cancelledAt(60),
+    };
+    test.each<[string, Partial<HomeData>, string[]]>([
+      [
+        'cancelled an hour ago, starting in 30 minutes: a muted row only, no reminder, no queue card',
+        { bookings: [cancelledToday], changes: open },
+        ['invitation', 'حجوزاتك الجاية', 'row c1 اتلغى', 'التخصصات', tiles],
+      ],
+      [
+        'cancelled a day ago: gone',
+        { bookings: [{ ...cancelledToday, ...cancelledAt(24 * 60) }], changes: open },
+        ['invitation', 'التخصصات', tiles],
+      ],
+      [
+        'among the coming ones by start; changes offered only outside the notice',
+        {
+          bookings: [
+            booking('b2', now.add(minutes(26 * 60)), 'confirmed'),
+            { ...booking('b1', now.add(minutes(60)), 'pending'), doctorId: 'd1' },
+            cancelledToday,
+          ],
+          changes: open,
+        },
+        [
+          'urgent reminder b1',
+          'queue b1 2026-3-5',
+          'invitation',
+          'حجوزاتك الجاية',
+          'row c1 اتلغى',
+          'row b1 مستني التأكيد',
+          'row b2 مؤكد cancel move:d1',
+        ],
+      ],
+      [
+        'changes closed: nothing offered',
+        { bookings: [booking('b2', now.add(minutes(26 * 60)))] },
+        ['invitation', 'حجوزاتك الجاية', 'row b2 مستني التأكيد', 'التخصصات', tiles],
+      ],
+      [
+        'a doctor no longer listed: a cancel, no move',
+        {
+          bookings: [{ ...booking('b2', now.add(minutes(26 * 60))), doctorId: 'gone' }],
+          changes: open,
+        },
+        ['invitation', 'حجوزاتك الجاية', 'row b2 مستني التأكيد cancel', 'التخصصات', tiles],
+      ],
+    ])('%s', (_case, data, want) => {
+      const outlined = homeItems(home(data), now).map(outline);
+      expect(outlined.slice(0, want.length)).toEqual(want);
+    });
+  });
+
   test('a row carries its full date and time', () => {
     const items = homeItems(
       home({ bookings: [booking('a1', now.add(-minutes(30)), 'arrived')] }),
@@ -217,7 +276,7 @@ test.each([
   ['arrived', 'وصلت'],
   ['confirmed', 'مؤكد'],
   ['pending', 'مستني التأكيد'],
-  ['cancelled', 'مستني التأكيد'],
+  ['cancelled', 'اتلغى'],
   ['', 'مستني التأكيد'],
 ])('statusLabel %j', (status, want) => {
   expect(statusLabel(status)).toBe(want);

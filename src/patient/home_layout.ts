@@ -5,6 +5,7 @@
  */
 import type { DateTime } from '../datetime';
 import { dayOf, doctorsBySpecialty, formatSlotFull } from './format';
+import { canCancel, canMove, isRecentlyCancelled } from './changes';
 import type { Doctor, HomeData, MyBooking } from './models';
 import { ReminderLevel, nextReminder, reminderLevel, reminderText, upcomingOf } from './reminders';
 
@@ -40,19 +41,28 @@ export type HomeItem =
   | { readonly kind: HomeItemKind.invitation; readonly branches: readonly string[] }
   | { readonly kind: HomeItemKind.closedNotice }
   | { readonly kind: HomeItemKind.heading; readonly text: string }
-  | {
-      readonly kind: HomeItemKind.bookingRow;
-      readonly booking: MyBooking;
-      readonly when: string;
-      readonly status: string;
-    }
+  | BookingRowItem
   | { readonly kind: HomeItemKind.specialtyGrid; readonly tiles: readonly SpecialtyTile[] }
   | { readonly kind: HomeItemKind.noDoctors }
   | { readonly kind: HomeItemKind.reminderSwitch };
 
+/** One of the patient's bookings, coming or cancelled within the day. */
+export interface BookingRowItem {
+  readonly kind: HomeItemKind.bookingRow;
+  readonly booking: MyBooking;
+  readonly when: string;
+  readonly status: string;
+  /** Cancelled by the patient or the clinic: shown muted, with no change offered. */
+  readonly cancelled: boolean;
+  readonly canCancel: boolean;
+  /** The doctor whose slots a move picks from; null when no move is offered. */
+  readonly moveDoctor: Doctor | null;
+}
+
 /** The patient-facing word for an appointment's status. */
 export function statusLabel(status: string): string {
   if (status === 'arrived') return 'وصلت';
+  if (status === 'cancelled') return 'اتلغى';
   if (status === 'confirmed') return 'مؤكد';
   return 'مستني التأكيد';
 }
@@ -74,6 +84,19 @@ function specialtyTiles(doctors: readonly Doctor[]): readonly SpecialtyTile[] {
     countText: doctorCountText(group.doctors.length),
     doctors: group.doctors,
   }));
+}
+
+function bookingRowItem(booking: MyBooking, data: HomeData, now: DateTime): HomeItem {
+  const doctor = data.doctors.find((candidate) => candidate.id === booking.doctorId) ?? null;
+  return {
+    kind: HomeItemKind.bookingRow,
+    booking,
+    when: formatSlotFull(booking.startAt),
+    status: statusLabel(booking.status),
+    cancelled: booking.status === 'cancelled',
+    canCancel: canCancel(booking, data.changes, now),
+    moveDoctor: doctor !== null && canMove(booking, data.changes, now) ? doctor : null,
+  };
 }
 
 /**
@@ -101,17 +124,13 @@ export function homeItems(
   items.push({ kind: HomeItemKind.invitation, branches: data.clinic.branches });
   if (!data.bookingOpen) items.push({ kind: HomeItemKind.closedNotice });
 
-  if (upcoming.length > 0) {
+  // A booking cancelled within the day is told among the coming ones, never as one of them.
+  const cancelled = data.bookings.filter((booking) => isRecentlyCancelled(booking, now));
+  const rows = [...upcoming, ...cancelled].sort((a, b) => a.startAt.difference(b.startAt));
+  if (rows.length > 0) {
     items.push({ kind: HomeItemKind.heading, text: 'حجوزاتك الجاية' });
-    for (const booking of upcoming) {
-      items.push({
-        kind: HomeItemKind.bookingRow,
-        booking,
-        when: formatSlotFull(booking.startAt),
-        status: statusLabel(booking.status),
-      });
-    }
-    if (reminderSwitch) items.push({ kind: HomeItemKind.reminderSwitch });
+    for (const booking of rows) items.push(bookingRowItem(booking, data, now));
+    if (upcoming.length > 0 && reminderSwitch) items.push({ kind: HomeItemKind.reminderSwitch });
   }
 
   items.push({ kind: HomeItemKind.heading, text: 'التخصصات' });

@@ -45,11 +45,20 @@ import {
   useOnForeground,
   useShownRef,
 } from '../shared';
+import { CancelDialog } from './change_dialog';
+import { cancelLabel, moveLabel } from './change_terms';
 import { DoctorsScreen } from './doctors_screen';
+import { SlotsScreen } from './slots_screen';
 import { begin, type Begun } from '../begun';
 import type { HomeAhead } from '../startup';
 import { formatTime, keepTimeMarks, lastUpdatedText } from './format';
-import { HomeItemKind, homeItems, type HomeItem, type SpecialtyTile } from './home_layout';
+import {
+  HomeItemKind,
+  homeItems,
+  type BookingRowItem,
+  type HomeItem,
+  type SpecialtyTile,
+} from './home_layout';
 import type { KeptHome } from './kept_home';
 import type { HomeData, MyBooking } from './models';
 import type { PatientRepository } from './repository';
@@ -257,6 +266,35 @@ const _HomeBody = function HomeBody({
   );
   const tileHeight = tileHeightAt(fontScale);
 
+  // The booking whose cancel the dialog asks about; null without the dialog.
+  const [cancelling, setCancelling] = useState<BookingRowItem | null>(null);
+  const onCancel = useCallback((row: BookingRowItem) => setCancelling(row), []);
+  const closeCancel = useCallback(
+    (stale: boolean) => {
+      setCancelling(null);
+      if (stale) onRefresh();
+    },
+    [onRefresh],
+  );
+  // A move picks a new time of the same doctor; the home loads again once the picker has gone.
+  const onMove = useCallback(
+    async (row: BookingRowItem): Promise<void> => {
+      if (row.moveDoctor === null) return;
+      await navigator.push(
+        <SlotsScreen
+          doctor={row.moveDoctor}
+          bookingOpen={data.bookingOpen}
+          repository={repository}
+          moving={row.booking}
+          changes={data.changes}
+        />,
+      );
+      onRefresh();
+    },
+    [data.bookingOpen, data.changes, navigator, repository, onRefresh],
+  );
+  const onTapMove = useCallback((row: BookingRowItem) => void onMove(row), [onMove]);
+
   const drawItem = (item: HomeItem): ReactElement => {
     switch (item.kind) {
       case HomeItemKind.reminder:
@@ -280,9 +318,10 @@ const _HomeBody = function HomeBody({
         return (
           <BookingRow
             key={`row-${item.booking.id}`}
-            booking={item.booking}
-            when={item.when}
-            status={item.status}
+            row={item}
+            // a kept home may be stale: changes are offered on a loaded one only
+            onCancel={isKept || !item.canCancel ? null : onCancel}
+            onMove={isKept || item.moveDoctor === null ? null : onTapMove}
           />
         );
       case HomeItemKind.specialtyGrid:
@@ -309,6 +348,16 @@ const _HomeBody = function HomeBody({
 
   return (
     <View style={styles.page}>
+      {cancelling === null ? null : (
+        <CancelDialog
+          booking={cancelling.booking}
+          when={cancelling.when}
+          changes={data.changes}
+          repository={repository}
+          chatText={bookingChatText(cancelling.booking.doctorName, cancelling.when)}
+          onClose={closeCancel}
+        />
+      )}
       {/* First, so that screen readers meet the page's title first; it stands above the list. */}
       <LargeAppBar title={data.clinic.name} scroll={scroll} />
       {/* A virtualised list: the page draws the items on and near the screen, not all of them,
@@ -564,19 +613,25 @@ function ClosedCard(): ReactElement {
 // own card, row and button each add an animated surface or a ripple wrapper, and with them the
 // page's script ran about a quarter longer before a home with a screen of rows was drawn.
 const BookingRow = memo(function BookingRow({
-  booking,
-  when,
-  status,
+  row,
+  onCancel,
+  onMove,
 }: {
-  readonly booking: MyBooking;
-  readonly when: string;
-  readonly status: string;
+  readonly row: BookingRowItem;
+  /** Null when no cancel is offered. */
+  readonly onCancel: ((row: BookingRowItem) => void) | null;
+  /** Null when no move is offered. */
+  readonly onMove: ((row: BookingRowItem) => void) | null;
 }): ReactElement {
   const { colors } = useAppTheme();
   const styles = useStyles();
+  const { booking, when, status, cancelled } = row;
   const spoken = [when, booking.doctorName, status].filter((part) => part !== '').join('، ');
   return (
-    <View style={styles.bookingCard}>
+    <View
+      style={[styles.bookingCard, cancelled ? styles.cancelledCard : null]}
+      testID={cancelled ? 'cancelled-booking' : undefined}
+    >
       {/*
         One item for assistive technology, read with its status: a named group (a label needs a
         role on the page) whose texts are not read a second time.
@@ -605,14 +660,36 @@ const BookingRow = memo(function BookingRow({
       </View>
       <View style={styles.bookingActions}>
         <BookingChat doctorName={booking.doctorName} when={when} />
-        <TextButton
-          compact
-          icon="event_available_rounded"
-          onPress={() => void addToCalendar(booking)}
-          testID="booking-calendar"
-        >
-          {addToCalendarLabel}
-        </TextButton>
+        {cancelled ? null : (
+          <TextButton
+            compact
+            icon="event_available_rounded"
+            onPress={() => void addToCalendar(booking)}
+            testID="booking-calendar"
+          >
+            {addToCalendarLabel}
+          </TextButton>
+        )}
+        {onMove === null ? null : (
+          <TextButton
+            compact
+            accessibilityLabel={`${moveLabel}، ${when}`}
+            onPress={() => onMove(row)}
+            testID="booking-move"
+          >
+            {moveLabel}
+          </TextButton>
+        )}
+        {onCancel === null ? null : (
+          <TextButton
+            compact
+            accessibilityLabel={`${cancelLabel}، ${when}`}
+            onPress={() => onCancel(row)}
+            testID="booking-cancel"
+          >
+            {cancelLabel}
+          </TextButton>
+        )}
       </View>
     </View>
   );
@@ -814,6 +891,8 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   },
   bookingTexts: { flex: 1 },
   onSurface: { color: colors.onSurface },
+  // A cancelled booking stands back from the coming ones.
+  cancelledCard: { opacity: 0.6, borderStyle: 'dashed' },
   bookingChat: { alignSelf: 'flex-start' },
   bookingActions: {
     flexDirection: 'row',

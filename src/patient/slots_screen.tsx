@@ -33,7 +33,8 @@ import {
   keepTimeMarks,
   relativeDayName,
 } from './format';
-import type { Doctor, SlotItem } from './models';
+import type { PatientChanges } from './changes';
+import type { Doctor, MyBooking, SlotItem } from './models';
 import type { PatientRepository } from './repository';
 
 export interface SlotsScreenProps {
@@ -42,6 +43,10 @@ export interface SlotsScreenProps {
   readonly repository: PatientRepository;
   /** The corrected clock; tests give their own. */
   readonly now?: () => DateTime;
+  /** A booking the patient moves to a time picked here, instead of booking a new one. */
+  readonly moving?: MyBooking;
+  /** The clinic's settings for changes, as the home loaded them. */
+  readonly changes?: PatientChanges;
 }
 
 /** One day's slots, as the grouping gives them: never empty, in start order. */
@@ -52,6 +57,8 @@ export function SlotsScreen({
   bookingOpen,
   repository,
   now = serverNow,
+  moving,
+  changes,
 }: SlotsScreenProps): ReactElement {
   const styles = useStyles();
   const navigator = useNavigator();
@@ -83,6 +90,7 @@ export function SlotsScreen({
         doctor={doctor}
         slot={slot}
         repository={repository}
+        {...(moving === undefined ? {} : { moving, changes })}
         onSlotTaken={() => {
           taken = true;
         }}
@@ -116,7 +124,8 @@ export function SlotsScreen({
       <_SlotPicker
         days={daysOf(slots)}
         firstDay={keptDay.current}
-        bookingOpen={open}
+        // a move is judged by the clinic's settings for changes, not by the booking switch
+        bookingOpen={moving !== undefined || open}
         now={now}
         onProceed={(slot, day) => void proceed(slot, day)}
       />
