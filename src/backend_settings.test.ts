@@ -1,4 +1,5 @@
 import {
+  appCheckPlan,
   backendSettingNames,
   backendSettingsFromEnv,
   firstBackendOrigins,
@@ -38,6 +39,8 @@ describe('backendSettingsFromEnv', () => {
       firestoreEmulatorPort: 8080,
       authEmulatorPort: 9099,
       databaseEmulatorPort: 9000,
+      recaptchaSiteKey: null,
+      appCheckDebugToken: null,
     });
     expect(usesEmulators(settings)).toBe(true);
   });
@@ -114,5 +117,45 @@ describe('firstBackendOrigins', () => {
     ],
   ])('%s', (_case, env, origins) => {
     expect(firstBackendOrigins(backendSettingsFromEnv(env))).toEqual(origins);
+  });
+});
+
+describe('appCheckPlan', () => {
+  const real = { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'clinic-prod' };
+  test.each<[string, BackendEnv, ReturnType<typeof appCheckPlan>]>([
+    ['no site key: none', real, { kind: 'none' }],
+    ['the local backend without either: none', {}, { kind: 'none' }],
+    [
+      'a site key: reCAPTCHA Enterprise',
+      { ...real, EXPO_PUBLIC_RECAPTCHA_SITE_KEY: ' 6Lc-site ' },
+      { kind: 'recaptchaEnterprise', siteKey: '6Lc-site', debugToken: null },
+    ],
+    [
+      'a site key and a registered debug token',
+      {
+        ...real,
+        EXPO_PUBLIC_RECAPTCHA_SITE_KEY: '6Lc-site',
+        EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: 'dbg',
+      },
+      { kind: 'recaptchaEnterprise', siteKey: '6Lc-site', debugToken: 'dbg' },
+    ],
+    [
+      // a debug token alone proves nothing to a real project that enforces App Check
+      'a real project with a debug token but no site key: none',
+      { ...real, EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: 'dbg' },
+      { kind: 'none' },
+    ],
+    [
+      'the local backend never asks reCAPTCHA: its debug token',
+      { EXPO_PUBLIC_RECAPTCHA_SITE_KEY: '6Lc-site', EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: 'dbg' },
+      { kind: 'localToken', token: 'dbg' },
+    ],
+    [
+      'the local backend with a site key only: the fixed local token',
+      { EXPO_PUBLIC_RECAPTCHA_SITE_KEY: '6Lc-site' },
+      { kind: 'localToken', token: 'local-app-check-debug-token' },
+    ],
+  ])('%s', (_case, env, plan) => {
+    expect(appCheckPlan(backendSettingsFromEnv(env))).toEqual(plan);
   });
 });

@@ -30,6 +30,13 @@ export interface BackendSettings {
   readonly firestoreEmulatorPort: number;
   readonly authEmulatorPort: number;
   readonly databaseEmulatorPort: number;
+  /** The reCAPTCHA Enterprise site key that App Check proves the page with; null: no App Check. */
+  readonly recaptchaSiteKey: string | null;
+  /**
+   * App Check's debug token: on the local backend the token sent as it is (the emulators take
+   * any); on a real project one registered in the console, for test devices. Null: none.
+   */
+  readonly appCheckDebugToken: string | null;
 }
 
 /** A host and port of a local emulator. */
@@ -70,6 +77,8 @@ export const backendSettingNames = [
   'EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT',
   'EXPO_PUBLIC_AUTH_EMULATOR_PORT',
   'EXPO_PUBLIC_DATABASE_EMULATOR_PORT',
+  'EXPO_PUBLIC_RECAPTCHA_SITE_KEY',
+  'EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN',
 ] as const;
 
 /** The build's EXPO_PUBLIC_* settings that name the backend; unset ones are undefined. */
@@ -89,6 +98,8 @@ function buildEnv(): BackendEnv {
     EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT,
     EXPO_PUBLIC_AUTH_EMULATOR_PORT: process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT,
     EXPO_PUBLIC_DATABASE_EMULATOR_PORT: process.env.EXPO_PUBLIC_DATABASE_EMULATOR_PORT,
+    EXPO_PUBLIC_RECAPTCHA_SITE_KEY: process.env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY,
+    EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: process.env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN,
   };
 }
 
@@ -123,7 +134,34 @@ export function backendSettingsFromEnv(env: BackendEnv = buildEnv()): BackendSet
       defaultEmulatorPorts.auth,
     ),
     databaseEmulatorPort,
+    recaptchaSiteKey: present(env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY),
+    appCheckDebugToken: present(env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN),
   };
+}
+
+/** How the page proves itself to App Check, from the build's settings. */
+export type AppCheckPlan =
+  | { readonly kind: 'none' }
+  /** The local backend: a fixed token, which the emulators accept without checking. */
+  | { readonly kind: 'localToken'; readonly token: string }
+  /** A real project: reCAPTCHA Enterprise, and a registered debug token when one is given. */
+  | {
+      readonly kind: 'recaptchaEnterprise';
+      readonly siteKey: string;
+      readonly debugToken: string | null;
+    };
+
+/** The token sent on the local backend when a build asks for App Check there without naming one. */
+export const localAppCheckToken = 'local-app-check-debug-token';
+
+export function appCheckPlan(settings: BackendSettings): AppCheckPlan {
+  const { recaptchaSiteKey, appCheckDebugToken } = settings;
+  if (usesEmulators(settings)) {
+    if (recaptchaSiteKey === null && appCheckDebugToken === null) return { kind: 'none' };
+    return { kind: 'localToken', token: appCheckDebugToken ?? localAppCheckToken };
+  }
+  if (recaptchaSiteKey === null) return { kind: 'none' };
+  return { kind: 'recaptchaEnterprise', siteKey: recaptchaSiteKey, debugToken: appCheckDebugToken };
 }
 
 /** Demo projects ("demo-…") exist only on the emulators; every other project is real. */

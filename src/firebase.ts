@@ -47,6 +47,12 @@ function firebaseOptions(settings: BackendSettings): FirebaseOptions {
  */
 export function createBackendApp(settings: BackendSettings, name?: string): FirebaseApp {
   const app = initializeApp(firebaseOptions(settings), name);
+  // Only a build whose settings name App Check carries its SDK: both settings are inlined, so
+  // for the others the branch and its require are folded away at build time.
+  if (process.env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY || process.env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require the build can drop
+    (require('./app_check') as typeof import('./app_check')).startAppCheck(app, settings);
+  }
   const firestore = getFirestore(app);
   const auth = createAuth(app);
   if (usesEmulators(settings)) {

@@ -1,0 +1,66 @@
+// A build that asks for App Check proves itself on every request from the start: on the local
+// backend with its debug token, which the emulators take without checking.
+import { deleteApp, type FirebaseApp } from 'firebase/app';
+import { getAuth, signInAnonymously } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
+
+import { backendSettingsFromEnv } from '../../src/backend_settings';
+import { clinicId } from '../../src/client';
+import { createBackendApp } from '../../src/firebase';
+import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
+import { testBackend } from './backend';
+import { startWireTap, type WireTap } from './wire_tap';
+
+testBackend();
+
+const token = 'test-device-token';
+const tokenSetting = 'EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN';
+let taps: WireTap[] = [];
+let apps: FirebaseApp[] = [];
+afterEach(async () => {
+  delete process.env[tokenSetting];
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  await Promise.all(taps.map((tap) => tap.close()));
+  apps = [];
+  taps = [];
+});
+
+/**
+ * An app of a build with the settings of the environment, and what it sends to the Auth
+ * emulator (plain HTTP/1: its headers read as text).
+ */
+async function tappedApp() {
+  const settings = backendSettingsFromEnv();
+  const auth = await startWireTap(settings.authEmulatorPort);
+  taps.push(auth);
+  const sent = { auth: '' };
+  auth.observe((direction, chunk) => {
+    if (direction === 'toServer') sent.auth += chunk.toString('latin1');
+  });
+  const app = createBackendApp(
+    { ...settings, authEmulatorPort: auth.port },
+    `app-check-${apps.length}-${Date.now()}`,
+  );
+  apps.push(app);
+  return { app, sent };
+}
+
+test('with a debug token the sign-in carries it and the emulators still answer', async () => {
+  process.env[tokenSetting] = token;
+  const { app, sent } = await tappedApp();
+
+  await signInAnonymously(getAuth(app));
+  // the reads would throw were the token refused
+  await new FirestorePatientRepository(getFirestore(app), getAuth(app), clinicId).loadHome();
+
+  expect(sent.auth).toMatch(new RegExp(`x-firebase-appcheck: ${token}\\r\\n`, 'i'));
+});
+
+test('without App Check settings nothing is sent for it', async () => {
+  const { app, sent } = await tappedApp();
+
+  await signInAnonymously(getAuth(app));
+
+  expect(sent.auth).toContain('accounts:signUp');
+  expect(sent.auth).not.toMatch(/x-firebase-appcheck/i);
+});
