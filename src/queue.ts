@@ -113,6 +113,9 @@ export function queueBookingLine(doctorName: string, time: string): string {
   return doctorName === '' ? `ميعادك الساعة ${time}` : `ميعادك مع ${doctorName} الساعة ${time}`;
 }
 
+/** Under a queue card whose server is not reached: the turn shown may have moved since. */
+export const queueReconnectingText = 'مفيش اتصال. بنحاول نوصل تاني…';
+
 /** The queue card's first line: the patient's turn, or how many come before them. */
 export function queueHeadline(p: QueuePosition): string {
   if (p.status === 'serving') return 'دورك دلوقتي. ادخل الكشف';

@@ -5,6 +5,8 @@ import { getApp } from 'firebase/app';
 import {
   connectDatabaseEmulator,
   getDatabase,
+  goOffline,
+  goOnline,
   onValue,
   ref,
   type Database,
@@ -13,6 +15,7 @@ import {
 
 import type { DateTime } from './datetime';
 import { databaseEmulator, databaseUrl } from './backend_settings';
+import { ConnectionKeeper } from './connection_keeper';
 import type { Stream } from './stream';
 import { parseQueue, queueDayKey, type QueueSnapshot } from './queue';
 
@@ -59,4 +62,31 @@ export function queueStream(database: Database, path: string): Stream<QueueSnaps
       );
     },
   };
+}
+
+const keepers = new WeakMap<Database, ConnectionKeeper>();
+
+/**
+ * Whether `database` reaches the realtime server now: false while the connection is down and being
+ * made again, true once it is up. One keeper per database, however many listen.
+ */
+export function connectionStream(database: Database): Stream<boolean> {
+  let keeper = keepers.get(database);
+  if (keeper === undefined) {
+    keeper = new ConnectionKeeper(
+      (observer) =>
+        onValue(
+          ref(database, '.info/connected'),
+          (snapshot) => observer.next(snapshot.val() === true),
+          (error) => observer.error(error),
+        ),
+      (restart) => {
+        if (restart) goOffline(database);
+        goOnline(database);
+      },
+    );
+    keepers.set(database, keeper);
+  }
+  const shared = keeper;
+  return { listen: (observer) => shared.listen(observer) };
 }

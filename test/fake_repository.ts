@@ -160,6 +160,13 @@ export class FakePatientRepository implements PatientRepository {
     return this.changeImpl(booking, slot);
   }
 
+  /** Whether the live queues' server is reached, as the test says. */
+  readonly connection = new FakeStream<boolean>();
+
+  watchConnection(): Stream<boolean> {
+    return this.connection;
+  }
+
   watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot> {
     this.watchQueueCalls.push({ doctorId, day });
     return this.queue(doctorId);

@@ -65,4 +65,8 @@ export class DeferredRepository implements PatientRepository {
   watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot> {
     return lazyStream(this.backend, ({ repository }) => repository.watchQueue(doctorId, day));
   }
+
+  watchConnection(): Stream<boolean> {
+    return lazyStream(this.backend, ({ repository }) => repository.watchConnection());
+  }
 }

@@ -391,6 +391,10 @@ export class FirestorePatientRepository implements PatientRepository {
     );
   }
 
+  watchConnection(): Stream<boolean> {
+    return lazyStream(loadRealtime, ({ connectionStream, rtdb }) => connectionStream(rtdb()));
+  }
+
   /**
    * Creates the patient and contact documents when they are missing; existing ones are never
    * changed, so the name and phone of the first booking stay. This is a transaction rather than

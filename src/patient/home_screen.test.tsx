@@ -6,7 +6,7 @@ import { booking, dentists, doctor, home, minutes, now } from '../../test/home_d
 import { renderInShell, viewsWithRole } from '../../test/render';
 import { begin } from '../begun';
 import { DateTime } from '../datetime';
-import { parseQueue, queueDayKey } from '../queue';
+import { parseQueue, queueDayKey, queueReconnectingText } from '../queue';
 import { appTheme, fontFamilies, loadTimeoutMs } from '../shared';
 import { HomeScreen } from './home_screen';
 import { decodeKeptHome, encodeKeptHome, keptHomeKey, type KeptHome } from './kept_home';
@@ -346,6 +346,30 @@ describe('queue card follows the live queue', () => {
       expect(headings).toEqual(['ميعادك مع أحمد سامي الساعة 11:30\u00a0ص', heading]);
     },
   );
+
+  test('says it is reconnecting while the server is not reached, then shows the new turn', async () => {
+    const repository = await renderHome(home({ bookings: [todays] }));
+    const queue = repository.queue('d1');
+    const reconnecting = () => screen.queryByText(queueReconnectingText);
+    act(() => {
+      repository.connection.emit(true);
+      queue.emit(queueValue({ x: { n: 1, status: 'waiting' }, a1: { n: 2, status: 'waiting' } }));
+    });
+    expect(reconnecting()).toBeNull();
+
+    act(() => repository.connection.emit(false));
+    // the last turn known stays, marked as possibly old
+    expect(within(card()!).getByText('قدامك مريض واحد')).toBeOnTheScreen();
+    expect(within(card()!).getByText(queueReconnectingText)).toBeOnTheScreen();
+
+    act(() => {
+      repository.connection.emit(true);
+      queue.emit(queueValue({ x: { n: 1, status: 'done' }, a1: { n: 2, status: 'waiting' } }, 1));
+    });
+    expect(reconnecting()).toBeNull();
+    expect(within(card()!).getByText('ده دورك الجاي')).toBeOnTheScreen();
+    expect(repository.connection.listenerCount).toBe(1);
+  });
 
   test('an error hides the card until the next snapshot', async () => {
     const repository = await renderHome(home({ bookings: [todays] }));

@@ -22,6 +22,7 @@ import {
   queueBookingLine,
   queueDetail,
   queueHeadline,
+  queueReconnectingText,
   type QueueSnapshot,
 } from '../queue';
 import {
@@ -501,6 +502,9 @@ const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardPro
   const [_stream] = useState(() => repository.watchQueue(booking.doctorId, day));
   // The latest snapshot, or null before the first one and after an error.
   const [latest, setLatest] = useState<QueueSnapshot | null>(null);
+  const [connection] = useState(() => repository.watchConnection());
+  // Up until told otherwise: the first snapshot comes only over a connection.
+  const [connected, setConnected] = useState(true);
 
   useEffect(
     () =>
@@ -509,6 +513,16 @@ const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardPro
         error: () => setLatest(null),
       }),
     [_stream],
+  );
+
+  useEffect(
+    () =>
+      connection.listen({
+        next: setConnected,
+        // the card goes on with what it has; its queue stream says whether that still stands
+        error: () => setConnected(true),
+      }),
+    [connection],
   );
 
   if (latest === null) return null;
@@ -554,6 +568,11 @@ const _QueueCard = function QueueCard({ repository, booking, day }: QueueCardPro
           <Text variant="bodyMedium" style={onCard}>
             {queueDetail(position)}
           </Text>
+          {connected ? null : (
+            <Text variant="bodySmall" style={onCard} testID="queue-reconnecting">
+              {queueReconnectingText}
+            </Text>
+          )}
         </View>
       </View>
     </Card>

@@ -73,4 +73,9 @@ export interface PatientRepository {
   moveBooking(booking: MyBooking, slot: SlotItem): Promise<ChangeOutcome>;
   /** The live queue of a doctor on a day (the local midnight of the appointment). */
   watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot>;
+  /**
+   * Whether the live queues' server is reached now: false while the connection is down and
+   * being made again, true once it is up.
+   */
+  watchConnection(): Stream<boolean>;
 }
