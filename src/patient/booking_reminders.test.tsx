@@ -16,7 +16,8 @@ import { useNavigator } from '../shared';
 import { ConfirmScreen, forgetTypedDetailsForTests } from './confirm_screen';
 import { HomeScreen } from './home_screen';
 import type { Doctor, HomeData, MyBooking, SlotItem } from './models';
-import { BookOutcome } from './repository';
+import { BookOutcome, ChangeOutcome } from './repository';
+import { rebuildReminders } from './reminder_notifications';
 import { permissionReason, reminderSwitchLabel } from './reminder_terms';
 
 const doctor: Doctor = { id: 'd1', name: 'أحمد سامي', specialty: 'أسنان', price: 300, branch: '' };
@@ -58,6 +59,8 @@ function repositoryWith(bookings: readonly MyBooking[]): FakePatientRepository {
 }
 
 beforeEach(async () => {
+  // the bookings the screens last told the reminders of are forgotten, then the phone is new
+  await rebuildReminders([]);
   resetPhone();
   // the app's own storage: the switch's place and whether the permission was asked
   await AsyncStorage.clear();
@@ -82,6 +85,49 @@ test('a booking schedules its two reminders; the next home load keeps two; a can
   repository.loadHomeImpl = () => Promise.resolve(home({ bookings: [stored('cancelled')] }));
   await showHome(repository);
   await expectScheduled([]);
+});
+
+describe('a cancel or a move from the home', () => {
+  const changesOpen = { open: true, minNoticeMinutes: 180 };
+  async function homeWithBooking(): Promise<FakePatientRepository> {
+    const repository = new FakePatientRepository(
+      home({ bookings: [stored('confirmed')], doctors: [doctor], changes: changesOpen }),
+      [later],
+    );
+    // the change is made, and then the connection drops: no later load brings it
+    repository.changeImpl = () => {
+      repository.loadHomeImpl = () => Promise.reject(new Error('offline'));
+      return Promise.resolve(ChangeOutcome.done);
+    };
+    await showHome(repository);
+    await expectScheduled(['reminder/a1/24h', 'reminder/a1/2h']);
+    return repository;
+  }
+  // A day and two hours after the booked time.
+  const later: SlotItem = { id: 's2', startAt: start.add(26 * MICROS_PER_HOUR) };
+
+  test('a cancel removes its reminders at once, whatever the home loads after', async () => {
+    await homeWithBooking();
+    fireEvent.press(screen.getByTestId('booking-cancel'));
+    await screen.findByTestId('cancel-dialog');
+    await act(async () => fireEvent.press(screen.getByText('أيوه، إلغي الحجز')));
+    await expectScheduled([]);
+  });
+
+  test('a move sets them at the new time, whatever the home loads after', async () => {
+    await homeWithBooking();
+    await act(async () => fireEvent.press(screen.getByTestId('booking-move')));
+    fireEvent.press((await screen.findAllByTestId('time-chip'))[0]!);
+    await act(async () => fireEvent.press(screen.getByTestId('continue')));
+    await screen.findByTestId('move-summary');
+    await act(async () => fireEvent.press(screen.getByText('غيّر الميعاد')));
+    await waitFor(() =>
+      expect(phone.scheduled.get('reminder/a1/2h')?.trigger.timestamp).toBe(
+        later.startAt.add(-2 * MICROS_PER_HOUR).millisecondsSinceEpoch,
+      ),
+    );
+    expect(scheduledIds()).toEqual(['reminder/a1/24h', 'reminder/a1/2h']);
+  });
 });
 
 describe('the permission, after the first booking', () => {

@@ -30,6 +30,7 @@ import type { PatientChanges } from './changes';
 import { keepTimeMarks } from './format';
 import type { MyBooking } from './models';
 import { ChangeOutcome, type PatientRepository } from './repository';
+import { rebuildWithBooking } from './reminder_notifications';
 
 export interface CancelDialogProps {
   readonly booking: MyBooking;
@@ -75,6 +76,9 @@ export function CancelDialog({
     } finally {
       inFlight.current = false;
     }
+    // Its reminders go at once: the home loads again only once the dialog is closed.
+    if (outcome === ChangeOutcome.done)
+      void rebuildWithBooking({ ...booking, status: 'cancelled' });
     if (shownRef.current) setStep({ kind: 'told', outcome });
   };
 

@@ -32,7 +32,7 @@ import { MoveConfirm } from './move_confirm';
 import { BookOutcome, type PatientRepository } from './repository';
 import { begin } from '../begun';
 import { addToCalendar } from './add_to_calendar';
-import { askPermission, permissionToAsk, remindNewBooking } from './reminder_notifications';
+import { askPermission, permissionToAsk, rebuildWithBooking } from './reminder_notifications';
 import { addToCalendarLabel, permissionReason } from './reminder_terms';
 
 export interface ConfirmScreenProps {
@@ -267,7 +267,7 @@ function BookingConfirm({
   const [_nameInput, setNameInput] = useState(typed.name);
   const [_phoneInput, setPhoneInput] = useState(typed.phone);
   const { _step, _error, told, _book } = useBookingRequest(repository, slot.id, onSlotTaken, () => {
-    void remindNewBooking(bookedNow(doctor, slot));
+    void rebuildWithBooking(bookedNow(doctor, slot));
   });
   const typeName = (text: string): void => {
     typed.name = text;

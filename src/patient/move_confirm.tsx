@@ -38,6 +38,7 @@ import { changesClosed, type PatientChanges } from './changes';
 import { formatSlotFull, keepTimeMarks } from './format';
 import type { Doctor, MyBooking, SlotItem } from './models';
 import { ChangeOutcome, type PatientRepository } from './repository';
+import { rebuildWithBooking } from './reminder_notifications';
 
 export interface MoveConfirmProps {
   readonly doctor: Doctor;
@@ -87,6 +88,10 @@ export function MoveConfirm({
       inFlight.current = false;
     }
     if (outcome === ChangeOutcome.slotTaken) onSlotTaken?.();
+    // Its reminders move at once: the home loads again only once the patient goes back to it.
+    if (outcome === ChangeOutcome.done) {
+      void rebuildWithBooking({ ...booking, startAt: slot.startAt, slotId: slot.id });
+    }
     if (!shownRef.current) return;
     setWorking(false);
     setTold(outcome);

@@ -107,10 +107,11 @@ export function rebuildReminders(bookings: readonly MyBooking[]): Promise<void> 
 }
 
 /**
- * After a booking: its reminders join those of the bookings last known, until the next home load
- * brings its stored id (the one it is known by here is its slot's).
+ * After a booking, a cancel or a move, before the home loads again (the patient may never go
+ * back to it): the bookings last known, with `booking` as it is now in place of the one of its id,
+ * or added. A cancelled one loses its reminders, a moved one has them at its new time.
  */
-export function remindNewBooking(booking: MyBooking): Promise<void> {
+export function rebuildWithBooking(booking: MyBooking): Promise<void> {
   return rebuildReminders([...lastBookings.filter((b) => b.id !== booking.id), booking]);
 }
 

@@ -126,16 +126,23 @@ describe('on the phone', () => {
     expect(ids()).toEqual(['reminder/c/2h']);
   });
 
-  test('a new booking joins those last loaded', async () => {
+  test.each<[string, MyBooking, readonly string[]]>([
+    [
+      'a new booking joins those last loaded',
+      booking('slot:s1', inHours(30)),
+      ['a/24h', 'a/2h', 'b/24h', 'b/2h', 'slot:s1/24h', 'slot:s1/2h'],
+    ],
+    ['a cancelled one leaves them', booking('a', inHours(48), 'cancelled'), ['b/24h', 'b/2h']],
+    [
+      'a moved one is reminded at its new time',
+      booking('b', inHours(3)),
+      ['a/24h', 'a/2h', 'b/2h'],
+    ],
+  ])('%s', async (_case, changed, want) => {
     const app = launch();
-    await app.rebuildReminders([booking('a', inHours(48))]);
-    await app.remindNewBooking(booking('slot:s1', inHours(30)));
-    expect(ids()).toEqual([
-      'reminder/a/24h',
-      'reminder/a/2h',
-      'reminder/slot:s1/24h',
-      'reminder/slot:s1/2h',
-    ]);
+    await app.rebuildReminders([booking('a', inHours(48)), booking('b', inHours(50))]);
+    await app.rebuildWithBooking(changed);
+    expect(ids()).toEqual(want.map((id) => `reminder/${id}`));
   });
 
   test('the switch off cancels every reminder, on brings them back, and it holds across launches', async () => {

@@ -11,7 +11,7 @@ export function rebuildReminders(_bookings: readonly MyBooking[]): Promise<void>
   return Promise.resolve();
 }
 
-export function remindNewBooking(_booking: MyBooking): Promise<void> {
+export function rebuildWithBooking(_booking: MyBooking): Promise<void> {
   return Promise.resolve();
 }
 
