@@ -2,7 +2,7 @@
  * An appointment as a calendar file (iCalendar): one event in the clinic's zone with its zone's
  * rules and an alarm two hours before. Pure text; the views hand it to the browser or the phone.
  */
-import { cairoOffsetMs, cairoSummerOf } from '../clinic_zone';
+import { cairoSummerOf, cairoWallMs } from '../clinic_zone';
 import type { DateTime } from '../datetime';
 import { MICROS_PER_MILLISECOND } from '../datetime';
 import type { MyBooking } from './models';
@@ -68,7 +68,7 @@ function stamp(ms: number): string {
 
 /** Cairo's wall clock at `ms`. */
 function cairoWall(ms: number): string {
-  return stamp(ms + cairoOffsetMs(ms));
+  return stamp(cairoWallMs(ms));
 }
 
 function offsetText(ms: number): string {
@@ -138,7 +138,7 @@ export function calendarFile(booking: MyBooking, clinic: CalendarClinic, now: Da
     `PRODID:-//${escapeText(clinic.name)}//clinic-patient//AR`,
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
-    ...timeZoneLines(new Date(startMs + cairoOffsetMs(startMs)).getUTCFullYear()),
+    ...timeZoneLines(new Date(cairoWallMs(startMs)).getUTCFullYear()),
     'BEGIN:VEVENT',
     `UID:${escapeText(calendarUid(booking, clinic))}`,
     `DTSTAMP:${stamp(nowMs)}Z`,

@@ -110,7 +110,9 @@ describe('reconcileReminders', () => {
     text: reminderTextOf(r),
     deviceMs: ms(r.at) + moreMs,
   });
-  const [a24, a2, b24, b2] = plan as [
+  const allIds = plan.map((r) => r.id);
+  // earliest first: a day before each, then two hours before each
+  const [a24, b24, a2, b2] = plan as [
     PlannedReminder,
     PlannedReminder,
     PlannedReminder,
@@ -118,15 +120,10 @@ describe('reconcileReminders', () => {
   ];
 
   test.each<[string, readonly ScheduledReminder[], readonly string[], readonly string[]]>([
-    ['none held: all scheduled', [], [], [a24.id, a2.id, b24.id, b2.id]],
+    ['none held: all scheduled', [], [], allIds],
     ['all held as planned: nothing to do', plan.map((r) => held(r)), [], []],
     ['a second measurement 30 s off changes nothing', plan.map((r) => held(r, 30_000)), [], []],
-    [
-      'a device clock 2 min off: all again',
-      plan.map((r) => held(r, 120_000)),
-      [a24.id, a2.id, b24.id, b2.id],
-      [a24.id, a2.id, b24.id, b2.id],
-    ],
+    ['a device clock 2 min off: all again', plan.map((r) => held(r, 120_000)), allIds, allIds],
     [
       'a gone appointment loses its own',
       [...plan.map((r) => held(r)), { id: 'reminder/gone/2h', text: 'x', deviceMs: 0 }],
@@ -155,6 +152,24 @@ describe('reconcileReminders', () => {
     const changes = reconcileReminders(scheduled, plan, 0);
     expect(changes.cancel).toEqual(cancel);
     expect(changes.schedule.map((r) => r.id)).toEqual(schedule);
+  });
+
+  test('a booking moved to another day: the phone holding its old reminders gets the new ones', () => {
+    const moved = planReminders(
+      [booking('a', start.add(24 * hour)), booking('b', start.add(hour))],
+      now,
+      title,
+    );
+    const changes = reconcileReminders(
+      plan.map((r) => held(r)),
+      moved,
+      0,
+    );
+    expect(changes.cancel).toEqual([a24.id, a2.id]);
+    expect(changes.schedule.map((r) => [r.id, r.deviceMs])).toEqual([
+      [a24.id, ms(start)],
+      [a2.id, ms(start.add(22 * hour))],
+    ]);
   });
 
   test("a reminder is set on the device's clock: the backend's time less the offset", () => {
