@@ -2,7 +2,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
-import { installNotificationsPhone } from './notifications_phone';
+import { installNativePhone } from './native_phone';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
@@ -13,7 +13,7 @@ jest.mock('expo', () => ({
   ...jest.requireActual<typeof import('expo')>('expo'),
   isRunningInExpoGo: () => false,
 }));
-installNotificationsPhone();
+installNativePhone();
 
 // Fonts are files the platform loads; under Jest they count as loaded at once.
 jest.mock('expo-font', () => {

@@ -1,15 +1,16 @@
 /**
  * The reminders on Android as the screens drive them: the confirm screen's booking, the home's
  * loads, its switch and a tapped reminder, down to what the notifications library hands the
- * phone's native side (test/notifications_phone.ts stands in for it).
+ * phone's native side (test/native_phone.ts stands in for it).
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { File } from 'expo-file-system';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { FakePatientRepository } from '../../test/fake_repository';
 import { home } from '../../test/home_data';
-import { phone, resetPhone, scheduledIds } from '../../test/notifications_phone';
+import { phone, resetPhone, scheduledIds } from '../../test/native_phone';
 import { renderInShell } from '../../test/render';
 import { DateTime, MICROS_PER_HOUR } from '../datetime';
 import { useNavigator } from '../shared';
@@ -175,6 +176,19 @@ test("the home's switch turns the reminders off and on", async () => {
   expect(toggle).toHaveProp('on', false);
   await act(async () => fireEvent(toggle, 'valueChange', true));
   await expectScheduled(['reminder/a1/24h', 'reminder/a1/2h']);
+});
+
+test("the calendar button writes the booking's file and hands it to the share sheet", async () => {
+  await showHome(repositoryWith([stored('pending')]));
+  await act(async () => fireEvent.press(screen.getByTestId('booking-calendar')));
+  await waitFor(() => expect(phone.shared).toHaveLength(1));
+  const [{ url, mimeType } = { url: '' }] = phone.shared;
+  expect(mimeType).toBe('text/calendar');
+  expect(url).toMatch(/\/cache\/appointment-\d{8}\.ics$/);
+  // read back through the file library, over its own in-memory files
+  const text = await new File(url).text();
+  expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);
+  expect(text).toContain('SUMMARY:ميعاد مع أحمد سامي\r\n');
 });
 
 test('without coming bookings the home shows no switch', async () => {

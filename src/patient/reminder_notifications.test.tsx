@@ -1,13 +1,13 @@
 /**
  * The reminders adapter on Android, through the notifications library itself: only the library's
- * native modules are replaced (test/notifications_phone.ts), by one in-memory phone that keeps
+ * native modules are replaced (test/native_phone.ts), by one in-memory phone that keeps
  * what is scheduled across launches (each launch loads the app's modules afresh).
  */
 import type { DeviceEventEmitter } from 'react-native';
 
 import { DateTime, MICROS_PER_HOUR, MICROS_PER_MINUTE } from '../datetime';
 import type { MyBooking } from './models';
-import { phone, resetPhone, scheduledIds as ids } from '../../test/notifications_phone';
+import { phone, resetPhone, scheduledIds as ids } from '../../test/native_phone';
 
 /** The app's own storage on the phone, kept across launches. */
 const mockStored = new Map<string, string>();

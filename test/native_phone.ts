@@ -1,8 +1,9 @@
 /**
- * The notifications library's native modules, as one in-memory phone, for the screen tests: they
- * stand in the runtime's own module table, which every fresh module registry (a new launch of the
- * app in a test) finds as it is. Only what the native side would do is here; the library's own
- * code runs as on a phone.
+ * The native modules of the notifications and sharing libraries, as one in-memory phone, for the
+ * screen tests (the file library brings in-memory files of its own, which the test preset
+ * installs). They stand in the runtime's own module table, which every fresh module registry (a
+ * new launch of the app in a test) finds as it is. Only what the native side would do is here; the
+ * libraries' own code runs as on a phone.
  */
 
 export interface NativeRequest {
@@ -38,6 +39,8 @@ export const phone = {
   prompts: 0,
   /** How many notifications were scheduled, replacements included. */
   scheduleCalls: 0,
+  /** What was handed to the share sheet. */
+  shared: [] as { readonly url: string; readonly mimeType?: string }[],
 };
 
 /** A phone as it comes: nothing scheduled, no channel, never asked. */
@@ -48,6 +51,7 @@ export function resetPhone(): void {
   phone.answer = false;
   phone.prompts = 0;
   phone.scheduleCalls = 0;
+  phone.shared.length = 0;
 }
 
 /** The identifiers scheduled, sorted. */
@@ -57,7 +61,7 @@ export function scheduledIds(): string[] {
 
 const noEvents = { addListener: () => {}, removeListeners: () => {} };
 
-export function installNotificationsPhone(): void {
+export function installNativePhone(): void {
   const runtime = globalThis as unknown as { expo: { modules: Record<string, object> } };
   const modules = runtime.expo.modules;
   modules.ExpoNotificationScheduler = {
@@ -110,4 +114,11 @@ export function installNotificationsPhone(): void {
   // two the reminders never call
   modules.ExpoNotificationChannelGroupManager = {};
   modules.ExpoTopicSubscriptionModule = {};
+
+  modules.ExpoSharing = {
+    shareAsync: (url: string, options: { mimeType?: string }) => {
+      phone.shared.push({ url, mimeType: options.mimeType });
+      return Promise.resolve();
+    },
+  };
 }
