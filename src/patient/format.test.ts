@@ -348,7 +348,19 @@ describe('lastUpdatedText', () => {
       'the same date a year before',
       [2025, 3, 5, 15, 7],
       [2026, 3, 5, 15, 7],
-      'آخر تحديث الأربعاء 5 مارس الساعة 3:07 م',
+      'آخر تحديث الأربعاء 5 مارس 2025 الساعة 3:07 م',
+    ],
+    [
+      "late on New Year's Eve, seen just after midnight",
+      [2025, 12, 31, 23, 50],
+      [2026, 1, 1, 0, 10],
+      'آخر تحديث الأربعاء 31 ديسمبر 2025 الساعة 11:50 م',
+    ],
+    [
+      'earlier this year',
+      [2026, 1, 2, 8, 0],
+      [2026, 12, 31, 8, 0],
+      'آخر تحديث الجمعة 2 يناير الساعة 8:00 ص',
     ],
   ] as const)('%s', (_name, [y, mo, d, h, mi], [ny, nmo, nd, nh, nmi], want) => {
     const text = lastUpdatedText(

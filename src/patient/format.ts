@@ -93,13 +93,15 @@ export function relativeDayName(day: DateTime, now: DateTime): string {
 
 /**
  * When kept data were last brought up to date, seen at `now`: "آخر تحديث النهاردة الساعة 9:30 ص",
- * or with the weekday and date of another day: "آخر تحديث الأربعاء 4 مارس الساعة 9:30 ص".
+ * or with the weekday and date of another day: "آخر تحديث الأربعاء 4 مارس الساعة 9:30 ص", and
+ * the year too when it is not this year's: "آخر تحديث الأربعاء 31 ديسمبر 2025 الساعة 11:50 م".
  */
 export function lastUpdatedText(at: DateTime, now: DateTime): string {
+  const year = at.year === now.year ? '' : ` ${at.year}`;
   const day =
     calendarDayNumber(at) === calendarDayNumber(now)
       ? 'النهاردة'
-      : `${weekdayName(at)} ${formatDate(at)}`;
+      : `${weekdayName(at)} ${formatDate(at)}${year}`;
   return `آخر تحديث ${day} الساعة ${formatTime(at)}`;
 }
 
