@@ -21,7 +21,7 @@ import { _clinic, type CommitLog } from './booking';
 import { serverNow } from './clock';
 import type { DateTime } from './datetime';
 import { isChangeableStatus, maxMoves, noticeHeld, patientChangesOf } from './patient/changes';
-import { ChangeOutcome } from './patient/repository';
+import { ChangeOutcome, type ChangesSeen } from './patient/repository';
 import { sleep, withinMs } from './timers';
 import { dateTimeFromTimestamp } from './timestamps';
 
@@ -63,14 +63,18 @@ interface AttemptLog {
   newSlotRefused: boolean;
 }
 
-/** Cancels `booking` for patient `uid`: bounded, and checked before it is told when unanswered. */
+/**
+ * Cancels `booking` for patient `uid`: bounded, and checked before it is told when unanswered.
+ * `seen` learns the clinic's settings as the latest attempt read them.
+ */
 export function cancelAppointment(
   firestore: Firestore,
   uid: string,
   booking: SeenBooking,
+  seen: ChangesSeen = { changes: null },
   boundMs: number = changeTimeoutMs,
 ): Promise<ChangeOutcome> {
-  return runBounded(firestore, { uid, booking, newSlotId: null }, boundMs);
+  return runBounded(firestore, { uid, booking, newSlotId: null }, seen, boundMs);
 }
 
 /** Moves `booking` of patient `uid` to slot `newSlotId`, as `cancelAppointment` runs a cancel. */
@@ -79,9 +83,10 @@ export function moveAppointment(
   uid: string,
   booking: SeenBooking,
   newSlotId: string,
+  seen: ChangesSeen = { changes: null },
   boundMs: number = changeTimeoutMs,
 ): Promise<ChangeOutcome> {
-  return runBounded(firestore, { uid, booking, newSlotId }, boundMs);
+  return runBounded(firestore, { uid, booking, newSlotId }, seen, boundMs);
 }
 
 /**
@@ -92,20 +97,18 @@ export function moveAppointment(
 async function runBounded(
   firestore: Firestore,
   request: ChangeRequest,
+  seen: ChangesSeen,
   boundMs: number,
 ): Promise<ChangeOutcome> {
   const giveUp = new AbortController();
   const commits: CommitLog = { sent: false };
+  const run: ChangeRun = { signal: giveUp.signal, commits, seen };
   let outcome: ChangeOutcome | null;
   try {
-    outcome = await withinMs(
-      runUntilJudged(firestore, request, giveUp.signal, commits),
-      boundMs,
-      () => {
-        giveUp.abort();
-        return null;
-      },
-    );
+    outcome = await withinMs(runUntilJudged(firestore, request, run), boundMs, () => {
+      giveUp.abort();
+      return null;
+    });
   } catch (error) {
     if (!(error instanceof FirebaseError)) throw error;
     outcome = ChangeOutcome.failed;
@@ -116,24 +119,31 @@ async function runBounded(
 }
 
 /** Runs the transaction again from fresh reads while the backend refuses its commit. */
+/** How a change runs: when to give it up, where to note a commit sent and the settings read. */
+interface ChangeRun {
+  readonly signal: AbortSignal;
+  readonly commits: CommitLog;
+  readonly seen: ChangesSeen;
+}
+
 async function runUntilJudged(
   firestore: Firestore,
   request: ChangeRequest,
-  signal: AbortSignal,
-  commits: CommitLog,
+  run: ChangeRun,
 ): Promise<ChangeOutcome> {
-  for (let run = 1; ; run++) {
+  const { signal } = run;
+  for (let runs = 1; ; runs++) {
     const log: AttemptLog = { committing: false, newSlotRefused: false };
     try {
       return await runTransaction(firestore, (transaction) =>
-        attempt(transaction, _clinic(firestore), request, log, signal, commits),
+        attempt(transaction, _clinic(firestore), request, log, run),
       );
     } catch (error) {
       if (error instanceof ChangeAbandoned) return ChangeOutcome.failed;
       if (!(error instanceof FirebaseError)) throw error;
       if (error.code === 'permission-denied' && log.newSlotRefused) return ChangeOutcome.slotTaken;
       const refused = error.code === 'permission-denied' && log.committing;
-      if (!refused || run >= maxRuns || signal.aborted) return ChangeOutcome.failed;
+      if (!refused || runs >= maxRuns || signal.aborted) return ChangeOutcome.failed;
     }
   }
 }
@@ -210,8 +220,7 @@ async function attempt(
   clinic: DocumentReference,
   request: ChangeRequest,
   log: AttemptLog,
-  signal: AbortSignal,
-  commits: CommitLog,
+  { signal, commits, seen }: ChangeRun,
 ): Promise<ChangeOutcome> {
   log.committing = false;
   log.newSlotRefused = false;
@@ -245,6 +254,7 @@ async function attempt(
   const moves = movesOf(fields);
   if (newSlotId !== null && moves >= maxMoves) return ChangeOutcome.changedElsewhere;
   const changes = patientChangesOf(settings.data());
+  seen.changes = changes;
   if (!changes.open) return ChangeOutcome.changesClosed;
   if (!noticeHeld(booking.startAt, changes, serverNow())) return ChangeOutcome.tooLate;
   const newSlotFields = newSlot?.data();

@@ -1,7 +1,13 @@
 import { DateTime } from '../src/datetime';
 import { HomeKeeper, type KeptHome } from '../src/patient/kept_home';
 import type { HomeData, MyBooking, SlotItem } from '../src/patient/models';
-import { BookOutcome, ChangeOutcome, type PatientRepository } from '../src/patient/repository';
+import type { PatientChanges } from '../src/patient/changes';
+import {
+  BookOutcome,
+  ChangeOutcome,
+  type ChangesSeen,
+  type PatientRepository,
+} from '../src/patient/repository';
 import type { QueueSnapshot } from '../src/queue';
 import type { Stream, StreamObserver, Unsubscribe } from '../src/stream';
 
@@ -86,6 +92,9 @@ export class FakePatientRepository implements PatientRepository {
   changeImpl: (booking: MyBooking, slot: SlotItem | null) => Promise<ChangeOutcome> = () =>
     Promise.resolve(ChangeOutcome.done);
 
+  /** The clinic's settings a change tells its caller it found; none unless a test sets them. */
+  changesSeen: PatientChanges | null = null;
+
   /** The device's small texts, as device_storage keeps them. */
   readonly stored = new Map<string, string>();
   /** The guest signed in now; null for a launch without a user. */
@@ -150,13 +159,15 @@ export class FakePatientRepository implements PatientRepository {
     return this.bookImpl(name, phone, slotId);
   }
 
-  cancelBooking(booking: MyBooking): Promise<ChangeOutcome> {
+  cancelBooking(booking: MyBooking, seen?: ChangesSeen): Promise<ChangeOutcome> {
     this.changeCalls.push({ booking, slot: null });
+    if (seen !== undefined) seen.changes = this.changesSeen;
     return this.changeImpl(booking, null);
   }
 
-  moveBooking(booking: MyBooking, slot: SlotItem): Promise<ChangeOutcome> {
+  moveBooking(booking: MyBooking, slot: SlotItem, seen?: ChangesSeen): Promise<ChangeOutcome> {
     this.changeCalls.push({ booking, slot });
+    if (seen !== undefined) seen.changes = this.changesSeen;
     return this.changeImpl(booking, slot);
   }
 

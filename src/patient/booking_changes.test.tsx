@@ -127,6 +127,15 @@ describe('the cancel dialog', () => {
     expect(repository.loadHomeCount).toBe(2);
   });
 
+  test('too late names the notice the cancel found, not the one the home loaded', async () => {
+    const repository = await renderHome(home({ bookings: [coming], changes: open }));
+    repository.changeImpl = () => Promise.resolve(ChangeOutcome.tooLate);
+    repository.changesSeen = { open: true, minNoticeMinutes: 48 * 60 };
+    fireEvent.press(screen.getByTestId('booking-cancel'));
+    await confirm();
+    expect(outcome()).toHaveTextContent(/أقل من 48 ساعة/);
+  });
+
   test('failed: told so; the retry sends again, one request at a time', async () => {
     const repository = await openDialog([ChangeOutcome.failed]);
     await confirm();

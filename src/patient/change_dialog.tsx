@@ -29,7 +29,7 @@ import {
 import type { PatientChanges } from './changes';
 import { keepTimeMarks } from './format';
 import type { MyBooking } from './models';
-import { ChangeOutcome, type PatientRepository } from './repository';
+import { ChangeOutcome, type ChangesSeen, type PatientRepository } from './repository';
 import { rebuildWithBooking } from './reminder_notifications';
 
 export interface CancelDialogProps {
@@ -63,13 +63,15 @@ export function CancelDialog({
   const shownRef = useShownRef();
   const inFlight = useRef(false);
 
+  // The settings the latest request found: a refusal names the notice as stored now.
+  const [seen] = useState<ChangesSeen>(() => ({ changes: null }));
   const send = async (): Promise<void> => {
     if (inFlight.current) return;
     inFlight.current = true;
     setStep({ kind: 'working' });
     let outcome: ChangeOutcome;
     try {
-      outcome = await repository.cancelBooking(booking);
+      outcome = await repository.cancelBooking(booking, seen);
     } catch {
       // Backend failures already arrive as `failed`; anything else still leaves a way out.
       outcome = ChangeOutcome.failed;
@@ -103,7 +105,7 @@ export function CancelDialog({
                 style={step.outcome === ChangeOutcome.done ? undefined : { color: colors.error }}
                 testID="cancel-dialog-outcome"
               >
-                {changeOutcomeText(step.outcome, changes, false)}
+                {changeOutcomeText(step.outcome, seen.changes ?? changes, false)}
               </Text>
             ) : null}
             {step.kind === 'working' ? (

@@ -11,7 +11,7 @@ import type { QueueSnapshot } from '../queue';
 import type { Stream } from '../stream';
 import type { KeptHome } from './kept_home';
 import type { HomeData, MyBooking, SlotItem } from './models';
-import type { BookOutcome, ChangeOutcome, PatientRepository } from './repository';
+import type { BookOutcome, ChangeOutcome, ChangesSeen, PatientRepository } from './repository';
 
 /** What the repository waits for: the started backend, which holds its own repository. */
 export interface RepositoryHolder {
@@ -54,12 +54,16 @@ export class DeferredRepository implements PatientRepository {
     return (await this.arrived()).book(name, phone, slotId);
   }
 
-  async cancelBooking(booking: MyBooking): Promise<ChangeOutcome> {
-    return (await this.arrived()).cancelBooking(booking);
+  async cancelBooking(booking: MyBooking, seen?: ChangesSeen): Promise<ChangeOutcome> {
+    return (await this.arrived()).cancelBooking(booking, seen);
   }
 
-  async moveBooking(booking: MyBooking, slot: SlotItem): Promise<ChangeOutcome> {
-    return (await this.arrived()).moveBooking(booking, slot);
+  async moveBooking(
+    booking: MyBooking,
+    slot: SlotItem,
+    seen?: ChangesSeen,
+  ): Promise<ChangeOutcome> {
+    return (await this.arrived()).moveBooking(booking, slot, seen);
   }
 
   watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot> {

@@ -58,7 +58,13 @@ import type { Stream } from '../stream';
 import { compareCodeUnits } from './format';
 import { HomeKeeper, type KeptHome } from './kept_home';
 import { isRecentlyCancelled, patientChangesOf } from './changes';
-import { BookOutcome, ChangeOutcome, bookingDayKey, type PatientRepository } from './repository';
+import {
+  BookOutcome,
+  ChangeOutcome,
+  bookingDayKey,
+  type ChangesSeen,
+  type PatientRepository,
+} from './repository';
 
 /**
  * Makes sure a guest user is signed in (anonymously, only when there is no current user, once
@@ -297,10 +303,10 @@ export class FirestorePatientRepository implements PatientRepository {
       : BookOutcome.failed;
   }
 
-  async cancelBooking(booking: MyBooking): Promise<ChangeOutcome> {
+  async cancelBooking(booking: MyBooking, seen?: ChangesSeen): Promise<ChangeOutcome> {
     const user = this.auth.currentUser;
     if (user === null) return ChangeOutcome.failed;
-    const outcome = await cancelAppointment(this.firestore, user.uid, booking);
+    const outcome = await cancelAppointment(this.firestore, user.uid, booking, seen);
     if (outcome === ChangeOutcome.done) {
       const cancelledAt = serverNow();
       await this.keepChanged(booking.id, (kept) => ({ ...kept, status: 'cancelled', cancelledAt }));
@@ -308,10 +314,14 @@ export class FirestorePatientRepository implements PatientRepository {
     return outcome;
   }
 
-  async moveBooking(booking: MyBooking, slot: SlotItem): Promise<ChangeOutcome> {
+  async moveBooking(
+    booking: MyBooking,
+    slot: SlotItem,
+    seen?: ChangesSeen,
+  ): Promise<ChangeOutcome> {
     const user = this.auth.currentUser;
     if (user === null) return ChangeOutcome.failed;
-    const outcome = await moveAppointment(this.firestore, user.uid, booking, slot.id);
+    const outcome = await moveAppointment(this.firestore, user.uid, booking, slot.id, seen);
     if (outcome === ChangeOutcome.done) {
       await this.keepChanged(booking.id, (kept) => ({
         ...kept,

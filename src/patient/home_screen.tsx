@@ -28,6 +28,7 @@ import {
 import {
   Icon,
   LargeAppBar,
+  LazyScreen,
   LoadView,
   largeAppBarHeight,
   usePageScroll,
@@ -49,7 +50,7 @@ import {
 import { CancelDialog } from './change_dialog';
 import { cancelLabel, moveLabel } from './change_terms';
 import { DoctorsScreen } from './doctors_screen';
-import { SlotsScreen } from './slots_screen';
+import { loadBookingScreens } from './booking_screens';
 import { begin, type Begun } from '../begun';
 import type { HomeAhead } from '../startup';
 import { formatTime, keepTimeMarks, lastUpdatedText } from './format';
@@ -280,14 +281,22 @@ const _HomeBody = function HomeBody({
   // A move picks a new time of the same doctor; the home loads again once the picker has gone.
   const onMove = useCallback(
     async (row: BookingRowItem): Promise<void> => {
-      if (row.moveDoctor === null) return;
+      const doctor = row.moveDoctor;
+      if (doctor === null) return;
+      // The picker and the confirm step come in the booking screens' own chunk, as from a doctor.
       await navigator.push(
-        <SlotsScreen
-          doctor={row.moveDoctor}
-          bookingOpen={data.bookingOpen}
-          repository={repository}
-          moving={row.booking}
-          changes={data.changes}
+        <LazyScreen
+          title={doctor.name}
+          load={loadBookingScreens}
+          builder={({ SlotsScreen }) => (
+            <SlotsScreen
+              doctor={doctor}
+              bookingOpen={data.bookingOpen}
+              repository={repository}
+              moving={row.booking}
+              changes={data.changes}
+            />
+          )}
         />,
       );
       onRefresh();

@@ -37,7 +37,7 @@ import {
 import { changesClosed, type PatientChanges } from './changes';
 import { formatSlotFull, keepTimeMarks } from './format';
 import type { Doctor, MyBooking, SlotItem } from './models';
-import { ChangeOutcome, type PatientRepository } from './repository';
+import { ChangeOutcome, type ChangesSeen, type PatientRepository } from './repository';
 import { rebuildWithBooking } from './reminder_notifications';
 
 export interface MoveConfirmProps {
@@ -74,6 +74,8 @@ export function MoveConfirm({
   const oldWhen = keepTimeMarks(formatSlotFull(booking.startAt));
   const newWhen = keepTimeMarks(formatSlotFull(slot.startAt));
 
+  // The settings the latest request found: a refusal names the notice as stored now.
+  const [seen] = useState<ChangesSeen>(() => ({ changes: null }));
   const send = async (): Promise<void> => {
     if (inFlight.current) return;
     inFlight.current = true;
@@ -81,7 +83,7 @@ export function MoveConfirm({
     setTold(null);
     let outcome: ChangeOutcome;
     try {
-      outcome = await repository.moveBooking(booking, slot);
+      outcome = await repository.moveBooking(booking, slot, seen);
     } catch {
       outcome = ChangeOutcome.failed;
     } finally {
@@ -123,7 +125,7 @@ export function MoveConfirm({
         <View accessibilityLiveRegion="polite" aria-live="polite" testID="move-outcome">
           {told === null ? null : (
             <Text key={tellings} variant="bodyMedium" style={styles.error} testID="move-error">
-              {changeOutcomeText(told, changes, true)}
+              {changeOutcomeText(told, seen.changes ?? changes, true)}
             </Text>
           )}
         </View>

@@ -2,6 +2,7 @@ import { clinicDateOf } from '../clinic_zone';
 import type { DateTime } from '../datetime';
 import type { QueueSnapshot } from '../queue';
 import type { Stream } from '../stream';
+import type { PatientChanges } from './changes';
 import type { KeptHome } from './kept_home';
 import type { HomeData, MyBooking, SlotItem } from './models';
 
@@ -39,6 +40,11 @@ export enum ChangeOutcome {
   blocked,
 }
 
+/** Where a change notes the clinic's settings it read; null until it has read them. */
+export interface ChangesSeen {
+  changes: PatientChanges | null;
+}
+
 /**
  * The booking day key of a moment: the clinic's date (Africa/Cairo, whatever the device's zone)
  * as year (at least 4 digits), "-", month, "-", day, e.g. 2025-03-07. The booking-limit
@@ -67,10 +73,13 @@ export interface PatientRepository {
   readBookingOpen(): Promise<boolean>;
   /** Books a slot with a cleaned name and a normalised phone number. */
   book(name: string, phone: string, slotId: string): Promise<BookOutcome>;
-  /** Cancels one of the patient's bookings as the home showed it. */
-  cancelBooking(booking: MyBooking): Promise<ChangeOutcome>;
+  /**
+   * Cancels one of the patient's bookings as the home showed it; `seen`, when given, learns the
+   * clinic's settings as the change found them (the notice a refusal names).
+   */
+  cancelBooking(booking: MyBooking, seen?: ChangesSeen): Promise<ChangeOutcome>;
   /** Moves one of the patient's bookings, as the home showed it, to another slot of its doctor. */
-  moveBooking(booking: MyBooking, slot: SlotItem): Promise<ChangeOutcome>;
+  moveBooking(booking: MyBooking, slot: SlotItem, seen?: ChangesSeen): Promise<ChangeOutcome>;
   /** The live queue of a doctor on a day (the local midnight of the appointment). */
   watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot>;
   /**

@@ -7,7 +7,12 @@ import { serverNow } from '../../src/clock';
 import { backendSettingsFromEnv } from '../../src/backend_settings';
 import { DateTime } from '../../src/datetime';
 import type { MyBooking, SlotItem } from '../../src/patient/models';
-import { BookOutcome, ChangeOutcome, bookingDayKey } from '../../src/patient/repository';
+import {
+  BookOutcome,
+  ChangeOutcome,
+  bookingDayKey,
+  type ChangesSeen,
+} from '../../src/patient/repository';
 import type { Fields } from '../../tools/rest';
 import { testBackend } from './backend';
 import {
@@ -299,6 +304,14 @@ describe('what a cancel or a move is told when it may not be made', () => {
       status: 'pending',
       slotId: 'old',
     });
+  });
+
+  test('a refusal tells the caller the settings it found', async () => {
+    const { client, booking } = await bookedClient();
+    await seedChanges({ open: true, minNoticeMinutes: 48 * 60 });
+    const seen: ChangesSeen = { changes: null };
+    expect(await client.repository.cancelBooking(booking, seen)).toBe(ChangeOutcome.tooLate);
+    expect(seen.changes).toEqual({ open: true, minNoticeMinutes: 48 * 60 });
   });
 
   test("another patient's appointment is not theirs to cancel or move", async () => {
