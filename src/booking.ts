@@ -18,7 +18,7 @@ import {
 import { clinicId } from './client';
 import { serverNow } from './clock';
 import { bookingOpenFromDocument, readInteger } from './document_fields';
-import { sleep, withinMs } from './timers';
+import { firstAnswerWithin } from './timers';
 import { dateTimeFromTimestamp } from './timestamps';
 
 /** How a booking transaction ended; the members keep this order. */
@@ -251,14 +251,7 @@ export async function isOwnBooking(
   slotId: string,
   boundMs: number = ownBookingCheckMs,
 ): Promise<boolean> {
-  const deadline = Date.now() + boundMs;
-  for (;;) {
-    const left = deadline - Date.now();
-    if (left <= 0) return false;
-    const found = await withinMs(checkOnce(firestore, uid, slotId), left, () => null);
-    if (found !== null) return found;
-    await sleep(Math.min(checkPauseMs, Math.max(0, deadline - Date.now())));
-  }
+  return firstAnswerWithin(() => checkOnce(firestore, uid, slotId), boundMs, checkPauseMs, false);
 }
 
 /** One try of the check: its finding, or null when the backend gave no judgement. */

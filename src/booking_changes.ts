@@ -22,7 +22,7 @@ import { serverNow } from './clock';
 import type { DateTime } from './datetime';
 import { isChangeableStatus, maxMoves, noticeHeld, patientChangesOf } from './patient/changes';
 import { ChangeOutcome, type ChangesSeen } from './patient/repository';
-import { sleep, withinMs } from './timers';
+import { firstAnswerWithin, withinMs } from './timers';
 import { dateTimeFromTimestamp } from './timestamps';
 
 /** The clinic's settings for patients' own changes. */
@@ -306,16 +306,13 @@ class Checked extends Error {
  * while the backend does not answer, for at most `changeCheckMs` in all; false when it never does.
  */
 async function isChangeMade(firestore: Firestore, request: ChangeRequest): Promise<boolean> {
-  const deadline = Date.now() + changeCheckMs;
   const appointmentRef = doc(_clinic(firestore), 'appointments', request.booking.id);
-  for (;;) {
-    const left = deadline - Date.now();
-    if (left <= 0) return false;
-    const once = checkOnce(firestore, appointmentRef, request);
-    const found = await withinMs(once, left, () => null);
-    if (found !== null) return found;
-    await sleep(Math.min(checkPauseMs, Math.max(0, deadline - Date.now())));
-  }
+  return firstAnswerWithin(
+    () => checkOnce(firestore, appointmentRef, request),
+    changeCheckMs,
+    checkPauseMs,
+    false,
+  );
 }
 
 async function checkOnce(

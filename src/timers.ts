@@ -22,3 +22,25 @@ export function withinMs<T, L>(work: Promise<T>, ms: number, late: () => L): Pro
   });
   return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
 }
+
+/**
+ * The first answer of `once` that is not null, asked again `pauseMs` after each null, for at most
+ * `boundMs` in all (a try still running at the bound is cut short); `fallback` when none came.
+ */
+export async function firstAnswerWithin<T>(
+  once: () => Promise<T | null>,
+  boundMs: number,
+  pauseMs: number,
+  fallback: T,
+): Promise<T> {
+  const deadline = Date.now() + boundMs;
+  for (;;) {
+    const left = deadline - Date.now();
+    if (left <= 0) return fallback;
+    const found = await withinMs(once(), left, () => null);
+    if (found !== null) return found;
+    const pause = Math.min(pauseMs, deadline - Date.now());
+    if (pause <= 0) return fallback;
+    await sleep(pause);
+  }
+}
