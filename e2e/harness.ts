@@ -42,6 +42,9 @@ export async function launchBrowser(): Promise<Browser> {
 /** A phone-sized page in the app's language. */
 export const phoneContext: BrowserContextOptions = {
   viewport: { width: 412, height: 860 },
+  // The flows hold and fail the page's own requests; a service worker would answer them from its
+  // cache unseen. The flows of the worker itself allow it.
+  serviceWorkers: 'block',
   deviceScaleFactor: 2,
   locale: 'ar-EG',
   timezoneId: 'Africa/Cairo',

@@ -12,6 +12,7 @@
 import { registerRootComponent } from 'expo';
 import { useLayoutEffect, useSyncExternalStore, type ReactElement } from 'react';
 
+import { startAppUpdates } from './app_update';
 import { loadBackend } from './backend_part';
 import { backendSettingsFromEnv, type BackendSettings } from './backend_settings';
 import type { StartedBackend } from './backend_start';
@@ -148,7 +149,10 @@ export async function main(): Promise<void> {
     },
     readSeenFlag: async () => {
       const seen = await readSeenFlag();
-      if (!seen) gate.open();
+      if (!seen) {
+        gate.open();
+        startAppUpdates(Promise.resolve());
+      }
       return seen;
     },
     // Settings that do not make a backend fail the start here, before anything waits for it.
@@ -163,7 +167,12 @@ export async function main(): Promise<void> {
       if (kept === null) gate.open();
       return kept;
     },
-    loadHome: () => patients().loadHome(),
+    loadHome: () => {
+      const load = patients().loadHome();
+      // the new version's check and precaching wait for the home's first reads to answer
+      startAppUpdates(load);
+      return load;
+    },
     startClockProbe: (uid) => {
       backend()
         .result()

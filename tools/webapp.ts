@@ -17,6 +17,8 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import { onShutdown, spawnGroup } from './processes';
 import { host, projectRoot, runDir } from './servers';
+import { writeServiceWorker } from './service_worker';
+import { writeWebManifest } from './web_manifest';
 import { readyFirstScripts, writeBackendPreconnect } from './web_page';
 
 /** Metro caches hold the EXPO_PUBLIC_* values inlined into the code, so each setting gets its own. */
@@ -69,7 +71,8 @@ export interface ExportOptions {
  * Runs `expo export --platform web` (or the platform of `options`) into `outDir` with the given
  * EXPO_PUBLIC_* settings. Settings not given are removed from the environment, so the build gets
  * exactly these and the defaults. The web page then gets its preconnect links for that backend
- * and, for this app, its first scripts readied (see readyFirstScripts).
+ * and, for this app, its first scripts readied (see readyFirstScripts), its manifest and icons
+ * and its service worker.
  */
 export async function exportWeb(
   env: Readonly<Record<string, string>>,
@@ -120,7 +123,11 @@ export async function exportWeb(
   }
   if (platform !== 'web') return;
   writeBackendPreconnect(outDir, env);
-  if (ownApp) readyFirstScripts(outDir);
+  if (!ownApp) return;
+  readyFirstScripts(outDir);
+  writeWebManifest(outDir);
+  // last: it precaches the files as they now stand
+  await writeServiceWorker(outDir);
 }
 
 export interface StaticServer {
@@ -135,6 +142,7 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -180,6 +188,7 @@ const compressible = new Set([
   '.mjs',
   '.css',
   '.json',
+  '.webmanifest',
   '.map',
   '.txt',
   '.svg',

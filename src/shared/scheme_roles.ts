@@ -42,3 +42,8 @@ export type SchemeRoles = { readonly [name in (typeof schemeRoleNames)[number]]:
   /** Tone 20 of the neutral-variant palette: the backdrop's colour. */
   readonly neutralVariantTone20: number;
 };
+
+/** An ARGB colour as CSS writes it, `#rrggbb` (the alpha is left out). */
+export function cssHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}

@@ -1,18 +1,27 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Animated, Dimensions, Easing, Platform, View, useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { appUpdateWaiting, subscribeAppUpdate } from '../app_update';
 import { keepAnimationsOffNativeDriver } from './animation';
 import { ScreenStack } from './navigator';
 import { applyRightToLeft } from './rtl';
 import { appTheme, mixThemes, type AppTheme, type Brightness } from './theme';
-import { themedStyles } from './theme_context';
+import { makeStyles, themedStyles } from './theme_context';
+import { newVersionLine } from './update_terms';
 
 applyRightToLeft();
 keepAnimationsOffNativeDriver();
@@ -114,9 +123,33 @@ export function AppShell({ title, home }: AppShellProps) {
       <StatusBar style={target.dark ? 'light' : 'dark'} />
       {/* Nothing waits for a font: Android has them built in, the web page swaps them in on arrival. */}
       <ScreenStack first={home} theme={theme} title={title} />
+      <UpdateNotice />
     </ThemedRoot>
   );
 }
+
+/** The polite line at the foot of every screen while a new version waits for the next launch. */
+function UpdateNotice() {
+  const waiting = useSyncExternalStore(subscribeAppUpdate, appUpdateWaiting);
+  const styles = useNoticeStyles();
+  if (!waiting) return null;
+  return (
+    <View style={styles.notice} accessibilityLiveRegion="polite" role="status">
+      <Text variant="bodyMedium" style={styles.text}>
+        {newVersionLine}
+      </Text>
+    </View>
+  );
+}
+
+const useNoticeStyles = makeStyles(({ colors }) => ({
+  notice: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.inverseSurface,
+  },
+  text: { color: colors.inverseOnSurface },
+}));
 
 const stylesOf = themedStyles(({ colors }) => ({
   // the web root takes the direction as its attribute (above); the style is the native one

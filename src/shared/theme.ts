@@ -7,7 +7,7 @@ import type { MD3Theme } from 'react-native-paper';
 import { ClientConfig } from '../client';
 
 import { fontFamilies } from './font_files';
-import type { SchemeRoles } from './scheme_roles';
+import { cssHex, type SchemeRoles } from './scheme_roles';
 import { seedSchemes } from './seed_scheme';
 
 type MD3Colors = MD3Theme['colors'];
@@ -53,9 +53,7 @@ export function seedScheme(brightness: Brightness): SchemeRoles {
   return seedSchemes[brightness];
 }
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
+const hex = cssHex;
 
 /** `argb` with an alpha of `opacity` (0..1), as a hex colour. */
 function withOpacity(argb: number, opacity: number): string {
