@@ -231,7 +231,8 @@ export function ScreenAppBar({ title }: ScreenAppBarProps) {
   const styles = useStyles();
   const heading = usePageHeading();
   return (
-    <Appbar.Header mode="small" style={styles.surface} {...bannerRegion}>
+    // At least the small bar's 64: a title that wraps (large text, a narrow page) makes it taller.
+    <Appbar.Header mode="small" style={[styles.surface, styles.growingBar]} {...bannerRegion}>
       <TouchTarget
         reachX={buttonReach}
         reachY={buttonReach}
@@ -252,9 +253,8 @@ export function ScreenAppBar({ title }: ScreenAppBarProps) {
         title={
           // The library's small-bar title, as a plain text that takes the heading's ref.
           <PlainText
-            numberOfLines={1}
             {...heading}
-            style={[theme.fonts.titleLarge, styles.onSurface]}
+            style={[theme.fonts.titleLarge, styles.onSurface, styles.barTitle]}
           >
             {title}
           </PlainText>
@@ -335,8 +335,8 @@ export function LargeAppBar({ title, scroll }: LargeAppBarProps) {
         >
           {title}
         </Animated.Text>
+        {/* Lines without a limit: a title that wraps grows up into the bar's empty top row. */}
         <Animated.Text
-          numberOfLines={2}
           {...heading}
           style={[fonts.headlineMedium, styles.largeTitle, { opacity: largeOpacity }]}
         >
@@ -412,7 +412,6 @@ export function FilledButton({
           <Text
             variant="labelLarge"
             selectable={false}
-            numberOfLines={1}
             style={[styles.buttonLabel, disabled ? styles.disabledLabel : tone.label, labelStyle]}
           >
             {children}
@@ -469,7 +468,7 @@ export function TextButton({
     >
       <View style={[styles.buttonContent, styles.textButtonContent, padding]}>
         {icon === undefined ? null : <Icon name={icon} size={18} color={colors.primary} />}
-        <Text variant="labelLarge" selectable={false} numberOfLines={1} style={tone.label}>
+        <Text variant="labelLarge" selectable={false} style={[styles.shrinkLabel, tone.label]}>
           {children}
         </Text>
       </View>
@@ -588,11 +587,21 @@ const useStyles = makeStyles(({ colors }) => ({
   // top and bottom of a 40-point button; state layers of 8 % (hovered) and 12 % (pressed).
   filledButton: { borderRadius: fieldRadius, minWidth: 64, overflow: 'hidden' },
   buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  buttonLabel: { textAlign: 'center', marginVertical: 10, marginHorizontal: spacing.gap24 },
+  // Labels wrap rather than being cut when the text is large or the page narrow.
+  buttonLabel: {
+    flexShrink: 1,
+    textAlign: 'center',
+    marginVertical: 10,
+    marginHorizontal: spacing.gap24,
+  },
+  shrinkLabel: { flexShrink: 1, textAlign: 'center' },
+  growingBar: { height: 'auto' as unknown as number, minHeight: smallAppBarHeight },
+  barTitle: { paddingVertical: spacing.gap8 },
   disabledButton: { backgroundColor: colors.surfaceDisabled },
   // The library's text button: a pill 40 high; its label 12 from the ends, 16 from the end
   // after an icon 12 from the start; compact, 8 (after an icon 6 from the start).
-  textButton: { borderRadius: 20, minWidth: 48, overflow: 'hidden' },
+  // It shrinks, its label wrapping, rather than run past a row too narrow for it.
+  textButton: { borderRadius: 20, minWidth: 48, flexShrink: 1, overflow: 'hidden' },
   textButtonContent: { minHeight: 40, gap: spacing.gap8 },
   plainText: { paddingHorizontal: spacing.gap12 },
   iconText: { paddingStart: spacing.gap12, paddingEnd: spacing.gap16 },
