@@ -6,6 +6,7 @@ import {
   type RenderResult,
 } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { ScreenStack, ThemedRoot, appTheme, type Brightness } from '../src/shared';
@@ -57,4 +58,29 @@ export function viewsWithRole(roles: readonly string[]): [string, string | null]
     String(node.props.role),
     typeof node.props.testID === 'string' ? node.props.testID : null,
   ]);
+}
+
+/**
+ * The texts drawn with a limit on their lines (cut with an ellipsis past it), as they read; a
+ * twin drawn for the eye only (hidden from assistive technology) is left out.
+ */
+export function textsWithLineLimit(): string[] {
+  const found: DrawnNode[] = screen.root.findAll(
+    (node: DrawnNode) =>
+      node.type === 'Text' &&
+      node.props['aria-hidden'] !== true &&
+      typeof node.props.numberOfLines === 'number' &&
+      node.props.numberOfLines > 0,
+  );
+  return found.map((node) => String(node.props.children));
+}
+
+/**
+ * Sets the window's text scale (the platform's font size setting) on a phone `width` wide (412
+ * unless said); returns the undo.
+ */
+export function setFontScale(fontScale: number, width = 412): () => void {
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: { ...window, fontScale, width }, screen: Dimensions.get('screen') });
+  return () => Dimensions.set({ window, screen: Dimensions.get('screen') });
 }

@@ -3,7 +3,7 @@ import { AppState, Dimensions, Linking, StyleSheet, type AppStateStatus } from '
 
 import { Deferred, FakePatientRepository } from '../../test/fake_repository';
 import { booking, dentists, doctor, home, minutes, now } from '../../test/home_data';
-import { renderInShell, viewsWithRole } from '../../test/render';
+import { renderInShell, setFontScale, textsWithLineLimit, viewsWithRole } from '../../test/render';
 import { begin } from '../begun';
 import { DateTime } from '../datetime';
 import { parseQueue, queueDayKey, queueReconnectingText } from '../queue';
@@ -217,8 +217,55 @@ describe('specialty tiles', () => {
       await renderHome(home());
       const cells = screen.getAllByTestId('specialty-cell');
       expect(cells).toHaveLength(2);
-      for (const cell of cells) expect(StyleSheet.flatten(cell.props.style).height).toBe(height);
+      for (const cell of cells) expect(StyleSheet.flatten(cell.props.style).minHeight).toBe(height);
     });
+  });
+});
+
+describe('the largest text size', () => {
+  let undo: () => void = () => undefined;
+  afterEach(() => act(() => undo()));
+
+  const longSpecialty = 'أمراض الجهاز الهضمي والكبد';
+  const doctors = [
+    ...dentists,
+    doctor('d3', 'سارة حسن', 'عيون'),
+    doctor('d9', 'سامية', longSpecialty),
+  ];
+  // Every kind of card and row in the first screenful the list draws, the grid among them.
+  const busyHome = (): HomeData =>
+    home({
+      bookingOpen: false,
+      clinic: { name: 'عيادة زيمان', branches: ['فرع المعادي', 'فرع مدينة نصر'] },
+      doctors,
+      bookings: [booking('a1', now.add(minutes(20)), 'confirmed')],
+    });
+  /** The grid's rows, each as the number of tiles it holds. */
+  const tilesPerRow = (): number[] =>
+    screen
+      .getAllByTestId('specialty-row')
+      .map((row) => within(row).getAllByTestId('specialty-tile').length);
+
+  test.each([1, 2])(
+    'at font scale %d no text of the home is cut to a number of lines',
+    async (scale) => {
+      undo = setFontScale(scale);
+      await renderHome(busyHome(), () => now);
+      for (const drawn of ['booking-row', 'closed-card', 'reminder-card-urgent'])
+        expect(screen.getByTestId(drawn)).toBeOnTheScreen();
+      expect(textsWithLineLimit()).toEqual([]);
+    },
+  );
+
+  test.each<[number, number[]]>([
+    [1, [2, 1]],
+    [1.5, [2, 1]],
+    [2, [1, 1, 1]],
+  ])('at font scale %d the tiles stand %j to a row, their texts whole', async (scale, rows) => {
+    undo = setFontScale(scale);
+    await renderHome(home({ doctors }));
+    expect(tilesPerRow()).toEqual(rows);
+    expect(textsWithLineLimit()).toEqual([]);
   });
 });
 

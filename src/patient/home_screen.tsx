@@ -207,10 +207,23 @@ interface HomeBodyProps {
   readonly onLoadDrawn?: () => void;
 }
 
-/** Clamped like the platform's text scaler: a 14-pixel font at 14 to 28. */
+/** The text scale of the tiles, clamped like the platform's text scaler: a 14-pixel font at 14 to 28. */
+function tileScaleAt(fontScale: number): number {
+  return Math.min(28, Math.max(14, 14 * fontScale)) / 14;
+}
+
+/** A tile's least height: 124, growing with the text size; more when its texts wrap. */
 function tileHeightAt(fontScale: number): number {
-  const size = Math.min(28, Math.max(14, 14 * fontScale));
-  return (124 * size) / 14;
+  return 124 * tileScaleAt(fontScale);
+}
+
+/**
+ * Two columns of tiles, or one where two would leave a tile too narrow for its texts to wrap
+ * readably: a page at 200 % zoom on a small phone, or the largest text sizes.
+ */
+function tileColumnsAt(pageWidth: number, fontScale: number): 1 | 2 {
+  const cell = (pageWidth - 2 * spacing.gap16 - spacing.gap12) / 2;
+  return cell >= readableWidth * tileScaleAt(fontScale) ? 2 : 1;
 }
 
 const _HomeBody = function HomeBody({
@@ -223,7 +236,7 @@ const _HomeBody = function HomeBody({
 }: HomeBodyProps): ReactElement {
   const styles = useStyles();
   const navigator = useNavigator();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const scroll = usePageScroll();
 
@@ -267,6 +280,7 @@ const _HomeBody = function HomeBody({
     [openSpecialty],
   );
   const tileHeight = tileHeightAt(fontScale);
+  const tileColumns = tileColumnsAt(width, fontScale);
 
   // The booking whose cancel the dialog asks about; null without the dialog.
   const [cancelling, setCancelling] = useState<BookingRowItem | null>(null);
@@ -340,6 +354,7 @@ const _HomeBody = function HomeBody({
             key="grid"
             tiles={item.tiles}
             tileHeight={tileHeight}
+            columns={tileColumns}
             onTap={onTapSpecialty}
           />
         );
@@ -483,7 +498,9 @@ const _ReminderCard = function ReminderCard({
     >
       <List.Item
         title={keepTimeMarks(text)}
-        titleNumberOfLines={4}
+        // Lines without a limit: at a large text size the reminder wraps, never cut.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         // The list row's own title is a plain 16-pixel text; this card's title is the title-small role.
         titleStyle={[fonts.titleSmall, styles.reminderTitle, onCard]}
         description="تذكير: لو مش هتقدر تيجي كلّم العيادة."
@@ -628,7 +645,8 @@ function ClosedCard(): ReactElement {
     <Card mode="outlined" style={styles.card} testID="closed-card">
       <List.Item
         title="الحجز من التطبيق مقفول دلوقتي"
-        titleNumberOfLines={2}
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         description="تقدر تتصفح الدكاترة، والحجز هيفتح قريب."
         left={rowIcon('lock_clock_rounded', colors.error, styles.rowIcon)}
       />
@@ -672,16 +690,20 @@ const BookingRow = memo(function BookingRow({
         >
           <Icon name="event_note_rounded" size={24} color={colors.onSurfaceVariant} />
           <View style={styles.bookingTexts}>
-            <Text variant="bodyLarge" numberOfLines={2} style={styles.onSurface}>
+            <Text variant="bodyLarge" style={styles.onSurface}>
               {keepTimeMarks(when)}
             </Text>
             {booking.doctorName === '' ? null : (
-              <Text variant="bodyMedium" numberOfLines={2} style={styles.onSurfaceVariant}>
+              <Text variant="bodyMedium" style={styles.onSurfaceVariant}>
                 {booking.doctorName}
               </Text>
             )}
           </View>
-          <Text variant="labelMedium" style={styles.onSurfaceVariant} testID="booking-status">
+          <Text
+            variant="labelMedium"
+            style={[styles.onSurfaceVariant, styles.shrink]}
+            testID="booking-status"
+          >
             {status}
           </Text>
         </View>
@@ -795,26 +817,32 @@ function ReminderSwitch(): ReactElement {
 interface SpecialtyGridProps {
   readonly tiles: readonly SpecialtyTile[];
   readonly tileHeight: number;
+  readonly columns: 1 | 2;
   readonly onTap: (tile: SpecialtyTile) => void;
 }
 
-/** Two columns laid out at full height inside the page's scroll, 12 apart both ways. */
+/** Two columns (or one) laid out at full height inside the page's scroll, 12 apart both ways. */
 const SpecialtyGrid = memo(function SpecialtyGrid({
   tiles,
   tileHeight,
+  columns,
   onTap,
 }: SpecialtyGridProps): ReactElement {
   const styles = useStyles();
   const rows: (typeof tiles)[] = [];
-  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  for (let i = 0; i < tiles.length; i += columns) rows.push(tiles.slice(i, i + columns));
   return (
     <View style={styles.grid} testID="specialty-grid">
       {rows.map((row) => (
-        <View key={row.map((item) => item.specialty).join('\n')} style={styles.gridRow}>
+        <View
+          key={row.map((item) => item.specialty).join('\n')}
+          style={styles.gridRow}
+          testID="specialty-row"
+        >
           {row.map((tile) => (
             <View
               key={tile.specialty}
-              style={[styles.gridCell, { height: tileHeight }]}
+              style={[styles.gridCell, { minHeight: tileHeight }]}
               testID="specialty-cell"
             >
               <_SpecialtyCard
@@ -824,7 +852,7 @@ const SpecialtyGrid = memo(function SpecialtyGrid({
               />
             </View>
           ))}
-          {row.length === 1 ? <View style={styles.gridCell} /> : null}
+          {row.length < columns ? <View style={styles.gridCell} /> : null}
         </View>
       ))}
     </View>
@@ -862,9 +890,7 @@ const _SpecialtyCard = function SpecialtyCard({
             />
           </View>
           <View style={styles.tileTexts}>
-            <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
-              {specialty}
-            </Text>
+            <Text variant="titleMedium">{specialty}</Text>
             <Text variant="bodySmall" style={styles.onSurfaceVariant}>
               {countText}
             </Text>
@@ -874,6 +900,12 @@ const _SpecialtyCard = function SpecialtyCard({
     </View>
   );
 };
+
+/**
+ * The narrowest a column of text stands beside an icon or a badge; with less room it goes onto a
+ * line of its own below them (a narrow page, a large text size).
+ */
+const readableWidth = 120;
 
 /** A 40-wide round avatar with its icon at 60 %, as the library draws one. */
 const avatarSize = 40;
@@ -909,15 +941,17 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
     backgroundColor: colors.surface,
   },
   // The library's list row: 8 of padding and 6 of margin above and below, 16 between its parts.
+  // Its parts wrap onto lines of their own when the row has no room for them side by side.
   bookingLine: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.gap16,
     paddingVertical: spacing.gap8 + spacing.gap6,
     paddingStart: spacing.gap16,
     paddingEnd: spacing.gap24,
   },
-  bookingTexts: { flex: 1 },
+  bookingTexts: { flexGrow: 1, flexShrink: 1, flexBasis: readableWidth },
   onSurface: { color: colors.onSurface },
   // A cancelled booking stands back from the coming ones.
   cancelledCard: { opacity: 0.6, borderStyle: 'dashed' },
@@ -947,6 +981,7 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   servingTint: { backgroundColor: colors.onPrimary },
   queueRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.gap16,
     padding: spacing.gap16,
@@ -960,7 +995,13 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
     justifyContent: 'center',
   },
   badgeTint: { opacity: 0.15 },
-  queueTexts: { flex: 1, alignItems: 'flex-start', gap: spacing.gap2 },
+  queueTexts: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: readableWidth,
+    alignItems: 'flex-start',
+    gap: spacing.gap2,
+  },
   bold: boldText,
   iconRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap8 },
   branchRow: { marginTop: spacing.gap12, gap: spacing.gap6 },
