@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, DeviceEventEmitter, Pressable, Text, type AppStateStatus } from 'react-native';
 
 import { FakePatientRepository } from '../../test/fake_repository';
-import { renderInShell } from '../../test/render';
+import { renderInShell, setFontScale, textsWithLineLimit } from '../../test/render';
 import { DateTime } from '../datetime';
 import { appTheme, useNavigator } from '../shared';
 import { sleep } from '../timers';
@@ -263,6 +263,17 @@ test('after "تم الحجز" the system back goes home: the picker that offered
   expect(screen.getByText('الرئيسية')).toBeOnTheScreen();
   expect(screen.queryByText('تم الحجز')).toBeNull();
   expect(screen.queryByText('اختار اليوم')).toBeNull();
+});
+
+test('at the largest text size no day, date or time is cut to a number of lines', async () => {
+  const undo = setFontScale(2);
+  try {
+    await renderSlots();
+    expect(screen.getAllByTestId('day-chip')).toHaveLength(2);
+    expect(textsWithLineLimit()).toEqual([]);
+  } finally {
+    act(() => undo());
+  }
 });
 
 describe('chips as choices', () => {

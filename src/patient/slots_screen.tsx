@@ -319,10 +319,10 @@ const DayChip = memo(function DayChip({
         testID="day-chip"
       >
         <View style={styles.dayLabel}>
-          <Text variant="labelLarge" numberOfLines={1} style={[styles.centred, onChip]}>
+          <Text variant="labelLarge" style={[styles.centred, onChip]}>
             {relative}
           </Text>
-          <Text variant="bodySmall" numberOfLines={1} style={[styles.centred, onChip]}>
+          <Text variant="bodySmall" style={[styles.centred, onChip]}>
             {date}
           </Text>
         </View>
@@ -392,7 +392,8 @@ const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1 },
   surface: { backgroundColor: colors.surface },
   upper: { padding: spacing.gap16 },
-  dayStrip: { height: 76, flexGrow: 0, marginTop: spacing.gap12 },
+  // At least 76 high, and 72 wide for a label: more when the text is large, never cut.
+  dayStrip: { minHeight: 76, flexGrow: 0, marginTop: spacing.gap12 },
   dayStripContent: { gap: spacing.gap8, alignItems: 'center' },
   // Day and time chips alike: outlined, or filled in the secondary container when selected.
   chip: { borderColor: colors.outline },
@@ -404,11 +405,11 @@ const useStyles = makeStyles(({ colors }) => ({
   onSelectedChip: { color: colors.onSecondaryContainer },
   dayChip: { borderWidth: chipOutline, borderRadius: 8, overflow: 'hidden' },
   dayChipTouch: { paddingHorizontal: spacing.gap8, paddingVertical: spacing.gap6 },
-  dayLabel: { width: 72 },
+  dayLabel: { minWidth: 72 },
   centred: { textAlign: 'center' },
   timesHeading: { marginTop: spacing.gap24, marginBottom: spacing.gap12 },
   times: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.gap8 },
-  timeChip: { height: 32, borderWidth: chipOutline, borderRadius: 8, overflow: 'hidden' },
+  timeChip: { minHeight: 32, borderWidth: chipOutline, borderRadius: 8, overflow: 'hidden' },
   timeChipTouch: {
     flex: 1,
     justifyContent: 'center',
