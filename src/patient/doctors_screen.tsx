@@ -114,14 +114,21 @@ const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   list: { padding: spacing.gap16, gap: spacing.gap12 },
   card: { overflow: 'hidden', backgroundColor: colors.surfaceContainerHigh },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap16, padding: spacing.gap16 },
+  // The texts go onto a line of their own under the avatar when the two do not fit side by side.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.gap16,
+    padding: spacing.gap16,
+  },
   avatar: { backgroundColor: colors.primaryContainer },
-  texts: { flex: 1, alignItems: 'flex-start' },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, alignItems: 'flex-start' },
   branch: { color: colors.onSurfaceVariant },
   // Paper's compact chip: 32 high, 8 round, the label 12 from the sides.
   chip: {
     marginTop: spacing.gap8,
-    height: 32,
+    minHeight: 32,
     borderRadius: 8,
     paddingHorizontal: spacing.gap12,
     justifyContent: 'center',
