@@ -24,7 +24,7 @@ import type { KeptHome } from './patient/kept_home';
 import type { HomeData } from './patient/models';
 import type { PatientRepository } from './patient/repository';
 import { PatientHome, createRepository } from './patient_home';
-import { AppShell, RootErrorBoundary, StartFailure } from './shared';
+import { AppShell, RootErrorBoundary, StartFailure, loadLaterFonts } from './shared';
 import { hideSplash, holdSplash } from './splash';
 import { launch, startUp, type ShellStart, type StartupSteps } from './startup';
 
@@ -151,6 +151,8 @@ export async function main(): Promise<void> {
       const seen = await readSeenFlag();
       if (!seen) {
         gate.open();
+        // the welcome screen draws the bold weight, and there is no home load to wait for
+        loadLaterFonts(Promise.resolve());
         startAppUpdates(Promise.resolve());
       }
       return seen;
@@ -169,7 +171,9 @@ export async function main(): Promise<void> {
     },
     loadHome: () => {
       const load = patients().loadHome();
-      // the new version's check and precaching wait for the home's first reads to answer
+      // the other font weights, the new version's check and precaching wait for the home's
+      // first reads to answer
+      loadLaterFonts(load);
       startAppUpdates(load);
       return load;
     },

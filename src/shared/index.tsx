@@ -1,6 +1,13 @@
 // The app frame that every screen shares, the entry of this folder: the shell, the theme and its seed
 // colour, the icon view and its map, the screen stack and the small shared views.
-export { AppShell, ThemedRoot, loadShellFonts, themeChangeMs, useThemeTransition } from './shell';
+export {
+  AppShell,
+  ThemedRoot,
+  loadLaterFonts,
+  loadShellFonts,
+  themeChangeMs,
+  useThemeTransition,
+} from './shell';
 export type { AppShellProps, ThemedRootProps } from './shell';
 export {
   appTheme,

@@ -26,7 +26,7 @@ import { newVersionLine } from './update_terms';
 applyRightToLeft();
 keepAnimationsOffNativeDriver();
 
-export { loadShellFonts } from './shell_fonts';
+export { loadLaterFonts, loadShellFonts } from './shell_fonts';
 
 /** How long a change between the light and the dark theme takes. */
 export const themeChangeMs = 200;

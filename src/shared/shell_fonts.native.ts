@@ -3,3 +3,6 @@
 
 /** Nothing to start on Android: the fonts are part of the app. */
 export function loadShellFonts(): void {}
+
+/** Nothing to start on Android. */
+export function loadLaterFonts(_after: Promise<unknown>): void {}

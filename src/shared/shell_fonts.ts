@@ -1,2 +1,2 @@
 // Type-checking and Jest resolve this name; the bundles take shell_fonts.native.ts or shell_fonts.web.ts.
-export { loadShellFonts } from './shell_fonts.native';
+export { loadLaterFonts, loadShellFonts } from './shell_fonts.native';

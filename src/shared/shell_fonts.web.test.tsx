@@ -39,27 +39,44 @@ beforeEach(() => {
   });
 });
 
+type FontsUnit = typeof import('./shell_fonts.web');
+
 /** The unit as a page loads it: its faces not yet asked for. */
-function freshPage(): { loadShellFonts: () => void } {
-  let unit: { loadShellFonts: () => void } | undefined;
+function freshPage(): FontsUnit {
+  let unit: FontsUnit | undefined;
   jest.isolateModules(() => {
-    unit = jest.requireActual<{ loadShellFonts: () => void }>('./shell_fonts.web');
+    unit = jest.requireActual<FontsUnit>('./shell_fonts.web');
   });
   return unit!;
 }
 
+/** Until the frame after `settled`: the page draws the home's data in it. */
+async function frameAfter(settled: Promise<unknown>): Promise<void> {
+  await settled.catch(() => undefined);
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 describe('the web fonts', () => {
-  test('the shell adds each shipped face once from its WOFF2 address, swapped in on arrival, however often asked', () => {
-    const { loadShellFonts } = freshPage();
+  test("the first screen's faces first, the others after the home's data, each once from its WOFF2 address, swapped in on arrival", async () => {
+    const { loadShellFonts, loadLaterFonts } = freshPage();
     loadShellFonts();
     loadShellFonts();
     expect(added.sort()).toEqual([
       'MaterialSymbolsRounded',
       'NotoSansArabic_400Regular',
       'NotoSansArabic_500Medium',
-      'NotoSansArabic_600SemiBold',
-      'NotoSansArabic_700Bold',
     ]);
+    let homeLoaded: (value: unknown) => void = () => undefined;
+    const home = new Promise((resolve) => (homeLoaded = resolve));
+    loadLaterFonts(home);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(added).toHaveLength(3);
+    homeLoaded(null);
+    await frameAfter(home);
+    loadLaterFonts(Promise.resolve());
+    await frameAfter(Promise.resolve());
+    expect(added.slice(3).sort()).toEqual(['NotoSansArabic_600SemiBold', 'NotoSansArabic_700Bold']);
     expect(faces).toHaveLength(5);
     for (const face of faces) {
       expect(face.source).toMatch(
@@ -75,4 +92,12 @@ describe('the web fonts', () => {
     expect(() => freshPage().loadShellFonts()).not.toThrow();
     expect(added).toEqual([]);
   });
+});
+
+test('a failed home load still brings the other weights', async () => {
+  const { loadLaterFonts } = freshPage();
+  const failed = Promise.reject(new Error('offline'));
+  loadLaterFonts(failed);
+  await frameAfter(failed);
+  expect(added.sort()).toEqual(['NotoSansArabic_600SemiBold', 'NotoSansArabic_700Bold']);
 });

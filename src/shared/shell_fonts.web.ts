@@ -1,9 +1,10 @@
 // Browsers load the WOFF2 cuts of the shipped fonts with the CSS Font Loading API, so the web
 // bundle carries no font-loading library. Nothing waits for them: text is drawn at once in the
-// browser's font and takes each face when it arrives ("swap"). They are asked for as the bundle
-// starts to run (fonts_ahead.ts), when the line is idle; asked for by the static page alongside
-// the script, they would share a slow line with it and hold the home back (measured: 13.2 s
-// against 15.5 s to the home on 400 kbit/s).
+// browser's font and takes each face when it arrives ("swap"). The first screen's faces are
+// asked for as the bundle starts to run (fonts_ahead.ts), when the line is idle; asked for by the
+// static page alongside the script, they would share a slow line with it and hold the home back
+// (measured: 13.2 s against 15.5 s to the home on 400 kbit/s). The other weights wait for the
+// home's data (all five at once cost 1.0 to 1.2 s of 12 s on that line).
 import { fontFamilies, iconFontFamily } from './font_files';
 
 /** The web build turns a required asset into its address on the page's server. */
@@ -32,16 +33,44 @@ async function loadFace(family: string, address: AssetAddress): Promise<void> {
   await face.load();
 }
 
-let started = false;
+/**
+ * The faces the home's first frame draws: its texts in the regular and medium weights, and the
+ * icons. The semi-bold and bold weights (the reminder's title, a queue card's number, the
+ * welcome screen's headline) follow once the first screen is drawn, so that they never share the
+ * line with the sign-in and the home's reads.
+ */
+const firstFamilies: readonly string[] = [
+  fontFamilies.regular,
+  fontFamilies.medium,
+  iconFontFamily,
+];
+
+const asked = new Set<string>();
+
+function loadFamilies(families: readonly string[]): void {
+  for (const family of families) {
+    const address = fontAddresses[family];
+    if (address === undefined || asked.has(family)) continue;
+    asked.add(family);
+    loadFace(family, address).catch(() => undefined);
+  }
+}
 
 /**
- * Adds the shell's faces to the page and starts their load, once for the page's life: the
+ * Adds the first screen's faces to the page and starts their load, once for the page's life: the
  * bundle's first module calls it. A face that cannot be loaded leaves the browser's font.
  */
 export function loadShellFonts(): void {
-  if (started) return;
-  started = true;
-  for (const [family, address] of Object.entries(fontAddresses)) {
-    loadFace(family, address).catch(() => undefined);
-  }
+  loadFamilies(firstFamilies);
+}
+
+/**
+ * Adds the other faces once `after` has settled (the home's first load, whose data the next
+ * frame draws) and that frame has been drawn; once for the page's life.
+ */
+export function loadLaterFonts(after: Promise<unknown>): void {
+  const rest = Object.keys(fontAddresses).filter((family) => !firstFamilies.includes(family));
+  void after
+    .catch(() => undefined)
+    .then(() => requestAnimationFrame(() => setTimeout(() => loadFamilies(rest), 0)));
 }
