@@ -714,6 +714,7 @@ const BookingRow = memo(function BookingRow({
           <TextButton
             compact
             icon="event_available_rounded"
+            accessibilityLabel={`${addToCalendarLabel}، ${when}`}
             onPress={() => void addToCalendar(booking)}
             testID="booking-calendar"
           >
