@@ -523,9 +523,9 @@ function wireRows(trips: RoundTrips): Row[] {
     `${c.requests} requests, ${c.waits} waits`;
   return [
     ['loadHome on the wire', text(trips.loadHome), '—', '—', '2 waits'],
-    ['first booking of a new patient', text(trips.firstBooking), '—', '—', '4 waits'],
+    ['first booking of a new patient', text(trips.firstBooking), '—', '—', '2 waits'],
     ['second booking in the session', text(trips.secondBooking), '—', '—', '2 waits'],
-    ['first booking of a known patient', text(trips.knownPatientBooking), '—', '—', '3 waits'],
+    ['first booking of a known patient', text(trips.knownPatientBooking), '—', '—', '2 waits'],
   ];
 }
 

@@ -1,6 +1,7 @@
 /**
  * The booking transaction: one slot, the daily counters of the phone number and of the guest,
- * and the new appointment, written together or not at all.
+ * the new appointment and, when missing, the guest's patient record and contact, written
+ * together or not at all.
  */
 import { FirebaseError } from 'firebase/app';
 import {
@@ -35,6 +36,8 @@ export enum BookingResult {
   guestLimitReached,
   /** The clinic's booking switch is off; nothing was written. */
   bookingClosed,
+  /** The clinic takes no bookings from this patient (their record is blocked); nothing was written. */
+  blocked,
 }
 
 /** Bookings allowed per phone number, and per guest, on one booking day. */
@@ -83,6 +86,9 @@ interface BookingRefs {
   readonly slot: DocumentReference;
   readonly appointment: DocumentReference;
   readonly bookingSwitch: DocumentReference;
+  /** The guest's patient record and its contact, created by the booking when missing. */
+  readonly patient: DocumentReference;
+  readonly contact: DocumentReference;
   /** The phone's and the guest's counters; null when the booking is not counted. */
   readonly limits: { readonly phone: DocumentReference; readonly guest: DocumentReference } | null;
 }
@@ -127,7 +133,10 @@ export interface BookingRun {
 
 /**
  * Books slot `slotId` for user `uid` under the cleaned `name` and the normalised `phone` typed
- * for it, counting it against `phone` and against the guest on the booking day `dayKey`. Only
+ * for it, counting it against `phone` and against the guest on the booking day `dayKey`. The
+ * guest's patient record and contact are read with the rest and, when missing, created with
+ * the first booking's name and number (existing ones are never changed); a record the clinic
+ * blocked ends the booking as `blocked`. Only
  * the backend's own errors become `failed`; any other error (a "count" that is not a number is
  * a `TypeError`) rejects unchanged. A booking that would end `failed` after a commit went out,
  * or `slotTaken` by a booked slot, first checks whether the slot is booked for one of this
@@ -148,7 +157,10 @@ export async function bookSlot(
   const limitKey = limitKeyOf(dayKey, phone);
   let refs: BookingRefs;
   try {
+    const patient = doc(clinic, 'patients', uid);
     refs = {
+      patient,
+      contact: doc(patient, 'private', 'contact'),
       slot: doc(clinic, 'slots', slotId),
       // Drawn once: every attempt writes the appointment under this id, and finds it again on
       // the slot when an earlier attempt's commit went through unanswered.
@@ -313,6 +325,14 @@ function hasStarted(startAt: unknown): boolean {
   return startAt instanceof Timestamp && !dateTimeFromTimestamp(startAt).isAfter(serverNow());
 }
 
+/**
+ * Whether the clinic takes no bookings from this patient: their record exists and its "blocked"
+ * is anything but false, as the access rules judge it.
+ */
+function isBlocked(patient: DocumentSnapshot): boolean {
+  return patient.exists() && patient.get('blocked') !== false;
+}
+
 /** Which cap, if any, a booking would pass: the phone number's is told first. */
 function capReached(phoneCount: number, guestCount: number): BookingResult | null {
   if (phoneCount >= dailyLimit) return BookingResult.limitReached;
@@ -331,18 +351,22 @@ async function attempt(
   log.committing = false;
   log.slotRefused = false;
   log.slotBookedElsewhere = false;
-  const [slot, phoneLimit, guestLimit, bookingSwitch] = await Promise.all([
+  // All at once, so that the booking waits once for its reads and once for its commit.
+  const [slot, phoneLimit, guestLimit, bookingSwitch, patient, contact] = await Promise.all([
     readSlot(transaction, refs.slot, log),
     refs.limits === null ? null : transaction.get(refs.limits.phone),
     refs.limits === null ? null : transaction.get(refs.limits.guest),
     // read with the rest, so that a commit the rules refused for a closed switch is told so
     transaction.get(refs.bookingSwitch),
+    transaction.get(refs.patient),
+    transaction.get(refs.contact),
   ]);
   const slotFields = slot.data();
+  // An earlier attempt of this very booking committed, but its answer was lost.
+  if (slotFields?.['appointmentId'] === refs.appointment.id) return BookingResult.booked;
+  if (isBlocked(patient)) return BookingResult.blocked;
   if (slotFields === undefined || slotFields['status'] !== 'open') {
     const appointmentId: unknown = slotFields?.['appointmentId'];
-    // An earlier attempt of this very booking committed, but its answer was lost.
-    if (appointmentId === refs.appointment.id) return BookingResult.booked;
     log.slotBookedElsewhere = typeof appointmentId === 'string' && appointmentId !== '';
     return BookingResult.slotTaken;
   }
@@ -356,6 +380,7 @@ async function attempt(
   if (signal?.aborted === true) throw new BookingAbandoned();
 
   const appointmentId = refs.appointment.id;
+  createRecordsWhenMissing(transaction, patient, contact, booking);
   transaction.update(refs.slot, { status: 'booked', appointmentId, updatedAt: serverTimestamp() });
   if (refs.limits !== null && phoneLimit !== null && guestLimit !== null) {
     count(transaction, phoneLimit, phoneCount, { phone: booking.phone, day: booking.dayKey }, null);
@@ -383,6 +408,27 @@ async function attempt(
   commits.sent = true;
   commits.appointmentId = appointmentId;
   return BookingResult.booked;
+}
+
+/**
+ * Creates the guest's patient record and contact when they are missing, from this booking's
+ * name and number; existing ones stay as they are, so the first booking's name and number stay.
+ */
+function createRecordsWhenMissing(
+  transaction: Transaction,
+  patient: DocumentSnapshot,
+  contact: DocumentSnapshot,
+  booking: BookingRequest,
+): void {
+  if (!patient.exists()) {
+    transaction.set(patient.ref, {
+      name: booking.name,
+      visits: 0,
+      blocked: false,
+      createdAt: serverTimestamp(),
+    });
+  }
+  if (!contact.exists()) transaction.set(contact.ref, { phone: booking.phone });
 }
 
 /**

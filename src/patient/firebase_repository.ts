@@ -2,11 +2,9 @@
  * The patient's data on Firebase: the guest session that start-up opens, and the repository
  * through which the screens reach Firestore and the realtime queues.
  */
-import { FirebaseError } from 'firebase/app';
 import { getAuth, signInAnonymously, type Auth } from 'firebase/auth';
 import {
   collection,
-  doc,
   getDoc,
   getDocFromServer,
   getDocs,
@@ -14,8 +12,6 @@ import {
   limit,
   orderBy,
   query,
-  runTransaction,
-  serverTimestamp,
   where,
   type DocumentReference,
   type Firestore,
@@ -98,13 +94,15 @@ export async function ensureGuestSession(auth: Auth = getAuth()): Promise<void> 
 }
 
 /**
- * A booking that has not ended by then ends as failed, and the form can be sent again; one whose
- * commit had gone out is first checked, for at most `ownBookingCheckMs` more.
+ * A booking whose transaction has not ended by then is told to stop; one whose commit had gone
+ * out is then checked, for at most `bookingCheckMs` more, and ends as failed unless the slot is
+ * found booked for the guest. The form can then be sent again.
  */
-export const bookingTimeoutMs = 30_000;
-
-/** Thrown to end a transaction that found nothing to write: it then commits nothing. */
-class NothingMissing extends Error {}
+export const bookingTimeoutMs = 14_000;
+/** How long that check may take. */
+export const bookingCheckMs = 6_000;
+/** The whole booking, check included, ends within this: a patient is never left waiting longer. */
+export const bookingBoundMs = bookingTimeoutMs + bookingCheckMs;
 
 /** How many open slots one listing returns at most. */
 const slotListLimit = 300;
@@ -118,6 +116,7 @@ const outcomeOfResult: Readonly<Record<BookingResult, BookOutcome>> = {
   [BookingResult.failed]: BookOutcome.failed,
   [BookingResult.guestLimitReached]: BookOutcome.guestLimitReached,
   [BookingResult.bookingClosed]: BookOutcome.bookingClosed,
+  [BookingResult.blocked]: BookOutcome.blocked,
 };
 
 /** Names compared code unit by code unit, as the list is sorted without any collation. */
@@ -126,20 +125,20 @@ function byName(a: Doctor, b: Doctor): number {
 }
 
 export interface RepositoryOptions {
-  /** How long a booking may take before it ends as failed; `bookingTimeoutMs` by default. */
+  /** How long a booking's transaction may run before it is told to stop; `bookingTimeoutMs` by default. */
   readonly bookingTimeoutMs?: number;
+  /** How long the check after that may take; `bookingCheckMs` by default. */
+  readonly bookingCheckMs?: number;
 }
 
 /**
- * The patient repository over Firestore and Auth. Every call reads afresh, with one exception:
- * it remembers the users whose patient and contact documents it has seen or created, since
- * those are never changed once there. Firestore paths hang under the fixed clinic document
- * `clinics/main`; `clinicId` names the clinic only in the realtime queue paths.
+ * The patient repository over Firestore and Auth. Every call reads afresh. Firestore paths hang
+ * under the fixed clinic document `clinics/main`; `clinicId` names the clinic only in the
+ * realtime queue paths.
  */
 export class FirestorePatientRepository implements PatientRepository {
-  /** Users whose patient and contact documents are known to exist. */
-  private readonly knownPatients = new Set<string>();
   private readonly bookingTimeoutMs: number;
+  private readonly bookingCheckMs: number;
   private readonly keeper: HomeKeeper;
   /**
    * The doctor and start of every slot listed by this repository, so that a booking made from
@@ -154,6 +153,7 @@ export class FirestorePatientRepository implements PatientRepository {
     options: RepositoryOptions = {},
   ) {
     this.bookingTimeoutMs = options.bookingTimeoutMs ?? bookingTimeoutMs;
+    this.bookingCheckMs = options.bookingCheckMs ?? bookingCheckMs;
     this.keeper = new HomeKeeper(
       { read: readStored, write: writeStored },
       // Before the saved guest is restored (a round trip to the sign-in server) the device's own
@@ -298,7 +298,7 @@ export class FirestorePatientRepository implements PatientRepository {
     if (outcome !== null) return outcome;
     // The bound ran out with a commit already sent: it may have gone through unanswered.
     if (!commits.sent) return BookOutcome.failed;
-    return (await isOwnBooking(this.firestore, uid, slotId))
+    return (await isOwnBooking(this.firestore, uid, slotId, this.bookingCheckMs))
       ? BookOutcome.booked
       : BookOutcome.failed;
   }
@@ -381,15 +381,8 @@ export class FirestorePatientRepository implements PatientRepository {
     name: string,
     phone: string,
     slotId: string,
-    run: BookingRun & { readonly signal: AbortSignal },
+    run: BookingRun,
   ): Promise<BookOutcome> {
-    try {
-      await this.createPatientWhenMissing(uid, name, phone);
-    } catch (error) {
-      if (error instanceof FirebaseError) return BookOutcome.failed;
-      throw error;
-    }
-    if (run.signal.aborted) return BookOutcome.failed;
     const dayKey = bookingDayKey(serverNow());
     const result = await bookSlot(dayKey, this.firestore, uid, name, phone, slotId, run);
     return outcomeOfResult[result];
@@ -403,39 +396,5 @@ export class FirestorePatientRepository implements PatientRepository {
 
   watchConnection(): Stream<boolean> {
     return lazyStream(loadRealtime, ({ connectionStream, rtdb }) => connectionStream(rtdb()));
-  }
-
-  /**
-   * Creates the patient and contact documents when they are missing; existing ones are never
-   * changed, so the name and phone of the first booking stay. This is a transaction rather than
-   * plain reads and writes: a plain write waits for the backend for as long as the connection
-   * is gone, while a transaction fails once the client's attempts are used up. Both documents
-   * are read at once, and when neither is missing the transaction ends before its commit.
-   */
-  private async createPatientWhenMissing(uid: string, name: string, phone: string): Promise<void> {
-    if (this.knownPatients.has(uid)) return;
-    const patient = doc(this._clinic, 'patients', uid);
-    const contact = doc(patient, 'private', 'contact');
-    try {
-      await runTransaction(this.firestore, async (transaction) => {
-        const [patientDoc, contactDoc] = await Promise.all([
-          transaction.get(patient),
-          transaction.get(contact),
-        ]);
-        if (patientDoc.exists() && contactDoc.exists()) throw new NothingMissing();
-        if (!patientDoc.exists()) {
-          transaction.set(patient, {
-            name,
-            visits: 0,
-            blocked: false,
-            createdAt: serverTimestamp(),
-          });
-        }
-        if (!contactDoc.exists()) transaction.set(contact, { phone });
-      });
-    } catch (error) {
-      if (!(error instanceof NothingMissing)) throw error;
-    }
-    this.knownPatients.add(uid);
   }
 }

@@ -17,6 +17,8 @@ export enum BookOutcome {
   guestLimitReached,
   /** The clinic's booking switch is off. */
   bookingClosed,
+  /** The clinic takes no bookings from this patient in the app (the record is blocked). */
+  blocked,
 }
 
 /** How a patient's cancel or move of a booking ended; the members keep this order. */

@@ -1,6 +1,6 @@
 // How many times a booking waits on the network, counted by a relay in front of the Firestore
-// emulator: reads that can go together go together, the patient's documents are written only
-// when one is missing, and a repository that has seen them skips that step for the same user.
+// emulator: every booking reads everything it needs at once (the patient's records included)
+// and commits once, whether it creates those records or finds them.
 import { signInAnonymously, signOut } from 'firebase/auth';
 
 import { clinicId } from '../../src/client';
@@ -36,25 +36,25 @@ async function countedBooking(repository: FirestorePatientRepository, slotId: st
   return { outcome: result, waits };
 }
 
-test('a new patient, then a later booking in the same session, then a known patient anew', async () => {
+test('a new patient, then a later booking in the same session, then a known patient anew: two waits each', async () => {
   const client = await tappedClient();
 
-  // reads of the patient's documents, their creation, the booking's reads, its commit
+  // the reads, the patient's records among them, then the commit that also creates them
   expect(await countedBooking(client.repository, 's1')).toEqual({
     outcome: BookOutcome.booked,
-    waits: 4,
+    waits: 2,
   });
   const patient = await backend.store.readDoc(patientPath(client.uid));
+  expect(patient).toMatchObject({ name: 'منى', visits: 0, blocked: false });
 
-  // the booking's reads and its commit only
   expect(await countedBooking(client.repository, 's2')).toEqual({
     outcome: BookOutcome.booked,
     waits: 2,
   });
 
-  // A repository of a new launch reads the documents once, finds both and writes nothing.
+  // A repository of a new launch finds both records with the booking's reads and keeps them.
   const relaunched = new FirestorePatientRepository(client.firestore, client.auth, clinicId);
-  expect(await countedBooking(relaunched, 's3')).toEqual({ outcome: BookOutcome.booked, waits: 3 });
+  expect(await countedBooking(relaunched, 's3')).toEqual({ outcome: BookOutcome.booked, waits: 2 });
   expect(await backend.store.readDoc(patientPath(client.uid))).toEqual(patient);
 });
 
@@ -66,7 +66,7 @@ test('another user on the same repository gets their own documents', async () =>
   const other = (await signInAnonymously(client.auth)).user.uid;
   expect(await countedBooking(client.repository, 's2')).toEqual({
     outcome: BookOutcome.booked,
-    waits: 4,
+    waits: 2,
   });
   expect(await backend.store.readDoc(patientPath(other))).toMatchObject({ name: 'منى' });
   expect(await backend.store.readDoc(`${patientPath(other)}/private/contact`)).toEqual({ phone });

@@ -77,13 +77,37 @@ test('a later booking with another name and phone keeps the first ones', async (
   ]);
 });
 
-test('the patient documents stay when the slot turns out to be taken', async () => {
+test('the patient documents are written only with a booking: a taken slot writes none', async () => {
   await seedSlot('s1', { status: 'booked' });
   const { repository, uid } = await signedInClient();
   expect(await repository.book('منى', '01012345678', 's1')).toBe(BookOutcome.slotTaken);
-  expect(await backend.store.readDoc(patientPath(uid))).toMatchObject({ name: 'منى' });
-  expect(await backend.store.readDoc(contactPath(uid))).toEqual({ phone: '01012345678' });
+  expect(await backend.store.readDoc(patientPath(uid))).toBeNull();
+  expect(await backend.store.readDoc(contactPath(uid))).toBeNull();
   expect(await backend.store.listDocs(`${clinicPath}/appointments`)).toEqual([]);
+});
+
+test('a patient the staff console blocks is told blocked, nothing written, until it unblocks', async () => {
+  await Promise.all(['s1', 's2', 's3'].map((id) => seedSlot(id)));
+  const { repository, uid } = await signedInClient();
+  expect(await repository.book('منى', '01012345678', 's1')).toBe(BookOutcome.booked);
+  const before = await everythingStored();
+
+  await runCommand(testBackend().ports, ['block', uid]);
+  expect(await repository.book('منى', '01012345678', 's2')).toBe(BookOutcome.blocked);
+  expect(await everythingStored()).toEqual(before);
+  expect(await backend.store.readDoc(`${clinicPath}/slots/s2`)).toMatchObject({ status: 'open' });
+
+  await runCommand(testBackend().ports, ['unblock', uid]);
+  expect(await repository.book('منى', '01012345678', 's3')).toBe(BookOutcome.booked);
+});
+
+test('a record without "blocked" books nothing either: blocked', async () => {
+  await seedSlot('s1');
+  const { repository, uid } = await signedInClient();
+  await backend.store.seedDoc(patientPath(uid), { name: 'منى', visits: 0 });
+  await backend.store.seedDoc(contactPath(uid), { phone: '01012345678' });
+  expect(await repository.book('منى', '01012345678', 's1')).toBe(BookOutcome.blocked);
+  expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
 });
 
 test.each<[string, number, BookOutcome]>([
