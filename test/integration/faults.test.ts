@@ -7,7 +7,7 @@ import { bookingLimitKey } from '../../src/booking';
 import { clinicId } from '../../src/client';
 import { serverNow } from '../../src/clock';
 import { backendSettingsFromEnv } from '../../src/backend_settings';
-import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
+import { bookingBoundMs, FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
 import { sleep } from '../../tools/processes';
 import { storeAt } from '../../tools/rest';
@@ -145,7 +145,7 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     });
   }
 
-  test('while the booking commits: failed, and neither slot, counter nor appointment is written', async () => {
+  test('while the booking commits: failed, and neither slot, counter, appointment nor record is written', async () => {
     const dayKey = bookingDayKey(serverNow());
     const limitKey = bookingLimitKey(dayKey, phone);
     const limitPath = `${clinicPath}/booking_limits/${limitKey}`;
@@ -161,10 +161,11 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     expect(slot).not.toHaveProperty('appointmentId');
     expect(await backend.store.listDocs(`${clinicPath}/appointments`)).toEqual([]);
     expect(await backend.store.readDoc(limitPath)).toMatchObject({ count: 1 });
-    // made before the booking was tried, and kept by design
+    // created only with a booking, in its one commit
+    expect(await backend.store.readDoc(`${clinicPath}/patients/${client.uid}`)).toBeNull();
     expect(
       await backend.store.readDoc(`${clinicPath}/patients/${client.uid}/private/contact`),
-    ).toEqual({ phone });
+    ).toBeNull();
 
     tap.restore();
     expect(await client.repository.book('منى', phone, 's2')).toBe(BookOutcome.booked);
@@ -298,6 +299,24 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     expect(await backend.store.listDocs(`${clinicPath}/appointments`)).toEqual([]);
     expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
   });
+
+  test('a booking that never hears back, its check included, ends as failed within 20 s', async () => {
+    await seedSlot('s1');
+    const client = await tappedClient();
+    // the commit goes out and nothing answers again, the check's reads included
+    const committed = loseAnswersFromCommit(null);
+
+    const started = Date.now();
+    expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.failed);
+    const took = Date.now() - started;
+    expect(committed()).toBe(true);
+    expect(took).toBeLessThanOrEqual(bookingBoundMs + 500);
+    // it did wait for the check, and did not give up on the first silence
+    expect(took).toBeGreaterThanOrEqual(bookingBoundMs - 1_000);
+    // the deaf connection goes, so that the client can be closed
+    tap.cut();
+    tap.restore();
+  }, 60_000);
 
   test('a stalled connection ends the booking as failed within the bound; the next one works', async () => {
     await seedSlot('s1');
