@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Linking, Pressable, Text } from 'react-native';
 
 import { Deferred, FakePatientRepository } from '../../test/fake_repository';
 import { renderInShell } from '../../test/render';
 import { DateTime } from '../datetime';
 import { useNavigator } from '../shared';
+import { ClientConfig } from '../client';
+import { blockedMessage, stillTryingAfterMs, stillTryingMessage } from './booking_terms';
 import { ConfirmScreen, forgetTypedDetailsForTests } from './confirm_screen';
 import { cleanName, nameMaxUnits } from './format';
 import type { Doctor, SlotItem } from './models';
@@ -227,6 +229,60 @@ describe('outcomes that keep the form', () => {
     expect(nameField()).toHaveDisplayValue('منى علي');
     expect(phoneField()).toHaveDisplayValue('01012345678');
   });
+});
+
+test("a blocked patient is told to write to the clinic, with a button to the clinic's chat", async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const repository = newRepository();
+  repository.bookImpl = () => Promise.resolve(BookOutcome.blocked);
+  renderConfirm(repository);
+  expect(screen.queryByTestId('blocked-chat')).toBeNull();
+  fill('منى علي', '01012345678');
+  await pressBook();
+  expect(errorLine()).toHaveTextContent(blockedMessage, { exact: true });
+  await act(async () => fireEvent.press(screen.getByTestId('blocked-chat')));
+  expect(open).toHaveBeenCalledWith(ClientConfig.whatsappUri);
+
+  // another press that ends otherwise takes the button away with its message
+  repository.bookImpl = () => Promise.resolve(BookOutcome.slotTaken);
+  await pressBook();
+  expect(errorLine()).not.toHaveTextContent(blockedMessage);
+  expect(screen.queryByTestId('blocked-chat')).toBeNull();
+  open.mockRestore();
+});
+
+test('a request with no outcome says from 5 s on that it is still trying, until it ends', async () => {
+  const repository = newRepository();
+  const outcome = new Deferred<BookOutcome>();
+  repository.bookImpl = () => outcome.promise;
+  renderConfirm(repository);
+  fill('منى علي', '01012345678');
+  await pressBook();
+  const stillTrying = () => screen.queryByText(stillTryingMessage);
+  act(() => jest.advanceTimersByTime(stillTryingAfterMs - 100));
+  expect(screen.getByTestId('book-progress')).toBeOnTheScreen();
+  expect(stillTrying()).toBeNull();
+  act(() => jest.advanceTimersByTime(100));
+  expect(stillTrying()).toBeOnTheScreen();
+
+  await act(async () => outcome.resolve(BookOutcome.failed));
+  expect(stillTrying()).toBeNull();
+  expect(errorLine()).toHaveTextContent('معرفناش نكمل الحجز. جرب تاني.', { exact: true });
+
+  // the next request starts its own 5 s
+  repository.bookImpl = () => new Deferred<BookOutcome>().promise;
+  await pressBook();
+  act(() => jest.advanceTimersByTime(stillTryingAfterMs - 100));
+  expect(stillTrying()).toBeNull();
+});
+
+test('a name with a lone surrogate (a pair cut in two) is sent without it', async () => {
+  const repository = renderConfirm();
+  fill('منى علي\ud83d', '01012345678');
+  await pressBook();
+  expect(repository.bookCalls).toEqual([
+    expect.objectContaining({ name: 'منى علي', phone: '01012345678' }),
+  ]);
 });
 
 test('booked: the success view, and back to the first screen', async () => {

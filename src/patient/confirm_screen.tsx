@@ -13,6 +13,7 @@ import {
   TextButton,
   mainRegion,
   makeStyles,
+  openLink,
   spacing,
   useAppTheme,
   useNavigator,
@@ -34,6 +35,13 @@ import { begin } from '../begun';
 import { addToCalendar } from './add_to_calendar';
 import { askPermission, permissionToAsk, rebuildWithBooking } from './reminder_notifications';
 import { addToCalendarLabel, permissionReason } from './reminder_terms';
+import { ClientConfig } from '../client';
+import {
+  blockedChatLabel,
+  blockedMessage,
+  stillTryingAfterMs,
+  stillTryingMessage,
+} from './booking_terms';
 
 export interface ConfirmScreenProps {
   readonly doctor: Doctor;
@@ -84,7 +92,26 @@ function outcomeMessage(outcome: BookOutcome): string | null {
       return 'حجزت 3 مرات النهاردة من الجهاز ده. جرب بكرة.';
     case BookOutcome.bookingClosed:
       return 'الحجز من التطبيق مقفول دلوقتي.';
+    case BookOutcome.blocked:
+      return blockedMessage;
   }
+}
+
+/**
+ * Whether the request under way has taken longer than `stillTryingAfterMs`: false while there is
+ * none, and again as soon as it ends.
+ */
+function useStillTrying(working: boolean): boolean {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    if (!working) return undefined;
+    const timer = setTimeout(() => setSlow(true), stillTryingAfterMs);
+    return () => {
+      clearTimeout(timer);
+      setSlow(false);
+    };
+  }, [working]);
+  return working && slow;
 }
 
 /**
@@ -100,6 +127,8 @@ function useBookingRequest(
 ) {
   const [_step, setStep] = useState(_Step.details);
   const [_error, setError] = useState<string | null>(null);
+  // The last outcome told under the form: a blocked patient is offered the clinic's chat.
+  const [lastOutcome, setLastOutcome] = useState<BookOutcome | null>(null);
   // Counts the messages set, so that a message equal to the one shown is still a new one to announce.
   const [told, setTold] = useState(0);
   const shownRef = useShownRef();
@@ -131,6 +160,7 @@ function useBookingRequest(
     startTransition(() => {
       setStep(_Step.working);
       setError(null);
+      setLastOutcome(null);
     });
     let outcome: BookOutcome;
     try {
@@ -148,10 +178,11 @@ function useBookingRequest(
     if (!shownRef.current) return;
     const message = outcomeMessage(outcome);
     setStep(message === null ? _Step.done : _Step.details);
+    setLastOutcome(outcome);
     tell(message);
   };
 
-  return { _step, _error, told, _book };
+  return { _step, _error, told, lastOutcome, _book };
 }
 
 /**
@@ -266,9 +297,14 @@ function BookingConfirm({
   const insets = useSafeAreaInsets();
   const [_nameInput, setNameInput] = useState(typed.name);
   const [_phoneInput, setPhoneInput] = useState(typed.phone);
-  const { _step, _error, told, _book } = useBookingRequest(repository, slot.id, onSlotTaken, () => {
-    void rebuildWithBooking(bookedNow(doctor, slot));
-  });
+  const { _step, _error, told, lastOutcome, _book } = useBookingRequest(
+    repository,
+    slot.id,
+    onSlotTaken,
+    () => {
+      void rebuildWithBooking(bookedNow(doctor, slot));
+    },
+  );
   const typeName = (text: string): void => {
     typed.name = text;
     setNameInput(text);
@@ -280,10 +316,11 @@ function BookingConfirm({
   const phoneField = useRef<TextInput>(null);
 
   const when = keepTimeMarks(formatSlotFull(slot.startAt));
+  const working = _step === _Step.working;
+  const stillTrying = useStillTrying(working);
 
   if (_step === _Step.done) return <BookedView booking={bookedNow(doctor, slot)} when={when} />;
 
-  const working = _step === _Step.working;
   const onSecondaryContainer = colors.onSecondaryContainer;
   return (
     <View style={styles.page}>
@@ -355,7 +392,23 @@ function BookingConfirm({
               {_error}
             </Text>
           )}
+          {stillTrying ? (
+            <Text variant="bodyMedium" style={styles.stillTrying} testID="still-trying">
+              {stillTryingMessage}
+            </Text>
+          ) : null}
         </View>
+        {lastOutcome === BookOutcome.blocked && _error !== null ? (
+          <View style={styles.chat}>
+            <TextButton
+              icon="chat_outlined"
+              onPress={() => openLink(ClientConfig.whatsappUri)}
+              testID="blocked-chat"
+            >
+              {blockedChatLabel}
+            </TextButton>
+          </View>
+        ) : null}
         <View style={styles.buttonBox}>
           <FilledButton
             disabled={working}
@@ -396,6 +449,8 @@ const useStyles = makeStyles(({ colors }) => ({
   phoneField: { marginTop: spacing.gap12 },
   info: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap8, marginTop: spacing.gap10 },
   error: { marginTop: spacing.gap12, color: colors.error },
+  stillTrying: { marginTop: spacing.gap12 },
+  chat: { marginTop: spacing.gap8, alignItems: 'flex-start' },
   buttonBox: { marginTop: spacing.gap20 },
   calendarButton: { marginTop: spacing.gap8 },
   reason: { marginTop: spacing.gap12, textAlign: 'center', color: colors.onSurfaceVariant },
