@@ -190,6 +190,8 @@ test('each booking shows in the staff console with the name and number typed for
     patientPhone: '01012345678',
     patientBlocked: false,
     status: 'pending',
+    cancelledBy: '',
+    moves: 0,
     queue: null,
   };
   expect(await listAppointments(testBackend().ports)).toEqual([
