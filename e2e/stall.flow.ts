@@ -1,13 +1,23 @@
 // The document store accepts connections and never answers: the slot picker's load and a home
 // reload end in the error view after the loader's bound, not in a progress indicator for ever.
-// An answer let through after that bound is dropped; the retry loads.
+// An answer let through after that bound is dropped; the retry loads. A booking says from 5 s
+// on that it is still trying, and ends with its failure line within its bound.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import {
+  bookingBoundMs,
+  stillTryingAfterMs,
+  stillTryingMessage,
+} from '../src/patient/booking_terms';
 import type { Flow } from './harness';
 import {
   backToHome,
+  bookOutcome,
+  fillForm,
+  pressBook,
+  reachConfirm,
   flowDoctor,
   homeLoaded,
   leaveAndReturn,
@@ -72,6 +82,25 @@ const flow: Flow = {
     await again.release();
     await page.getByText('إعادة المحاولة', { exact: true }).click();
     await homeLoaded(page, 30_000);
+
+    // A booking held from the press: still trying after 5 s, its failure within its bound.
+    await reachConfirm(page, doctor);
+    await fillForm(page, { name: 'هالة', phone: '01012345678' });
+    const held = await stall(page, store);
+    await page.getByTestId('book-button').click();
+    const pressed = Date.now();
+    await page.getByText(stillTryingMessage, { exact: true }).waitFor({ timeout: 15_000 });
+    const tryingAfter = Date.now() - pressed;
+    console.log(`stall: the booking says it is still trying after ${secondsSince(pressed)} s`);
+    assert.ok(tryingAfter >= stillTryingAfterMs - 500, `still trying at ${tryingAfter} ms`);
+    const outcome = await bookOutcome(page);
+    const took = Date.now() - pressed;
+    console.log(`stall: the booking ended after ${secondsSince(pressed)} s`);
+    assert.deepStrictEqual(outcome, { booked: false, message: 'معرفناش نكمل الحجز. جرب تاني.' });
+    assert.ok(took <= bookingBoundMs + 1500, `the booking took ${took} ms`);
+    assert.strictEqual(await page.getByText(stillTryingMessage, { exact: true }).count(), 0);
+    await held.release();
+    assert.deepStrictEqual(await pressBook(page), { booked: true });
   },
 };
 

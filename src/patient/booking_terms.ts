@@ -3,6 +3,9 @@
  * that the flows, which run in Node and cannot load the screens, hold the app to the same ones.
  */
 
+/** The whole booking, the check of an unanswered commit included, ends within this. */
+export const bookingBoundMs = 20_000;
+
 /** After this long with no outcome, the working state says that the booking is still trying. */
 export const stillTryingAfterMs = 5_000;
 

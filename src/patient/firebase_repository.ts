@@ -52,6 +52,7 @@ import {
 } from './models';
 import type { Stream } from '../stream';
 import { compareCodeUnits } from './format';
+import { bookingBoundMs } from './booking_terms';
 import { HomeKeeper, type KeptHome } from './kept_home';
 import { isRecentlyCancelled, patientChangesOf } from './changes';
 import {
@@ -93,16 +94,15 @@ export async function ensureGuestSession(auth: Auth = getAuth()): Promise<void> 
   ensureClockSync(await signInGuest(auth), syncClock);
 }
 
+/** How long the check of a booking whose commit went out unanswered may take. */
+export const bookingCheckMs = 6_000;
 /**
  * A booking whose transaction has not ended by then is told to stop; one whose commit had gone
  * out is then checked, for at most `bookingCheckMs` more, and ends as failed unless the slot is
- * found booked for the guest. The form can then be sent again.
+ * found booked for the guest: the whole booking ends within `bookingBoundMs`. The form can then
+ * be sent again.
  */
-export const bookingTimeoutMs = 14_000;
-/** How long that check may take. */
-export const bookingCheckMs = 6_000;
-/** The whole booking, check included, ends within this: a patient is never left waiting longer. */
-export const bookingBoundMs = bookingTimeoutMs + bookingCheckMs;
+export const bookingTimeoutMs = bookingBoundMs - bookingCheckMs;
 
 /** How many open slots one listing returns at most. */
 const slotListLimit = 300;
