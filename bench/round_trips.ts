@@ -23,7 +23,7 @@ export interface RoundTrips {
 
 /** Counts against the Firestore emulator that `settings` name; the clinic must have open slots. */
 export async function measureRoundTrips(settings: BackendSettings): Promise<RoundTrips> {
-  const tap = await startWireTap(settings.firestoreEmulatorPort);
+  const tap = await startWireTap(settings.firestoreEmulatorPort, { answerDelayMs: 50 });
   const counter = new WireCounter(tap);
   const app = createBackendApp(
     { ...settings, firestoreEmulatorPort: tap.port },

@@ -19,7 +19,7 @@ let counter: WireCounter;
 eachTestWithBookingOpen();
 beforeEach(async () => {
   await Promise.all(['s1', 's2', 's3'].map((id) => seedSlot(id)));
-  tap = await startWireTap(backendSettingsFromEnv().firestoreEmulatorPort);
+  tap = await startWireTap(backendSettingsFromEnv().firestoreEmulatorPort, { answerDelayMs: 50 });
   counter = new WireCounter(tap);
 });
 afterEach(() => tap.close());

@@ -36,7 +36,20 @@ export interface WireTap {
   close(): Promise<void>;
 }
 
-export async function startWireTap(targetPort: number): Promise<WireTap> {
+export interface WireTapOptions {
+  /**
+   * How long each answer of the server takes to reach the client, as on a real network: on
+   * loopback an answer can otherwise come back before a client has sent all of the requests it
+   * sends together, and counting would see two waits where a phone waits once.
+   */
+  readonly answerDelayMs?: number;
+}
+
+export async function startWireTap(
+  targetPort: number,
+  options: WireTapOptions = {},
+): Promise<WireTap> {
+  const answerDelayMs = options.answerDelayMs ?? 0;
   const watches: { readonly pattern: RegExp; readonly hook: TapHook }[] = [];
   const observers: TapObserver[] = [];
   const sockets = new Set<Socket>();
@@ -65,10 +78,15 @@ export async function startWireTap(targetPort: number): Promise<WireTap> {
         upstream.destroy();
       });
     }
-    upstream.on('data', (chunk: Buffer) => {
+    const answer = (chunk: Buffer) => {
       if (isCut || isDeaf) return;
       for (const observer of observers) observer('toClient', chunk, connection);
       client.write(chunk);
+    };
+    upstream.on('data', (chunk: Buffer) => {
+      // timers of one delay run in the order they were set, so the bytes keep their order
+      if (answerDelayMs > 0) setTimeout(() => answer(chunk), answerDelayMs);
+      else answer(chunk);
     });
     let carried = '';
     let pending = Promise.resolve();
