@@ -258,7 +258,11 @@ async function attempt(
   if (!changes.open) return ChangeOutcome.changesClosed;
   if (!noticeHeld(booking.startAt, changes, serverNow())) return ChangeOutcome.tooLate;
   const newSlotFields = newSlot?.data();
-  if (newSlotRef !== null && !isBookableFor(newSlotFields, fields['doctorId'])) {
+  const moveTo =
+    newSlotRef === null || newSlotId === null
+      ? null
+      : { ref: newSlotRef, id: newSlotId, fields: newSlotFields };
+  if (moveTo !== null && !isBookableFor(moveTo.fields, fields['doctorId'])) {
     return ChangeOutcome.slotTaken;
   }
   if (signal.aborted) throw new ChangeAbandoned();
@@ -270,21 +274,22 @@ async function attempt(
       updatedAt: serverTimestamp(),
     });
   }
-  if (newSlotRef === null || newSlotId === null || newSlotFields === undefined) {
+  if (moveTo === null) {
     transaction.update(appointmentRef, {
       status: 'cancelled',
       cancelledAt: serverTimestamp(),
       cancelledBy: 'patient',
     });
   } else {
-    transaction.update(newSlotRef, {
+    transaction.update(moveTo.ref, {
       status: 'booked',
       appointmentId: booking.id,
       updatedAt: serverTimestamp(),
     });
     transaction.update(appointmentRef, {
-      slotId: newSlotId,
-      startAt: newSlotFields['startAt'],
+      slotId: moveTo.id,
+      // bookable, so its start is a timestamp
+      startAt: moveTo.fields?.['startAt'],
       status: 'pending',
       moves: moves + 1,
     });
