@@ -211,14 +211,16 @@ function usePermissionAsked(): boolean {
   useEffect(() => {
     let shown = true;
     void permissionToAsk().then((ask) => {
-      if (!ask) return;
-      if (shown) setAsking(true);
-      void askPermission();
+      if (ask && shown) setAsking(true);
     });
     return () => {
       shown = false;
     };
   }, []);
+  // The system's question comes once the line saying why is on the page.
+  useEffect(() => {
+    if (asking) void askPermission();
+  }, [asking]);
   return asking;
 }
 
