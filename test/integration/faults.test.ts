@@ -301,6 +301,23 @@ describe('with the connection lost, or its answers held or lost, on the way', ()
     expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
   });
 
+  test('the patient blocked while the commit is on its way: blocked, nothing written', async () => {
+    await seedSlot('s1');
+    const client = await tappedClient();
+    const patient = `${clinicPath}/patients/${client.uid}`;
+    await backend.store.seedDoc(patient, { name: 'منى', visits: 0, blocked: false });
+    await backend.store.seedDoc(`${patient}/private/contact`, { phone });
+    const blocked = atFirst(appointmentWrite, () =>
+      backend.store.updateDoc(patient, { blocked: true }),
+    );
+
+    expect(await client.repository.book('منى', phone, 's1')).toBe(BookOutcome.blocked);
+    expect(blocked()).toBe(true);
+    expect(await backend.store.readDoc(`${clinicPath}/slots/s1`)).toMatchObject({ status: 'open' });
+    expect(await backend.store.listDocs(`${clinicPath}/appointments`)).toEqual([]);
+    expect(await backend.store.listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
+  });
+
   test('a booking that never hears back, its check included, ends as failed within 20 s', async () => {
     await seedSlot('s1');
     const client = await tappedClient();
