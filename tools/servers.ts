@@ -279,17 +279,28 @@ function firebaseCli(): string {
   return cli;
 }
 
-/** The Auth emulator of firebase-tools, run from a project-local folder with its own HOME. */
-export async function startAuth(options: StartOptions = {}): Promise<ServerHandle> {
+type FirebaseToolsPort = 'hub' | 'logging' | 'webhook';
+
+/**
+ * One emulator of firebase-tools (`only`), run from its own folder with its own HOME and a
+ * firebase.json of its ports and of `settings` (the folder's path is given to make them).
+ */
+function firebaseToolsRecipe(
+  name: string,
+  only: 'auth' | 'hosting',
+  settings: (dir: string) => Readonly<Record<string, unknown>>,
+  ready: (body: string) => boolean,
+): ServerRecipe<FirebaseToolsPort> {
   const cli = firebaseCli();
-  return launchServer(options.port, {
-    name: 'The Auth emulator',
-    folder: 'auth',
+  return {
+    name,
+    folder: only,
     extraPorts: ['hub', 'logging', 'webhook'],
     command: (port, { hub, logging, webhook }, dir) => {
       const config = {
+        ...settings(dir),
         emulators: {
-          auth: { host, port },
+          [only]: { host, port },
           hub: { host, port: hub },
           logging: { host, port: logging },
           ui: { enabled: false },
@@ -298,13 +309,26 @@ export async function startAuth(options: StartOptions = {}): Promise<ServerHandl
       writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
       return {
         command: process.execPath,
-        args: [cli, 'emulators:start', '--only', 'auth', '--project', projectId],
+        args: [cli, 'emulators:start', '--only', only, '--project', projectId],
         env: containedEnv(dir, { VSCODE_WEBHOOK_PORT: String(webhook), CI: '1' }),
       };
     },
     readyPath: '/',
-    ready: (body) => body.includes('authEmulator'),
-  });
+    ready,
+  };
+}
+
+/** The Auth emulator of firebase-tools, run from a project-local folder with its own HOME. */
+export async function startAuth(options: StartOptions = {}): Promise<ServerHandle> {
+  return launchServer(
+    options.port,
+    firebaseToolsRecipe(
+      'The Auth emulator',
+      'auth',
+      () => ({}),
+      (body) => body.includes('authEmulator'),
+    ),
+  );
 }
 
 export interface HostingOptions extends StartOptions {
@@ -326,33 +350,17 @@ export function projectHosting(): Readonly<Record<string, unknown>> {
  * (its headers, rewrites and ignores), as the deployed site would answer.
  */
 export async function startHosting(options: HostingOptions): Promise<ServerHandle> {
-  const cli = firebaseCli();
   const publicDir = resolve(options.publicDir);
-  return launchServer(options.port, {
-    name: 'The Hosting emulator',
-    folder: 'hosting',
-    extraPorts: ['hub', 'logging', 'webhook'],
-    command: (port, { hub, logging, webhook }, dir) => {
+  return launchServer(
+    options.port,
+    firebaseToolsRecipe(
+      'The Hosting emulator',
+      'hosting',
       // firebase-tools joins the public folder to its own folder, so it is given relative to it
-      const config = {
-        hosting: { ...projectHosting(), public: relative(dir, publicDir) },
-        emulators: {
-          hosting: { host, port },
-          hub: { host, port: hub },
-          logging: { host, port: logging },
-          ui: { enabled: false },
-        },
-      };
-      writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
-      return {
-        command: process.execPath,
-        args: [cli, 'emulators:start', '--only', 'hosting', '--project', projectId],
-        env: containedEnv(dir, { VSCODE_WEBHOOK_PORT: String(webhook), CI: '1' }),
-      };
-    },
-    readyPath: '/',
-    ready: (body) => body.includes('<div id="root">'),
-  });
+      (dir) => ({ hosting: { ...projectHosting(), public: relative(dir, publicDir) } }),
+      (body) => body.includes('<div id="root">'),
+    ),
+  );
 }
 
 /**
