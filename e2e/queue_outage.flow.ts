@@ -1,10 +1,10 @@
-// The realtime server goes out of reach for a minute with a queue card on the page: the card says
-// it is reconnecting while it cannot reach the server, and shows the turn that moved meanwhile
-// within 10 s of the server's return, whatever the library's own back-off has grown to.
+// The realtime server goes out of reach, for a minute and then for 40 s, with a queue card on the
+// page: the card says it is reconnecting while it cannot reach the server, and shows the turn
+// that moved meanwhile within 10 s of the server's return, whatever the library's own back-off.
 //
 // The outage is made in the browser: the page's connections to the realtime server are cut, and
 // every new one is held open without an answer (an attempt at a server that has gone, which may
-// hang) or, for the library's long-polling fallback, refused. QUEUE_OUTAGE_S shortens it.
+// hang) or, for the library's long-polling fallback, refused. QUEUE_OUTAGES_S sets the outages.
 import assert from 'node:assert/strict';
 
 import type { WebSocketRoute } from 'playwright-core';
@@ -24,7 +24,13 @@ import {
 } from './patient_steps';
 
 const doctor = flowDoctor('flow-queue-outage', 'د. نادية كمال', 'طب الأسرة');
-const outageMs = Number(process.env.QUEUE_OUTAGE_S ?? 60) * 1000;
+/**
+ * A minute, then 40 s. The library's own retries, against attempts that hang, come about every
+ * 30 s from the cut: after the minute one may fall just after the return, after 40 s none does.
+ */
+const outagesMs = (process.env.QUEUE_OUTAGES_S ?? '60,40')
+  .split(',')
+  .map((seconds: string) => Number(seconds) * 1000);
 /** How soon after the server's return the card must show the turn that moved. */
 const backWithinMs = 10_000;
 
@@ -59,38 +65,47 @@ const flow: Flow = {
 
     const card = page.getByTestId('queue-card');
     const text = async () => spaced(await card.innerText());
-    await queueWalkIns(ports, doctor.id, ['waiting']);
-    await queueAppointment(ports, appointment.id, 2);
+    await queueWalkIns(ports, doctor.id, ['waiting', 'waiting']);
+    await queueAppointment(ports, appointment.id, 3);
     await setServing(ports, doctor.id, 1);
-    await eventually(async () => (await text()).includes('رقمك 2. الدور على رقم 1'), 'the card');
+    let shown = 'رقمك 3. الدور على رقم 1';
+    await eventually(async () => (await text()).includes(shown), 'the card');
 
-    down = true;
-    const cut = Date.now();
-    for (const pair of [...open]) {
-      await pair.server.close();
-      await pair.page.close();
+    // each outage: the number served next, and what the card says of it
+    const turns = ['رقمك 3. الدور على رقم 2', 'دورك دلوقتي. ادخل الكشف'];
+    for (const [index, outageMs] of outagesMs.entries()) {
+      down = true;
+      const cut = Date.now();
+      for (const pair of [...open]) {
+        await pair.server.close();
+        await pair.page.close();
+      }
+      await eventually(async () => (await text()).includes(queueReconnectingText), 'reconnecting');
+      console.log(`queue outage: "reconnecting" ${secondsSince(cut)} s after the cut`);
+      // the turn moves while the page cannot hear of it
+      await setServing(ports, doctor.id, index + 2);
+      await page.waitForTimeout(Math.max(0, outageMs - (Date.now() - cut)));
+      assert.ok((await text()).includes(shown), `card reads ${await text()}`);
+      assert.ok((await text()).includes(queueReconnectingText), 'reconnecting left while down');
+
+      down = false;
+      const back = Date.now();
+      const turn = turns[index] ?? '';
+      await eventually(
+        async () => (await text()).includes(turn),
+        `the new turn within ${backWithinMs / 1000} s of the return from ${outageMs / 1000} s`,
+        backWithinMs,
+      );
+      console.log(
+        `queue outage: ${outageMs / 1000} s down, the new turn ${secondsSince(back)} s after the return`,
+      );
+      await eventually(
+        async () => !(await text()).includes(queueReconnectingText),
+        'reconnecting gone',
+        backWithinMs,
+      );
+      shown = turn;
     }
-    await eventually(async () => (await text()).includes(queueReconnectingText), 'reconnecting');
-    console.log(`queue outage: "reconnecting" ${secondsSince(cut)} s after the cut`);
-    // the turn moves while the page cannot hear of it
-    await setServing(ports, doctor.id, 2);
-    await page.waitForTimeout(Math.max(0, outageMs - (Date.now() - cut)));
-    assert.ok((await text()).includes('رقمك 2. الدور على رقم 1'), `card reads ${await text()}`);
-    assert.ok((await text()).includes(queueReconnectingText), 'reconnecting left while down');
-
-    down = false;
-    const back = Date.now();
-    await eventually(
-      async () => (await text()).includes('دورك دلوقتي. ادخل الكشف'),
-      `the new turn within ${backWithinMs / 1000} s of the return`,
-      backWithinMs,
-    );
-    console.log(`queue outage: the new turn ${secondsSince(back)} s after the return`);
-    await eventually(
-      async () => !(await text()).includes(queueReconnectingText),
-      'reconnecting gone',
-      backWithinMs,
-    );
   },
 };
 

@@ -10,7 +10,7 @@ export const reconnectTickMs = 2_000;
  * Every this many asks, the attempt under way is dropped for a new one: an attempt made while the
  * server was unreachable may hang long after the server is back.
  */
-export const restartEveryTicks = 4;
+export const restartEveryTicks = 3;
 
 /**
  * Keeps one database's connection to the realtime server tried while anyone listens, and tells
