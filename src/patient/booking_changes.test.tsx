@@ -57,7 +57,10 @@ describe('the rows', () => {
       within(row).getByTestId('booking-status', { includeHiddenElements: true }),
     ).toHaveTextContent('اتلغى');
     expect(rowTexts()).toEqual(['booking-chat']);
-    expect(row).toHaveStyle({ opacity: 0.6 });
+    expect(row).toHaveStyle({ borderStyle: 'dashed' });
+    expect(within(row).getByTestId('booking-when', { includeHiddenElements: true })).toHaveStyle({
+      textDecorationLine: 'line-through',
+    });
   });
 
   test('a kept home, which may be stale, offers no change', async () => {

@@ -690,7 +690,11 @@ const BookingRow = memo(function BookingRow({
         >
           <Icon name="event_note_rounded" size={24} color={colors.onSurfaceVariant} />
           <View style={styles.bookingTexts}>
-            <Text variant="bodyLarge" style={styles.onSurface}>
+            <Text
+              variant="bodyLarge"
+              style={cancelled ? styles.cancelledWhen : styles.onSurface}
+              testID="booking-when"
+            >
               {keepTimeMarks(when)}
             </Text>
             {booking.doctorName === '' ? null : (
@@ -954,8 +958,10 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   },
   bookingTexts: { flexGrow: 1, flexShrink: 1, flexBasis: readableWidth },
   onSurface: { color: colors.onSurface },
-  // A cancelled booking stands back from the coming ones.
-  cancelledCard: { opacity: 0.6, borderStyle: 'dashed' },
+  // A cancelled booking stands back from the coming ones: a dashed outline, its time struck
+  // through in the muted text colour, which keeps its contrast (a lighter whole would not).
+  cancelledCard: { borderStyle: 'dashed', borderColor: colors.outlineVariant },
+  cancelledWhen: { color: colors.onSurfaceVariant, textDecorationLine: 'line-through' },
   bookingChat: { alignSelf: 'flex-start' },
   bookingActions: {
     flexDirection: 'row',
