@@ -41,12 +41,16 @@ import { clinicPath, demoDoctors, seedDemoClinic } from '../tools/seed';
 import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
 import { benchAppointmentDocs } from './appointments';
 import { measureExports, type ExportBytes } from './bytes';
+import { measureHeapRounds, type HeapRounds } from './heap';
 import type { GrowthRow } from './growth.bench';
 import { measureLogic, type LogicResult } from './logic';
 import { measureRoundTrips, type RoundTrips } from './round_trips';
 import {
   loopback,
+  launchLimitMs,
+  launchWaits,
   measureBookingPress,
+  measureOfflineStart,
   measureRepeatStart,
   measureStart,
   profiles,
@@ -64,6 +68,7 @@ const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 4);
 const appointmentRounds = 7;
 const bookingRuns = 7;
 const appointmentCounts = [0, 50, 200] as const;
+const heapRounds = Number(process.env.BENCH_HEAP_ROUNDS ?? 60);
 /** A text of the demo clinic's doctors that both homes show once their data are in. */
 const homeMarker = 'الجلدية والتجميل';
 /** The booking invitation: drawn with the home's data, above its long parts, whatever their size. */
@@ -261,6 +266,18 @@ async function measureLaunches(browser: Browser, urls: Side<string>): Promise<La
     );
   }
   return series;
+}
+
+/** Launches with no network at all, each after a first launch that installed the worker. */
+async function measureOfflineStarts(browser: Browser, url: string): Promise<Spread | null> {
+  const runs: (number | null)[] = [];
+  for (let i = 0; i < runsPerProfile; i++) {
+    const run = await step(`offline launch #${i + 1}`, () =>
+      measureOfflineStart(browser, url, homeMarker),
+    );
+    runs.push(run.ok ? run.value.homeMs : null);
+  }
+  return spreadOf(runs);
 }
 
 /** The home's time to its data on a repeat launch of a guest with `count` coming appointments. */
@@ -466,8 +483,9 @@ function byteRows(bytes: Side<ExportBytes>): Row[] {
 const slowProfile = profiles[2]!.name;
 
 function homeGoal(series: LaunchSeries): string {
-  if (series.launch === 'first') return '≤ 1.0';
-  return series.profile === loopback.name ? '' : '≤ 0.5';
+  if (series.launch === 'first') return series.profile === slowProfile ? '≤ 0.75' : '≤ 1.0';
+  if (series.profile === slowProfile) return '≤ 0.25';
+  return series.profile === loopback.name ? '' : '≤ 0.35';
 }
 
 function launchRows(all: readonly LaunchSeries[]): Row[] {
@@ -495,6 +513,40 @@ function launchRows(all: readonly LaunchSeries[]): Row[] {
         s.launch === 'first' && s.profile === slowProfile ? '≤ 0.5' : '',
       ],
     ];
+    const profile = profiles.find((p) => p.name === s.profile);
+    if (s.launch === 'first' && profile !== undefined && profile.conditions !== null) {
+      const limits = (side: SideName) =>
+        s.runs[side].map((run) =>
+          run === null ? null : launchLimitMs(run.bytesBeforeHome, profile),
+        );
+      const overLimit = (side: SideName) =>
+        spreadOf(
+          s.runs[side].map((run, i) => {
+            const limit = limits(side)[i];
+            return run === null || limit == null ? null : run.homeMs / limit;
+          }),
+        );
+      const bytes = (side: SideName) => {
+        const spread = spreadOf(s.runs[side].map((run) => run?.bytesBeforeHome ?? null));
+        return spread === null ? 'failed' : kb(spread.median);
+      };
+      rows.push(
+        [
+          `  its limit: bytes before the home at the line's rate + ${launchWaits} waits, ${s.profile}`,
+          `${msSpread(spreadOf(limits('app')))}, ${bytes('app')}`,
+          `${msSpread(spreadOf(limits('baseline')))}, ${bytes('baseline')}`,
+          '—',
+          '',
+        ],
+        [
+          `  home ÷ its own limit, ${s.profile}`,
+          ratioSpread(overLimit('app')),
+          ratioSpread(overLimit('baseline')),
+          '—',
+          s.profile === slowProfile ? '≤ 1.15 (app)' : '',
+        ],
+      );
+    }
     if (s.launch === 'first') {
       rows.push([
         `  sign-in answered → first clinic read sent, ${s.profile}`,
@@ -506,6 +558,37 @@ function launchRows(all: readonly LaunchSeries[]): Row[] {
     }
     return rows;
   });
+}
+
+function heapRows(heap: HeapRounds): Row[] {
+  return [
+    [
+      `heap after round 1 → after round ${heap.rounds} (home → doctors → slots → back), loopback`,
+      `${mb(heap.afterFirst)} → ${mb(heap.afterLast)} (${kb(heap.afterLast - heap.afterFirst)})`,
+      '—',
+      '—',
+      '≤ 1 MB growth',
+    ],
+    [
+      '  after every tenth round',
+      heap.everyTenth.map((bytes) => mb(bytes)).join(', '),
+      '—',
+      '—',
+      '',
+    ],
+  ];
+}
+
+function offlineRows(home: Spread | null): Row[] {
+  return [
+    [
+      'offline launch to the kept home, 4× CPU, no network (the bare app cannot launch)',
+      msSpread(home),
+      '—',
+      '—',
+      '< 1500 ms',
+    ],
+  ];
 }
 
 function appointmentRows(homes: readonly AppointmentsHome[]): Row[] {
@@ -522,7 +605,7 @@ function wireRows(trips: RoundTrips): Row[] {
   const text = (c: { requests: number; waits: number }) =>
     `${c.requests} requests, ${c.waits} waits`;
   return [
-    ['loadHome on the wire', text(trips.loadHome), '—', '—', '2 waits'],
+    ['loadHome on the wire', text(trips.loadHome), '—', '—', '1 wait'],
     ['first booking of a new patient', text(trips.firstBooking), '—', '—', '2 waits'],
     ['second booking in the session', text(trips.secondBooking), '—', '—', '2 waits'],
     ['first booking of a known patient', text(trips.knownPatientBooking), '—', '—', '2 waits'],
@@ -600,6 +683,8 @@ async function main(): Promise<void> {
     let launches: Measured<LaunchSeries[]> = notRun;
     let homes: Measured<AppointmentsHome[]> = notRun;
     let press: Measured<Spread | null> = notRun;
+    let offline: Measured<Spread | null> = notRun;
+    let heap: Measured<HeapRounds> = notRun;
     let trips: Measured<RoundTrips> = notRun;
     if (started.ok && built.ok) {
       const env = started.value.appEnv();
@@ -613,6 +698,12 @@ async function main(): Promise<void> {
       console.log('starting both web builds in Chromium…');
       launches = await step('launches', () =>
         measureLaunches(b, { app: appServer.url, baseline: baselineServer.url }),
+      );
+      console.log('offline launches…');
+      offline = await step('offline launches', () => measureOfflineStarts(b, appServer.url));
+      console.log(`the heap over ${heapRounds} rounds of home → doctors → slots → back…`);
+      heap = await step('heap over rounds', () =>
+        measureHeapRounds(b, appServer.url, seededInternist, heapRounds),
       );
       console.log('the home with 0, 50 and 200 appointments…');
       homes = await step('homes with appointments', () =>
@@ -640,6 +731,8 @@ async function main(): Promise<void> {
     const rows = [
       ...rowsOf(built, (b) => byteRows(b.bytes), ['bytes of the exports']),
       ...rowsOf(launches, launchRows, ['launches to home with data']),
+      ...rowsOf(offline, offlineRows, ['offline launch to the kept home']),
+      ...rowsOf(heap, heapRows, ['heap over rounds']),
       ...rowsOf(homes, appointmentRows, ['home with 0, 50 and 200 appointments']),
       ...rowsOf(press, pressRows, ['booking press → first booking request']),
       ...rowsOf(trips, wireRows, ['round trips']),
@@ -656,6 +749,8 @@ async function main(): Promise<void> {
       launches: value(launches),
       appointmentHomes: value(homes),
       bookingPress: value(press),
+      offlineLaunch: value(offline),
+      heapRounds: value(heap),
       trips: value(trips),
       growth: value(growth),
       logic: value(logic),

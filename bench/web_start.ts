@@ -39,6 +39,24 @@ export interface StartRun {
   readonly firstFrameMs: number | null;
   /** Sign-in answer received to the first request naming the clinic's documents, ms; null if unseen. */
   readonly signInToReadMs: number | null;
+  /** Bytes on the wire (compressed, headers in) of the responses that ended before the home. */
+  readonly bytesBeforeHome: number;
+}
+
+/**
+ * Waits the launch's own chain cannot avoid: the page, its scripts (they go out together), the
+ * guest's sign-in and the home's reads (one wait each).
+ */
+export const launchWaits = 4;
+
+/**
+ * The network's own limit for a launch on `profile`: its bytes at the line's rate plus its
+ * unavoidable waits at the line's round trip. Null on loopback.
+ */
+export function launchLimitMs(bytes: number, profile: NetworkProfile): number | null {
+  if (profile.conditions === null) return null;
+  const { bitsPerSecond, latencyMs } = profile.conditions;
+  return (bytes * 8 * 1000) / bitsPerSecond + launchWaits * latencyMs;
 }
 
 // Runs in the page before its own scripts: the welcome screen counts as seen, and the first
@@ -57,13 +75,17 @@ function initScript(marker: string): string {
 }
 
 interface WireTimes {
+  /** Each finished response's bytes on the wire, by the page clock's time (s) it ended. */
+  finished: { readonly at: number; readonly bytes: number }[];
+  /** When the page itself was asked for. */
+  documentAt: number | null;
   signInDone: number | null;
   firstRead: number | null;
 }
 
 /** Follows the page's requests through the DevTools protocol; times in seconds of its clock. */
 function followRequests(cdp: CDPSession): WireTimes {
-  const times: WireTimes = { signInDone: null, firstRead: null };
+  const times: WireTimes = { signInDone: null, firstRead: null, finished: [], documentAt: null };
   const signUps = new Set<string>();
   const namesClinic = (body: string | undefined) => {
     if (body === undefined) return false;
@@ -78,6 +100,7 @@ function followRequests(cdp: CDPSession): WireTimes {
   };
   cdp.on('Network.requestWillBeSent', (event) => {
     const { requestId, request, timestamp } = event;
+    if (event.type === 'Document' && times.documentAt === null) times.documentAt = timestamp;
     if (request.url.includes('accounts:signUp')) signUps.add(requestId);
     if (namesClinic(request.postData) || namesClinic(request.url)) sawRead(timestamp);
     else if (request.hasPostData === true && request.postData === undefined) {
@@ -89,7 +112,8 @@ function followRequests(cdp: CDPSession): WireTimes {
         .catch(() => undefined);
     }
   });
-  cdp.on('Network.loadingFinished', ({ requestId, timestamp }) => {
+  cdp.on('Network.loadingFinished', ({ requestId, timestamp, encodedDataLength }) => {
+    times.finished.push({ at: timestamp, bytes: encodedDataLength });
     if (signUps.has(requestId) && times.signInDone === null) times.signInDone = timestamp;
   });
   return times;
@@ -98,6 +122,8 @@ function followRequests(cdp: CDPSession): WireTimes {
 export interface StartOptions {
   /** Whether the page may use its HTTP cache: a repeat launch does, a first launch has none. */
   readonly cache: boolean;
+  /** Whether to wait, after the home, for the page's service worker to be active. */
+  readonly settle?: boolean;
 }
 
 /** A page of `context` with the CPU slowed and the network of `profile`. */
@@ -168,7 +194,12 @@ async function loadOnce(
     const { signInDone, firstRead } = times;
     const signInToReadMs =
       signInDone !== null && firstRead !== null ? (firstRead - signInDone) * 1000 : null;
-    return { homeMs, firstFrameMs, signInToReadMs, guest };
+    const homeAt = (times.documentAt ?? 0) + homeMs / 1000;
+    const bytesBeforeHome = times.finished
+      .filter(({ at }) => at <= homeAt)
+      .reduce((sum, { bytes }) => sum + bytes, 0);
+    if (options.settle === true) await settleWorker(page);
+    return { homeMs, firstFrameMs, signInToReadMs, bytesBeforeHome, guest };
   } finally {
     await page.close();
   }
@@ -176,7 +207,8 @@ async function loadOnce(
 
 /** A new browser profile with the welcome screen seen and the marker watched. */
 async function benchContext(browser: Browser, marker: string): Promise<BrowserContext> {
-  const context = await browser.newContext(phoneContext);
+  // the app's service worker serves its repeat launches, as it does on a phone
+  const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'allow' });
   await context.addInitScript({ content: initScript(marker) });
   return context;
 }
@@ -210,7 +242,7 @@ export async function measureRepeatStart(
 ): Promise<StartRun> {
   const context = await benchContext(browser, marker);
   try {
-    const first = await loadOnce(context, url, loopback, { cache: true });
+    const first = await loadOnce(context, url, loopback, { cache: true, settle: true });
     if (between !== undefined) {
       if (first.guest === null) throw new Error('the first launch left no guest in local storage');
       await between(first.guest);
@@ -223,8 +255,44 @@ export async function measureRepeatStart(
   }
 }
 
-function startRun({ homeMs, firstFrameMs, signInToReadMs }: StartRun): StartRun {
-  return { homeMs, firstFrameMs, signInToReadMs };
+function startRun({ homeMs, firstFrameMs, signInToReadMs, bytesBeforeHome }: StartRun): StartRun {
+  return { homeMs, firstFrameMs, signInToReadMs, bytesBeforeHome };
+}
+
+/**
+ * Until the service worker the page registered after its home (none for the bare app: it
+ * registers none) has installed and become active, so that the next launch can be served by it.
+ */
+async function settleWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return;
+    const deadline = Date.now() + 5_000;
+    let registration = await navigator.serviceWorker.getRegistration();
+    while (registration === undefined && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      registration = await navigator.serviceWorker.getRegistration();
+    }
+    if (registration !== undefined) await navigator.serviceWorker.ready;
+  });
+}
+
+/**
+ * A launch with no network at all, after a first launch on loopback that made the guest, kept
+ * its home and, for a build with one, installed its service worker: the time to the kept home.
+ */
+export async function measureOfflineStart(
+  browser: Browser,
+  url: string,
+  marker: string,
+): Promise<StartRun> {
+  const context = await benchContext(browser, marker);
+  try {
+    await loadOnce(context, url, loopback, { cache: true, settle: true });
+    await context.setOffline(true);
+    return startRun(await loadOnce(context, url, loopback, { cache: true }));
+  } finally {
+    await context.close();
+  }
 }
 
 /**
