@@ -391,37 +391,62 @@ const _HomeBody = function HomeBody({
         data={items}
         renderItem={({ item }: { readonly item: HomeItem }) => drawItem(item)}
         keyExtractor={itemKey}
-        ListHeaderComponent={
-          kept === undefined ? null : (
-            <KeptStatus loadedAt={kept.loadedAt} now={now} retry={kept.retry} />
-          )
-        }
         initialNumToRender={firstItems}
         maxToRenderPerBatch={itemsPerBatch}
         windowSize={windowScreens}
         {...mainRegion}
         onScroll={scroll.onScroll}
         scrollEventThrottle={16}
-        contentContainerStyle={[styles.list, { paddingTop: insets.top + largeAppBarHeight }]}
+        contentContainerStyle={[
+          styles.list,
+          { paddingTop: insets.top + largeAppBarHeight },
+          // Room at the end for the kept home's status, so that it never covers the last item.
+          kept === undefined ? null : { paddingBottom: spacing.gap24 + keptStatusRoom },
+        ]}
         testID="home-list"
       />
+      {/* Over the page's foot rather than above its items: when the loaded home replaces the
+          kept one, the status goes and nothing on the page moves. */}
+      {kept === undefined ? null : (
+        <KeptStatus
+          loadedAt={kept.loadedAt}
+          now={now}
+          retry={kept.retry}
+          bottom={insets.bottom + spacing.gap16}
+        />
+      )}
     </View>
   );
 };
+
+/** The kept home's status at the page's foot: its usual height and the gap below it. */
+const keptStatusRoom = 56 + spacing.gap16;
 
 /** Over a kept home: being brought up to date, or when it last was and a retry. */
 function KeptStatus({
   loadedAt,
   now,
   retry,
-}: KeptState & { readonly now: DateTime }): ReactElement {
+  bottom,
+}: KeptState & { readonly now: DateTime; readonly bottom: number }): ReactElement {
   const styles = useStyles();
   const line = retry === null ? 'بيتحدّث…' : `مفيش اتصال. ${lastUpdatedText(loadedAt, now)}`;
   return (
-    <View style={styles.keptStatus} testID="kept-status">
+    // A region of the page of its own, named by its line, as it stands outside the list.
+    <View
+      role="region"
+      accessibilityLabelledBy={keptStatusTextId}
+      style={[styles.keptStatus, { bottom }]}
+      testID="kept-status"
+    >
       {/* One region for both lines: a screen reader reads the update, then the offline line. */}
       <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.shrink}>
-        <Text variant="bodyMedium" style={styles.onSurfaceVariant} testID="kept-status-text">
+        <Text
+          variant="bodyMedium"
+          nativeID={keptStatusTextId}
+          style={styles.onSurfaceVariant}
+          testID="kept-status-text"
+        >
           {keepTimeMarks(line)}
         </Text>
       </View>
@@ -433,6 +458,8 @@ function KeptStatus({
     </View>
   );
 }
+
+const keptStatusTextId = 'kept-status-text';
 
 /**
  * Items in the first frame: a tall phone's screen holds the cards above the bookings and three
@@ -922,12 +949,20 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   // The reminder, queue, invitation and closed cards; the booking rows stand closer (bookingCard).
   card: { marginBottom: spacing.gap12 },
   keptStatus: {
+    position: 'absolute',
+    start: spacing.gap16,
+    end: spacing.gap16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.gap8,
-    minHeight: 48,
-    marginBottom: spacing.gap8,
+    minHeight: 56,
+    paddingStart: spacing.gap16,
+    paddingEnd: spacing.gap8,
+    borderRadius: 3 * roundness,
+    backgroundColor: colors.surfaceContainerHigh,
+    borderWidth: 1,
+    borderColor: colors.outlineVariant,
   },
   cardContent: { padding: spacing.gap16 },
   invitation: { backgroundColor: colors.primaryContainer },
