@@ -1,6 +1,7 @@
 // Nothing on any screen moves once it is drawn: the browser's layout shifts, as a
 // PerformanceObserver sees them from the first frame, add up to 0 on the welcome screen, the home,
-// the doctors' list, the slot picker, the confirm screen and the success view.
+// the doctors' list, the slot picker, the confirm screen, the success view, and the home of a
+// later launch, drawn from the kept home and then brought up to date.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -8,9 +9,9 @@ import type { Page } from 'playwright-core';
 import type { Flow } from './harness';
 import {
   continueToConfirm,
-  fillAndBook,
   flowDoctor,
   homeLoaded,
+  pressBook,
   seedClinicWith,
   specialtyTile,
   tomorrowAt,
@@ -84,9 +85,31 @@ const flow: Flow = {
     await page.getByTestId('time-chip').first().click();
     await continueToConfirm(page);
     await assertStill(page, 'the confirm screen');
-    const result = await fillAndBook(page, 'رانيا سمير', '01012345678');
+    // Tapped first, as a patient does: a field's label floats up in answer to the tap.
+    await page.getByTestId('name-field').click();
+    await page.getByTestId('name-field').fill('رانيا سمير');
+    await page.getByTestId('phone-field').click();
+    await page.getByTestId('phone-field').fill('01012345678');
+    const result = await pressBook(page);
     assert.ok(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
     await assertStill(page, 'the success view');
+    await page.getByText('رجوع للرئيسية', { exact: true }).click();
+    await homeLoaded(page);
+    await assertStill(page, 'the home with the booking');
+
+    // A later launch of another patient: the home kept from the last launch, with its status
+    // line, then the loaded home in its place.
+    const again = await ctx.newContext();
+    await again.addInitScript({ content: observeShifts });
+    const later = await again.newPage();
+    await later.goto(ctx.baseUrl);
+    await later.getByTestId('onboarding-start').click({ timeout: 60_000 });
+    await homeLoaded(later);
+    await later.reload();
+    await later.getByTestId('kept-status').waitFor({ timeout: 60_000 });
+    await later.getByTestId('kept-status').waitFor({ state: 'detached', timeout: 20_000 });
+    await homeLoaded(later);
+    await assertStill(later, 'the home at a later launch');
   },
 };
 
