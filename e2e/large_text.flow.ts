@@ -10,8 +10,7 @@ import { setAppointmentStatus } from '../tools/staff';
 import type { Flow } from './harness';
 import {
   addDoctorWithSlots,
-  continueToConfirm,
-  fillAndBook,
+  checkEachBookingScreen,
   flowDoctor,
   guestAppointments,
   homeLoaded,
@@ -138,24 +137,12 @@ const flow: Flow = {
     const context = await ctx.newContext(zoomed);
     const page = await context.newPage();
     await page.goto(ctx.baseUrl);
-    await page.getByTestId('onboarding-start').waitFor({ timeout: 60_000 });
-    await assertWholeScrolled(page, 'the welcome screen');
-    await page.getByTestId('onboarding-start').click();
-    await homeLoaded(page);
-    await assertWholeScrolled(page, 'the home');
-
-    await specialtyTile(page, doctor.specialty).click();
-    await page.getByTestId('doctor-card').first().waitFor();
-    await assertWholeScrolled(page, 'the doctors screen');
-    await page.getByTestId('doctor-card').first().click();
-    await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
-    await assertWholeScrolled(page, 'the slot picker');
-    await page.getByTestId('time-chip').first().click();
-    await continueToConfirm(page);
-    await assertWholeScrolled(page, 'the confirm screen');
-    const result = await fillAndBook(page, 'عبد الرحمن سمير', '01012345678');
-    assert.ok(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
-    await assertWholeScrolled(page, 'the success view');
+    await checkEachBookingScreen(
+      page,
+      doctor,
+      { name: 'عبد الرحمن سمير', phone: '01012345678' },
+      (screen) => assertWholeScrolled(page, screen),
+    );
     await page.getByText('رجوع للرئيسية', { exact: true }).click();
     await homeLoaded(page);
 

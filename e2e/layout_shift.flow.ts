@@ -8,12 +8,10 @@ import type { Page } from 'playwright-core';
 
 import type { Flow } from './harness';
 import {
-  continueToConfirm,
+  checkEachBookingScreen,
   flowDoctor,
   homeLoaded,
-  pressBook,
   seedClinicWith,
-  specialtyTile,
   tomorrowAt,
 } from './patient_steps';
 
@@ -71,28 +69,12 @@ const flow: Flow = {
     const page = await context.newPage();
     await page.goto(ctx.baseUrl);
 
-    await page.getByTestId('onboarding-start').waitFor({ timeout: 60_000 });
-    await assertStill(page, 'the welcome screen');
-    await page.getByTestId('onboarding-start').click();
-    await homeLoaded(page);
-    await assertStill(page, 'the home');
-    await specialtyTile(page, doctor.specialty).click();
-    await page.getByTestId('doctor-card').first().waitFor();
-    await assertStill(page, 'the doctors screen');
-    await page.getByTestId('doctor-card').first().click();
-    await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
-    await assertStill(page, 'the slot picker');
-    await page.getByTestId('time-chip').first().click();
-    await continueToConfirm(page);
-    await assertStill(page, 'the confirm screen');
-    // Tapped first, as a patient does: a field's label floats up in answer to the tap.
-    await page.getByTestId('name-field').click();
-    await page.getByTestId('name-field').fill('رانيا سمير');
-    await page.getByTestId('phone-field').click();
-    await page.getByTestId('phone-field').fill('01012345678');
-    const result = await pressBook(page);
-    assert.ok(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
-    await assertStill(page, 'the success view');
+    await checkEachBookingScreen(
+      page,
+      doctor,
+      { name: 'رانيا سمير', phone: '01012345678' },
+      (screen) => assertStill(page, screen),
+    );
     await page.getByText('رجوع للرئيسية', { exact: true }).click();
     await homeLoaded(page);
     await assertStill(page, 'the home with the booking');

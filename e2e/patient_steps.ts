@@ -264,6 +264,45 @@ async function bookThroughApp(
   await backHome(page);
 }
 
+/**
+ * A first launch and a booking of `doctor`'s first time by `patient`, with `check` run on each
+ * screen as it stands (told which): the welcome screen, the home, the doctors' list, the slot
+ * picker, the confirm screen and the success view, where it ends.
+ */
+export async function checkEachBookingScreen(
+  page: Page,
+  doctor: ShownDoctor,
+  patient: FlowPatient,
+  check: (screen: string) => Promise<void>,
+): Promise<void> {
+  await page.getByTestId('onboarding-start').waitFor({ timeout: appStartMs });
+  await check('the welcome screen');
+  await page.getByTestId('onboarding-start').click();
+  await homeLoaded(page);
+  await check('the home');
+  await specialtyTile(page, doctor.specialty).click();
+  const card = page.getByTestId('doctor-card').filter({ hasText: doctor.name });
+  await card.waitFor({ timeout: stepMs });
+  await check('the doctors screen');
+  await card.click();
+  await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: stepMs });
+  await check('the slot picker');
+  await page.getByTestId('time-chip').first().click();
+  await continueToConfirm(page);
+  await check('the confirm screen');
+  // Tapped before typed into, as a patient does.
+  for (const [field, text] of [
+    ['name-field', patient.name],
+    ['phone-field', patient.phone],
+  ] as const) {
+    await page.getByTestId(field).click();
+    await page.getByTestId(field).fill(text);
+  }
+  const result = await pressBook(page);
+  assert.ok(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
+  await check('the success view');
+}
+
 /** "رجوع للرئيسية" from the success view, up to the reloaded home. */
 export async function backHome(page: Page): Promise<void> {
   await page.getByText('رجوع للرئيسية', { exact: true }).click();
