@@ -154,6 +154,11 @@ const flow: Flow = {
     await page.getByTestId('booking-row').waitFor({ timeout: 20_000 });
     await ctx.screenshot(page, 'large-text-home');
     await assertWholeScrolled(page, 'the home with a booking');
+    // The same home on wider pages: 200 % zoom on a 412-px phone, and 320 and 412 px unzoomed.
+    for (const width of [206, 320, 412]) {
+      await page.setViewportSize({ width, height: 720 });
+      await assertWholeScrolled(page, `the home with a booking ${width} CSS pixels wide`);
+    }
 
     // A 412-px phone: the long specialty whole on its tile.
     const wide = await ctx.openApp();
