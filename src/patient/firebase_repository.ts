@@ -178,10 +178,10 @@ export class FirestorePatientRepository implements PatientRepository {
       getDoc(bookingSwitchDocument(this._clinic)),
       getDoc(patientChangesDocument(this._clinic)),
     ] as const;
-    // The guest's appointments go out with the three reads (one wait on the network); their
+    // The guest's appointments go out with the other reads (one wait on the network); their
     // doctors' names are joined once the doctors have answered.
     const appointments = this._myAppointments();
-    // All four answer before the load ends, also when one fails early: a retry then never
+    // All of them answer before the load ends, also when one fails early: a retry then never
     // overlaps reads still under way.
     await Promise.allSettled([...reads, appointments]);
     const [clinic, doctorDocs, bookingSwitch, changesDoc] = await Promise.all(reads);

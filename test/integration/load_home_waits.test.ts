@@ -27,7 +27,7 @@ afterEach(async () => {
   await tap.close();
 });
 
-test('a guest with appointments: four requests in one wait, the doctor named', async () => {
+test('a guest with appointments: every read in one wait, the doctor named', async () => {
   await seedClinic({ name: 'عيادة التجربة' });
   await seedDoctor('d1', { active: true, name: 'د. سارة', specialty: 'باطنة' });
   const client = await signedInClient({
@@ -43,6 +43,7 @@ test('a guest with appointments: four requests in one wait, the doctor named', a
 
   const counted = await new WireCounter(tap).count(() => client.repository.loadHome());
 
-  expect({ requests: counted.requests, waits: counted.waits }).toEqual({ requests: 4, waits: 1 });
+  // the clinic, its doctors, the booking switch, the changes settings and the appointments
+  expect({ requests: counted.requests, waits: counted.waits }).toEqual({ requests: 5, waits: 1 });
   expect(counted.result.bookings.map((b) => [b.id, b.doctorName])).toEqual([['a1', 'د. سارة']]);
 });
