@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { begin } from '../begun';
+import { begin, type Begun } from '../begun';
 import { lazyPart } from '../lazy_part';
 import { renderInShell, viewsWithRole } from '../../test/render';
 import { LazyScreen } from './lazy_screen';
@@ -53,6 +53,24 @@ describe('LazyScreen', () => {
       <LazyScreen title="د. منى السيد" load={() => arrived} builder={({ Screen }) => <Screen />} />,
     );
     expect(screen.getByText('الميعاد')).toBeOnTheScreen();
+    expect(progress()).toBeNull();
+  });
+
+  test('code that arrives after the first frame, before the screen has settled in, is drawn', async () => {
+    // The first frame finds no part; by the time the screen listens, the part is there.
+    const arriving = {
+      outcome: jest.fn().mockReturnValueOnce(null).mockReturnValue({ ok: true, value: part }),
+      settled: () => Promise.resolve(),
+      result: () => Promise.resolve(part),
+    } as unknown as Begun<Part>;
+    renderInShell(
+      <LazyScreen
+        title="د. منى السيد"
+        load={() => arriving}
+        builder={({ Screen }) => <Screen />}
+      />,
+    );
+    expect(await screen.findByText('الميعاد')).toBeOnTheScreen();
     expect(progress()).toBeNull();
   });
 

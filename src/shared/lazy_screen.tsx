@@ -25,9 +25,13 @@ export function LazyScreen<T>({ title, load, builder }: LazyScreenProps<T>): Rea
   const [attempt, setAttempt] = useState(load);
   const [, setSettled] = useState(0);
 
+  const outcome = attempt.outcome();
+  // What this frame drew: a part that arrives after it (even before this effect) needs a redraw.
+  const drawnPart = outcome?.ok === true;
+
   useEffect(() => {
     // a part drawn already needs no second frame
-    if (attempt.outcome()?.ok === true) return undefined;
+    if (drawnPart) return undefined;
     let shown = true;
     const redraw = () => {
       if (shown) setSettled((count) => count + 1);
@@ -36,9 +40,8 @@ export function LazyScreen<T>({ title, load, builder }: LazyScreenProps<T>): Rea
     return () => {
       shown = false;
     };
-  }, [attempt]);
+  }, [attempt, drawnPart]);
 
-  const outcome = attempt.outcome();
   if (outcome?.ok === true) return <>{builder(outcome.value)}</>;
   return (
     <View style={styles.page}>
