@@ -9,37 +9,19 @@ import { ClientConfig } from '../src/client';
 
 import type { Flow } from './harness';
 import {
-  eventually,
   fillAndBook,
   flowDoctor,
   homeLoaded,
   openPatient,
   openPicker,
+  screenShown,
+  shownHeading,
   spaced,
   specialtyTile,
   tomorrowAt,
 } from './patient_steps';
 
 const doctor = flowDoctor('flow-history', 'د. هالة منصور', 'طب الأسرة');
-
-/** The level-1 heading of the screen on show: the one outside every hidden screen. */
-async function shownHeading(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const headings = Array.from(
-      document.querySelectorAll<HTMLElement>('[role="heading"][aria-level="1"]'),
-    ).filter((heading) => heading.closest('[aria-hidden="true"]') === null);
-    return headings.length === 1 ? (headings[0]!.textContent ?? '').trim() : null;
-  });
-}
-
-/** Until the screen headed `heading` is on show, and the page is still the app's. */
-async function screenShown(page: Page, baseUrl: string, heading: string): Promise<void> {
-  await eventually(
-    async () => page.url().startsWith(baseUrl) && (await shownHeading(page)) === heading,
-    `the screen of "${heading}" (on ${page.url()}, showing ${await shownHeading(page).catch(() => '?')})`,
-    10_000,
-  );
-}
 
 /** The depth the browser's entry records: the screens above the home. */
 function entryDepth(page: Page): Promise<unknown> {

@@ -174,6 +174,25 @@ export async function openPicker(page: Page, doctor: ShownDoctor): Promise<void>
   await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: stepMs });
 }
 
+/** The level-1 heading of the screen on show: the one outside every hidden screen. */
+export async function shownHeading(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const headings = Array.from(
+      document.querySelectorAll<HTMLElement>('[role="heading"][aria-level="1"]'),
+    ).filter((heading) => heading.closest('[aria-hidden="true"]') === null);
+    return headings.length === 1 ? (headings[0]!.textContent ?? '').trim() : null;
+  });
+}
+
+/** Until the screen headed `heading` is on show, and the page is still the app's. */
+export async function screenShown(page: Page, baseUrl: string, heading: string): Promise<void> {
+  await eventually(
+    async () => page.url().startsWith(baseUrl) && (await shownHeading(page)) === heading,
+    `the screen of "${heading}" (on ${page.url()}, showing ${await shownHeading(page).catch(() => '?')})`,
+    10_000,
+  );
+}
+
 /** In the picker: the index of the one day chip for tomorrow ("بكرة"); fails without one. */
 export async function tomorrowChipIndex(page: Page): Promise<number> {
   const days = await page.getByTestId('day-chip').allInnerTexts();

@@ -24,6 +24,8 @@ import type { KeptHome } from './patient/kept_home';
 import type { HomeData } from './patient/models';
 import type { PatientRepository } from './patient/repository';
 import { PatientHome, createRepository } from './patient_home';
+import { PatientScreensProvider, patientScreens } from './patient/screen_routes';
+import { clinicLinkPrefixes } from './clinic_links';
 import { AppShell, RootErrorBoundary, StartFailure, loadLaterFonts } from './shared';
 import { hideSplash, holdSplash } from './splash';
 import { launch, startUp, type ShellStart, type StartupSteps } from './startup';
@@ -97,10 +99,16 @@ function shell(
     <PatientHome repository={repository} {...(home === null ? {} : { start: home })} />
   );
   return (
-    <AppShell
-      title={ClientConfig.name}
-      home={<OnboardingGate child={patientHome} seenAtStart={seen} />}
-    />
+    <PatientScreensProvider repository={repository}>
+      <AppShell
+        title={ClientConfig.name}
+        home={<OnboardingGate child={patientHome} seenAtStart={seen} />}
+        screens={patientScreens}
+        linkPrefixes={clinicLinkPrefixes}
+        // A link opened on a first launch waits for the welcome screen's start button.
+        holdLink={!seen}
+      />
+    </PatientScreensProvider>
   );
 }
 

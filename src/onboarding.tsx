@@ -19,6 +19,7 @@ import {
   usePageHeading,
   spacing,
   useAppTheme,
+  useNavigator,
 } from './shared';
 
 /** Key of the persisted flag that the welcome screen was seen. */
@@ -57,6 +58,7 @@ export function OnboardingGate({
   seenAtStart = null,
 }: OnboardingGateProps) {
   const styles = useStyles();
+  const navigator = useNavigator();
   // null while the flag is being read.
   const [_seen, setSeen] = useState<boolean | null>(seenAtStart);
 
@@ -87,6 +89,8 @@ export function OnboardingGate({
   function _done(): void {
     setSeen(true);
     setSaveRequested(true);
+    // The link the app was opened with (a doctor's) waited for the welcome screen: its turn now.
+    navigator.followHeldLink();
   }
 
   useEffect(() => {

@@ -9,13 +9,25 @@ import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { ScreenStack, ThemedRoot, appTheme, type Brightness } from '../src/shared';
+import { PatientScreensProvider, patientScreens } from '../src/patient/screen_routes';
+import type { PatientRepository } from '../src/patient/repository';
+import {
+  ScreenStack,
+  ThemedRoot,
+  appTheme,
+  type Brightness,
+  type RouteScreens,
+} from '../src/shared';
 
 export interface ShellRenderOptions extends RenderOptions {
   /** The theme's brightness; light by default. */
   readonly brightness?: Brightness;
   /** Safe-area frame and insets; a 412 × 860 phone without insets by default. */
   readonly initialMetrics?: Metrics;
+  /** The screens opened by name above the first one; the patient's by default. */
+  readonly screens?: RouteScreens;
+  /** The repository the patient's screens above the first one use, when the test opens them. */
+  readonly repository?: PatientRepository;
 }
 
 const phoneMetrics: Metrics = {
@@ -31,13 +43,24 @@ export function renderInShell(
   element: ReactElement,
   options: ShellRenderOptions = {},
 ): RenderResult {
-  const { brightness = 'light', initialMetrics = phoneMetrics, ...renderOptions } = options;
+  const {
+    brightness = 'light',
+    initialMetrics = phoneMetrics,
+    screens = patientScreens,
+    repository,
+    ...renderOptions
+  } = options;
   const theme = appTheme(brightness);
   function Shell({ children }: { readonly children: ReactElement }) {
-    return (
+    const stack = (
       <ThemedRoot theme={theme} initialMetrics={initialMetrics}>
-        <ScreenStack first={children} theme={theme} title="test" />
+        <ScreenStack first={children} screens={screens} theme={theme} title="test" />
       </ThemedRoot>
+    );
+    return repository === undefined ? (
+      stack
+    ) : (
+      <PatientScreensProvider repository={repository}>{stack}</PatientScreensProvider>
     );
   }
   return render(element, { ...renderOptions, wrapper: Shell });

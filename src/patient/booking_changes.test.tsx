@@ -22,7 +22,7 @@ const newSlot: SlotItem = { id: 'n1', startAt: now.add(minutes(48 * 60)) };
 
 async function renderHome(data: HomeData, slots: readonly SlotItem[] = [newSlot]) {
   const repository = new FakePatientRepository(data, slots);
-  renderInShell(<HomeScreen repository={repository} now={() => now} />);
+  renderInShell(<HomeScreen repository={repository} now={() => now} />, { repository });
   await screen.findByTestId('home-list');
   return repository;
 }
@@ -67,7 +67,7 @@ describe('the rows', () => {
     const repository = new FakePatientRepository(home());
     await repository.keeper.keep(home({ bookings: [coming], changes: open }));
     repository.loadHomeImpl = () => new Deferred<HomeData>().promise;
-    renderInShell(<HomeScreen repository={repository} now={() => now} />);
+    renderInShell(<HomeScreen repository={repository} now={() => now} />, { repository });
     await screen.findByTestId('booking-row');
     expect(screen.queryByTestId('booking-cancel')).toBeNull();
     expect(screen.queryByTestId('booking-move')).toBeNull();

@@ -45,7 +45,9 @@ async function book(repository: FakePatientRepository): Promise<void> {
 }
 
 async function showHome(repository: FakePatientRepository): Promise<void> {
-  renderInShell(<HomeScreen repository={repository} now={() => DateTime.now()} />);
+  renderInShell(<HomeScreen repository={repository} now={() => DateTime.now()} />, {
+    repository,
+  });
   await screen.findByTestId('home-list');
 }
 
@@ -198,21 +200,30 @@ test('without coming bookings the home shows no switch', async () => {
 
 test('a tapped reminder brings the home back over the screens above it, reloaded', async () => {
   const repository = repositoryWith([stored('pending')]);
-  function Above() {
-    return <ConfirmScreen doctor={doctor} slot={slot} repository={repository} />;
-  }
   function HomeWithPush() {
     const navigator = useNavigator();
     return (
       <>
         <HomeScreen repository={repository} now={() => DateTime.now()} />
-        <Pressable onPress={() => void navigator.push(<Above />)} testID="open-above">
+        <Pressable
+          onPress={() =>
+            void navigator.open({
+              name: 'Confirm',
+              params: {
+                doctorId: doctor.id,
+                slotId: slot.id,
+                startAt: slot.startAt.microsecondsSinceEpoch,
+              },
+            })
+          }
+          testID="open-above"
+        >
           <Text>افتح</Text>
         </Pressable>
       </>
     );
   }
-  renderInShell(<HomeWithPush />);
+  renderInShell(<HomeWithPush />, { repository });
   await screen.findByTestId('home-list');
   await act(async () => fireEvent.press(screen.getByTestId('open-above')));
   await screen.findByText('تأكيد الحجز');

@@ -47,7 +47,14 @@ function newRepository(): FakePatientRepository {
 function Opener({ repository, onLeft }: { repository: FakePatientRepository; onLeft: () => void }) {
   const navigator = useNavigator();
   const open = async (): Promise<void> => {
-    await navigator.push(<ConfirmScreen doctor={doctor} slot={slot} repository={repository} />);
+    await navigator.open({
+      name: 'Confirm',
+      params: {
+        doctorId: doctor.id,
+        slotId: slot.id,
+        startAt: slot.startAt.microsecondsSinceEpoch,
+      },
+    });
     onLeft();
   };
   return (
@@ -59,7 +66,7 @@ function Opener({ repository, onLeft }: { repository: FakePatientRepository; onL
 
 async function openConfirm(repository: FakePatientRepository): Promise<jest.Mock> {
   const onLeft = jest.fn();
-  renderInShell(<Opener repository={repository} onLeft={onLeft} />);
+  renderInShell(<Opener repository={repository} onLeft={onLeft} />, { repository });
   await act(async () => fireEvent.press(screen.getByText('افتح')));
   await screen.findByText('تأكيد الحجز');
   return onLeft;

@@ -17,6 +17,7 @@ import {
   spacing,
   useAppTheme,
   useNavigator,
+  useScreenTitle,
   useShownRef,
 } from '../shared';
 import {
@@ -235,6 +236,7 @@ function BookedView({
   const styles = useStyles();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
+  useScreenTitle('تم الحجز');
   // The picker and the doctors' list under this view go: any back from it (the system's, the
   // browser's) is a step to the home, never to a picker that still offers the booked time.
   useEffect(() => navigator.dropBelowTop(), [navigator]);

@@ -34,6 +34,7 @@ function renderDoctors(doctors: readonly Doctor[], bookingOpen = true): FakePati
       bookingOpen={bookingOpen}
       repository={repository}
     />,
+    { repository },
   );
   return repository;
 }

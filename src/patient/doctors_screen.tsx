@@ -5,7 +5,6 @@ import { Avatar, Card, Text, TouchableRipple } from 'react-native-paper';
 
 import {
   Icon,
-  LazyScreen,
   ScreenAppBar,
   mainRegion,
   makeStyles,
@@ -31,23 +30,16 @@ export interface DoctorsScreenProps {
 export function DoctorsScreen({
   specialty,
   doctors,
-  bookingOpen,
-  repository,
+  // The doctor's screen reads the switch and the repository from its route, as a link opens it.
+  bookingOpen: _bookingOpen,
+  repository: _repository,
 }: DoctorsScreenProps): ReactElement {
   const styles = useStyles();
   const navigator = useNavigator();
   // Asked for as the list shows, so that a tap on a doctor seldom waits for it.
   useEffect(() => void loadBookingScreens(), []);
   const openDoctor = (doctor: Doctor): void => {
-    void navigator.push(
-      <LazyScreen
-        title={doctor.name}
-        load={loadBookingScreens}
-        builder={({ SlotsScreen }) => (
-          <SlotsScreen doctor={doctor} bookingOpen={bookingOpen} repository={repository} />
-        )}
-      />,
-    );
+    void navigator.open({ name: 'Doctor', params: { doctorId: doctor.id } });
   };
   return (
     <View style={styles.page}>

@@ -27,7 +27,7 @@ async function renderHome(
   clock: () => DateTime = () => now,
 ): Promise<FakePatientRepository> {
   const repository = new FakePatientRepository(data);
-  renderInShell(<HomeScreen repository={repository} now={clock} />);
+  renderInShell(<HomeScreen repository={repository} now={clock} />, { repository });
   await screen.findByTestId('home-list');
   return repository;
 }

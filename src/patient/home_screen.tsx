@@ -28,7 +28,6 @@ import {
 import {
   Icon,
   LargeAppBar,
-  LazyScreen,
   LoadView,
   largeAppBarHeight,
   usePageScroll,
@@ -43,14 +42,13 @@ import {
   retryLabel,
   spacing,
   useAppTheme,
+  useHomeNotice,
   useNavigator,
   useOnForeground,
   useShownRef,
 } from '../shared';
 import { CancelDialog } from './change_dialog';
 import { cancelLabel, moveLabel } from './change_terms';
-import { DoctorsScreen } from './doctors_screen';
-import { loadBookingScreens } from './booking_screens';
 import { begin, type Begun } from '../begun';
 import type { HomeAhead } from '../startup';
 import { formatTime, keepTimeMarks, lastUpdatedText } from './format';
@@ -74,6 +72,8 @@ import {
   setRemindersOn,
 } from './reminder_notifications';
 import { addToCalendarLabel, reminderSwitchLabel } from './reminder_terms';
+import { unavailableLine } from './link_terms';
+import { useClinicDirectory } from './screen_routes';
 
 export interface HomeScreenProps {
   readonly repository: PatientRepository;
@@ -261,19 +261,17 @@ const _HomeBody = function HomeBody({
     if (!isKept) void rebuildReminders(data.bookings);
   }, [data, isKept]);
 
+  // The screens opened above the home find their doctors in the data it draws.
+  const directory = useClinicDirectory();
+  useEffect(() => directory?.publish(data), [directory, data]);
+  const notice = useHomeNotice();
+
   const openSpecialty = useCallback(
     async (tile: SpecialtyTile): Promise<void> => {
-      await navigator.push(
-        <DoctorsScreen
-          specialty={tile.specialty}
-          doctors={tile.doctors}
-          bookingOpen={data.bookingOpen}
-          repository={repository}
-        />,
-      );
+      await navigator.open({ name: 'Specialty', params: { name: tile.specialty } });
       onRefresh();
     },
-    [data.bookingOpen, navigator, repository, onRefresh],
+    [navigator, onRefresh],
   );
   const onTapSpecialty = useCallback(
     (tile: SpecialtyTile) => void openSpecialty(tile),
@@ -297,25 +295,13 @@ const _HomeBody = function HomeBody({
     async (row: BookingRowItem): Promise<void> => {
       const doctor = row.moveDoctor;
       if (doctor === null) return;
-      // The picker and the confirm step come in the booking screens' own chunk, as from a doctor.
-      await navigator.push(
-        <LazyScreen
-          title={doctor.name}
-          load={loadBookingScreens}
-          builder={({ SlotsScreen }) => (
-            <SlotsScreen
-              doctor={doctor}
-              bookingOpen={data.bookingOpen}
-              repository={repository}
-              moving={row.booking}
-              changes={data.changes}
-            />
-          )}
-        />,
-      );
+      await navigator.open({
+        name: 'Doctor',
+        params: { doctorId: doctor.id, moving: row.booking.id },
+      });
       onRefresh();
     },
-    [data.bookingOpen, data.changes, navigator, repository, onRefresh],
+    [navigator, onRefresh],
   );
   const onTapMove = useCallback((row: BookingRowItem) => void onMove(row), [onMove]);
 
@@ -391,6 +377,9 @@ const _HomeBody = function HomeBody({
         data={items}
         renderItem={({ item }: { readonly item: HomeItem }) => drawItem(item)}
         keyExtractor={itemKey}
+        ListHeaderComponent={
+          notice === null ? null : <UnavailableNotice text={unavailableLine(notice)} />
+        }
         initialNumToRender={firstItems}
         maxToRenderPerBatch={itemsPerBatch}
         windowSize={windowScreens}
@@ -421,6 +410,18 @@ const _HomeBody = function HomeBody({
 
 /** The kept home's status at the page's foot: its usual height and the gap below it. */
 const keptStatusRoom = 56 + spacing.gap16;
+
+/** The one line of a link the home opened in place of its screen: that screen is not there. */
+function UnavailableNotice({ text }: { readonly text: string }): ReactElement {
+  const styles = useStyles();
+  return (
+    <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.notice}>
+      <Text variant="bodyMedium" style={styles.onSurfaceVariant} testID="unavailable-notice">
+        {text}
+      </Text>
+    </View>
+  );
+}
 
 /** Over a kept home: being brought up to date, or when it last was and a retry. */
 function KeptStatus({
@@ -948,6 +949,7 @@ const useStyles = makeStyles(({ colors, roundness }) => ({
   list: { paddingHorizontal: spacing.gap16, paddingBottom: spacing.gap24 },
   // The reminder, queue, invitation and closed cards; the booking rows stand closer (bookingCard).
   card: { marginBottom: spacing.gap12 },
+  notice: { minHeight: 48, justifyContent: 'center', marginBottom: spacing.gap8 },
   keptStatus: {
     position: 'absolute',
     start: spacing.gap16,

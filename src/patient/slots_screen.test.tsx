@@ -5,6 +5,7 @@ import { FakePatientRepository } from '../../test/fake_repository';
 import { renderInShell, setFontScale, textsWithLineLimit } from '../../test/render';
 import { DateTime } from '../datetime';
 import { appTheme, useNavigator } from '../shared';
+import { patientScreens } from './screen_routes';
 import { sleep } from '../timers';
 import { forgetTypedDetailsForTests } from './confirm_screen';
 import type { Doctor, SlotItem } from './models';
@@ -69,6 +70,7 @@ async function renderSlots(
   );
   renderInShell(
     <SlotsScreen doctor={doctor} bookingOpen={bookingOpen} repository={repository} now={clock} />,
+    { repository },
   );
   await waitForLoad();
   return repository;
@@ -236,9 +238,7 @@ test('after "تم الحجز" the system back goes home: the picker that offered
   function Home() {
     const navigator = useNavigator();
     const open = async (): Promise<void> => {
-      await navigator.push(
-        <SlotsScreen doctor={doctor} bookingOpen repository={repository} now={() => now} />,
-      );
+      await navigator.open({ name: 'Doctor', params: { doctorId: doctor.id } });
       left();
     };
     return (
@@ -247,7 +247,16 @@ test('after "تم الحجز" the system back goes home: the picker that offered
       </Pressable>
     );
   }
-  renderInShell(<Home />);
+  // The doctor's screen on the test's clock; the confirm step is the app's own.
+  renderInShell(<Home />, {
+    repository,
+    screens: {
+      ...patientScreens,
+      Doctor: () => (
+        <SlotsScreen doctor={doctor} bookingOpen repository={repository} now={() => now} />
+      ),
+    },
+  });
   await act(async () => fireEvent.press(screen.getByText('الرئيسية')));
   await waitForLoad();
   fireEvent.press(screen.getByLabelText(at(today, '11:00 ص')));

@@ -24,7 +24,7 @@ import {
   useShownRef,
   type RadioGroupKeys,
 } from '../shared';
-import { ConfirmScreen } from './confirm_screen';
+import { slotTakenOutcome } from './route_outcomes';
 import {
   dayOf,
   formatDate,
@@ -49,6 +49,9 @@ export interface SlotsScreenProps {
   readonly changes?: PatientChanges;
 }
 
+// The confirm screen comes with the picker: one part of the app, loaded when first needed.
+export { ConfirmScreen } from './confirm_screen';
+
 /** One day's slots, as the grouping gives them: never empty, in start order. */
 type SlotsOfDay = ReturnType<typeof groupSlotsByDay>[number];
 
@@ -58,7 +61,8 @@ export function SlotsScreen({
   repository,
   now = serverNow,
   moving,
-  changes,
+  // The confirm step's route finds the settings in the home data, as it finds the booking.
+  changes: _changes,
 }: SlotsScreenProps): ReactElement {
   const styles = useStyles();
   const navigator = useNavigator();
@@ -84,18 +88,16 @@ export function SlotsScreen({
 
   const proceed = async (slot: SlotItem, day: DateTime): Promise<void> => {
     keptDay.current = day;
-    let taken = false;
-    await navigator.push(
-      <ConfirmScreen
-        doctor={doctor}
-        slot={slot}
-        repository={repository}
-        {...(moving === undefined ? {} : { moving, changes })}
-        onSlotTaken={() => {
-          taken = true;
-        }}
-      />,
-    );
+    const outcome = await navigator.open({
+      name: 'Confirm',
+      params: {
+        doctorId: doctor.id,
+        slotId: slot.id,
+        startAt: slot.startAt.microsecondsSinceEpoch,
+        ...(moving === undefined ? {} : { moving: moving.id }),
+      },
+    });
+    const taken = outcome === slotTakenOutcome;
     if (!shownRef.current) return;
     readSwitch();
     // A slot lost to someone else is not offered again: the list is loaded afresh.

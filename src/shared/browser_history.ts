@@ -1,7 +1,9 @@
+import { Linking } from 'react-native';
+
 /** The stack's link to the browser's history; on a phone there is none (the system back pops). */
 export interface BrowserHistory {
-  /** The stack now holds `depth` screens above the first one. */
-  stackChanged(depth: number): void;
+  /** The stack now holds these screens, by their addresses, the first screen's first. */
+  stackChanged(paths: readonly string[]): void;
   dispose(): void;
 }
 
@@ -15,4 +17,14 @@ export function followBrowserHistory(
   forwardTo: (depth: number) => boolean,
 ): BrowserHistory {
   return { stackChanged: () => undefined, dispose: () => undefined };
+}
+
+/** The address the page was opened at; on a phone none (the launch link comes from the system). */
+export function pageAddress(): string | null {
+  return null;
+}
+
+/** The link the system opened the app with, if any. */
+export function launchLink(): Promise<string | null> {
+  return Linking.getInitialURL();
 }

@@ -30,12 +30,22 @@ export type { IconProps } from './icon';
 export type { IconName } from './icon_map';
 export { LazyScreen } from './lazy_screen';
 export type { LazyScreenProps } from './lazy_screen';
-export { ScreenStack, navigationTheme, useNavigator } from './navigator';
+export {
+  ScreenStack,
+  linkingOf,
+  navigationTheme,
+  pageTitle,
+  useHomeNotice,
+  useNavigator,
+  useScreenTitle,
+} from './navigator';
+export { Unavailable, doctorLink, isDoctorId, pathOfRoute, routesOfPath } from './routes';
+export type { AppRoute, RouteParams } from './routes';
 export { usePageHeading } from './screen_focus';
 export { useOnForeground, useShownRef } from './screen_life';
 export { useRadioGroupKeys } from './radio_group';
 export type { RadioGroupKeys, RadioButtonKeys, KeyPress } from './radio_group';
-export type { Navigator, ScreenStackProps } from './navigator';
+export type { Navigator, OpenedRoute, RouteScreens, ScreenStackProps } from './navigator';
 export { RootErrorBoundary, StartFailure } from './start_failure';
 export type { RootErrorBoundaryProps, StartFailureProps } from './start_failure';
 export {

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { renderInShell } from '../../test/render';
 import { moveFocusTo } from './focus';
-import { useNavigator, type Navigator } from './navigator';
+import { useHomeNotice, useNavigator, type Navigator, type RouteScreens } from './navigator';
+import { Unavailable } from './routes';
 import { usePageHeading } from './screen_focus';
 import { ScreenAppBar } from './views';
 
@@ -15,10 +16,13 @@ jest.mock('./focus', () => ({ ...jest.requireActual('./focus'), moveFocusTo: jes
 // The stack as the screens see it, kept for the test to drive.
 const stack: { current: Navigator | null } = { current: null };
 const navigator: Navigator = {
-  push: (screen) => stack.current!.push(screen),
+  open: (route) => stack.current!.open(route),
   pop: () => stack.current!.pop(),
   popToFirst: () => stack.current!.popToFirst(),
   dropBelowTop: () => stack.current!.dropBelowTop(),
+  homeSaying: (unavailable) => stack.current!.homeSaying(unavailable),
+  report: (outcome) => stack.current!.report(outcome),
+  followHeldLink: () => stack.current!.followHeldLink(),
 };
 
 function useCapturedNavigator(): Navigator {
@@ -41,22 +45,71 @@ function Page({ name }: { readonly name: string }) {
 
 function First() {
   const own = useCapturedNavigator();
-  return <Button onPress={() => void own.push(<Page name="a" />)}>open</Button>;
+  const notice = useHomeNotice();
+  return (
+    <>
+      <Button onPress={() => void own.open({ name: 'Specialty', params: { name: 'a' } })}>
+        open
+      </Button>
+      {notice === null ? null : <Text>{`notice ${notice}`}</Text>}
+    </>
+  );
 }
 
-async function push(name: string): Promise<{ left: () => boolean }> {
+/** A screen that reports what its open resolves with. */
+function Reporting({ outcome }: { readonly outcome: string }) {
+  const own = useCapturedNavigator();
+  useEffect(() => own.report(outcome), [own, outcome]);
+  return <ScreenAppBar title={`reporting ${outcome}`} />;
+}
+
+// Named screens of the test: a page named by its route's parameter.
+const screens: RouteScreens = {
+  Specialty: ({ params }) => <Page name={params.name} />,
+  Doctor: ({ params }) => <Reporting outcome={params.doctorId} />,
+  Confirm: () => <Swapping />,
+};
+
+/** Its heading is replaced by another one when told (the form by the success view). */
+const form: { swap?: (title: string) => void } = {};
+function Swapping() {
+  const [title, setTitle] = useState('النموذج');
+  useEffect(() => {
+    form.swap = setTitle;
+  }, []);
+  return <Headed key={title} title={title} />;
+}
+
+function Headed({ title, children }: { readonly title: string; readonly children?: ReactNode }) {
+  useCapturedNavigator();
+  const heading = usePageHeading();
+  return (
+    <>
+      <Text {...heading}>{title}</Text>
+      {children}
+    </>
+  );
+}
+
+function renderStack(first: ReactElement): void {
+  renderInShell(first, { screens });
+}
+
+async function push(name: string): Promise<{ left: () => boolean; outcome: () => unknown }> {
   let left = false;
+  let outcome: unknown;
   await act(async () => {
-    void navigator.push(<Page name={name} />).then(() => {
+    void navigator.open({ name: 'Specialty', params: { name } }).then((value) => {
       left = true;
+      outcome = value;
     });
   });
-  return { left: () => left };
+  return { left: () => left, outcome: () => outcome };
 }
 
 describe('the screen stack', () => {
   test('push shows the screen; pop resolves its push and shows the one below', async () => {
-    renderInShell(<First />);
+    renderStack(<First />);
     const a = await push('a');
     expect(screen.getByText('page a')).toBeOnTheScreen();
     expect(a.left()).toBe(false);
@@ -67,7 +120,7 @@ describe('the screen stack', () => {
   });
 
   test('the app bar back action pops the screen', async () => {
-    renderInShell(<First />);
+    renderStack(<First />);
     const a = await push('a');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'رجوع' })));
     expect(a.left()).toBe(true);
@@ -75,7 +128,7 @@ describe('the screen stack', () => {
   });
 
   test('popToFirst resolves every push above the first screen, and only those', async () => {
-    renderInShell(<First />);
+    renderStack(<First />);
     const a = await push('a');
     const b = await push('b');
     expect(screen.getByText('page b')).toBeOnTheScreen();
@@ -91,7 +144,7 @@ describe('the screen stack', () => {
   });
 
   test('pop and popToFirst on the first screen change nothing', async () => {
-    renderInShell(<First />);
+    renderStack(<First />);
     await act(async () => {
       navigator.pop();
       navigator.popToFirst();
@@ -100,7 +153,7 @@ describe('the screen stack', () => {
   });
 
   test('two presses on a back arrow take off its screen only', async () => {
-    renderInShell(<First />);
+    renderStack(<First />);
     const a = await push('a');
     const b = await push('b');
     const arrow = screen.getByRole('button', { name: 'رجوع' });
@@ -113,7 +166,7 @@ describe('the screen stack', () => {
   });
 
   test('dropBelowTop keeps the top on show and leaves only the first screen under it', async () => {
-    renderInShell(<First />);
+    renderStack(<First />);
     const a = await push('a');
     const b = await push('b');
     const c = await push('c');
@@ -125,8 +178,41 @@ describe('the screen stack', () => {
     expect(screen.getByText('open')).toBeOnTheScreen();
   });
 
+  test('an open resolves with what its screen last reported, once it has left', async () => {
+    renderStack(<First />);
+    let outcome: unknown = 'not yet';
+    await act(async () => {
+      void navigator.open({ name: 'Doctor', params: { doctorId: 'taken' } }).then((value) => {
+        outcome = value;
+      });
+    });
+    expect(screen.getByText('reporting taken')).toBeOnTheScreen();
+    expect(outcome).toBe('not yet');
+    await act(async () => navigator.pop());
+    expect(outcome).toBe('taken');
+    // A screen that reported nothing resolves with nothing.
+    const a = await push('a');
+    await act(async () => navigator.pop());
+    expect([a.left(), a.outcome()]).toEqual([true, undefined]);
+  });
+
+  test('homeSaying empties the stack down to the first screen, which shows why until the next open', async () => {
+    renderStack(<First />);
+    const a = await push('a');
+    const b = await push('b');
+    await act(async () => navigator.homeSaying(Unavailable.doctor));
+    expect([a.left(), b.left()]).toEqual([true, true]);
+    expect(screen.getByText(`notice ${Unavailable.doctor}`)).toBeOnTheScreen();
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    // Nothing above the first screen to go back to; the line is still there.
+    expect(screen.getByText(`notice ${Unavailable.doctor}`)).toBeOnTheScreen();
+    await push('c');
+    await act(async () => navigator.pop());
+    expect(screen.queryByText(/^notice/)).toBeNull();
+  });
+
   test('the Android back button pops one screen at a time', async () => {
-    renderInShell(<First />);
+    renderStack(<First />);
     const a = await push('a');
     const b = await push('b');
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -150,21 +236,10 @@ describe('the focus follows the stack', () => {
     return moves;
   }
 
-  function Headed({ title, children }: { readonly title: string; readonly children?: ReactNode }) {
-    useCapturedNavigator();
-    const heading = usePageHeading();
-    return (
-      <>
-        <Text {...heading}>{title}</Text>
-        {children}
-      </>
-    );
-  }
-
   beforeEach(() => jest.mocked(moveFocusTo).mockClear());
 
   test("a pushed screen's heading takes the focus, and the uncovered one's after a pop", async () => {
-    renderInShell(<Headed title="الرئيسية" />);
+    renderStack(<Headed title="الرئيسية" />);
     expect(await focusMoves()).toEqual(['الرئيسية']);
     await push('a');
     expect(await focusMoves()).toEqual(['a']);
@@ -185,24 +260,22 @@ describe('the focus follows the stack', () => {
       }, []);
       return shown ? <Headed title="جاهز" /> : <Text>جاري التحميل</Text>;
     }
-    renderInShell(<Loading />);
+    renderStack(<Loading />);
     expect(await focusMoves()).toEqual([]);
     await act(async () => load.show?.(true));
     expect(await focusMoves()).toEqual(['جاهز']);
   });
 
   test('a heading in place of the one that held the focus takes it (the form replaced by the success view)', async () => {
-    const form: { swap?: (title: string) => void } = {};
-    function Swapping() {
-      const [title, setTitle] = useState('النموذج');
-      useEffect(() => {
-        form.swap = setTitle;
-      }, []);
-      return <Headed key={title} title={title} />;
-    }
-    renderInShell(<Headed title="الرئيسية" />);
+    renderStack(<Headed title="الرئيسية" />);
     await focusMoves();
-    await act(async () => void navigator.push(<Swapping />));
+    await act(
+      async () =>
+        void navigator.open({
+          name: 'Confirm',
+          params: { doctorId: 'd', slotId: 's', startAt: 0 },
+        }),
+    );
     expect(await focusMoves()).toEqual(['النموذج']);
     await act(async () => form.swap?.('تم الحجز'));
     expect(await focusMoves()).toEqual(['تم الحجز']);

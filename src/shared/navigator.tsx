@@ -5,7 +5,10 @@ import {
   createNavigationContainerRef,
   CommonActions,
   StackActions,
+  NavigationContext,
+  type LinkingOptions,
   type NavigationState,
+  type PartialState,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import {
@@ -14,25 +17,50 @@ import {
 } from '@react-navigation/native-stack';
 import {
   createContext,
+  createElement,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactElement,
 } from 'react';
 import { adaptNavigationTheme } from 'react-native-paper';
 
-import { followBrowserHistory, type BrowserHistory } from './browser_history';
+import {
+  followBrowserHistory,
+  launchLink,
+  pageAddress,
+  type BrowserHistory,
+} from './browser_history';
 import { releaseFocus } from './focus';
+import {
+  pathOfLink,
+  pathOfRoute,
+  routePaths,
+  routesOfPath,
+  type AppRoute,
+  type RouteName,
+  type RouteParamList,
+  type RouteParams,
+  type Unavailable,
+} from './routes';
 import { ScreenFocusScope } from './screen_focus';
 import type { AppTheme } from './theme';
 
+/** A screen opened above the first one. */
+export type OpenedRoute = Exclude<AppRoute, { readonly name: 'Home' }>;
+export type OpenedName = OpenedRoute['name'];
+
 /** The app's screen stack, as screens see it. */
 export interface Navigator {
-  /** Shows `screen` on top; resolves once that screen has left the stack, whichever way it left. */
-  push(screen: ReactElement): Promise<void>;
+  /**
+   * Opens the named screen on top; resolves once that screen has left the stack, whichever way
+   * it left, with what it last reported (undefined when nothing).
+   */
+  open(route: OpenedRoute): Promise<unknown>;
   /**
    * Removes the top screen. Called by a pushed screen (its back action), it removes that screen
    * only while it is the top one: a second press on the back action of a screen already leaving
@@ -46,25 +74,36 @@ export interface Navigator {
    * it then goes to the first screen. The screens removed are gone for good (no forward).
    */
   dropBelowTop(): void;
+  /** Removes every screen above the first one, which then says why (a link it could not open). */
+  homeSaying(unavailable: Unavailable): void;
+  /** What the open of the calling screen resolves with once it leaves. */
+  report(outcome: unknown): void;
+  /**
+   * Opens the screens of the link the app was opened with, when the stack held it back (the
+   * welcome screen came first); then nothing more.
+   */
+  followHeldLink(): void;
 }
 
-// One generic route: its only parameter is the id of a registered element, so that the navigation
-// state stays serialisable while screens are plain elements.
-type StackParams = { screen: { id: string } };
+/** The component of each named screen above the first one, given that screen's parameters. */
+export type RouteScreens = {
+  readonly [N in OpenedName]: ComponentType<{ readonly params: RouteParams[N] }>;
+};
 
-interface PushedScreen {
-  readonly element: ReactElement;
-  readonly left: () => void;
+interface OpenedScreen {
+  readonly route: OpenedRoute;
+  /** Resolves the open that put it there; none for a screen a link or a forward brought. */
+  readonly left: ((outcome: unknown) => void) | null;
 }
 
-const firstScreenId = 'first';
-
-const Stack = createNativeStackNavigator<StackParams>();
+const Stack = createNativeStackNavigator<RouteParamList>();
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const ScreensContext = createContext<ReadonlyMap<string, PushedScreen> | null>(null);
-// The first screen follows the stack's `first` input; pushed screens keep the element they were given.
+const ScreensContext = createContext<RouteScreens | null>(null);
+const noScreens: Partial<RouteScreens> = {};
+// The first screen follows the stack's `first` input.
 const FirstScreenContext = createContext<ReactElement | null>(null);
+const HomeNoticeContext = createContext<Unavailable | null>(null);
 
 /** The stack of the screen that calls it. */
 export function useNavigator(): Navigator {
@@ -73,41 +112,64 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-function routeIds(state: NavigationState | undefined): Set<string> {
-  const ids = new Set<string>();
-  for (const route of state?.routes ?? []) {
-    const params = route.params as StackParams['screen'] | undefined;
-    if (params) ids.add(params.id);
-  }
-  return ids;
+/** Why the first screen was opened in place of a link's screen, or null. */
+export function useHomeNotice(): Unavailable | null {
+  return useContext(HomeNoticeContext);
+}
+
+/**
+ * Names the calling screen in the page's title (the document title on the web). Outside a stack
+ * (a view drawn on its own) it does nothing.
+ */
+export function useScreenTitle(title: string): void {
+  const stack = useContext(NavigatorContext);
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (stack !== null) navigation?.setOptions({ title });
+  }, [navigation, stack, title]);
 }
 
 /** The stack as one screen of it sees it: its pop takes off that screen, and only while it is on top. */
 interface StackControl extends Navigator {
-  popScreen(id: string): void;
+  popScreen(key: string): void;
+  reportFor(key: string, outcome: unknown): void;
 }
 
-function RegisteredScreen({ route }: NativeStackScreenProps<StackParams, 'screen'>) {
+type ScreenProps = NativeStackScreenProps<RouteParamList, RouteName>;
+
+function RouteScreen({ route }: ScreenProps) {
   const screens = useContext(ScreensContext);
   const first = useContext(FirstScreenContext);
   const stack = useContext(NavigatorContext) as StackControl | null;
-  const { id } = route.params;
-  // Kept from the first render, so that a screen still draws while it animates off the stack.
-  const [pushed] = useState(() => screens?.get(id)?.element ?? null);
+  const { key } = route;
   const own = useMemo<Navigator | null>(
-    () => (stack === null ? null : { ...stack, pop: () => stack.popScreen(id) }),
-    [stack, id],
+    () =>
+      stack === null
+        ? null
+        : {
+            ...stack,
+            pop: () => stack.popScreen(key),
+            report: (outcome) => stack.reportFor(key, outcome),
+          },
+    [stack, key],
   );
+  let content: ReactElement | null;
+  if (route.name === 'Home') {
+    const params = route.params as RouteParams['Home'];
+    content = (
+      <HomeNoticeContext.Provider value={params?.unavailable ?? null}>
+        {first}
+      </HomeNoticeContext.Provider>
+    );
+  } else {
+    const component = screens?.[route.name] as ComponentType<{ params: unknown }> | undefined;
+    content = component === undefined ? null : createElement(component, { params: route.params });
+  }
   return (
     <NavigatorContext.Provider value={own}>
-      <ScreenFocusScope>{id === firstScreenId ? first : pushed}</ScreenFocusScope>
+      <ScreenFocusScope>{content}</ScreenFocusScope>
     </NavigatorContext.Provider>
   );
-}
-
-/** The ids of the screens above the first one, bottom to top. */
-function pushedIds(state: NavigationState | undefined): string[] {
-  return [...routeIds(state)].filter((id) => id !== firstScreenId);
 }
 
 /** The stack's colours and fonts, taken from the app theme so that the dark page is not black. */
@@ -121,39 +183,192 @@ export function navigationTheme(theme: AppTheme): NavigationTheme {
   return theme.dark ? DarkTheme : LightTheme;
 }
 
+/** The navigation library's state of a stack of routes, the top one on show. */
+export function stateOfRoutes(
+  routes: readonly AppRoute[],
+): PartialState<NavigationState<RouteParamList>> {
+  return {
+    index: routes.length - 1,
+    routes: routes.map((route) => ({ name: route.name, params: route.params })),
+  } as PartialState<NavigationState<RouteParamList>>;
+}
+
+/** The route of a state's route, as the table names it. */
+function appRouteOf(route: { readonly name: string; readonly params?: object }): AppRoute {
+  return { name: route.name, params: route.params } as AppRoute;
+}
+
+/**
+ * The navigation library's linking configuration: the table's paths, and its parsing of an
+ * address into a stack (the home always under a linked screen). `prefixes` are the addresses the
+ * app answers for: the clinic's site and the app's own scheme.
+ */
+export function linkingOf(prefixes: readonly string[]): LinkingOptions<RouteParamList> {
+  return {
+    prefixes: [...prefixes],
+    config: { screens: { ...routePaths } },
+    getStateFromPath: (path) => stateOfRoutes(routesOfPath(path)),
+    getPathFromState: (state) => {
+      const top = state.routes[state.index ?? state.routes.length - 1];
+      return top === undefined ? '/' : pathOfRoute(appRouteOf(top));
+    },
+  };
+}
+
 export interface ScreenStackProps {
+  /** The first screen: the home. */
   readonly first: ReactElement;
+  /** The screens opened above it, by name; none, and only the first screen is drawn. */
+  readonly screens?: RouteScreens;
   readonly theme: AppTheme;
   /** The title the system shows for the app (the document title on the web). */
   readonly title: string;
+  /**
+   * The addresses the app answers for on a phone, whose links the system hands to it; none, and
+   * the stack follows no link. The web page follows its own address.
+   */
+  readonly linkPrefixes?: readonly string[];
+  /**
+   * The link the app was opened with waits for `followHeldLink` (the welcome screen comes first);
+   * the stack starts with its first screen alone.
+   */
+  readonly holdLink?: boolean;
 }
 
-/** A native stack whose first screen is `first` and onto which screens push plain elements. */
-export function ScreenStack({ first, theme, title }: ScreenStackProps) {
-  const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
-  // The registry of pushed elements; screens are registered and removed outside of rendering.
-  const [screens] = useState(() => new Map<string, PushedScreen>());
-  const nextId = useRef(0);
+/** The page's title on a screen named `screenTitle`: that name, then the app's. */
+export function pageTitle(appTitle: string, screenTitle: string | undefined): string {
+  return screenTitle === undefined || screenTitle === '' || screenTitle === appTitle
+    ? appTitle
+    : `${screenTitle} · ${appTitle}`;
+}
+
+interface FirstState {
+  /** The stack's first state; none when the navigation library takes it from the launch link. */
+  readonly initialState: PartialState<NavigationState<RouteParamList>> | undefined;
+  /** The path of the link held for later, once asked for; null when none is held. */
+  readonly held: (() => Promise<string | null>) | null;
+}
+
+/**
+ * The web page opens at its own address; a phone at the link the system launched it with. A held
+ * link waits for followHeldLink (the page's address, or the phone's launch link) and the stack
+ * starts with its first screen alone.
+ */
+function firstStateOf(holdLink: boolean, linkPrefixes: readonly string[]): FirstState {
+  const address = pageAddress();
+  if (!holdLink)
+    return {
+      initialState: address === null ? undefined : stateOfRoutes(routesOfPath(address)),
+      held: null,
+    };
+  return {
+    initialState: stateOfRoutes([{ name: 'Home', params: undefined }]),
+    held:
+      address === null
+        ? async () => {
+            const link = await launchLink();
+            return link === null ? null : pathOfLink(link, linkPrefixes);
+          }
+        : () => Promise.resolve(address),
+  };
+}
+
+/** A native stack whose first screen is `first`, onto which named screens open. */
+export function ScreenStack({
+  first,
+  screens = noScreens as RouteScreens,
+  theme,
+  title,
+  linkPrefixes = [],
+  holdLink = false,
+}: ScreenStackProps) {
+  const navigationRef = useMemo(() => createNavigationContainerRef<RouteParamList>(), []);
+  // The screens above the first one by their route keys; entered as the stack shows them.
+  const [opened] = useState(() => new Map<string, OpenedScreen>());
+  // What each screen last reported, by route key; a screen may report before the stack has seen it.
+  const [outcomes] = useState(() => new Map<string, unknown>());
+  // The opens whose screens the stack has not shown yet, in order; null for one nobody waits on.
+  const waiting = useRef<(((outcome: unknown) => void) | null)[]>([]);
   const browserHistory = useRef<BrowserHistory | null>(null);
   // The pushed screens as the last state change left them, bottom to top.
   const shown = useRef<string[]>([]);
   // Screens a back took off, by their depth (index 0 is the screen just above the first): the
   // browser's forward brings them back. A push, a pop to the first screen or a drop forgets them.
-  const forward = useRef<ReactElement[]>([]);
+  const forward = useRef<OpenedRoute[]>([]);
   // The next state change removes screens for good (popToFirst, dropBelowTop), not as a back.
   const discarding = useRef(false);
   // Screens that a forward never brings back once they have left: the top one of a drop.
   const [final] = useState(() => new Set<string>());
+  const [start] = useState(() => firstStateOf(holdLink, linkPrefixes));
+  // The held link until it is followed.
+  const heldRef = useRef(start.held);
+  const { initialState } = start;
+  const linking = useMemo(
+    () =>
+      // The page keeps its history itself (browser_history): the library's own would push twice.
+      linkPrefixes.length === 0 || pageAddress() !== null
+        ? undefined
+        : {
+            ...linkingOf(linkPrefixes),
+            // Held, the launch link is not the first state: the welcome screen is.
+            ...(holdLink ? { getInitialURL: () => null } : {}),
+          },
+    // The stack's first state is made once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
 
-  const pushElement = useCallback(
-    (element: ReactElement, left: () => void): void => {
-      nextId.current += 1;
-      const id = `screen-${nextId.current}`;
-      screens.set(id, { element, left });
+  const pushRoute = useCallback(
+    (route: OpenedRoute, left: ((outcome: unknown) => void) | null): void => {
+      waiting.current.push(left);
       releaseFocus();
-      navigationRef.dispatch({ type: 'PUSH', payload: { name: 'screen', params: { id } } });
+      navigationRef.dispatch(StackActions.push(route.name, route.params));
     },
-    [navigationRef, screens],
+    [navigationRef],
+  );
+
+  const settleLeftScreens = useCallback(
+    (state: NavigationState | undefined) => {
+      const routes = state?.routes ?? [];
+      const above = routes.slice(1);
+      for (const route of above) {
+        if (opened.has(route.key)) continue;
+        opened.set(route.key, {
+          route: appRouteOf(route) as OpenedRoute,
+          left: waiting.current.shift() ?? null,
+        });
+      }
+      const now = above.map((route) => route.key);
+      const before = shown.current;
+      shown.current = now;
+      const isBack = now.length < before.length && now.every((key, i) => before[i] === key);
+      if (discarding.current) {
+        discarding.current = false;
+        forward.current = [];
+      } else if (isBack) {
+        for (const [i, key] of before.slice(now.length).entries()) {
+          const route = opened.get(key)?.route;
+          if (route === undefined || final.has(key)) {
+            // Nothing from here up can come back.
+            forward.current.length = now.length + i;
+            break;
+          }
+          forward.current[now.length + i] = route;
+        }
+      }
+      browserHistory.current?.stackChanged(routes.map((route) => pathOfRoute(appRouteOf(route))));
+      const present = new Set(now);
+      for (const [key, screen] of opened) {
+        if (!present.has(key)) {
+          opened.delete(key);
+          final.delete(key);
+          const outcome = outcomes.get(key);
+          outcomes.delete(key);
+          screen.left?.(outcome);
+        }
+      }
+    },
+    [opened, final, outcomes],
   );
 
   useEffect(() => {
@@ -169,49 +384,18 @@ export function ScreenStack({ first, theme, title }: ScreenStackProps) {
         const back = Array.from({ length: Math.max(0, depth - above) }, (_, i) =>
           forward.current.at(above + i),
         );
-        if (back.length === 0 || back.some((element) => element === undefined)) return false;
-        // Brought back as new screens: whoever pushed them first has had its answer.
-        for (const element of back)
-          if (element !== undefined) pushElement(element, () => undefined);
+        if (back.length === 0 || back.some((route) => route === undefined)) return false;
+        // Brought back as new screens: whoever opened them first has had its answer.
+        for (const route of back) if (route !== undefined) pushRoute(route, null);
         return true;
       },
     );
     browserHistory.current = history;
+    // The stack's first state, when the container was ready before the history was followed.
+    if (heldRef.current === null && navigationRef.isReady())
+      settleLeftScreens(navigationRef.getRootState());
     return () => history.dispose();
-  }, [navigationRef, pushElement]);
-
-  const settleLeftScreens = useCallback(
-    (state: NavigationState | undefined) => {
-      const now = pushedIds(state);
-      const before = shown.current;
-      shown.current = now;
-      const isBack = now.length < before.length && now.every((id, i) => before[i] === id);
-      if (discarding.current) {
-        discarding.current = false;
-        forward.current = [];
-      } else if (isBack) {
-        for (const [i, id] of before.slice(now.length).entries()) {
-          const element = screens.get(id)?.element;
-          if (element === undefined || final.has(id)) {
-            // Nothing from here up can come back.
-            forward.current.length = now.length + i;
-            break;
-          }
-          forward.current[now.length + i] = element;
-        }
-      }
-      browserHistory.current?.stackChanged(now.length);
-      const present = new Set(now);
-      for (const [id, screen] of screens) {
-        if (!present.has(id)) {
-          screens.delete(id);
-          final.delete(id);
-          screen.left();
-        }
-      }
-    },
-    [screens, final],
-  );
+  }, [navigationRef, pushRoute, settleLeftScreens, heldRef]);
 
   const stackTheme = useMemo(() => navigationTheme(theme), [theme]);
 
@@ -221,37 +405,89 @@ export function ScreenStack({ first, theme, title }: ScreenStackProps) {
       releaseFocus();
       navigationRef.goBack();
     };
+    /** The stack with only its first screen, given `params`. */
+    const resetToFirst = (params: RouteParams['Home']): void => {
+      const state = navigationRef.getRootState();
+      const home = state?.routes[0];
+      if (state === undefined || home === undefined) return;
+      releaseFocus();
+      discarding.current = true;
+      navigationRef.dispatch(
+        CommonActions.reset({ ...state, index: 0, routes: [{ ...home, params }] }),
+      );
+    };
     return {
-      push(element) {
-        return new Promise<void>((resolve) => {
+      open(route) {
+        return new Promise<unknown>((resolve) => {
           forward.current = [];
-          pushElement(element, resolve);
+          // A notice of the first screen is about the link that opened it, not about later screens.
+          const home = navigationRef.getRootState()?.routes[0];
+          if ((home?.params as RouteParams['Home'])?.unavailable !== undefined)
+            navigationRef.dispatch({
+              ...CommonActions.setParams({ unavailable: undefined }),
+              source: home?.key,
+            });
+          pushRoute(route, resolve);
         });
       },
       pop,
-      popScreen(id) {
+      popScreen(key) {
         const routes = navigationRef.getRootState()?.routes ?? [];
-        const top = routes[routes.length - 1]?.params as StackParams['screen'] | undefined;
-        if (top?.id === id) pop();
+        if (routes[routes.length - 1]?.key === key) pop();
       },
+      reportFor(key, outcome) {
+        outcomes.set(key, outcome);
+      },
+      report: () => undefined,
       popToFirst() {
         if (!navigationRef.canGoBack()) return;
         releaseFocus();
         discarding.current = true;
-        navigationRef.dispatch({ type: 'POP_TO_TOP' });
+        navigationRef.dispatch(StackActions.popToTop());
+      },
+      homeSaying(unavailable) {
+        resetToFirst({ unavailable });
+      },
+      followHeldLink() {
+        const path = heldRef.current;
+        heldRef.current = null;
+        if (path === null) return;
+        void path().then((address) => {
+          if (address === null) return;
+          const [home, ...above] = routesOfPath(address);
+          const state = navigationRef.getRootState();
+          const first = state?.routes[0];
+          if (state === undefined || first === undefined || home === undefined) return;
+          if (above.length === 0 && home.params === undefined) return;
+          releaseFocus();
+          navigationRef.dispatch(
+            CommonActions.reset({
+              ...state,
+              index: above.length,
+              routes: [
+                { ...first, params: home.params },
+                ...above.map((route, i) => ({
+                  key: `${route.name}-linked-${i}`,
+                  name: route.name,
+                  params: route.params,
+                })),
+              ],
+            }),
+          );
+        });
       },
       dropBelowTop() {
         const state = navigationRef.getRootState();
         const top = state?.routes[state.routes.length - 1];
         if (state === undefined || top === undefined || state.routes.length < 2) return;
-        final.add((top.params as StackParams['screen']).id);
+        final.add(top.key);
         if (state.routes.length === 2) return;
-        const first = state.routes[0]!;
+        const home = state.routes[0]!;
         discarding.current = true;
-        navigationRef.dispatch(CommonActions.reset({ ...state, index: 1, routes: [first, top] }));
+        navigationRef.dispatch(CommonActions.reset({ ...state, index: 1, routes: [home, top] }));
       },
     };
-  }, [navigationRef, pushElement, final]);
+  }, [navigationRef, pushRoute, final, outcomes, heldRef]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -261,15 +497,23 @@ export function ScreenStack({ first, theme, title }: ScreenStackProps) {
             ref={navigationRef}
             theme={stackTheme}
             direction="rtl"
-            documentTitle={{ enabled: true, formatter: () => title }}
+            {...(linking === undefined ? {} : { linking })}
+            {...(initialState === undefined ? {} : { initialState })}
+            documentTitle={{
+              enabled: true,
+              formatter: (options) => pageTitle(title, options?.title),
+            }}
+            // A held link keeps the page's address until it is followed.
+            onReady={() => {
+              if (heldRef.current === null) settleLeftScreens(navigationRef.getRootState());
+            }}
             onStateChange={settleLeftScreens}
           >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen
-                name="screen"
-                component={RegisteredScreen}
-                initialParams={{ id: firstScreenId }}
-              />
+            <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Home">
+              <Stack.Screen name="Home" component={RouteScreen} />
+              <Stack.Screen name="Specialty" component={RouteScreen} />
+              <Stack.Screen name="Doctor" component={RouteScreen} />
+              <Stack.Screen name="Confirm" component={RouteScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </FirstScreenContext.Provider>

@@ -2,6 +2,7 @@ import {
   Unavailable,
   doctorLink,
   isDoctorId,
+  pathOfLink,
   pathOfRoute,
   routesOfPath,
   type AppRoute,
@@ -103,5 +104,21 @@ describe('doctor ids and links', () => {
     ['http://127.0.0.1:5000', 'http://127.0.0.1:5000/doctor/mona-elsayed'],
   ])('the link of a doctor on %s', (origin, link) => {
     expect(doctorLink(origin, 'mona-elsayed')).toBe(link);
+  });
+});
+
+describe('the path of a link the system hands over', () => {
+  const prefixes = ['https://clinic.example', 'clinicpatient://'];
+  test.each<[string, string | null]>([
+    ['https://clinic.example/doctor/mona-elsayed', '/doctor/mona-elsayed'],
+    ['https://clinic.example', '/'],
+    ['https://clinic.example/', '/'],
+    ['clinicpatient://doctor/mona-elsayed', '/doctor/mona-elsayed'],
+    ['clinicpatient://', '/'],
+    // Another site that starts with the clinic's name is not the clinic's.
+    ['https://clinic.example.evil/doctor/x', null],
+    ['https://other.example/doctor/x', null],
+  ])('%s', (link, path) => {
+    expect(pathOfLink(link, prefixes)).toBe(path);
   });
 });

@@ -16,12 +16,14 @@ export enum Unavailable {
 export interface RouteParams {
   readonly Home: { readonly unavailable?: Unavailable } | undefined;
   readonly Specialty: { readonly name: string };
-  readonly Doctor: { readonly doctorId: string };
+  /** `moving`: the id of the patient's appointment that the time picked here replaces. */
+  readonly Doctor: { readonly doctorId: string; readonly moving?: string };
   /** The slot's start as microseconds since the epoch: the summary needs it before any read. */
   readonly Confirm: {
     readonly doctorId: string;
     readonly slotId: string;
     readonly startAt: number;
+    readonly moving?: string;
   };
 }
 
@@ -114,4 +116,22 @@ export function pathOfRoute(route: AppRoute): string {
 /** The link to a doctor's times on the clinic's site (`origin`: scheme and host, no path). */
 export function doctorLink(origin: string, doctorId: string): string {
   return `${origin.replace(/\/+$/, '')}${pathOfRoute({ name: 'Doctor', params: { doctorId } })}`;
+}
+
+/**
+ * The path of a link the system handed to the app, when it is one of `prefixes` (the clinic's
+ * site, the app's own scheme); null for any other link.
+ */
+export function pathOfLink(link: string, prefixes: readonly string[]): string | null {
+  for (const prefix of prefixes) {
+    // A scheme of the app's own ("app://") is followed by the path at once: "app://doctor/x".
+    const scheme = prefix.endsWith('://');
+    const base = scheme ? prefix : prefix.replace(/\/+$/, '');
+    if (base === '' || !link.startsWith(base)) continue;
+    const rest = link.slice(base.length);
+    if (scheme) return `/${rest.replace(/^\/+/, '')}`;
+    if (rest === '') return '/';
+    if (rest.startsWith('/')) return rest;
+  }
+  return null;
 }

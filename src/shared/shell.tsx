@@ -17,7 +17,7 @@ import {
 
 import { appUpdateWaiting, subscribeAppUpdate } from '../app_update';
 import { keepAnimationsOffNativeDriver } from './animation';
-import { ScreenStack } from './navigator';
+import { ScreenStack, type RouteScreens } from './navigator';
 import { applyRightToLeft } from './rtl';
 import { appTheme, mixThemes, type AppTheme, type Brightness } from './theme';
 import { makeStyles, themedStyles } from './theme_context';
@@ -102,6 +102,12 @@ function firstFrameMetrics(): Metrics | null {
 export interface AppShellProps {
   readonly title: string;
   readonly home: ReactElement;
+  /** The screens opened above the home, by name. */
+  readonly screens?: RouteScreens;
+  /** The addresses whose links the phone hands to the app (see ScreenStack). */
+  readonly linkPrefixes?: readonly string[];
+  /** The link the app was opened with waits until the welcome screen is done. */
+  readonly holdLink?: boolean;
 }
 
 function useDeviceBrightness(): Brightness {
@@ -112,7 +118,7 @@ function useDeviceBrightness(): Brightness {
  * The root of the interface: themes that follow the device, right to left, and the screen stack.
  * The stack gives the web page its title; on Android the system shows the app's label, the same text.
  */
-export function AppShell({ title, home }: AppShellProps) {
+export function AppShell({ title, home, screens, linkPrefixes, holdLink }: AppShellProps) {
   const brightness = useDeviceBrightness();
   const theme = useThemeTransition(appTheme(brightness));
   const target = appTheme(brightness);
@@ -122,7 +128,14 @@ export function AppShell({ title, home }: AppShellProps) {
     <ThemedRoot theme={theme} initialMetrics={metrics}>
       <StatusBar style={target.dark ? 'light' : 'dark'} />
       {/* Nothing waits for a font: Android has them built in, the web page swaps them in on arrival. */}
-      <ScreenStack first={home} theme={theme} title={title} />
+      <ScreenStack
+        first={home}
+        {...(screens === undefined ? {} : { screens })}
+        theme={theme}
+        title={title}
+        {...(linkPrefixes === undefined ? {} : { linkPrefixes })}
+        {...(holdLink === undefined ? {} : { holdLink })}
+      />
       <UpdateNotice />
     </ThemedRoot>
   );

@@ -21,7 +21,7 @@ import type { IconName } from './icon_map';
 import { passFocusInward } from './focus';
 import { Icon } from './icon';
 import { loadErrorMessage, loadErrorTitle, loadTimeoutMs, retryLabel } from './load_terms';
-import { useNavigator } from './navigator';
+import { useNavigator, useScreenTitle } from './navigator';
 import { usePageHeading } from './screen_focus';
 import { fieldRadius, mixColours, spacing, withAlpha } from './theme';
 import { makeStyles, useAppTheme } from './theme_context';
@@ -227,6 +227,7 @@ export interface ScreenAppBarProps {
 /** The small top app bar of a pushed screen: the back action, then the title at the start side. */
 export function ScreenAppBar({ title }: ScreenAppBarProps) {
   const navigator = useNavigator();
+  useScreenTitle(title);
   const theme = useAppTheme();
   const styles = useStyles();
   const heading = usePageHeading();
