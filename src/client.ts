@@ -35,6 +35,18 @@ export const ClientConfig: ClientConfigValues = {
   whatsappUri: 'https://wa.me/' + whatsappNumber,
 };
 
+/** The app's own link scheme ("clinicpatient://doctor/<id>"); app.config.ts declares it. */
+export const appLinkScheme = 'clinicpatient';
+
+/**
+ * The clinic's site, scheme and host (EXPO_PUBLIC_CLINIC_WEB_ADDRESS, e.g. https://clinic.example),
+ * without a trailing slash: the Android app opens its links as verified links, and a doctor's link
+ * shared from the phone points there. Null when the build sets none. The build refuses a malformed
+ * one (app.config.ts).
+ */
+export const clinicWebAddress: string | null =
+  (process.env.EXPO_PUBLIC_CLINIC_WEB_ADDRESS ?? '').trim().replace(/\/+$/, '') || null;
+
 /** The clinic's WhatsApp chat with `text` already typed in the message box. */
 export function whatsappChatUri(text: string): string {
   return `${ClientConfig.whatsappUri}?text=${encodeURIComponent(text)}`;

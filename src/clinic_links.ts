@@ -1,18 +1,9 @@
-/**
- * The addresses of the clinic's links: its web site, set for the build (EXPO_PUBLIC_CLINIC_WEB_ADDRESS,
- * scheme and host, e.g. https://clinic.example), whose links the Android app opens as verified
- * links, and the app's own scheme.
- */
+/** The links the app answers for, and where a shared link points. */
 import { Platform } from 'react-native';
 
-/** The app's own link scheme (app.config.ts declares it). */
-export const appLinkScheme = 'clinicpatient';
+import { appLinkScheme, clinicWebAddress } from './client';
 
-/** The clinic's site as the build gives it, without a trailing slash; null when the build sets none. */
-export const clinicWebAddress: string | null =
-  (process.env.EXPO_PUBLIC_CLINIC_WEB_ADDRESS ?? '').trim().replace(/\/+$/, '') || null;
-
-/** The links the phone hands to the app. */
+/** The links the phone hands to the app: the clinic's site (when the build names it), its scheme. */
 export const clinicLinkPrefixes: readonly string[] = [
   ...(clinicWebAddress === null ? [] : [clinicWebAddress]),
   `${appLinkScheme}://`,

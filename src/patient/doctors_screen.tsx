@@ -17,6 +17,7 @@ import { firstGrapheme } from './graphemes';
 import type { Doctor } from './models';
 import type { PatientRepository } from './repository';
 import { loadBookingScreens } from './booking_screens';
+import { ShareDoctorButton } from './share_doctor';
 
 export interface DoctorsScreenProps {
   /** The trimmed specialty of the home tile. */
@@ -98,6 +99,10 @@ function DoctorCard({
           <Icon name="chevron_left_rounded" color={colors.onSurfaceVariant} />
         </View>
       </TouchableRipple>
+      {/* Beside the card's one control, not inside it: a tap here shares, not opens. */}
+      <View style={styles.share}>
+        <ShareDoctorButton doctor={doctor} />
+      </View>
     </Card>
   );
 }
@@ -127,4 +132,5 @@ const useStyles = makeStyles(({ colors }) => ({
     backgroundColor: colors.secondaryContainer,
   },
   onChip: { color: colors.onSecondaryContainer },
+  share: { paddingHorizontal: spacing.gap8, paddingBottom: spacing.gap8 },
 }));

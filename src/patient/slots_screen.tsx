@@ -25,6 +25,7 @@ import {
   type RadioGroupKeys,
 } from '../shared';
 import { slotTakenOutcome } from './route_outcomes';
+import { ShareDoctorButton } from './share_doctor';
 import {
   dayOf,
   formatDate,
@@ -136,6 +137,9 @@ export function SlotsScreen({
     <View style={[styles.page, styles.surface]}>
       <ScreenAppBar title={doctor.name} />
       <View {...mainRegion} style={styles.page}>
+        <View style={styles.share}>
+          <ShareDoctorButton doctor={doctor} />
+        </View>
         <LoadView key={reloads} load={load} builder={builder} />
       </View>
     </View>
@@ -422,4 +426,5 @@ const useStyles = makeStyles(({ colors }) => ({
   timeLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.gap8 },
   closedNotice: { marginTop: spacing.gap24, color: colors.error },
   lower: { paddingHorizontal: spacing.gap16, paddingTop: spacing.gap8 },
+  share: { paddingHorizontal: spacing.gap8, paddingTop: spacing.gap4 },
 }));
