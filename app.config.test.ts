@@ -3,13 +3,14 @@ import { basename, join } from 'node:path';
 
 import buildConfig, {
   androidFontFiles,
+  checkClinicWebAddress,
   checkWhatsappNumber,
   notificationColour,
   notificationIcon,
   reminderChannelId,
   splashBackground,
 } from './app.config';
-import { ClientConfig } from './src/client';
+import { ClientConfig, appLinkScheme } from './src/client';
 import { reminderChannel } from './src/patient/reminder_terms';
 import { fontFamilies, iconFontFamily } from './src/shared/font_files';
 import { seedSchemes } from './src/shared/seed_scheme';
@@ -91,4 +92,41 @@ test("the reminders' icon is tinted with the seed colour, and their channel is t
   );
   expect(reminderChannelId).toBe(reminderChannel.id);
   expect(existsSync(join(__dirname, notificationIcon))).toBe(true);
+});
+
+describe("the clinic's web address: the links the Android app opens", () => {
+  test.each<[string, string | null]>([
+    ['https://clinic.example', 'clinic.example'],
+    ['https://clinic.example/', 'clinic.example'],
+    ['https://book.clinic.example:8443', 'book.clinic.example:8443'],
+    ['http://clinic.example', null],
+    ['https://clinic.example/patients', null],
+    ['https://clinic.example/?a=1', null],
+    ['clinic.example', null],
+    ['', null],
+  ])('%j', (value, host) => {
+    if (host === null)
+      expect(() => checkClinicWebAddress(value)).toThrow(/EXPO_PUBLIC_CLINIC_WEB_ADDRESS/);
+    else expect(checkClinicWebAddress(value)).toBe(host);
+  });
+
+  test('set, the app verifies its links; unset, it declares none; its scheme is the one the app follows', () => {
+    try {
+      process.env.EXPO_PUBLIC_CLINIC_WEB_ADDRESS = 'https://clinic.example';
+      const [filter, ...more] = buildConfig(context).android?.intentFilters ?? [];
+      expect(more).toEqual([]);
+      expect(filter).toMatchObject({ action: 'VIEW', autoVerify: true });
+      expect(filter?.data).toEqual([
+        { scheme: 'https', host: 'clinic.example', path: '/' },
+        { scheme: 'https', host: 'clinic.example', pathPrefix: '/doctor/' },
+        { scheme: 'https', host: 'clinic.example', pathPrefix: '/specialty/' },
+      ]);
+      process.env.EXPO_PUBLIC_CLINIC_WEB_ADDRESS = 'http://clinic.example';
+      expect(() => buildConfig(context)).toThrow(/EXPO_PUBLIC_CLINIC_WEB_ADDRESS/);
+    } finally {
+      delete process.env.EXPO_PUBLIC_CLINIC_WEB_ADDRESS;
+    }
+    expect(buildConfig(context).android?.intentFilters).toEqual([]);
+    expect(buildConfig(context).scheme).toBe(appLinkScheme);
+  });
 });

@@ -35,12 +35,55 @@ function checkFirebaseSettings(env: NodeJS.ProcessEnv): void {
   }
 }
 
+/**
+ * Refuses a clinic web address setting that is not an https origin alone (no path, query or
+ * fragment): Android verifies links of a host over https only. Gives the host.
+ */
+export function checkClinicWebAddress(value: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(value.trim().replace(/\/+$/, ''));
+  } catch {
+    url = null;
+  }
+  if (url === null || url.protocol !== 'https:' || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(
+      `EXPO_PUBLIC_CLINIC_WEB_ADDRESS must be the clinic's https address alone, e.g. https://clinic.example (got "${value}")`,
+    );
+  }
+  return url.host;
+}
+
+/**
+ * The intent filter that opens the clinic's links in the app: its home, specialties and doctors,
+ * verified by Android against the site's /.well-known/assetlinks.json (autoVerify). None without
+ * the setting.
+ */
+export function linkIntentFilters(
+  host: string | null,
+): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  if (host === null) return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [
+        { scheme: 'https', host, path: '/' },
+        { scheme: 'https', host, pathPrefix: '/doctor/' },
+        { scheme: 'https', host, pathPrefix: '/specialty/' },
+      ],
+    },
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkFirebaseSettings(process.env);
   // A malformed number fails the build, not the app at start; unset, the app has its default.
   const whatsappNumber = process.env.EXPO_PUBLIC_WHATSAPP_NUMBER;
   if (whatsappNumber) checkWhatsappNumber(whatsappNumber);
-  return appConfig(config);
+  const webAddress = process.env.EXPO_PUBLIC_CLINIC_WEB_ADDRESS?.trim();
+  return appConfig(config, webAddress ? checkClinicWebAddress(webAddress) : null);
 };
 
 /**
@@ -56,8 +99,10 @@ export const androidFontFiles = [
   './assets/fonts/MaterialSymbolsRounded.ttf',
 ] as const;
 
-const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
+const appConfig = (config: ConfigContext['config'], linkHost: string | null): ExpoConfig => ({
   ...config,
+  // Links of the app's own: clinicpatient://doctor/<id> (src/client.ts, appLinkScheme).
+  scheme: 'clinicpatient',
   // The launcher name: ClientConfig.name in src/client.ts (a test holds the two together).
   name: 'عيادة زيمان',
   slug: 'clinic-patient',
@@ -66,6 +111,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: androidPackage,
+    intentFilters: linkIntentFilters(linkHost),
     // The template asks for these and the app uses none of them: drawing over other apps, shared
     // storage (the calendar file goes through the app's own cache), the vibrator (a reminder's
     // channel vibrates without it), and push messages, which the clinic does not send.

@@ -32,6 +32,9 @@ interface UsesPermission {
   readonly $: { readonly 'android:name': string; readonly 'tools:node'?: string };
 }
 
+// The clinic's site as a clinic's build sets it.
+const site = 'https://clinic.example';
+
 let folder = '';
 let main = '';
 let manifest: Manifest;
@@ -46,7 +49,7 @@ beforeAll(async () => {
   const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: folder,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_CLINIC_WEB_ADDRESS: site },
   });
   if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
   main = join(folder, 'android', 'app', 'src', 'main');
@@ -134,6 +137,38 @@ describe('the prebuilt Android app', () => {
       ExpoLocalization_supportsRTL: 'true',
       ExpoLocalization_forcesRTL: 'true',
     });
+  });
+
+  test("opens the clinic's links as verified links, and its own scheme's", () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const filters = activity['intent-filter'] ?? [];
+    const verified = filters.filter((filter) => filter.$?.['android:autoVerify'] === 'true');
+    expect(verified).toHaveLength(1);
+    const [links] = verified;
+    expect(links?.action?.map((action) => action.$['android:name'])).toEqual([
+      'android.intent.action.VIEW',
+    ]);
+    expect(links?.category?.map((category) => category.$['android:name']).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    expect(links?.data?.map((data) => data.$)).toEqual([
+      { 'android:scheme': 'https', 'android:host': 'clinic.example', 'android:path': '/' },
+      {
+        'android:scheme': 'https',
+        'android:host': 'clinic.example',
+        'android:pathPrefix': '/doctor/',
+      },
+      {
+        'android:scheme': 'https',
+        'android:host': 'clinic.example',
+        'android:pathPrefix': '/specialty/',
+      },
+    ]);
+    const schemes = filters
+      .flatMap((filter) => filter.data ?? [])
+      .map((data) => data.$['android:scheme']);
+    expect(schemes).toContain('clinicpatient');
   });
 
   test("shows the reminders with the app's icon and colour in their channel", async () => {

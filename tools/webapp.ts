@@ -18,6 +18,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { onShutdown, spawnGroup } from './processes';
 import { host, projectRoot, runDir } from './servers';
 import { writeServiceWorker } from './service_worker';
+import { writeAssetLinks } from './asset_links';
 import { writeWebManifest } from './web_manifest';
 import { readyFirstScripts, writeBackendPreconnect } from './web_page';
 
@@ -126,6 +127,8 @@ export async function exportWeb(
   if (!ownApp) return;
   readyFirstScripts(outDir);
   writeWebManifest(outDir);
+  // the build's signing key, for Android's verified links: a build setting, not an app one
+  writeAssetLinks(outDir, process.env);
   // last: it precaches the files as they now stand
   await writeServiceWorker(outDir);
 }

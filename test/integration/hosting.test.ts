@@ -13,6 +13,7 @@ const files: Readonly<Record<string, string>> = {
   [`assets/assets/fonts/NotoSansArabic_400Regular.${hash}.woff2`]: 'wOF2',
   'sw.js': 'self.addEventListener("fetch", () => {});',
   'manifest.webmanifest': '{"name":"عيادة"}',
+  '.well-known/assetlinks.json': '[]',
 };
 
 let dir: string;
@@ -46,6 +47,7 @@ describe('the hosted site', () => {
     ['a font', `/assets/assets/fonts/NotoSansArabic_400Regular.${hash}.woff2`, 200, immutable, ''],
     ['the service worker', '/sw.js', 200, never, 'javascript'],
     ['the manifest', '/manifest.webmanifest', 200, never, 'manifest+json'],
+    ["Android's verified links statement", '/.well-known/assetlinks.json', 200, never, 'json'],
   ])('%s: %s', async (_what, path, status, cache, type) => {
     const response = await get(path);
     expect(response.status).toBe(status);
