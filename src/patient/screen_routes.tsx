@@ -151,32 +151,63 @@ function movedBooking(data: HomeData, moving: string | undefined): MyBooking | u
   return data.bookings.find((booking) => booking.id === moving) ?? null;
 }
 
-function DoctorRoute({ params }: { readonly params: RouteParams['Doctor'] }) {
-  const { repository } = usePatientScreens();
-  // An id of the wrong shape reaches no read at all.
-  if (!isDoctorId(params.doctorId)) return <HomeInstead unavailable={Unavailable.doctor} />;
+/** What a doctor's screens find from their route: the doctor, the home data, the move's props. */
+interface DoctorFound {
+  readonly doctor: Doctor;
+  readonly data: HomeData;
+  /** The booking a move replaces and the settings it is judged by; none for a new booking. */
+  readonly move: { readonly moving: MyBooking; readonly changes: HomeData['changes'] } | object;
+}
+
+/**
+ * The doctor of `doctorId` among the home's active doctors, for `build`; the home, saying the
+ * doctor is not available, when there is none (or the move's booking is gone). An id of the
+ * wrong shape reaches no read at all.
+ */
+function WithDoctor({
+  doctorId,
+  moving,
+  build,
+}: {
+  readonly doctorId: string;
+  readonly moving: string | undefined;
+  readonly build: (found: DoctorFound) => ReactElement;
+}) {
+  if (!isDoctorId(doctorId)) return <HomeInstead unavailable={Unavailable.doctor} />;
   return (
     <WithHomeData
       build={(data) => {
-        const doctor = activeDoctor(data, params.doctorId);
-        const moving = movedBooking(data, params.moving);
-        if (doctor === null || moving === null)
+        const doctor = activeDoctor(data, doctorId);
+        const booking = movedBooking(data, moving);
+        if (doctor === null || booking === null)
           return <HomeInstead unavailable={Unavailable.doctor} />;
-        return (
-          <LazyScreen
-            title={doctor.name}
-            load={loadBookingScreens}
-            builder={({ SlotsScreen }) => (
-              <SlotsScreen
-                doctor={doctor}
-                bookingOpen={data.bookingOpen}
-                repository={repository}
-                {...(moving === undefined ? {} : { moving, changes: data.changes })}
-              />
-            )}
-          />
-        );
+        const move = booking === undefined ? {} : { moving: booking, changes: data.changes };
+        return build({ doctor, data, move });
       }}
+    />
+  );
+}
+
+function DoctorRoute({ params }: { readonly params: RouteParams['Doctor'] }) {
+  const { repository } = usePatientScreens();
+  return (
+    <WithDoctor
+      doctorId={params.doctorId}
+      moving={params.moving}
+      build={({ doctor, data, move }) => (
+        <LazyScreen
+          title={doctor.name}
+          load={loadBookingScreens}
+          builder={({ SlotsScreen }) => (
+            <SlotsScreen
+              doctor={doctor}
+              bookingOpen={data.bookingOpen}
+              repository={repository}
+              {...move}
+            />
+          )}
+        />
+      )}
     />
   );
 }
@@ -184,34 +215,29 @@ function DoctorRoute({ params }: { readonly params: RouteParams['Doctor'] }) {
 function ConfirmRoute({ params }: { readonly params: RouteParams['Confirm'] }) {
   const { repository } = usePatientScreens();
   const navigator = useNavigator();
-  if (!isDoctorId(params.doctorId)) return <HomeInstead unavailable={Unavailable.doctor} />;
   const slot = {
     id: params.slotId,
     startAt: DateTime.fromMicrosecondsSinceEpoch(params.startAt),
   };
   return (
-    <WithHomeData
-      build={(data) => {
-        const doctor = activeDoctor(data, params.doctorId);
-        const moving = movedBooking(data, params.moving);
-        if (doctor === null || moving === null)
-          return <HomeInstead unavailable={Unavailable.doctor} />;
-        return (
-          <LazyScreen
-            title="تأكيد الحجز"
-            load={loadBookingScreens}
-            builder={({ ConfirmScreen }) => (
-              <ConfirmScreen
-                doctor={doctor}
-                slot={slot}
-                repository={repository}
-                {...(moving === undefined ? {} : { moving, changes: data.changes })}
-                onSlotTaken={() => navigator.report(slotTakenOutcome)}
-              />
-            )}
-          />
-        );
-      }}
+    <WithDoctor
+      doctorId={params.doctorId}
+      moving={params.moving}
+      build={({ doctor, move }) => (
+        <LazyScreen
+          title="تأكيد الحجز"
+          load={loadBookingScreens}
+          builder={({ ConfirmScreen }) => (
+            <ConfirmScreen
+              doctor={doctor}
+              slot={slot}
+              repository={repository}
+              {...move}
+              onSlotTaken={() => navigator.report(slotTakenOutcome)}
+            />
+          )}
+        />
+      )}
     />
   );
 }
