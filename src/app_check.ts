@@ -31,7 +31,9 @@ export function startAppCheck(app: FirebaseApp, settings: BackendSettings): AppC
           getToken: () =>
             Promise.resolve({ token: plan.token, expireTimeMillis: Date.now() + localTokenMs }),
         }),
-        isTokenAutoRefreshEnabled: true,
+        // The fixed token is made on the spot when the old one has expired; a refresher would
+        // only hold a timer, which keeps a Node process (a test, a tool) from ever exiting.
+        isTokenAutoRefreshEnabled: false,
       });
     case 'recaptchaEnterprise':
       // The SDK reads a registered debug token from this global, in place of reCAPTCHA.
