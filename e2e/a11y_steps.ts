@@ -312,12 +312,16 @@ export async function watchLiveRegion(
     page.evaluate(() => [...(window as unknown as { __announced: string[] }).__announced]);
 }
 
-/** Collects the page's console warnings and errors from now on. */
+/** What the harness itself makes the page log: its contexts refuse service workers. */
+const harnessNoise = /^Service Worker registration blocked by Playwright/;
+
+/** Collects the page's console warnings and errors from now on, less the harness's own. */
 export function consoleNoise(page: Page): string[] {
   const noise: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning')
-      noise.push(`${message.type()}: ${message.text()}`);
+    if (message.type() !== 'error' && message.type() !== 'warning') return;
+    if (harnessNoise.test(message.text())) return;
+    noise.push(`${message.type()}: ${message.text()}`);
   });
   return noise;
 }
