@@ -257,7 +257,10 @@ export async function fillAndBook(page: Page, name: string, phone: string): Prom
 
 /** Presses "احجز الميعاد" and waits for the success view or the error line. */
 export async function pressBook(page: Page): Promise<BookResult> {
+  // A line left by an earlier try goes with the press: the outcome waited for is the next one.
+  const earlier = await page.$('[data-testid="confirm-error"]');
   await page.getByTestId('book-button').click();
+  await earlier?.waitForElementState('hidden', { timeout: stepMs });
   return bookOutcome(page);
 }
 
