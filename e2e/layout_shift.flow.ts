@@ -1,7 +1,7 @@
 // Nothing on any screen moves once it is drawn: the browser's layout shifts, as a
 // PerformanceObserver sees them from the first frame, add up to 0 on the welcome screen, the home,
 // the doctors' list, the slot picker, the confirm screen, the success view, and the home of a
-// later launch, drawn from the kept home and then brought up to date.
+// later launch (with a booking and without), drawn from the kept home and then brought up to date.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -78,6 +78,14 @@ const flow: Flow = {
     await page.getByText('رجوع للرئيسية', { exact: true }).click();
     await homeLoaded(page);
     await assertStill(page, 'the home with the booking');
+
+    // A later launch of the patient who booked: the kept row, its cancel and move held, then the
+    // loaded row in its place.
+    await page.reload();
+    await page.getByTestId('kept-status').waitFor({ timeout: 60_000 });
+    await page.getByTestId('kept-status').waitFor({ state: 'detached', timeout: 20_000 });
+    await homeLoaded(page);
+    await assertStill(page, 'the home with the booking at a later launch');
 
     // A later launch of another patient: the home kept from the last launch, with its status
     // line, then the loaded home in its place.

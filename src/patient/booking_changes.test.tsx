@@ -63,14 +63,25 @@ describe('the rows', () => {
     });
   });
 
-  test('a kept home, which may be stale, offers no change', async () => {
+  test('a kept home, which may be stale, shows the changes where they stand but takes none', async () => {
     const repository = new FakePatientRepository(home());
     await repository.keeper.keep(home({ bookings: [coming], changes: open }));
     repository.loadHomeImpl = () => new Deferred<HomeData>().promise;
     renderInShell(<HomeScreen repository={repository} now={() => now} />, { repository });
     await screen.findByTestId('booking-row');
-    expect(screen.queryByTestId('booking-cancel')).toBeNull();
-    expect(screen.queryByTestId('booking-move')).toBeNull();
+    // the same buttons as the loaded home will have, so the page does not move when it comes
+    expect(rowTexts()).toEqual([
+      'booking-chat',
+      'booking-calendar',
+      'booking-move',
+      'booking-cancel',
+    ]);
+    for (const id of ['booking-cancel', 'booking-move']) {
+      expect(screen.getByTestId(id)).toBeDisabled();
+      fireEvent.press(screen.getByTestId(id));
+    }
+    expect(screen.queryByTestId('cancel-dialog')).toBeNull();
+    expect(repository.changeCalls).toEqual([]);
   });
 });
 

@@ -329,9 +329,11 @@ const _HomeBody = function HomeBody({
           <BookingRow
             key={`row-${item.booking.id}`}
             row={item}
-            // a kept home may be stale: changes are offered on a loaded one only
-            onCancel={isKept || !item.canCancel ? null : onCancel}
-            onMove={isKept || item.moveDoctor === null ? null : onTapMove}
+            onCancel={item.canCancel ? onCancel : null}
+            onMove={item.moveDoctor === null ? null : onTapMove}
+            // a kept home may be stale: its changes stand where they will be, so that nothing
+            // moves when the loaded home comes, but only a loaded one takes them
+            changesHeld={isKept}
           />
         );
       case HomeItemKind.specialtyGrid:
@@ -690,12 +692,15 @@ const BookingRow = memo(function BookingRow({
   row,
   onCancel,
   onMove,
+  changesHeld,
 }: {
   readonly row: BookingRowItem;
   /** Null when no cancel is offered. */
   readonly onCancel: ((row: BookingRowItem) => void) | null;
   /** Null when no move is offered. */
   readonly onMove: ((row: BookingRowItem) => void) | null;
+  /** The cancel and move are shown but not taken (a kept home). */
+  readonly changesHeld: boolean;
 }): ReactElement {
   const { colors } = useAppTheme();
   const styles = useStyles();
@@ -756,6 +761,7 @@ const BookingRow = memo(function BookingRow({
         {onMove === null ? null : (
           <TextButton
             compact
+            disabled={changesHeld}
             accessibilityLabel={`${moveLabel}، ${when}`}
             onPress={() => onMove(row)}
             testID="booking-move"
@@ -766,6 +772,7 @@ const BookingRow = memo(function BookingRow({
         {onCancel === null ? null : (
           <TextButton
             compact
+            disabled={changesHeld}
             accessibilityLabel={`${cancelLabel}، ${when}`}
             onPress={() => onCancel(row)}
             testID="booking-cancel"

@@ -429,6 +429,8 @@ export interface TextButtonProps {
   readonly icon?: IconName;
   /** Closer to its label, for a button that stands among other content. */
   readonly compact?: boolean;
+  /** Shown, in the disabled colour, and not pressable. */
+  readonly disabled?: boolean;
   readonly accessibilityLabel?: string;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
@@ -443,6 +445,7 @@ export function TextButton({
   onPress,
   icon,
   compact = false,
+  disabled = false,
   accessibilityLabel,
   style,
   testID,
@@ -461,15 +464,31 @@ export function TextButton({
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      android_ripple={tone.ripple}
-      style={(state: PressState) => [styles.textButton, stateColour(tone, state), style]}
+      accessibilityState={{ disabled }}
+      android_ripple={disabled ? undefined : tone.ripple}
+      style={(state: PressState) => [
+        styles.textButton,
+        disabled ? null : stateColour(tone, state),
+        style,
+      ]}
       testID={testID}
     >
       <View style={[styles.buttonContent, styles.textButtonContent, padding]}>
-        {icon === undefined ? null : <Icon name={icon} size={18} color={colors.primary} />}
-        <Text variant="labelLarge" selectable={false} style={[styles.shrinkLabel, tone.label]}>
+        {icon === undefined ? null : (
+          <Icon
+            name={icon}
+            size={18}
+            color={disabled ? colors.onSurfaceDisabled : colors.primary}
+          />
+        )}
+        <Text
+          variant="labelLarge"
+          selectable={false}
+          style={[styles.shrinkLabel, disabled ? styles.disabledLabel : tone.label]}
+        >
           {children}
         </Text>
       </View>
