@@ -31,6 +31,7 @@ import {
 import type { PatientChanges } from './changes';
 import type { Doctor, MyBooking, SlotItem } from './models';
 import { MoveConfirm } from './move_confirm';
+import { OutcomePage } from './outcome_page';
 import { BookOutcome, type PatientRepository } from './repository';
 import { begin } from '../begun';
 import { addToCalendar } from './add_to_calendar';
@@ -235,25 +236,10 @@ function BookedView({
 }): ReactElement {
   const styles = useStyles();
   const navigator = useNavigator();
-  const insets = useSafeAreaInsets();
   useScreenTitle('تم الحجز');
-  // The picker and the doctors' list under this view go: any back from it (the system's, the
-  // browser's) is a step to the home, never to a picker that still offers the booked time.
-  useEffect(() => navigator.dropBelowTop(), [navigator]);
   const asking = usePermissionAsked();
   return (
-    <View
-      {...mainRegion}
-      style={[
-        styles.page,
-        {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
+    <OutcomePage>
       <MessageView
         icon="check_circle_rounded"
         title="تم الحجز"
@@ -276,7 +262,7 @@ function BookedView({
           </Text>
         ) : null}
       </MessageView>
-    </View>
+    </OutcomePage>
   );
 }
 

@@ -2,7 +2,7 @@
  * The confirm step of a move: the booking's old and new time, and "غيّر الميعاد". One request at
  * a time; its outcome is told under the summary, or as the moved view with the way home.
  */
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,6 +38,7 @@ import { changesClosed, type PatientChanges } from './changes';
 import { formatSlotFull, keepTimeMarks } from './format';
 import type { Doctor, MyBooking, SlotItem } from './models';
 import { ChangeOutcome, type ChangesSeen, type PatientRepository } from './repository';
+import { OutcomePage } from './outcome_page';
 import { rebuildWithBooking } from './reminder_notifications';
 
 export interface MoveConfirmProps {
@@ -200,24 +201,9 @@ function MovedView({
   readonly doctorName: string;
   readonly when: string;
 }): ReactElement {
-  const styles = useStyles();
   const navigator = useNavigator();
-  const insets = useSafeAreaInsets();
-  // As after a booking: any back from here goes to the home, never to the picker.
-  useEffect(() => navigator.dropBelowTop(), [navigator]);
   return (
-    <View
-      {...mainRegion}
-      style={[
-        styles.page,
-        {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
+    <OutcomePage>
       <MessageView
         icon="check_circle_rounded"
         title={movedTitle}
@@ -226,7 +212,7 @@ function MovedView({
         actionLabel="رجوع للرئيسية"
         onAction={() => navigator.popToFirst()}
       />
-    </View>
+    </OutcomePage>
   );
 }
 
