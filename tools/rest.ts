@@ -1,6 +1,7 @@
 // REST access to the local Firestore emulator and Auth emulator as their owner, past every
 // access rule: what the tools and the tests seed, read and wipe. A client is made over its port.
 import { DateTime, MICROS_PER_SECOND } from '../src/datetime';
+import { sleep } from '../src/timers';
 
 import { host, projectId } from './servers';
 
@@ -157,6 +158,10 @@ export async function request(url: string, init: RequestInit, what: string): Pro
   return response;
 }
 
+/** How many times a wipe is tried against a busy emulator, and how far apart. */
+export const wipeTries = 3;
+const wipeRetryMs = 250;
+
 /** The Firestore emulator on its port, as its owner. */
 export class StoreClient {
   constructor(readonly port: number) {}
@@ -275,13 +280,22 @@ export class StoreClient {
     return docs;
   }
 
-  /** Removes every document. */
+  /**
+   * Removes every document. The emulator now and then answers a wipe with a bare 500 while it
+   * is busy; the wipe is idempotent, so a few tries a moment apart see it through.
+   */
   async wipe(): Promise<void> {
-    await request(
-      `http://${host}:${this.port}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-      { method: 'DELETE' },
-      'wipe the Firestore emulator',
-    );
+    const url = `http://${host}:${this.port}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await request(url, { method: 'DELETE' }, 'wipe the Firestore emulator');
+        return;
+      } catch (error) {
+        const busy = error instanceof BackendError && error.status >= 500;
+        if (!busy || attempt === wipeTries) throw error;
+        await sleep(wipeRetryMs);
+      }
+    }
   }
 }
 
