@@ -305,17 +305,19 @@ function countOf(limit: DocumentSnapshot | null): number {
   return limit === null ? 0 : readInteger(limit, 'count');
 }
 
-/** The slot as the transaction reads it, noting in `log` when the backend refuses to show it. */
-async function readSlot(
+/**
+ * `ref` as the transaction reads it, calling `refused` when the backend refuses to show it: a
+ * slot the rules hide has been taken, which the outcome must tell from a plain failure.
+ */
+export async function readNotingRefusal(
   transaction: Transaction,
-  slot: DocumentReference,
-  log: AttemptLog,
+  ref: DocumentReference,
+  refused: () => void,
 ): Promise<DocumentSnapshot> {
   try {
-    return await transaction.get(slot);
+    return await transaction.get(ref);
   } catch (error) {
-    if (error instanceof FirebaseError && error.code === 'permission-denied')
-      log.slotRefused = true;
+    if (error instanceof FirebaseError && error.code === 'permission-denied') refused();
     throw error;
   }
 }
@@ -353,7 +355,9 @@ async function attempt(
   log.slotBookedElsewhere = false;
   // All at once, so that the booking waits once for its reads and once for its commit.
   const [slot, phoneLimit, guestLimit, bookingSwitch, patient, contact] = await Promise.all([
-    readSlot(transaction, refs.slot, log),
+    readNotingRefusal(transaction, refs.slot, () => {
+      log.slotRefused = true;
+    }),
     refs.limits === null ? null : transaction.get(refs.limits.phone),
     refs.limits === null ? null : transaction.get(refs.limits.guest),
     // read with the rest, so that a commit the rules refused for a closed switch is told so

@@ -17,7 +17,7 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 
-import { _clinic, type CommitLog } from './booking';
+import { _clinic, readNotingRefusal, type CommitLog } from './booking';
 import { serverNow } from './clock';
 import type { DateTime } from './datetime';
 import { isChangeableStatus, maxMoves, noticeHeld, patientChangesOf } from './patient/changes';
@@ -187,21 +187,6 @@ async function readIfShown(
   }
 }
 
-/** The new slot, noting in `log` when the backend refuses to show it. */
-async function readNewSlot(
-  transaction: Transaction,
-  ref: DocumentReference,
-  log: AttemptLog,
-): Promise<DocumentSnapshot> {
-  try {
-    return await transaction.get(ref);
-  } catch (error) {
-    if (error instanceof FirebaseError && error.code === 'permission-denied')
-      log.newSlotRefused = true;
-    throw error;
-  }
-}
-
 /** Whether a slot can be booked by a move of an appointment of doctor `doctorId`. */
 function isBookableFor(slot: Fields | undefined, doctorId: unknown): slot is Fields {
   const startAt = slot?.['startAt'];
@@ -235,7 +220,11 @@ async function attempt(
     transaction.get(patientChangesDocument(clinic)),
     // A slot that names another appointment is not shown either; it is then left as it is.
     readIfShown(transaction, oldSlotRef),
-    newSlotRef === null ? null : readNewSlot(transaction, newSlotRef, log),
+    newSlotRef === null
+      ? null
+      : readNotingRefusal(transaction, newSlotRef, () => {
+          log.newSlotRefused = true;
+        }),
     // read with the rest, so that a commit the rules refused for a block is told so
     readIfShown(transaction, patientRef),
   ]);
