@@ -2,7 +2,7 @@
 // when it is missing and the machine's package manager can be used, as .ci/run does.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { basename, delimiter, join } from 'node:path';
 
 const names = ['chromium', 'chromium-browser'];
 
@@ -29,6 +29,10 @@ function onPath(env, commands) {
 export function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
   return onPath(env, names);
+}
+
+function notExecutable(path) {
+  return `CHROMIUM_PATH=${path} is not an executable file: fix it or unset it.`;
 }
 
 /** The command that installs Chromium on this kind of machine, for a person to run. */
@@ -66,10 +70,7 @@ function run(prefix, args, env) {
  */
 export function ensureChromium(env = process.env, log = console.log) {
   if (env.CHROMIUM_PATH && !executable(env.CHROMIUM_PATH)) {
-    return {
-      ok: false,
-      message: `CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file: fix it or unset it.`,
-    };
+    return { ok: false, message: notExecutable(env.CHROMIUM_PATH) };
   }
   const found = findChromium(env);
   if (found !== null) return { ok: true, path: found };
@@ -88,3 +89,21 @@ export function ensureChromium(env = process.env, log = console.log) {
   log(`Chromium installed: ${path}`);
   return { ok: true, path };
 }
+
+/**
+ * Run as a command (.ci/run does): prints the Chromium found and ends with 0; ends with 1 when
+ * there is none, and with 2, saying why, when CHROMIUM_PATH names no executable file.
+ */
+function main() {
+  const path = findChromium();
+  if (path !== null) {
+    console.log(path);
+    return 0;
+  }
+  if (!process.env.CHROMIUM_PATH) return 1;
+  console.error(notExecutable(process.env.CHROMIUM_PATH));
+  return 2;
+}
+
+// Imported, it runs nothing (Jest's transform has no import.meta to ask).
+if (basename(process.argv[1] ?? '') === 'chromium.mjs') process.exitCode = main();

@@ -30,7 +30,7 @@ function steps() {
       command: [bin('jest'), '--selectProjects', 'logic', 'screens', 'web', ...jestReport('unit')],
     },
     {
-      title: 'Tooling tests (jest: lint, install review, staff console, npm start)',
+      title: 'Tooling tests (jest: lint, install review, staff console, npm start, CI checks)',
       command: [bin('jest'), '--selectProjects', 'tooling', ...jestReport('tooling')],
     },
     {
