@@ -1,5 +1,5 @@
-import { DateTime } from '../src/datetime';
-import { HomeItemKind, homeItems } from '../src/patient/home_layout';
+import { DateTime } from '../src/lib/datetime';
+import { HomeItemKind, homeItems } from '../src/patient/home-layout';
 import type { MyBooking } from '../src/patient/models';
 import { clinicTime } from '../tools/clinic_time';
 import { benchAppointmentDocs } from './appointments';

@@ -1,7 +1,7 @@
 // The coming appointments the benchmark gives a guest, to time the home with many of them.
 import { createHash } from 'node:crypto';
 
-import { MICROS_PER_HOUR, type DateTime } from '../src/datetime';
+import { MICROS_PER_HOUR, type DateTime } from '../src/lib/datetime';
 import { clinicDateAfter, clinicTime } from '../tools/clinic_time';
 import type { Fields } from '../tools/rest';
 

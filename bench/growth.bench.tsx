@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
-import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
+import { DateTime, MICROS_PER_MINUTE } from '../src/lib/datetime';
 import type { Doctor, HomeData, MyBooking, SlotItem } from '../src/patient/models';
 import { HomeScreen } from '../src/patient/home_screen';
 import { SlotsScreen } from '../src/patient/slots_screen';

@@ -3,7 +3,7 @@
  * slot grouping, the home's grouping and reminders, and input cleaning. Each case gives its
  * median time per call and the budget it must stay within.
  */
-import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
+import { DateTime, MICROS_PER_MINUTE } from '../src/lib/datetime';
 import type { Doctor, MyBooking, SlotItem } from '../src/patient/models';
 import {
   cleanName,

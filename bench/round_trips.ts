@@ -1,13 +1,13 @@
 // Requests and sequential waits of the repository's loadHome and of a first and a second
 // booking of one guest, counted on the wire between a Node client and the Firestore emulator.
-import { deleteApp } from 'firebase/app';
+import { deleteApp, setLogLevel } from 'firebase/app';
 import { getAuth, signInAnonymously } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import { getFirestore } from 'firebase/firestore/lite';
 
 import { clinicId } from '../src/client';
-import { DateTime } from '../src/datetime';
-import type { BackendSettings } from '../src/backend_settings';
-import { createBackendApp } from '../src/firebase';
+import { DateTime } from '../src/lib/datetime';
+import type { BackendSettings } from '../src/backend/settings';
+import { createBackendApp } from '../src/backend/app';
 import { BookOutcome } from '../src/patient/repository';
 import { FirestorePatientRepository } from '../src/patient/firebase_repository';
 import { startWireTap } from '../test/integration/wire_tap';
@@ -23,6 +23,9 @@ export interface RoundTrips {
 
 /** Counts against the Firestore emulator that `settings` name; the clinic must have open slots. */
 export async function measureRoundTrips(settings: BackendSettings): Promise<RoundTrips> {
+  // Silent, as the app is: each booking reloads the home in the background, and the reload still
+  // under way when the client is deleted would fill the table's output with its failure.
+  setLogLevel('silent');
   const tap = await startWireTap(settings.firestoreEmulatorPort, { answerDelayMs: 50 });
   const counter = new WireCounter(tap);
   const app = createBackendApp(

@@ -7,6 +7,7 @@
 //    profile and repeat launches of the same guest, the two apps taking turns and which goes
 //    first alternating; the first visible frame and the home with data, medians with their
 //    range, and the medians of the ratios of each pair, overall and by which app went first.
+//    Then Lighthouse's performance audit of both (mobile, simulated throttling), taking turns.
 // 3. The home of a guest with 0, 50 and 200 coming appointments in Chromium, and the time from
 //    the booking press to the booking's first request.
 // 4. Counts the requests and sequential waits of loadHome and of a first and a second booking
@@ -14,8 +15,9 @@
 // 5. Measures how the home and the slot picker grow with their data (bench/growth.bench.tsx).
 // 6. Times the pure logic against its budgets.
 // A step that fails says so and takes its rows' place in the table; the others still run.
-// Prints one table and writes everything to .run/bench/result.json. BENCH_RUNS sets the number
-// of launch pairs per network (5 by default), BENCH_SLOW_RUNS those on the slow one (4).
+// Prints one table, then each goal with its measure and whether it is met, and writes everything
+// to .run/bench/result.json. BENCH_RUNS sets the number of launch pairs per network (5 by
+// default), BENCH_SLOW_RUNS those on the slow one (4), BENCH_LIGHTHOUSE_RUNS the audits (3).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,8 +34,8 @@ import {
   openPicker,
   seededInternist,
 } from '../e2e/patient_steps';
-import { DateTime } from '../src/datetime';
-import { backendSettingsFromEnv } from '../src/backend_settings';
+import { DateTime } from '../src/lib/datetime';
+import { backendSettingsFromEnv } from '../src/backend/settings';
 import { startBackend, type Backend, type BackendPorts } from '../tools/backend';
 import { storeAt } from '../tools/rest';
 import { runDir } from '../tools/servers';
@@ -43,6 +45,7 @@ import { benchAppointmentDocs } from './appointments';
 import { measureExports, type ExportBytes } from './bytes';
 import { measureHeapRounds, type HeapRounds } from './heap';
 import type { GrowthRow } from './growth.bench';
+import { auditPerformance, type LighthouseRun } from './lighthouse';
 import { measureLogic, type LogicResult } from './logic';
 import { measureRoundTrips, type RoundTrips } from './round_trips';
 import {
@@ -69,6 +72,17 @@ const appointmentRounds = 7;
 const bookingRuns = 7;
 const appointmentCounts = [0, 50, 200] as const;
 const heapRounds = Number(process.env.BENCH_HEAP_ROUNDS ?? 60);
+/** Lighthouse audits of each app, taking turns: one audit's score can be a few points off. */
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+/**
+ * The bundles as they were before the document store's lite build replaced its full one (main on
+ * 1 January 2027): the bytes may not grow past them.
+ */
+const bundleReference = {
+  hermesBundle: 4_367_678,
+  webJsGzip: 484_089,
+  webEntryJsGzip: 428_358,
+} as const;
 /** A text of the demo clinic's doctors that both homes show once their data are in. */
 const homeMarker = 'الجلدية والتجميل';
 /** The booking invitation: drawn with the home's data, above its long parts, whatever their size. */
@@ -372,6 +386,25 @@ async function measureBookingPresses(
   return spreadOf(gaps);
 }
 
+/** Lighthouse's audits of both apps, taking turns. */
+async function measureLighthouse(urls: Side<string>): Promise<Side<readonly LighthouseRun[]>> {
+  const runs: { app: LighthouseRun[]; baseline: LighthouseRun[] } = { app: [], baseline: [] };
+  for (let i = 0; i < lighthouseRuns; i++) {
+    const order: readonly SideName[] = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const side of order) {
+      const run = await step(`Lighthouse audit of the ${side} #${i + 1}`, () =>
+        auditPerformance(urls[side]),
+      );
+      if (run.ok) runs[side].push(run.value);
+    }
+    console.log(
+      `  Lighthouse #${i + 1}: app ${runs.app.at(-1)?.score ?? '—'}, baseline ${runs.baseline.at(-1)?.score ?? '—'}`,
+    );
+  }
+  if (runs.app.length === 0) throw new Error('no Lighthouse audit of the app succeeded');
+  return runs;
+}
+
 function measureGrowth(): GrowthRow[] {
   const file = join(benchDir, 'growth.json');
   rmSync(file, { force: true });
@@ -488,6 +521,24 @@ function homeGoal(series: LaunchSeries): string {
   return series.profile === loopback.name ? '' : '≤ 0.35';
 }
 
+/** Each run's limit on `profile`: its bytes before the home at the line's rate and its waits. */
+function limitsOf(s: LaunchSeries, profile: NetworkProfile, side: SideName): (number | null)[] {
+  return s.runs[side].map((run) =>
+    run === null ? null : launchLimitMs(run.bytesBeforeHome, profile),
+  );
+}
+
+/** Each run's time to the home over its own limit. */
+function overLimitOf(s: LaunchSeries, profile: NetworkProfile, side: SideName): Spread | null {
+  const limits = limitsOf(s, profile, side);
+  return spreadOf(
+    s.runs[side].map((run, i) => {
+      const limit = limits[i];
+      return run === null || limit == null ? null : run.homeMs / limit;
+    }),
+  );
+}
+
 function launchRows(all: readonly LaunchSeries[]): Row[] {
   return all.flatMap((s): Row[] => {
     const rows: Row[] = [
@@ -515,17 +566,8 @@ function launchRows(all: readonly LaunchSeries[]): Row[] {
     ];
     const profile = profiles.find((p) => p.name === s.profile);
     if (s.launch === 'first' && profile !== undefined && profile.conditions !== null) {
-      const limits = (side: SideName) =>
-        s.runs[side].map((run) =>
-          run === null ? null : launchLimitMs(run.bytesBeforeHome, profile),
-        );
-      const overLimit = (side: SideName) =>
-        spreadOf(
-          s.runs[side].map((run, i) => {
-            const limit = limits(side)[i];
-            return run === null || limit == null ? null : run.homeMs / limit;
-          }),
-        );
+      const limits = (side: SideName) => limitsOf(s, profile, side);
+      const overLimit = (side: SideName) => overLimitOf(s, profile, side);
       const bytes = (side: SideName) => {
         const spread = spreadOf(s.runs[side].map((run) => run?.bytesBeforeHome ?? null));
         return spread === null ? 'failed' : kb(spread.median);
@@ -576,13 +618,32 @@ function heapRows(heap: HeapRounds): Row[] {
       '—',
       '',
     ],
+    [
+      "  the engine's compiled code, after round 1 → the last",
+      `${mb(heap.partsAfterFirst.code)} → ${mb(heap.partsAfterLast.code)} (${kb(heap.partsAfterLast.code - heap.partsAfterFirst.code)})`,
+      '—',
+      '—',
+      '',
+    ],
+    [
+      '  everything else (objects, strings, the DOM), after round 1 → the last',
+      `${mb(heap.partsAfterFirst.objects)} → ${mb(heap.partsAfterLast.objects)} (${kb(objectGrowth(heap))})`,
+      '—',
+      '—',
+      '≤ 1 MB growth',
+    ],
   ];
+}
+
+/** What the rounds left behind beside the engine's compiled code. */
+function objectGrowth(heap: HeapRounds): number {
+  return heap.partsAfterLast.objects - heap.partsAfterFirst.objects;
 }
 
 function offlineRows(home: Spread | null): Row[] {
   return [
     [
-      'offline launch to the kept home, 4× CPU, no network (the bare app cannot launch)',
+      'offline launch to the saved home, 4× CPU, no network (the bare app cannot launch)',
       msSpread(home),
       '—',
       '—',
@@ -599,6 +660,42 @@ function appointmentRows(homes: readonly AppointmentsHome[]): Row[] {
     home.ofNone === null ? '—' : `${ratioSpread(home.ofNone)} of 0`,
     home.appointments === 200 ? '≤ 1.3 of 0' : '',
   ]);
+}
+
+const scoreSpread = (scores: readonly number[]) => {
+  const spread = spreadOf(scores);
+  return spread === null
+    ? 'failed'
+    : spread.count === 1
+      ? String(spread.median)
+      : `${spread.median} (${spread.min}–${spread.max})`;
+};
+
+function lighthouseRows(runs: Side<readonly LighthouseRun[]>): Row[] {
+  const metric = (label: string, pick: (run: LighthouseRun) => number, unit: 'ms' | '') => {
+    const of = (side: SideName) => {
+      const spread = spreadOf(runs[side].map(pick));
+      if (spread === null) return 'failed';
+      return unit === 'ms' ? msSpread(spread) : spread.median.toFixed(3);
+    };
+    return [`  ${label}`, of('app'), of('baseline'), '—', ''] as const;
+  };
+  const median = (side: SideName) => spreadOf(runs[side].map((run) => run.score))?.median;
+  const [app, baseline] = [median('app'), median('baseline')];
+  return [
+    [
+      'Lighthouse performance, mobile, simulated throttling',
+      scoreSpread(runs.app.map((run) => run.score)),
+      scoreSpread(runs.baseline.map((run) => run.score)),
+      app === undefined || baseline === undefined ? '—' : ratio(app, baseline),
+      '≥ 90',
+    ],
+    metric('first contentful paint', (run) => run.firstContentfulPaintMs, 'ms'),
+    metric('largest contentful paint', (run) => run.largestContentfulPaintMs, 'ms'),
+    metric('total blocking time', (run) => run.totalBlockingTimeMs, 'ms'),
+    metric('speed index', (run) => run.speedIndexMs, 'ms'),
+    metric('cumulative layout shift', (run) => run.cumulativeLayoutShift, ''),
+  ];
 }
 
 function wireRows(trips: RoundTrips): Row[] {
@@ -644,8 +741,158 @@ function logicRows(results: readonly LogicResult[]): Row[] {
   ]);
 }
 
-function printTable(rows: readonly Row[]): void {
-  const header: Row = ['measure', 'this app', 'bare app', 'ratio', 'goal'];
+/** One goal of the app's: what was measured, and whether the median meets it (null: not measured). */
+interface Goal {
+  readonly goal: string;
+  readonly measured: string;
+  readonly met: boolean | null;
+}
+
+interface Measures {
+  readonly built: Measured<{ readonly bytes: Side<ExportBytes> }>;
+  readonly launches: Measured<LaunchSeries[]>;
+  readonly offline: Measured<Spread | null>;
+  readonly heap: Measured<HeapRounds>;
+  readonly lighthouse: Measured<Side<readonly LighthouseRun[]>>;
+  readonly trips: Measured<RoundTrips>;
+}
+
+function spreadGoal(goal: string, spread: Spread | null, meets: (median: number) => boolean): Goal {
+  return {
+    goal,
+    measured: ratioSpread(spread),
+    met: spread === null ? null : meets(spread.median),
+  };
+}
+
+function launchGoals(all: readonly LaunchSeries[]): Goal[] {
+  const series = (launch: LaunchSeries['launch'], profile: string) =>
+    all.find((s) => s.launch === launch && s.profile === profile);
+  const fast = profiles[1]!;
+  const slow = profiles[2]!;
+  const firstSlow = series('first', slow.name);
+  return [
+    spreadGoal(
+      `first launch, ${slow.name}: home ÷ its own limit ≤ 1.15`,
+      firstSlow === undefined ? null : overLimitOf(firstSlow, slow, 'app'),
+      (median) => median <= 1.15,
+    ),
+    spreadGoal(
+      `first launch, ${slow.name}: ÷ the bare app ≤ 0.75`,
+      firstSlow?.homeRatio.all ?? null,
+      (median) => median <= 0.75,
+    ),
+    spreadGoal(
+      `repeat launch, ${slow.name}: ÷ the bare app ≤ 0.25`,
+      series('repeat', slow.name)?.homeRatio.all ?? null,
+      (median) => median <= 0.25,
+    ),
+    spreadGoal(
+      `repeat launch, ${fast.name}: ÷ the bare app ≤ 0.35`,
+      series('repeat', fast.name)?.homeRatio.all ?? null,
+      (median) => median <= 0.35,
+    ),
+  ];
+}
+
+function bundleGoals(bytes: ExportBytes): Goal[] {
+  const named = [
+    ['Hermes bundle', 'hermesBundle'],
+    ['web JS, gzip', 'webJsGzip'],
+    ['web JS before the home, gzip', 'webEntryJsGzip'],
+  ] as const;
+  return named.map(([name, key]) => ({
+    goal: `${name} no larger than before (${kb(bundleReference[key])})`,
+    measured: `${kb(bytes[key])} (${ratio(bytes[key], bundleReference[key])})`,
+    met: bytes[key] <= bundleReference[key],
+  }));
+}
+
+function goalsOf(m: Measures): Goal[] {
+  const unmeasured = (goal: string, why: Measured<unknown>): Goal => ({
+    goal,
+    measured: why.ok ? '—' : `failed: ${why.error}`,
+    met: null,
+  });
+  const goals: Goal[] = [];
+  goals.push(
+    ...(m.launches.ok ? launchGoals(m.launches.value) : [unmeasured('launches', m.launches)]),
+  );
+  goals.push(
+    m.offline.ok
+      ? {
+          goal: 'offline launch to the kept home < 1500 ms',
+          measured: msSpread(m.offline.value),
+          met: m.offline.value === null ? null : m.offline.value.median < 1500,
+        }
+      : unmeasured('offline launch to the kept home < 1500 ms', m.offline),
+  );
+  if (m.lighthouse.ok) {
+    const scores = m.lighthouse.value.app.map((run) => run.score);
+    const median = spreadOf(scores)?.median;
+    goals.push({
+      goal: 'Lighthouse performance ≥ 90',
+      measured: scoreSpread(scores),
+      met: median === undefined ? null : median >= 90,
+    });
+  } else {
+    goals.push(unmeasured('Lighthouse performance ≥ 90', m.lighthouse));
+  }
+  if (m.trips.ok) {
+    const { loadHome, firstBooking, secondBooking, knownPatientBooking } = m.trips.value;
+    const bookings = [firstBooking, secondBooking, knownPatientBooking];
+    goals.push(
+      {
+        goal: 'loadHome: 1 wait',
+        measured: `${loadHome.waits} waits`,
+        met: loadHome.waits === 1,
+      },
+      {
+        goal: 'every booking: 2 waits',
+        measured: bookings.map((b) => `${b.waits}`).join(', ') + ' waits',
+        met: bookings.every((b) => b.waits === 2),
+      },
+    );
+  } else {
+    goals.push(unmeasured('loadHome 1 wait, every booking 2 waits', m.trips));
+  }
+  if (m.heap.ok) {
+    const growth = m.heap.value.afterLast - m.heap.value.afterFirst;
+    const objects = objectGrowth(m.heap.value);
+    goals.push(
+      {
+        goal: `heap over ${m.heap.value.rounds} rounds: growth ≤ 1 MB`,
+        measured: kb(growth),
+        met: growth <= 1024 * 1024,
+      },
+      {
+        goal: `  the same, the engine's compiled code left out: ≤ 1 MB`,
+        measured: kb(objects),
+        met: objects <= 1024 * 1024,
+      },
+    );
+  } else {
+    goals.push(unmeasured('heap over the rounds: growth ≤ 1 MB', m.heap));
+  }
+  goals.push(
+    ...(m.built.ok ? bundleGoals(m.built.value.bytes.app) : [unmeasured('bundles', m.built)]),
+  );
+  return goals;
+}
+
+function printGoals(goals: readonly Goal[]): void {
+  const verdict = (met: boolean | null) =>
+    met === null ? 'not measured' : met ? 'met' : 'NOT met';
+  printTable(
+    goals.map((g) => [g.goal, g.measured, verdict(g.met)]),
+    ['goal', 'measured: median (range)', 'verdict'],
+  );
+}
+
+function printTable(
+  rows: readonly (readonly string[])[],
+  header: readonly string[] = ['measure', 'this app', 'bare app', 'ratio', 'goal'],
+): void {
   const all = [header, ...rows];
   const widths = header.map((_, i) => Math.max(...all.map((row) => row[i]!.length)));
   for (const [index, row] of all.entries()) {
@@ -685,6 +932,7 @@ async function main(): Promise<void> {
     let press: Measured<Spread | null> = notRun;
     let offline: Measured<Spread | null> = notRun;
     let heap: Measured<HeapRounds> = notRun;
+    let lighthouse: Measured<Side<readonly LighthouseRun[]>> = notRun;
     let trips: Measured<RoundTrips> = notRun;
     if (started.ok && built.ok) {
       const env = started.value.appEnv();
@@ -704,6 +952,10 @@ async function main(): Promise<void> {
       console.log(`the heap over ${heapRounds} rounds of home → doctors → slots → back…`);
       heap = await step('heap over rounds', () =>
         measureHeapRounds(b, appServer.url, seededInternist, heapRounds),
+      );
+      console.log('Lighthouse audits of both apps…');
+      lighthouse = await step('Lighthouse', () =>
+        measureLighthouse({ app: appServer.url, baseline: baselineServer.url }),
       );
       console.log('the home with 0, 50 and 200 appointments…');
       homes = await step('homes with appointments', () =>
@@ -731,16 +983,20 @@ async function main(): Promise<void> {
     const rows = [
       ...rowsOf(built, (b) => byteRows(b.bytes), ['bytes of the exports']),
       ...rowsOf(launches, launchRows, ['launches to home with data']),
-      ...rowsOf(offline, offlineRows, ['offline launch to the kept home']),
+      ...rowsOf(offline, offlineRows, ['offline launch to the saved home']),
       ...rowsOf(heap, heapRows, ['heap over rounds']),
+      ...rowsOf(lighthouse, lighthouseRows, ['Lighthouse performance']),
       ...rowsOf(homes, appointmentRows, ['home with 0, 50 and 200 appointments']),
       ...rowsOf(press, pressRows, ['booking press → first booking request']),
       ...rowsOf(trips, wireRows, ['round trips']),
       ...rowsOf(growth, growthRows, ['growth']),
       ...rowsOf(logic, logicRows, ['pure logic']),
     ];
+    const goals = goalsOf({ built, launches, offline, heap, lighthouse, trips });
     console.log('');
     printTable(rows);
+    console.log('');
+    printGoals(goals);
     const value = <T>(m: Measured<T>) => (m.ok ? m.value : { failed: m.error });
     const result = {
       when: new Date().toISOString(),
@@ -751,10 +1007,12 @@ async function main(): Promise<void> {
       bookingPress: value(press),
       offlineLaunch: value(offline),
       heapRounds: value(heap),
+      lighthouse: value(lighthouse),
       trips: value(trips),
       growth: value(growth),
       logic: value(logic),
       table: rows,
+      goals,
     };
     const file = join(benchDir, 'result.json');
     writeFileSync(file, JSON.stringify(result, null, 2));

@@ -6,8 +6,8 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { phoneContext } from '../e2e/harness';
-import { keptHomeKey } from '../src/patient/kept_home';
-import { uidOfSavedUser } from '../src/saved_user';
+import { savedHomeKey } from '../src/patient/saved-home';
+import { uidOfSavedGuest } from '../src/backend/saved-guest';
 import { clinicPath } from '../tools/seed';
 
 export interface NetworkProfile {
@@ -168,7 +168,7 @@ async function loadOnce(
         polling: 100,
       },
     );
-    const { homeMs, firstFrameMs, savedUser } = await page.evaluate(async () => {
+    const { homeMs, firstFrameMs, savedGuest } = await page.evaluate(async () => {
       // a page whose first content is the home paints it just after the marker is in the document
       const firstPaint = await new Promise<number | null>((resolve) => {
         const timer = setTimeout(() => resolve(null), 5000);
@@ -187,10 +187,10 @@ async function loadOnce(
       return {
         homeMs: (window as unknown as { __homeAt: number }).__homeAt,
         firstFrameMs: firstPaint,
-        savedUser: savedKey === undefined ? null : localStorage.getItem(savedKey),
+        savedGuest: savedKey === undefined ? null : localStorage.getItem(savedKey),
       };
     });
-    const guest = uidOfSavedUser(savedUser);
+    const guest = uidOfSavedGuest(savedGuest);
     const { signInDone, firstRead } = times;
     const signInToReadMs =
       signInDone !== null && firstRead !== null ? (firstRead - signInDone) * 1000 : null;
@@ -247,7 +247,7 @@ export async function measureRepeatStart(
       if (first.guest === null) throw new Error('the first launch left no guest in local storage');
       await between(first.guest);
       // What `between` changed is drawn by the second load itself, not by the home the first kept.
-      await context.addInitScript((key) => localStorage.removeItem(key), keptHomeKey);
+      await context.addInitScript((key) => localStorage.removeItem(key), savedHomeKey);
     }
     return startRun(await loadOnce(context, url, profile, { cache: true }));
   } finally {
@@ -278,7 +278,7 @@ async function settleWorker(page: Page): Promise<void> {
 
 /**
  * A launch with no network at all, after a first launch on loopback that made the guest, kept
- * its home and, for a build with one, installed its service worker: the time to the kept home.
+ * its home and, for a build with one, installed its service worker: the time to the saved home.
  */
 export async function measureOfflineStart(
   browser: Browser,
