@@ -11,9 +11,9 @@ import buildConfig, {
   splashBackground,
 } from './app.config';
 import { ClientConfig, appLinkScheme } from './src/client';
-import { reminderChannel } from './src/patient/reminder_terms';
-import { fontFamilies, iconFontFamily } from './src/shared/font_files';
-import { seedSchemes } from './src/shared/seed_scheme';
+import { reminderChannel } from './src/patient/reminder-terms';
+import { fontFamilies, iconFontFamily } from './src/shared/font-files';
+import { seedSchemes } from './src/shared/seed-scheme';
 
 // Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this ESM module.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));

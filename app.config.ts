@@ -116,7 +116,7 @@ const appConfig = (config: ConfigContext['config'], linkHost: string | null): Ex
     // storage (the calendar file goes through the app's own cache), the vibrator (a reminder's
     // channel vibrates without it), and push messages, which the clinic does not send.
     blockedPermissions: [...blockedAndroidPermissions],
-    // The guest's session and kept home stay on the phone: a cloud backup restored on another
+    // The guest's session and saved home stay on the phone: a cloud backup restored on another
     // phone would hand it this guest's appointments.
     allowBackup: false,
   },
@@ -161,7 +161,7 @@ export const blockedAndroidPermissions = [
 export const notificationIcon = './assets/notification-icon.png';
 /** ClientConfig.seedColor as the system takes it (a test holds the two together). */
 export const notificationColour = '#0f766e';
-/** The reminders' channel, as src/patient/reminder_terms.ts names it (a test holds the two together). */
+/** The reminders' channel, as src/patient/reminder-terms.ts names it (a test holds the two together). */
 export const reminderChannelId = 'reminders';
 
 /** The seed scheme's surface colours, light and dark. */

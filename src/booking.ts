@@ -14,13 +14,13 @@ import {
   type DocumentSnapshot,
   type Firestore,
   type Transaction,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 
 import { clinicId } from './client';
 import { serverNow } from './clock';
-import { bookingOpenFromDocument, readInteger } from './document_fields';
-import { firstAnswerWithin } from './timers';
-import { dateTimeFromTimestamp } from './timestamps';
+import { bookingOpenFromDocument, readInteger } from './backend/document-fields';
+import { firstAnswerWithin } from './lib/timers';
+import { dateTimeFromTimestamp } from './backend/timestamps';
 
 /** How a booking transaction ended; the members keep this order. */
 export enum BookingResult {
@@ -132,7 +132,7 @@ export interface BookingRun {
 }
 
 /**
- * Books slot `slotId` for user `uid` under the cleaned `name` and the normalised `phone` typed
+ * Books slot `slotId` for user `uid` under the normalised `phone` and the cleaned `name` typed
  * for it, counting it against `phone` and against the guest on the booking day `dayKey`. The
  * guest's patient record and contact are read with the rest and, when missing, created with
  * the first booking's name and number (existing ones are never changed); a record the clinic
@@ -148,9 +148,9 @@ export async function bookSlot(
   dayKey: string,
   firestore: Firestore,
   uid: string,
-  name: string,
   phone: string,
   slotId: string,
+  name: string,
   run: BookingRun = {},
 ): Promise<BookingResult> {
   const clinic = _clinic(firestore);

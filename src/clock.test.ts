@@ -3,9 +3,12 @@ import {
   resetClockForTests,
   computeClockOffset,
   ensureClockSync,
+  measureOver,
   serverNow,
+  syncClock,
 } from './clock';
-import { DateTime } from './datetime';
+import type { ClockProbe } from './backend/clock-probe';
+import { DateTime } from './lib/datetime';
 
 const t0 = DateTime.local(2026, 3, 5, 10, 0, 0);
 
@@ -42,6 +45,52 @@ describe('serverNow', () => {
     const after = DateTime.now();
     expect(now.isBefore(before)).toBe(false);
     expect(now.isAfter(after)).toBe(false);
+  });
+});
+
+/** A probe whose stamp is the device clock plus `ahead` µs, noting whose probe it is. */
+function probeAhead(ahead: number, opened: string[], uid: string): ClockProbe {
+  opened.push(uid);
+  return {
+    write: () => Promise.resolve(),
+    readStamp: () => Promise.resolve(DateTime.now().add(ahead)),
+  };
+}
+
+describe('syncClock', () => {
+  beforeEach(resetClockForTests);
+
+  test('measures over the probes the backend hands over, and fails before it has', async () => {
+    const opened: string[] = [];
+    measureOver(() => {
+      throw new Error('not this one');
+    });
+    await expect(syncClock('u1')).resolves.toBe(false);
+    expect(clockStateForTests().offset).toBe(0);
+
+    measureOver((uid) => probeAhead(60_000_000, opened, uid));
+    await expect(syncClock('u1')).resolves.toBe(true);
+    expect(opened).toEqual(['u1']);
+    expect(Math.abs(clockStateForTests().offset - 60_000_000)).toBeLessThan(1_000_000);
+  });
+
+  test.each<[string, Partial<ClockProbe>]>([
+    ['a write that rejects', { write: () => Promise.reject(new Error('offline')) }],
+    [
+      'a write that throws',
+      {
+        write: () => {
+          throw new Error('bad path');
+        },
+      },
+    ],
+    ['a probe that holds no stamp', { readStamp: () => Promise.resolve(null) }],
+  ])('%s gives false and keeps the offset', async (_name, broken) => {
+    const good = probeAhead(60_000_000, [], 'u1');
+    await expect(syncClock('u1', { probe: good })).resolves.toBe(true);
+    const earlier = clockStateForTests().offset;
+    await expect(syncClock('u1', { probe: { ...good, ...broken } })).resolves.toBe(false);
+    expect(clockStateForTests().offset).toBe(earlier);
   });
 });
 

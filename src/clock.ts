@@ -3,10 +3,11 @@
  *
  * The offset is measured once per signed-in user by writing a server timestamp into the
  * clock probe `clock/<uid>` and reading it back. Until a measurement succeeds the offset is
- * zero. Both variables live on the one JS thread, so they need no locks.
+ * zero. The offset and its guard live on the one JS thread, so they need no locks.
  */
-import { DateTime } from './datetime';
-import { withinMs } from './timers';
+import type { ClockProbe } from './backend/clock-probe';
+import { DateTime } from './lib/datetime';
+import { withinMs } from './lib/timers';
 
 /** The longest wait for the probe's write, and again for its read. */
 const stepTimeoutMs = 8_000;
@@ -38,15 +39,27 @@ export function computeClockOffset(t0: DateTime, t1: DateTime, server: DateTime)
   return server.difference(t0.add(half));
 }
 
+/** What one measurement runs on; each part defaults to the app's own. */
+export interface ClockSyncSeams {
+  /** The probe written and read back; by default the user's probe in the default app's store. */
+  readonly probe?: ClockProbe;
+  /** The device clock. */
+  readonly deviceNow?: () => DateTime;
+}
+
 /**
- * The clock probe of one user on the backend: its two round trips. The document store's probe
- * is clock_probe's; a test's may be anything.
+ * Opens a user's probe in the document store (backend/clock-probe's `storeClockProbe`), handed
+ * over by the backend once it has started; until then a measurement has no probe and fails.
  */
-export interface ClockProbe {
-  /** Replaces the probe with the server's stamp; resolves once the server has acknowledged it. */
-  readonly write: () => Promise<void>;
-  /** The probe's stamp read back from the server, bypassing any cache; null when it holds none. */
-  readonly readStamp: () => Promise<DateTime | null>;
+let _openProbe: ((uid: string) => ClockProbe) | null = null;
+
+/**
+ * Hands the clock the document store's probes, once the backend has started. The clock does not
+ * import them: it is read by what draws the time before the backend has started (on the web, the
+ * entry script, which must carry no document store SDK).
+ */
+export function measureOver(openProbe: (uid: string) => ClockProbe): void {
+  _openProbe = openProbe;
 }
 
 function noAnswer(ms: number): never {
@@ -54,14 +67,14 @@ function noAnswer(ms: number): never {
 }
 
 /**
- * One measurement over `probe`: true when it has set the offset, false on every failure (which
- * leaves the offset as it was). Never rejects.
+ * One measurement for `uid` over its clock probe: true when it has set the offset, false on
+ * every failure (which leaves the offset as it was). Never rejects.
  */
-export async function measureClock(
-  probe: ClockProbe,
-  deviceNow: () => DateTime = () => DateTime.now(),
-): Promise<boolean> {
+export async function syncClock(uid: string, seams: ClockSyncSeams = {}): Promise<boolean> {
   try {
+    const probe = seams.probe ?? _openProbe?.(uid) ?? null;
+    if (probe === null) return false;
+    const deviceNow = seams.deviceNow ?? (() => DateTime.now());
     const t0 = deviceNow();
     await withinMs(probe.write(), stepTimeoutMs, () => noAnswer(stepTimeoutMs));
     // Only the write's round trip brackets the server's stamp; the read's time does not count.
@@ -77,9 +90,12 @@ export async function measureClock(
 
 /**
  * Starts a measurement for `uid` in the background unless one is running or has succeeded
- * for it. Returns at once and never fails.
+ * for it. Returns at once and never fails. `measure` is the measurement; tests give their own.
  */
-export function ensureClockSync(uid: string, measure: (uid: string) => Promise<boolean>): void {
+export function ensureClockSync(
+  uid: string,
+  measure: (uid: string) => Promise<boolean> = syncClock,
+): void {
   if (_syncedUid === uid) return;
   // Claimed before the measurement starts, so a second call meanwhile starts nothing.
   _syncedUid = uid;

@@ -1,34 +1,34 @@
 /**
- * The app's entry: start-up in its fixed order, then the shell as the root of the interface.
+ * The app's entry: the app's own parts handed to start-up (start/steps, where the steps read
+ * top-down with their work), and the root that start-up hands the shell to.
  *
  * Android needs the root component registered while the bundle first runs, but the shell may
- * be shown only once the guest session has settled (or a kept home was found), which takes a
+ * be shown only once the guest session has settled (or a saved home was found), which takes a
  * network round trip. So the toolkit is prepared by registering `RootHost` at once, in main()'s
  * synchronous first step; it renders nothing until start-up hands it the shell, and the
- * platform's splash stays up until then (Android's native splash screen, held; the web page's own static splash). The web runs the
- * same way, so both platforms start identically. A start that throws, or a shell whose drawing
- * throws, ends in the shared error view, whose retry starts the app again.
+ * platform's splash stays up until then (Android's native splash screen, held; the web page's
+ * own static splash). The web runs the same way, so both platforms start identically. A start
+ * that throws, or a shell whose drawing throws, ends in the shared error view, whose retry
+ * starts the app again.
  */
 import { registerRootComponent } from 'expo';
 import { useLayoutEffect, useSyncExternalStore, type ReactElement } from 'react';
 
-import { startAppUpdates } from './app_update';
-import { loadBackend } from './backend_part';
-import { backendSettingsFromEnv, type BackendSettings } from './backend_settings';
-import type { StartedBackend } from './backend_start';
-import { begin } from './begun';
+import { startAppUpdates } from './platform/app-update';
+import type { StartedBackend } from './start/backend';
+import { loadBackend } from './start/backend-chunk';
+import { backendSettingsFromEnv } from './backend/settings';
 import { ClientConfig } from './client';
-import { shared } from './lazy_part';
 import { OnboardingGate, _defaultLoad as readSeenFlag } from './onboarding';
-import type { KeptHome } from './patient/kept_home';
+import type { SavedHome } from './patient/saved-home';
 import type { HomeData } from './patient/models';
 import type { PatientRepository } from './patient/repository';
 import { PatientHome, createRepository } from './patient_home';
-import { PatientScreensProvider, patientScreens } from './patient/screen_routes';
-import { clinicLinkPrefixes } from './clinic_links';
+import { PatientScreensProvider, patientScreens } from './patient/screen-routes';
+import { clinicLinkPrefixes } from './shared/clinic-links';
 import { AppShell, RootErrorBoundary, StartFailure, loadLaterFonts } from './shared';
-import { hideSplash, holdSplash } from './splash';
-import { launch, startUp, type ShellStart, type StartupSteps } from './startup';
+import { hideSplash, holdSplash } from './platform/splash';
+import { startUp, type ShellStart } from './start/steps';
 
 /** An element start-up has handed over as the root; each gets a key of its own. */
 interface Root {
@@ -93,7 +93,7 @@ function rootHost(
 /** The shell: the onboarding gate around the patient home, from what start-up read and began. */
 function shell(
   repository: PatientRepository,
-  { seen, home }: ShellStart<HomeData, KeptHome>,
+  { seen, home }: ShellStart<HomeData, SavedHome>,
 ): ReactElement {
   const patientHome = (
     <PatientHome repository={repository} {...(home === null ? {} : { start: home })} />
@@ -113,88 +113,31 @@ function shell(
 }
 
 /**
- * Opens once, for the backend to start: when the first root is drawn, or at once when start-up
- * finds no kept home to draw before the backend (the welcome screen comes first, or the device
- * keeps no home for this guest). A kept home is then all device work up to its first frame, and
- * the backend's script and set-up run after it.
+ * The toolkit made ready: the splash held and the root component registered, while the bundle
+ * first runs. Resolves once the root component has drawn its first root.
  */
-class BackendGate {
-  private openGate: () => void = () => undefined;
-  readonly opened = new Promise<void>((resolve) => {
-    this.openGate = resolve;
+function prepareToolkit(roots: RootStore, relaunch: () => void): Promise<void> {
+  holdSplash();
+  let drawn: () => void = () => undefined;
+  const firstDrawn = new Promise<void>((resolve) => {
+    drawn = resolve;
   });
-
-  readonly open = (): void => this.openGate();
-}
-
-/** What the backend step made once: the build's settings, read there, and the repository over them. */
-interface Initialised {
-  readonly settings: BackendSettings;
-  readonly repository: PatientRepository;
+  registerRootComponent(rootHost(roots, relaunch, drawn));
+  return firstDrawn;
 }
 
 /** The app's entry; resolves once the shell (or the failure view) is the root of the interface. */
 export async function main(): Promise<void> {
-  const gate = new BackendGate();
-  let initialised: Initialised | null = null;
-  const ready = (): Initialised => {
-    if (initialised === null) throw new Error('the backend is not initialised');
-    return initialised;
-  };
-  const patients = (): PatientRepository => ready().repository;
-  const backend = shared(() =>
-    begin(async (): Promise<StartedBackend> => {
-      const { settings } = ready();
-      await gate.opened;
-      return (await loadBackend().result()).startBackend(settings);
-    }),
-  );
   const roots = new RootStore();
-  const steps: StartupSteps<HomeData, KeptHome> = {
-    prepareToolkit: () => {
-      holdSplash();
-      registerRootComponent(rootHost(roots, () => void launch(steps), gate.open));
-    },
-    readSeenFlag: async () => {
-      const seen = await readSeenFlag();
-      if (!seen) {
-        gate.open();
-        // the welcome screen draws the bold weight, and there is no home load to wait for
-        loadLaterFonts(Promise.resolve());
-        startAppUpdates(Promise.resolve());
-      }
-      return seen;
-    },
-    // Settings that do not make a backend fail the start here, before anything waits for it.
-    initBackend: () => {
-      if (initialised !== null) return;
-      const settings = backendSettingsFromEnv();
-      initialised = { settings, repository: createRepository(backend, settings) };
-    },
-    openGuestSession: async () => (await backend().result()).openGuestSession(),
-    readKeptHome: async () => {
-      const kept = await patients().keptHome();
-      if (kept === null) gate.open();
-      return kept;
-    },
-    loadHome: () => {
-      const load = patients().loadHome();
-      // the other font weights, the new version's check and precaching wait for the home's
-      // first reads to answer
-      loadLaterFonts(load);
-      startAppUpdates(load);
-      return load;
-    },
-    startClockProbe: (uid) => {
-      backend()
-        .result()
-        .then(
-          (started) => started.startClockProbe(uid),
-          () => undefined,
-        );
-    },
-    showShell: (start) => roots.show(shell(patients(), start)),
+  await startUp<StartedBackend, PatientRepository, HomeData, SavedHome>({
+    prepareToolkit: (relaunch) => prepareToolkit(roots, relaunch),
+    readSeenFlag,
+    readSettings: () => backendSettingsFromEnv(),
+    startBackend: async (settings) => (await loadBackend().result()).startBackend(settings),
+    createRepository,
+    loadLaterFonts,
+    startAppUpdates,
+    showShell: (repository, start) => roots.show(shell(repository, start)),
     showFailure: (retry) => roots.show(<StartFailure onRetry={retry} />),
-  };
-  await startUp(steps);
+  });
 }

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClientConfig } from './client';
-import { readStored, writeStored } from './device_storage';
+import { readStored, writeStored } from './platform/device-storage';
 import {
   FilledButton,
   Icon,
@@ -21,6 +21,8 @@ import {
   useAppTheme,
   useNavigator,
 } from './shared';
+import { loadingLabel } from './shared/load-terms';
+import { featureTexts, startLabel, welcomeChatLabel } from './shared/welcome-terms';
 
 /** Key of the persisted flag that the welcome screen was seen. */
 export const onboardingSeenKey = 'onboarding_seen_v1';
@@ -109,7 +111,7 @@ export function OnboardingGate({
   if (_seen === null) {
     return (
       <View {...mainRegion} style={styles.blank}>
-        <ActivityIndicator accessibilityLabel="جاري التحميل" />
+        <ActivityIndicator accessibilityLabel={loadingLabel} />
       </View>
     );
   }
@@ -122,9 +124,9 @@ interface Feature {
 }
 
 const features: readonly Feature[] = [
-  { icon: 'event_available', text: 'احجز ميعادك من غير مكالمات' },
-  { icon: 'format_list_numbered', text: 'شوف دورك في الطابور لحظة بلحظة' },
-  { icon: 'notifications_active_outlined', text: 'تذكير قبل الكشف بوقت كفاية' },
+  { icon: 'event_available', text: featureTexts.booking },
+  { icon: 'format_list_numbered', text: featureTexts.queue },
+  { icon: 'notifications_active_outlined', text: featureTexts.reminder },
 ];
 
 const pageMargin = spacing.gap24;
@@ -188,11 +190,11 @@ export function WelcomeScreen({ onStart }: WelcomeScreenProps) {
           </View>
           <FilledButton
             testID="onboarding-start"
-            accessibilityLabel="ابدأ"
+            accessibilityLabel={startLabel}
             onPress={onStart}
             contentStyle={styles.startContent}
           >
-            ابدأ
+            {startLabel}
           </FilledButton>
           <TouchTarget
             reachY={buttonReach}
@@ -201,11 +203,11 @@ export function WelcomeScreen({ onStart }: WelcomeScreenProps) {
             testID="chat-target"
           >
             <TextButton
-              accessibilityLabel="تواصل معنا على واتساب"
+              accessibilityLabel={welcomeChatLabel}
               icon="chat_outlined"
               onPress={openChat}
             >
-              تواصل معنا على واتساب
+              {welcomeChatLabel}
             </TextButton>
           </TouchTarget>
         </View>

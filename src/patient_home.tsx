@@ -1,21 +1,20 @@
 /** The patient home: the app's one patient repository, and the home screen over it. */
 import type { ReactElement } from 'react';
 
-import { defaultAppName, type BackendSettings } from './backend_settings';
-import type { Begun } from './begun';
+import { defaultAppName, type BackendSettings } from './backend/settings';
+import type { Begun } from './lib/early-work';
 import { serverNow } from './clock';
-import { readStored, writeStored } from './device_storage';
-import { DeferredRepository, type RepositoryHolder } from './patient/deferred_repository';
+import { readStored, writeStored } from './platform/device-storage';
+import { DeferredRepository, type RepositoryHolder } from './patient/deferred-repository';
 import { HomeScreen } from './patient/home_screen';
-import { HomeKeeper, type KeptHome } from './patient/kept_home';
+import { HomeKeeper, type HomeAhead, type SavedHome } from './patient/saved-home';
 import type { HomeData } from './patient/models';
 import type { PatientRepository } from './patient/repository';
-import { savedGuestUid } from './saved_user';
-import type { HomeAhead } from './startup';
+import { savedGuestUid } from './backend/saved-guest';
 
 /**
  * The app's one repository: the backend's own (`backend`, once start-up has started it), taken by
- * the screens at once. Until the backend has arrived, the kept home of the guest that the SDK
+ * the screens at once. Until the backend has arrived, the saved home of the guest that the SDK
  * saved on the device for the default app of `settings` is read from the device alone.
  */
 export function createRepository(
@@ -35,7 +34,7 @@ export interface PatientHomeProps {
   /** Made by start-up, which begins the home's first load with it. */
   readonly repository: PatientRepository;
   /** What start-up began for the home (see HomeScreen). */
-  readonly start?: HomeAhead<HomeData, KeptHome>;
+  readonly start?: HomeAhead<HomeData, SavedHome>;
 }
 
 /** Handed to every patient screen for the home's life. */

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { DateTime, MICROS_PER_HOUR } from './datetime';
+import { DateTime, MICROS_PER_HOUR } from './lib/datetime';
 import {
   _int,
   emptyQueueSnapshot,

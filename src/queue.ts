@@ -1,4 +1,4 @@
-import type { DateTime } from './datetime';
+import type { DateTime } from './lib/datetime';
 
 /** One appointment in a doctor's live queue. */
 export interface QueueEntry {

@@ -13,19 +13,22 @@ import {
   type DatabaseReference,
 } from 'firebase/database';
 
-import type { DateTime } from './datetime';
-import { databaseEmulator, databaseUrl } from './backend_settings';
-import { ConnectionKeeper } from './connection_keeper';
-import type { Stream } from './stream';
+import type { DateTime } from './lib/datetime';
+import { backendSettingsFromEnv, databaseEmulator, type BackendSettings } from './backend/settings';
+import { ConnectionKeeper } from './lib/connection-keeper';
+import type { Stream } from './lib/stream';
 import { parseQueue, queueDayKey, type QueueSnapshot } from './queue';
 
 /** Databases already pointed at the emulator: the SDK allows that only once per instance. */
 const onEmulator = new WeakSet<Database>();
 
-/** The default app's realtime database at the configured address. */
-export function rtdb(): Database {
-  const database = getDatabase(getApp(), databaseUrl());
-  const emulator = databaseEmulator();
+/**
+ * The default app's realtime database at the address of `settings`: those the backend was started
+ * with, by default the build's own.
+ */
+export function rtdb(settings: BackendSettings = backendSettingsFromEnv()): Database {
+  const database = getDatabase(getApp(), settings.databaseUrl);
+  const emulator = databaseEmulator(settings);
   if (emulator !== null && !onEmulator.has(database)) {
     connectDatabaseEmulator(database, emulator.host, emulator.port);
     onEmulator.add(database);

@@ -1,6 +1,6 @@
 /**
  * A date-time of the clinic, with microsecond resolution: an instant, read on the clinic's wall
- * clock (Africa/Cairo, see clinic_zone.ts) whatever zone the phone is set to. A patient abroad
+ * clock (Africa/Cairo, see clinic-zone.ts) whatever zone the phone is set to. A patient abroad
  * books for a visit in Cairo, so every date, time and day the app shows or compares is Cairo's.
  *
  * JS `Date` stops at milliseconds, and a single float of microseconds since 1970 loses
@@ -9,7 +9,7 @@
  * microseconds within that millisecond (0..999). Durations are plain integer numbers of
  * microseconds.
  */
-import { cairoWallMs, instantOfCairoWall } from './clinic_zone';
+import { cairoWallMs, instantOfCairoWall } from './clinic-zone';
 
 /** Microseconds in one millisecond, second, minute, hour and (24-hour) day. */
 export const MICROS_PER_MILLISECOND = 1_000;

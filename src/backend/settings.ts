@@ -1,6 +1,6 @@
 /**
  * The backend this build talks to, from the build's own settings: pure data, so that what runs
- * before the backend's SDK (the page's preconnect links, the kept home's saved-user key) needs
+ * before the backend's SDK (the page's preconnect links, the saved home's saved-user key) needs
  * none of it.
  *
  * The settings are read from EXPO_PUBLIC_* variables, which Expo inlines into the bundle at
@@ -14,7 +14,7 @@ import {
   demoAppId,
   demoProjectId,
   emulatorHost as localHost,
-} from './demo_project';
+} from './demo-project';
 
 export interface BackendSettings {
   readonly projectId: string;
@@ -186,26 +186,8 @@ export function firstBackendOrigins(settings: BackendSettings): readonly string[
   ];
 }
 
-let settingsInForce: BackendSettings | null = null;
-
-/** Records the settings the default app was initialised with (firebase's `initBackend`). */
-export function holdSettingsInForce(settings: BackendSettings): void {
-  settingsInForce = settings;
-}
-
-/** The settings in force: those the default app was initialised with, or before it the build's own. */
-export function backendSettings(): BackendSettings {
-  return settingsInForce ?? backendSettingsFromEnv();
-}
-
-/** The realtime database address of the settings in force. */
-export function databaseUrl(): string {
-  return backendSettings().databaseUrl;
-}
-
-/** The realtime database emulator to connect to, or null for a real project. */
-export function databaseEmulator(): EmulatorAddress | null {
-  const settings = backendSettings();
+/** The realtime database emulator that `settings` name, or null for a real project. */
+export function databaseEmulator(settings: BackendSettings): EmulatorAddress | null {
   return usesEmulators(settings)
     ? { host: settings.emulatorHost, port: settings.databaseEmulatorPort }
     : null;

@@ -1,30 +1,13 @@
 /**
  * Backend initialisation: the default Firebase app, built from the build's own settings
- * (backend_settings).
+ * (backend/settings.ts).
  */
-import {
-  getApps,
-  initializeApp,
-  setLogLevel,
-  type FirebaseApp,
-  type FirebaseOptions,
-} from 'firebase/app';
+import { initializeApp, setLogLevel, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
-import {
-  connectFirestoreEmulator,
-  getFirestore,
-  onSnapshotsInSync,
-  type Firestore,
-} from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 
-import { createAuth } from './auth_persistence';
-import {
-  backendSettingsFromEnv,
-  defaultAppName,
-  holdSettingsInForce,
-  usesEmulators,
-  type BackendSettings,
-} from './backend_settings';
+import { createAuth } from './auth-persistence';
+import { backendSettingsFromEnv, usesEmulators, type BackendSettings } from './settings';
 
 function firebaseOptions(settings: BackendSettings): FirebaseOptions {
   return {
@@ -51,7 +34,7 @@ export function createBackendApp(settings: BackendSettings, name?: string): Fire
   // for the others the branch and its require are folded away at build time.
   if (process.env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY || process.env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require the build can drop
-    (require('./app_check') as typeof import('./app_check')).startAppCheck(app, settings);
+    (require('./app-check') as typeof import('./app-check')).startAppCheck(app, settings);
   }
   const firestore = getFirestore(app);
   const auth = createAuth(app);
@@ -65,26 +48,12 @@ export function createBackendApp(settings: BackendSettings, name?: string): Fire
 }
 
 /**
- * Initialises the default app once; later calls return it and keep the first settings.
- * Every other backend call comes after this one.
+ * Initialises the default app from `settings`. Every other backend call comes after this one;
+ * it runs once, when start-up starts the backend (start/steps).
  */
 export function initBackend(settings: BackendSettings = backendSettingsFromEnv()): FirebaseApp {
-  const existing = getApps().find((app) => app.name === defaultAppName);
-  if (existing !== undefined) return existing;
   // The app keeps no log: backend failures are absorbed where they happen, so the SDK's own
   // warnings would only fill the device log.
   setLogLevel('silent');
-  const app = createBackendApp(settings);
-  holdSettingsInForce(settings);
-  return app;
-}
-
-/**
- * Builds the document store's client (its local store, sync engine and network layer) without
- * sending anything. The client is otherwise built at the first read, after the guest has signed
- * in; built now, that work runs while the sign-in is on the wire.
- */
-export function warmDocumentStore(firestore: Firestore = getFirestore()): void {
-  const stop = onSnapshotsInSync(firestore, () => undefined);
-  stop();
+  return createBackendApp(settings);
 }

@@ -2,10 +2,11 @@ import {
   appCheckPlan,
   backendSettingNames,
   backendSettingsFromEnv,
+  databaseEmulator,
   firstBackendOrigins,
   usesEmulators,
   type BackendEnv,
-} from './backend_settings';
+} from './settings';
 
 // Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this module, whose whole
 // content is `export const env = process.env` (ESM, so the node project cannot load it).
@@ -43,6 +44,16 @@ describe('backendSettingsFromEnv', () => {
       appCheckDebugToken: null,
     });
     expect(usesEmulators(settings)).toBe(true);
+  });
+
+  test('the realtime database emulator is the one the settings name, and none for a real project', () => {
+    buildWith({
+      EXPO_PUBLIC_EMULATOR_HOST: '10.0.2.2',
+      EXPO_PUBLIC_DATABASE_EMULATOR_PORT: '9400',
+    });
+    const demo = backendSettingsFromEnv();
+    expect(databaseEmulator(demo)).toEqual({ host: '10.0.2.2', port: 9400 });
+    expect(databaseEmulator({ ...demo, projectId: 'clinic-prod' })).toBeNull();
   });
 
   test('the database address follows the emulator host and port unless it is given', () => {

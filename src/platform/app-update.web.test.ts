@@ -35,7 +35,7 @@ async function watchWith(controlled: boolean, registration: FakeRegistration) {
     configurable: true,
     value: { register, controller: controlled ? {} : null },
   });
-  const updates = require('./app_update.web') as typeof import('./app_update.web');
+  const updates = require('./app-update.web') as typeof import('./app-update.web');
   const changes = jest.fn();
   updates.subscribeAppUpdate(changes);
   updates.startAppUpdates(Promise.resolve());
@@ -78,7 +78,7 @@ describe('the new version watch', () => {
       configurable: true,
       value: { register: () => Promise.reject(new Error('no sw.js')), controller: null },
     });
-    const updates = require('./app_update.web') as typeof import('./app_update.web');
+    const updates = require('./app-update.web') as typeof import('./app-update.web');
     updates.startAppUpdates(Promise.reject(new Error('the home failed')));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(updates.appUpdateWaiting()).toBe(false);

@@ -1,8 +1,8 @@
-import { savedGuestUid, savedUserKey, uidOfSavedUser } from './saved_user';
+import { savedGuestUid, savedGuestKey, uidOfSavedGuest } from './saved-guest';
 
 describe('the saved user', () => {
   test('is kept under the key of the app it belongs to', () => {
-    expect(savedUserKey({ name: '[DEFAULT]', options: { apiKey: 'key-1' } })).toBe(
+    expect(savedGuestKey({ name: '[DEFAULT]', options: { apiKey: 'key-1' } })).toBe(
       'firebase:authUser:key-1:[DEFAULT]',
     );
   });
@@ -16,7 +16,7 @@ describe('the saved user', () => {
     ['an empty uid', JSON.stringify({ uid: '' }), null],
     ['a uid that is not a text', JSON.stringify({ uid: 7 }), null],
   ])('%s', (_case, text, uid) => {
-    expect(uidOfSavedUser(text)).toBe(uid);
+    expect(uidOfSavedGuest(text)).toBe(uid);
   });
 });
 
@@ -27,12 +27,12 @@ describe('savedGuestUid', () => {
   test.each<[string, (key: string) => Promise<string | null>, string | null]>([
     [
       'the guest saved under the app’s key',
-      (key) => Promise.resolve(key === savedUserKey(app) ? saved : null),
+      (key) => Promise.resolve(key === savedGuestKey(app) ? saved : null),
       'guest-1',
     ],
     [
       'a guest saved for another app only',
-      (key) => Promise.resolve(key === savedUserKey({ ...app, name: 'other' }) ? saved : null),
+      (key) => Promise.resolve(key === savedGuestKey({ ...app, name: 'other' }) ? saved : null),
       null,
     ],
     ['a storage that cannot be read', () => Promise.reject(new Error('storage unavailable')), null],

@@ -1,4 +1,4 @@
-import { cairoOffsetMs, clinicDateOf, type CalendarDate } from './clinic_zone';
+import { cairoOffsetMs, clinicDateOf, type CalendarDate } from './clinic-zone';
 import { DateTime } from './datetime';
 
 const hours = (n: number) => n * 3_600_000;

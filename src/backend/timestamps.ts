@@ -2,9 +2,9 @@
  * Firestore timestamps ↔ local date-times, exact to the microsecond for every timestamp
  * (years 1 to 9999): seconds × 1,000,000 + nanoseconds ÷ 1,000, the division truncated.
  */
-import { Timestamp } from 'firebase/firestore';
+import { Timestamp } from 'firebase/firestore/lite';
 
-import { DateTime, MICROS_PER_MILLISECOND } from './datetime';
+import { DateTime, MICROS_PER_MILLISECOND } from '../lib/datetime';
 
 const NANOS_PER_MICROSECOND = 1_000;
 const NANOS_PER_MILLISECOND = 1_000_000;

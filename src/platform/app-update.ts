@@ -1,6 +1,6 @@
 /**
  * New versions of the app while it runs: none to watch on the phone (the store updates the app)
- * nor under Node; the web page has its service worker (app_update.web.ts).
+ * nor under Node; the web page has its service worker (app-update.web.ts).
  */
 
 /** Starts watching for a new version once `after` has settled; nothing to do here. */

@@ -1,6 +1,6 @@
-import { Timestamp } from 'firebase/firestore';
+import { Timestamp } from 'firebase/firestore/lite';
 
-import { DateTime } from './datetime';
+import { DateTime } from '../lib/datetime';
 import { dateTimeFromTimestamp, timestampFromDateTime } from './timestamps';
 
 describe('Firestore timestamps and date-times', () => {

@@ -1,10 +1,10 @@
 /**
  * The SDK's record of its signed-in user on the device: the key it is saved under and the uid in
  * it. The same on every platform: Auth keeps its user in the same small texts as the app
- * (device_storage), local storage in the browser and AsyncStorage on the phone. Under Node it
+ * (platform/device-storage), local storage in the browser and AsyncStorage on the phone. Under Node it
  * keeps the user in memory only, and no record is ever found.
  */
-import { readStored } from './device_storage';
+import { readStored } from '../platform/device-storage';
 
 /** What the key is made of: the app's name and its API key. */
 export interface AppOfAuth {
@@ -13,12 +13,12 @@ export interface AppOfAuth {
 }
 
 /** The storage key under which Auth saves the user of `app`. */
-export function savedUserKey(app: AppOfAuth): string {
+export function savedGuestKey(app: AppOfAuth): string {
   return `firebase:authUser:${app.options.apiKey ?? ''}:${app.name}`;
 }
 
 /** The uid in a saved user's text; null for none or for a text that is not a saved user. */
-export function uidOfSavedUser(text: string | null): string | null {
+export function uidOfSavedGuest(text: string | null): string | null {
   if (text === null) return null;
   try {
     const saved: unknown = JSON.parse(text);
@@ -40,7 +40,7 @@ export async function savedGuestUid(
   read: (key: string) => Promise<string | null> = readStored,
 ): Promise<string | null> {
   try {
-    return uidOfSavedUser(await read(savedUserKey(app)));
+    return uidOfSavedGuest(await read(savedGuestKey(app)));
   } catch {
     return null;
   }

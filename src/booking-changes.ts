@@ -15,15 +15,15 @@ import {
   type DocumentSnapshot,
   type Firestore,
   type Transaction,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 
 import { _clinic, readNotingRefusal, type CommitLog } from './booking';
 import { serverNow } from './clock';
-import type { DateTime } from './datetime';
+import type { DateTime } from './lib/datetime';
 import { isChangeableStatus, maxMoves, noticeHeld, patientChangesOf } from './patient/changes';
 import { ChangeOutcome, type ChangesSeen } from './patient/repository';
-import { firstAnswerWithin, withinMs } from './timers';
-import { dateTimeFromTimestamp } from './timestamps';
+import { firstAnswerWithin, withinMs } from './lib/timers';
+import { dateTimeFromTimestamp } from './backend/timestamps';
 
 /** The clinic's settings for patients' own changes. */
 export function patientChangesDocument(clinic: DocumentReference): DocumentReference {

@@ -3,7 +3,7 @@
  * chunk of its own then (the phone has them in its bundle already), so that the script before
  * the home carries less.
  */
-import { Begun, begin } from './begun';
+import { Begun, begin } from './early-work';
 import type { Stream } from './stream';
 import { withinMs } from './timers';
 
@@ -11,13 +11,13 @@ import { withinMs } from './timers';
 export const partLoadTimeoutMs = 20_000;
 
 /** The load of a part took longer than its bound. */
-export class PartLoadTimeout extends Error {}
+export class ChunkLoadTimeout extends Error {}
 
-/** `work`, or a `PartLoadTimeout` once `ms` have passed. */
+/** `work`, or a `ChunkLoadTimeout` once `ms` have passed. */
 function bounded<T>(work: () => Promise<T>, ms: number): Begun<T> {
   return begin(() =>
     withinMs(work(), ms, () => {
-      throw new PartLoadTimeout(`not loaded after ${ms} ms`);
+      throw new ChunkLoadTimeout(`not loaded after ${ms} ms`);
     }),
   );
 }
@@ -40,7 +40,7 @@ export function shared<T>(start: () => Begun<T>): () => Begun<T> {
  * has arrived; after a failure (or `timeoutMs` without an answer) the next call loads afresh. A
  * view drawn after the part arrived knows it, and draws it in its first frame.
  */
-export function lazyPart<T>(
+export function onDemand<T>(
   load: () => Promise<T>,
   timeoutMs: number = partLoadTimeoutMs,
 ): () => Begun<T> {
@@ -51,7 +51,7 @@ export function lazyPart<T>(
  * A part that is in the bundle already: known as arrived from the start, so that what uses it
  * draws or listens at once, as if it were imported directly.
  */
-export function arrivedPart<T>(value: T): () => Begun<T> {
+export function inBundle<T>(value: T): () => Begun<T> {
   const arrived = Begun.ended(value);
   return () => arrived;
 }
@@ -61,7 +61,10 @@ export function arrivedPart<T>(value: T): () => Begun<T> {
  * that stream, at once; before, the listener subscribes when it arrives, unless it has left by
  * then. A part that fails to load reaches the listener as an error.
  */
-export function lazyStream<P, T>(part: () => Begun<P>, open: (loaded: P) => Stream<T>): Stream<T> {
+export function onDemandStream<P, T>(
+  part: () => Begun<P>,
+  open: (loaded: P) => Stream<T>,
+): Stream<T> {
   return {
     listen(observer) {
       const loading = part();

@@ -5,7 +5,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { AppCheck } from 'firebase/app-check';
 
-import type { BackendSettings } from './backend_settings';
+import type { BackendSettings } from './settings';
 
 export function startAppCheck(_app: FirebaseApp, _settings: BackendSettings): AppCheck | null {
   return null;

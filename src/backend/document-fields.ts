@@ -3,9 +3,9 @@
  * field of the wrong type fails the whole operation with an error naming the document and the
  * field, so a failing load says which document the staff tools wrote wrongly.
  */
-import { Timestamp, type DocumentData, type DocumentSnapshot } from 'firebase/firestore';
+import { Timestamp, type DocumentData, type DocumentSnapshot } from 'firebase/firestore/lite';
 
-import type { DateTime } from './datetime';
+import type { DateTime } from '../lib/datetime';
 import { dateTimeFromTimestamp } from './timestamps';
 
 /** A field of a stored document holding a value of the wrong type. */

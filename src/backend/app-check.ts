@@ -10,7 +10,7 @@ import {
   type AppCheck,
 } from 'firebase/app-check';
 
-import { appCheckPlan, type BackendSettings } from './backend_settings';
+import { appCheckPlan, type BackendSettings } from './settings';
 
 /** A token for the local backend that lasts the launch: the emulators never check it. */
 const localTokenMs = 24 * 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import { arrivedPart, lazyPart, lazyStream, PartLoadTimeout } from './lazy_part';
+import { inBundle, onDemand, onDemandStream, ChunkLoadTimeout } from './on-demand';
 import type { Stream, StreamObserver } from './stream';
 
 /** A load the test ends by hand, counting how often it was started. */
@@ -18,7 +18,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 describe('a part that loads when first needed', () => {
   test('calls share one load, and the part once it has arrived says so', async () => {
     const { load, pending } = manualLoads<string>();
-    const part = lazyPart(load);
+    const part = onDemand(load);
     const first = part();
     expect(part()).toBe(first);
     pending[0]!.resolve('slots');
@@ -39,7 +39,7 @@ describe('a part that loads when first needed', () => {
         throw new Error('no chunk');
       });
     }
-    const part = lazyPart(load);
+    const part = onDemand(load);
     const first = part();
     if (fail !== null) fail(pending[0]!);
     await expect(first.result()).rejects.toThrow();
@@ -54,12 +54,12 @@ describe('a part that loads when first needed', () => {
     jest.useFakeTimers();
     try {
       const { load } = manualLoads<string>();
-      const part = lazyPart(load, 1000);
+      const part = onDemand(load, 1000);
       const first = part();
       jest.advanceTimersByTime(999);
       expect(first.outcome()).toBeNull();
       jest.advanceTimersByTime(1);
-      await expect(first.result()).rejects.toBeInstanceOf(PartLoadTimeout);
+      await expect(first.result()).rejects.toBeInstanceOf(ChunkLoadTimeout);
       // the second call's own load is what counts here, not its outcome
       void part();
       expect(load).toHaveBeenCalledTimes(2);
@@ -92,7 +92,7 @@ describe('a stream made from a part', () => {
   test('a part in the bundle: listening is listening to its stream, at once', () => {
     const { stream, unsubscribed } = source();
     const { seen, observer } = recording();
-    const stop = lazyStream(arrivedPart(stream), (s) => s).listen(observer);
+    const stop = onDemandStream(inBundle(stream), (s) => s).listen(observer);
     expect(seen).toEqual([4]);
     stop();
     expect(unsubscribed).toHaveBeenCalledTimes(1);
@@ -101,8 +101,8 @@ describe('a stream made from a part', () => {
   test('a part still on its way: the listener subscribes when it arrives, and stops with the listener', async () => {
     const { stream, unsubscribed } = source();
     const { seen, observer } = recording();
-    const stop = lazyStream(
-      lazyPart(async () => stream),
+    const stop = onDemandStream(
+      onDemand(async () => stream),
       (s) => s,
     ).listen(observer);
     expect(seen).toEqual([]);
@@ -115,8 +115,8 @@ describe('a stream made from a part', () => {
   test('a listener that left before the part came never subscribes', async () => {
     const { stream, listen } = source();
     const { seen, observer } = recording();
-    const stop = lazyStream(
-      lazyPart(async () => stream),
+    const stop = onDemandStream(
+      onDemand(async () => stream),
       (s) => s,
     ).listen(observer);
     stop();
@@ -127,8 +127,8 @@ describe('a stream made from a part', () => {
 
   test('a part that cannot load reaches the listener as an error', async () => {
     const { seen, observer } = recording();
-    const broken = lazyPart<Stream<number>>(() => Promise.reject(new Error('offline')));
-    lazyStream(broken, (s) => s).listen(observer);
+    const broken = onDemand<Stream<number>>(() => Promise.reject(new Error('offline')));
+    onDemandStream(broken, (s) => s).listen(observer);
     await settle();
     expect(seen).toEqual([new Error('offline')]);
   });

@@ -58,6 +58,56 @@ describe('DateTime', () => {
     ]);
   });
 
+  // [case, earlier, later]: instants that differ only below the millisecond, or only above it.
+  test.each([
+    [
+      'a microsecond apart within one millisecond',
+      DateTime.fromEpoch(1_000, 1),
+      DateTime.fromEpoch(1_000, 2),
+    ],
+    [
+      'a millisecond apart at the same microsecond',
+      DateTime.fromEpoch(1_000, 5),
+      DateTime.fromEpoch(1_001, 5),
+    ],
+    [
+      'the last microsecond of a millisecond and the next one',
+      DateTime.fromEpoch(1_000, 999),
+      DateTime.fromEpoch(1_001),
+    ],
+  ])('equality and order at microsecond resolution: %s', (_case, earlier, later) => {
+    expect([earlier.equals(later), later.equals(earlier)]).toEqual([false, false]);
+    expect([earlier.compareTo(later), later.compareTo(earlier)]).toEqual([-1, 1]);
+    expect(
+      earlier.equals(DateTime.fromMicrosecondsSinceEpoch(earlier.microsecondsSinceEpoch)),
+    ).toBe(true);
+  });
+
+  // Date's range ends 8.64e15 ms either side of 1970; the clinic's wall clock is 2 or 3 hours
+  // ahead, so near the top the wall clock leaves the range before the instant does.
+  test.each<[string, () => DateTime]>([
+    ['NaN milliseconds', () => DateTime.fromEpoch(Number.NaN)],
+    ['NaN microseconds', () => DateTime.fromEpoch(0, Number.NaN)],
+    ['NaN epoch microseconds', () => DateTime.fromMicrosecondsSinceEpoch(Number.NaN)],
+    ['infinite epoch microseconds', () => DateTime.fromMicrosecondsSinceEpoch(Infinity)],
+    ['a NaN field', () => DateTime.local(2026, Number.NaN)],
+    ['a NaN step', () => DateTime.fromEpoch(0).add(Number.NaN)],
+    ['past the last instant', () => DateTime.fromEpoch(8.64e15 + 1)],
+    [
+      'before the first instant, whose wall clock is still in range',
+      () => DateTime.fromEpoch(-8.64e15 - 1),
+    ],
+    ['the last instant, whose wall clock is past the range', () => DateTime.fromEpoch(8.64e15)],
+    ['a far bigint', () => DateTime.fromMicrosecondsSinceEpoch(10n ** 19n)],
+    ['a step past the last instant', () => DateTime.fromEpoch(8.64e15 - 10_800_000).add(1e12)],
+  ])('an instant out of range throws: %s', (_case, make) => {
+    expect(make).toThrow(RangeError);
+  });
+
+  test('the first instant is in range, its wall clock two hours later', () => {
+    expect(DateTime.fromEpoch(-8.64e15).toString()).toBe('-271821-04-20T02:00:00.000000');
+  });
+
   // Cairo's short day, whatever zone the tests run in: the last Friday of April, whose midnight
   // does not exist (00:00 → 01:00).
   test('a day of the clinic lasts 23 hours where its clocks move forward', () => {

@@ -1,4 +1,4 @@
-import { ConnectionKeeper, reconnectTickMs, restartEveryTicks } from './connection_keeper';
+import { ConnectionKeeper, reconnectTickMs, restartEveryTicks } from './connection-keeper';
 import type { StreamObserver } from './stream';
 
 /** A keeper over a connection the test reports, recording its pokes. */

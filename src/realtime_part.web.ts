@@ -1,5 +1,0 @@
-// The realtime database client with its SDK, fetched as a chunk of its own the first time the home
-// follows a queue: the script that runs before the home does not carry it.
-import { lazyPart } from './lazy_part';
-
-export const loadRealtime = lazyPart(() => import('./rtdb'));
