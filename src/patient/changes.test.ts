@@ -1,4 +1,4 @@
-import { DateTime, MICROS_PER_MINUTE } from '../datetime';
+import { DateTime, MICROS_PER_MINUTE } from '../lib/datetime';
 import { booking, now } from '../../test/home_data';
 import {
   canCancel,

@@ -3,7 +3,7 @@
  * notice, judged against the server-corrected clock. Pure: the data unit and the home screen both
  * ask it, and the access rules hold the same conditions.
  */
-import { MICROS_PER_DAY, MICROS_PER_MINUTE, type DateTime } from '../datetime';
+import { MICROS_PER_DAY, MICROS_PER_MINUTE, type DateTime } from '../lib/datetime';
 import type { MyBooking } from './models';
 
 /** The clinic's settings for patients' own changes; closed when missing or malformed. */

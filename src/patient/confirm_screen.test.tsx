@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking, Pressable, Text } from 'react-native';
+import { Linking, Pressable, Text, type TextInput } from 'react-native';
 
 import { Deferred, FakePatientRepository } from '../../test/fake_repository';
 import { renderInShell } from '../../test/render';
-import { DateTime } from '../datetime';
-import { useNavigator } from '../shared';
+import { DateTime } from '../lib/datetime';
+import { appTheme, useNavigator } from '../shared';
 import { ClientConfig } from '../client';
-import { blockedMessage, stillTryingAfterMs, stillTryingMessage } from './booking_terms';
+import { blockedMessage, stillTryingAfterMs, stillTryingMessage } from './booking-terms';
 import { ConfirmScreen, forgetTypedDetailsForTests } from './confirm_screen';
 import { cleanName, nameMaxUnits } from './format';
 import type { Doctor, SlotItem } from './models';
@@ -82,11 +82,12 @@ const phoneField = () => screen.getByTestId('phone-field');
 const bookButton = () => screen.getByTestId('book-button');
 
 // The fields float their labels in an animation; fake timers run it to its end inside act.
-beforeEach(() => {
-  jest.useFakeTimers();
+beforeEach(() => jest.useFakeTimers());
+// Each test leaves the form as a new launch finds it: the file's first test meets the launch itself.
+afterEach(() => {
+  jest.useRealTimers();
   forgetTypedDetailsForTests();
 });
-afterEach(() => jest.useRealTimers());
 
 function fill(name: string, phone: string): void {
   fireEvent.changeText(nameField(), name);
@@ -99,6 +100,13 @@ async function pressBook(): Promise<void> {
 }
 
 const errorLine = () => screen.queryByTestId('confirm-error');
+
+// First in the file, before any test has typed and reset the form.
+test('a new launch opens the form empty', () => {
+  renderConfirm();
+  expect(nameField()).toHaveDisplayValue('');
+  expect(phoneField()).toHaveDisplayValue('');
+});
 
 test('the summary shows the specialty as stored, the fee and the slot', () => {
   renderConfirm();
@@ -123,6 +131,7 @@ describe('validation, name first', () => {
     fill(name, phone);
     await pressBook();
     expect(errorLine()).toHaveTextContent(message, { exact: true });
+    expect(errorLine()).toHaveStyle({ color: appTheme('light').colors.error });
     expect(repository.bookCalls).toEqual([]);
     expect(nameField()).toBeEnabled();
     expect(nameField()).toHaveDisplayValue(name);
@@ -230,6 +239,8 @@ describe('outcomes that keep the form', () => {
     fill('منى علي', '01012345678');
     await pressBook();
     expect(errorLine()).toHaveTextContent(message, { exact: true });
+    // The clinic's chat is offered to a blocked patient only.
+    expect(screen.queryByTestId('blocked-chat')).toBeNull();
     expect(nameField()).toBeEnabled();
     expect(phoneField()).toBeEnabled();
     expect(bookButton()).toBeEnabled();
@@ -422,6 +433,17 @@ describe('what a screen reader is told', () => {
       .mock.calls.map(([target]) => (target as { props: { children?: unknown } }).props.children);
     expect(focused).toEqual(['تم الحجز']);
   });
+});
+
+test('the name field\'s "next" key moves on to the phone field', () => {
+  renderConfirm();
+  expect(nameField().props.returnKeyType).toBe('next');
+  // Every drawn input shares one mock `focus`, which records the input it was called on.
+  const phoneInput = phoneField().parent!.instance as TextInput;
+  const focus = jest.mocked(phoneInput.focus);
+  focus.mockClear();
+  fireEvent(nameField(), 'submitEditing');
+  expect(focus.mock.contexts).toEqual([phoneInput]);
 });
 
 test('the name field takes no more than the longest name a booking accepts', () => {

@@ -30,20 +30,34 @@ import {
 } from './format';
 import type { PatientChanges } from './changes';
 import type { Doctor, MyBooking, SlotItem } from './models';
-import { MoveConfirm } from './move_confirm';
-import { OutcomePage } from './outcome_page';
+import { MoveConfirm } from './move-confirm';
+import { OutcomePage } from './outcome-page';
 import { BookOutcome, type PatientRepository } from './repository';
-import { begin } from '../begun';
-import { addToCalendar } from './add_to_calendar';
-import { askPermission, permissionToAsk, rebuildWithBooking } from './reminder_notifications';
-import { addToCalendarLabel, permissionReason } from './reminder_terms';
+import { begin } from '../lib/early-work';
+import { addToCalendar } from './add-to-calendar';
+import { askPermission, permissionToAsk, rebuildWithBooking } from './reminder-notifications';
+import { addToCalendarLabel, permissionReason } from './reminder-terms';
 import { ClientConfig } from '../client';
 import {
-  blockedChatLabel,
+  backHomeLabel,
   blockedMessage,
+  bookLabel,
+  bookedNextStep,
+  bookedTitle,
+  bookingClosedLine,
+  bookingFailedMessage,
+  clinicChatLabel,
+  confirmTitle,
+  guestLimitMessage,
+  limitReachedMessage,
+  nameLabel,
+  nameMessage,
+  phoneLabel,
+  phoneMessage,
+  slotTakenMessage,
   stillTryingAfterMs,
   stillTryingMessage,
-} from './booking_terms';
+} from './booking-terms';
 
 export interface ConfirmScreenProps {
   readonly doctor: Doctor;
@@ -76,24 +90,21 @@ enum _Step {
   done,
 }
 
-const nameMessage = 'اكتب اسمك (حرفين على الأقل)';
-const phoneMessage = 'رقم الموبايل مش صحيح. مثال: 01012345678';
-
 /** The line under the form for each outcome that keeps the form; null for `booked`. */
 function outcomeMessage(outcome: BookOutcome): string | null {
   switch (outcome) {
     case BookOutcome.booked:
       return null;
     case BookOutcome.slotTaken:
-      return 'الميعاد اتحجز من حد تاني. ارجع واختار ميعاد تاني.';
+      return slotTakenMessage;
     case BookOutcome.limitReached:
-      return 'الرقم ده حجز 3 مرات النهاردة. جرب تاني بكرة أو كلم العيادة.';
+      return limitReachedMessage;
     case BookOutcome.failed:
-      return 'معرفناش نكمل الحجز. جرب تاني.';
+      return bookingFailedMessage;
     case BookOutcome.guestLimitReached:
-      return 'حجزت 3 مرات النهاردة من الجهاز ده. جرب بكرة.';
+      return guestLimitMessage;
     case BookOutcome.bookingClosed:
-      return 'الحجز من التطبيق مقفول دلوقتي.';
+      return bookingClosedLine;
     case BookOutcome.blocked:
       return blockedMessage;
   }
@@ -236,16 +247,16 @@ function BookedView({
 }): ReactElement {
   const styles = useStyles();
   const navigator = useNavigator();
-  useScreenTitle('تم الحجز');
+  useScreenTitle(bookedTitle);
   const asking = usePermissionAsked();
   return (
     <OutcomePage>
       <MessageView
         icon="check_circle_rounded"
-        title="تم الحجز"
+        title={bookedTitle}
         titleIsPageHeading
-        message={`${booking.doctorName}\n${when}\n\nالحجز في انتظار تأكيد العيادة. هنبعتلك واتساب على رقمك أول ما يتأكد.`}
-        actionLabel="رجوع للرئيسية"
+        message={`${booking.doctorName}\n${when}\n\n${bookedNextStep}`}
+        actionLabel={backHomeLabel}
         onAction={() => navigator.popToFirst()}
       >
         <TextButton
@@ -314,7 +325,7 @@ function BookingConfirm({
   const onSecondaryContainer = colors.onSecondaryContainer;
   return (
     <View style={styles.page}>
-      <ScreenAppBar title="تأكيد الحجز" />
+      <ScreenAppBar title={confirmTitle} />
       <ScrollView
         {...mainRegion}
         contentContainerStyle={[styles.list, { paddingBottom: spacing.gap16 + insets.bottom }]}
@@ -338,7 +349,7 @@ function BookingConfirm({
         </Card>
         <View style={styles.nameField}>
           <OutlinedField
-            label="الاسم"
+            label={nameLabel}
             icon="person_outline_rounded"
             value={_nameInput}
             onChangeText={typeName}
@@ -352,7 +363,7 @@ function BookingConfirm({
         <View style={styles.phoneField}>
           <OutlinedField
             inputRef={phoneField}
-            label="رقم الموبايل"
+            label={phoneLabel}
             icon="phone_iphone_rounded"
             placeholder="01012345678"
             value={_phoneInput}
@@ -395,7 +406,7 @@ function BookingConfirm({
               onPress={() => openLink(ClientConfig.whatsappUri)}
               testID="blocked-chat"
             >
-              {blockedChatLabel}
+              {clinicChatLabel}
             </TextButton>
           </View>
         ) : null}
@@ -403,11 +414,11 @@ function BookingConfirm({
           <FilledButton
             disabled={working}
             onPress={() => void _book(_nameInput, _phoneInput)}
-            accessibilityLabel="احجز الميعاد"
+            accessibilityLabel={bookLabel}
             labelStyle={working ? styles.hiddenLabel : undefined}
             testID="book-button"
           >
-            احجز الميعاد
+            {bookLabel}
           </FilledButton>
           {working ? (
             // Drawn over the button in place of its label, which keeps the button's size.

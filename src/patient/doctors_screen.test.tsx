@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakePatientRepository } from '../../test/fake_repository';
 import { renderInShell } from '../../test/render';
-import { DateTime } from '../datetime';
+import { DateTime } from '../lib/datetime';
 import { DoctorsScreen } from './doctors_screen';
 import type { Doctor } from './models';
 import { changesClosed } from './changes';
@@ -11,7 +11,7 @@ import { changesClosed } from './changes';
 jest.mock('../clock', () => ({
   serverNow: () =>
     jest
-      .requireActual<typeof import('../datetime')>('../datetime')
+      .requireActual<typeof import('../lib/datetime')>('../lib/datetime')
       .DateTime.local(2026, 3, 5, 10, 0),
 }));
 

@@ -16,8 +16,8 @@ import { priceText } from './format';
 import { firstGrapheme } from './graphemes';
 import type { Doctor } from './models';
 import type { PatientRepository } from './repository';
-import { loadBookingScreens } from './booking_screens';
-import { ShareDoctorButton } from './share_doctor';
+import { loadBookingScreens } from './booking-chunk';
+import { ShareDoctorButton } from './share-doctor';
 
 export interface DoctorsScreenProps {
   /** The trimmed specialty of the home tile. */

@@ -6,9 +6,7 @@ import { getAuth, signInAnonymously, type Auth } from 'firebase/auth';
 import {
   collection,
   getDoc,
-  getDocFromServer,
   getDocs,
-  getDocsFromServer,
   limit,
   orderBy,
   query,
@@ -16,7 +14,7 @@ import {
   type DocumentReference,
   type Firestore,
   type QueryDocumentSnapshot,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 
 import {
   _clinic as clinicDocument,
@@ -27,18 +25,18 @@ import {
   type BookingRun,
   type CommitLog,
 } from '../booking';
-import { cancelAppointment, moveAppointment, patientChangesDocument } from '../booking_changes';
+import { cancelAppointment, moveAppointment, patientChangesDocument } from '../booking-changes';
 import { ensureClockSync, serverNow } from '../clock';
-import { syncClock } from '../clock_probe';
-import { MICROS_PER_HOUR, type DateTime } from '../datetime';
-import { readStored, writeStored } from '../device_storage';
-import { lazyStream } from '../lazy_part';
-import { bookingOpenFromDocument } from '../document_fields';
+import { MICROS_PER_HOUR, type DateTime } from '../lib/datetime';
+import { readStored, writeStored } from '../platform/device-storage';
+import { onDemandStream } from '../lib/on-demand';
+import { bookingOpenFromDocument } from '../backend/document-fields';
+import { backendSettingsFromEnv, type BackendSettings } from '../backend/settings';
 import type { QueueSnapshot } from '../queue';
-import { loadRealtime } from '../realtime_part';
-import { savedGuestUid } from '../saved_user';
-import { withinMs } from '../timers';
-import { timestampFromDateTime } from '../timestamps';
+import { loadRealtime } from './realtime-chunk';
+import { savedGuestUid } from '../backend/saved-guest';
+import { withinMs } from '../lib/timers';
+import { timestampFromDateTime } from '../backend/timestamps';
 import {
   appointmentStart,
   clinicInfoFromDocument,
@@ -50,10 +48,10 @@ import {
   type MyBooking,
   type SlotItem,
 } from './models';
-import type { Stream } from '../stream';
+import type { Stream } from '../lib/stream';
 import { compareCodeUnits } from './format';
-import { bookingBoundMs } from './booking_terms';
-import { HomeKeeper, type KeptHome } from './kept_home';
+import { bookingBoundMs } from './booking-terms';
+import { HomeKeeper, type SavedHome } from './saved-home';
 import { isRecentlyCancelled, patientChangesOf } from './changes';
 import {
   BookOutcome,
@@ -91,7 +89,7 @@ async function restoreOrSignIn(auth: Auth): Promise<string> {
  * A failed sign-in rejects and starts no measurement.
  */
 export async function ensureGuestSession(auth: Auth = getAuth()): Promise<void> {
-  ensureClockSync(await signInGuest(auth), syncClock);
+  ensureClockSync(await signInGuest(auth));
 }
 
 /** How long the check of a booking whose commit went out unanswered may take. */
@@ -129,20 +127,28 @@ export interface RepositoryOptions {
   readonly bookingTimeoutMs?: number;
   /** How long the check after that may take; `bookingCheckMs` by default. */
   readonly bookingCheckMs?: number;
+  /**
+   * The settings the backend was started with, which say where the realtime database is; the
+   * build's own by default.
+   */
+  readonly settings?: BackendSettings;
 }
 
 /**
- * The patient repository over Firestore and Auth. Every call reads afresh. Firestore paths hang
+ * The patient repository over Firestore and Auth. Every call reads afresh from the server: the
+ * document store's client is its lite build, which keeps no cache (and no listen stream), so an
+ * offline read fails at once instead of answering from an earlier one. Firestore paths hang
  * under the fixed clinic document `clinics/main`; `clinicId` names the clinic only in the
  * realtime queue paths.
  */
 export class FirestorePatientRepository implements PatientRepository {
   private readonly bookingTimeoutMs: number;
   private readonly bookingCheckMs: number;
+  private readonly settings: BackendSettings;
   private readonly keeper: HomeKeeper;
   /**
    * The doctor and start of every slot listed by this repository, so that a booking made from
-   * the list is put in the kept home at once.
+   * the list is put in the saved home at once.
    */
   private readonly listedSlots = new Map<string, { doctorId: string; startAt: DateTime }>();
 
@@ -154,10 +160,11 @@ export class FirestorePatientRepository implements PatientRepository {
   ) {
     this.bookingTimeoutMs = options.bookingTimeoutMs ?? bookingTimeoutMs;
     this.bookingCheckMs = options.bookingCheckMs ?? bookingCheckMs;
+    this.settings = options.settings ?? backendSettingsFromEnv();
     this.keeper = new HomeKeeper(
       { read: readStored, write: writeStored },
       // Before the saved guest is restored (a round trip to the sign-in server) the device's own
-      // record of it says whose kept home may be drawn; it is the guest the SDK restores.
+      // record of it says whose saved home may be drawn; it is the guest the SDK restores.
       async () => this.auth.currentUser?.uid ?? (await savedGuestUid(this.auth.app)),
       serverNow,
     );
@@ -196,7 +203,7 @@ export class FirestorePatientRepository implements PatientRepository {
     return home;
   }
 
-  keptHome(): Promise<KeptHome | null> {
+  savedHome(): Promise<SavedHome | null> {
     return this.keeper.read();
   }
 
@@ -243,13 +250,9 @@ export class FirestorePatientRepository implements PatientRepository {
     }
   }
 
-  /**
-   * Read from the server only: offline, a cached answer would be the slots of an earlier
-   * listing or none at all, shown as "no open slots" instead of the error view with its retry.
-   */
   async openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]> {
     if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
-    const slots = await getDocsFromServer(
+    const slots = await getDocs(
       query(
         collection(this._clinic, 'slots'),
         where('doctorId', '==', doctorId),
@@ -266,7 +269,7 @@ export class FirestorePatientRepository implements PatientRepository {
 
   async readBookingOpen(): Promise<boolean> {
     if (this.auth.currentUser === null) await ensureGuestSession(this.auth);
-    return bookingOpenFromDocument(await getDocFromServer(bookingSwitchDocument(this._clinic)));
+    return bookingOpenFromDocument(await getDoc(bookingSwitchDocument(this._clinic)));
   }
 
   async book(name: string, phone: string, slotId: string): Promise<BookOutcome> {
@@ -335,7 +338,7 @@ export class FirestorePatientRepository implements PatientRepository {
   }
 
   /**
-   * A booking just made, put in the kept home at once (an offline launch right after shows it),
+   * A booking just made, put in the saved home at once (an offline launch right after shows it),
    * then the whole home loaded again in the background and kept.
    */
   private async keepBooked(slotId: string, appointmentId: string | undefined): Promise<void> {
@@ -362,7 +365,7 @@ export class FirestorePatientRepository implements PatientRepository {
     this.reloadInBackground();
   }
 
-  /** A booking changed, changed in the kept home at once, then the home loaded again and kept. */
+  /** A booking changed, changed in the saved home at once, then the home loaded again and kept. */
   private async keepChanged(id: string, change: (booking: MyBooking) => MyBooking): Promise<void> {
     await this.keeper.amend((home) => ({
       ...home,
@@ -384,17 +387,19 @@ export class FirestorePatientRepository implements PatientRepository {
     run: BookingRun,
   ): Promise<BookOutcome> {
     const dayKey = bookingDayKey(serverNow());
-    const result = await bookSlot(dayKey, this.firestore, uid, name, phone, slotId, run);
+    const result = await bookSlot(dayKey, this.firestore, uid, phone, slotId, name, run);
     return outcomeOfResult[result];
   }
 
   watchQueue(doctorId: string, day: DateTime): Stream<QueueSnapshot> {
-    return lazyStream(loadRealtime, ({ queuePath, queueStream, rtdb }) =>
-      queueStream(rtdb(), queuePath(this.clinicId, day, doctorId)),
+    return onDemandStream(loadRealtime, ({ queuePath, queueStream, rtdb }) =>
+      queueStream(rtdb(this.settings), queuePath(this.clinicId, day, doctorId)),
     );
   }
 
   watchConnection(): Stream<boolean> {
-    return lazyStream(loadRealtime, ({ connectionStream, rtdb }) => connectionStream(rtdb()));
+    return onDemandStream(loadRealtime, ({ connectionStream, rtdb }) =>
+      connectionStream(rtdb(this.settings)),
+    );
   }
 }

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
-import { DateTime, MICROS_PER_DAY, MICROS_PER_HOUR } from '../datetime';
+import { DateTime, MICROS_PER_DAY, MICROS_PER_HOUR } from '../lib/datetime';
 import {
   cleanName,
+  compareCodeUnits,
   dayOf,
   formatDate,
   formatSlotFull,
@@ -550,6 +551,22 @@ describe('cleanName', () => {
       expect(cleanName(`${ch}منى${ch}${ch}علي${ch} ${ch}سيد`)).toBe('منىعلي سيد');
     },
   );
+});
+
+describe('compareCodeUnits', () => {
+  // [case, a, b, compare(a, b), compare(b, a)]: a sort's comparator, so equal keys must give 0
+  // both ways (a sort of doctors by name meets namesakes), and the order is by UTF-16 unit.
+  test.each<[string, string, string, number, number]>([
+    ['the same text', 'منى', 'منى', 0, 0],
+    ['two empty texts', '', '', 0, 0],
+    ['a prefix first', 'منى', 'منى علي', -1, 1],
+    ['the empty text first', '', 'a', -1, 1],
+    ['capitals before small letters', 'Zebra', 'apple', -1, 1],
+    ['Latin before Arabic', 'z', 'أ', -1, 1],
+    ['a surrogate before U+FFxx', '😀', '\uff21', -1, 1],
+  ])('%s', (_case, a, b, ab, ba) => {
+    expect([compareCodeUnits(a, b), compareCodeUnits(b, a)]).toEqual([ab, ba]);
+  });
 });
 
 describe('specialtiesOf', () => {

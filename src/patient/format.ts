@@ -2,7 +2,7 @@
  * Arabic date and time texts, the tidying of what the patient types, and the grouping
  * helpers of the home and slots screens. Pure functions: no clock, no locale service.
  */
-import { DateTime } from '../datetime';
+import { DateTime } from '../lib/datetime';
 import type { Doctor, SlotItem } from './models';
 
 const monthNames: readonly string[] = [
@@ -79,6 +79,12 @@ function calendarDayNumber(t: DateTime): number {
   return Math.round(date.getTime() / MS_PER_DAY);
 }
 
+/** The current day's name, in the day chips and in the saved home's last update. */
+export const todayName = 'النهاردة';
+
+/** How the saved home's line of its last update starts. */
+export const lastUpdatedLead = 'آخر تحديث';
+
 /**
  * "النهاردة" for the date of `now`, "بكرة" for the next date, otherwise the weekday name.
  * Dates are counted on the calendar, not by the hours between two midnights: a night that
@@ -86,7 +92,7 @@ function calendarDayNumber(t: DateTime): number {
  */
 export function relativeDayName(day: DateTime, now: DateTime): string {
   const count = calendarDayNumber(day) - calendarDayNumber(now);
-  if (count === 0) return 'النهاردة';
+  if (count === 0) return todayName;
   if (count === 1) return 'بكرة';
   return weekdayName(day);
 }
@@ -100,9 +106,9 @@ export function lastUpdatedText(at: DateTime, now: DateTime): string {
   const year = at.year === now.year ? '' : ` ${at.year}`;
   const day =
     calendarDayNumber(at) === calendarDayNumber(now)
-      ? 'النهاردة'
+      ? todayName
       : `${weekdayName(at)} ${formatDate(at)}${year}`;
-  return `آخر تحديث ${day} الساعة ${formatTime(at)}`;
+  return `${lastUpdatedLead} ${day} الساعة ${formatTime(at)}`;
 }
 
 const ARABIC_INDIC_ZERO = 0x0660;

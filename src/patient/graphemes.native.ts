@@ -1,6 +1,6 @@
 // Android: Hermes has no Intl.Segmenter, so the app's own break table segments.
-import { segmenterFirstGrapheme, type FirstGrapheme } from './graphemes_intl';
-import { tableFirstGrapheme } from './graphemes_table';
+import { segmenterFirstGrapheme, type FirstGrapheme } from './graphemes-intl';
+import { tableFirstGrapheme } from './graphemes-table';
 
 export type { FirstGrapheme };
 

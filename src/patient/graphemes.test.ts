@@ -1,6 +1,6 @@
 import { firstGrapheme as webFirstGrapheme } from './graphemes.web';
-import { segmenterFirstGrapheme, type FirstGrapheme } from './graphemes_intl';
-import { tableFirstGrapheme } from './graphemes_table';
+import { segmenterFirstGrapheme, type FirstGrapheme } from './graphemes-intl';
+import { tableFirstGrapheme } from './graphemes-table';
 
 // Node has Intl.Segmenter, so both the platform path and the Hermes fallback run here.
 const implementations: [string, FirstGrapheme][] = [

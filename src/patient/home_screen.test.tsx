@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, Dimensions, Linking, StyleSheet, type AppStateStatus } from 'react-native';
+import { AppState, Linking, StyleSheet } from 'react-native';
 
 import { Deferred, FakePatientRepository } from '../../test/fake_repository';
 import { booking, dentists, doctor, home, minutes, now } from '../../test/home_data';
 import { renderInShell, setFontScale, textsWithLineLimit, viewsWithRole } from '../../test/render';
-import { begin } from '../begun';
-import { DateTime } from '../datetime';
-import { parseQueue, queueDayKey, queueReconnectingText } from '../queue';
-import { appTheme, fontFamilies, loadTimeoutMs } from '../shared';
+import { emitAppState, queueValue, renderHome } from '../../test/render_home';
+import { begin } from '../lib/early-work';
+import { DateTime } from '../lib/datetime';
+import { queueDayKey } from '../queue';
+import { appTheme, loadTimeoutMs } from '../shared';
 import { HomeScreen } from './home_screen';
-import { decodeKeptHome, encodeKeptHome, keptHomeKey, type KeptHome } from './kept_home';
+import { decodeSavedHome, encodeSavedHome, savedHomeKey, type SavedHome } from './saved-home';
 import type { HomeData, MyBooking } from './models';
 
 // The slots screen reads the corrected clock, which lives beside Firebase; these tests never reach it.
@@ -19,35 +20,13 @@ jest.mock('../clock', () => ({
   },
 }));
 
-const { colors, fonts } = appTheme('light');
-const { titleSmall } = fonts;
-
-async function renderHome(
-  data: HomeData,
-  clock: () => DateTime = () => now,
-): Promise<FakePatientRepository> {
-  const repository = new FakePatientRepository(data);
-  renderInShell(<HomeScreen repository={repository} now={clock} />, { repository });
-  await screen.findByTestId('home-list');
-  return repository;
-}
+const { colors } = appTheme('light');
 
 beforeEach(() => {
   jest.mocked(AppState.addEventListener).mockClear();
 });
 
-/** What the platform does on a lifecycle change: every registered listener hears it. */
-function emitAppState(state: AppStateStatus): void {
-  for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
-    if (type === 'change') listener(state);
-  }
-}
-
-function queueValue(entries: Record<string, { n: number; status: string }>, serving = 0) {
-  return parseQueue({ serving, entries });
-}
-
-// Which items show and in what order is decided by homeItems (home_layout.test.ts); these draw them.
+// Which items show and in what order is decided by homeItems (home-layout.test.ts); these draw them.
 const drawnCards =
   /^(reminder-card(-urgent)?|queue-card|invitation-card|closed-card|booking-row|specialty-grid)$/;
 
@@ -166,62 +145,6 @@ describe('a long list of bookings', () => {
   });
 });
 
-describe('specialty tiles', () => {
-  test('blank specialties get no tile; specialties that differ by white space share one', async () => {
-    await renderHome(
-      home({
-        doctors: [
-          doctor('d4', 'يوسف', 'عيون'),
-          ...dentists,
-          doctor('d5', 'هالة', '   '),
-          doctor('d6', 'كريم', 'أطفال'),
-        ],
-      }),
-    );
-    const tiles = screen.getAllByTestId('specialty-tile');
-    // Ordered by code units of the trimmed text, whatever the doctors' order.
-    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
-      'أسنان، 2 دكاترة',
-      'أطفال، دكتور واحد',
-      'عيون، دكتور واحد',
-    ]);
-  });
-
-  test('a tile lists its doctors; leaving that screen reloads the home', async () => {
-    const repository = await renderHome(home());
-    expect(repository.loadHomeCount).toBe(1);
-    fireEvent.press(screen.getByLabelText('أسنان، 2 دكاترة'));
-    expect(await screen.findAllByTestId('doctor-card')).toHaveLength(2);
-    expect(screen.getByLabelText('أحمد سامي، المعادي، الكشف 300 ج.م')).toBeOnTheScreen();
-    expect(screen.getByLabelText('منى علي، الكشف 300 ج.م')).toBeOnTheScreen();
-    expect(repository.loadHomeCount).toBe(1);
-
-    await act(async () => fireEvent.press(screen.getByLabelText('رجوع')));
-    await screen.findByTestId('home-list');
-    expect(repository.loadHomeCount).toBe(2);
-  });
-
-  describe('tile height follows the text scale', () => {
-    const window = Dimensions.get('window');
-    afterEach(() => {
-      act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
-    });
-
-    test.each([
-      [0.8, 124],
-      [1.0, 124],
-      [1.5, 186],
-      [3.0, 248],
-    ])('font scale %f: %i high', async (fontScale, height) => {
-      Dimensions.set({ window: { ...window, fontScale }, screen: Dimensions.get('screen') });
-      await renderHome(home());
-      const cells = screen.getAllByTestId('specialty-cell');
-      expect(cells).toHaveLength(2);
-      for (const cell of cells) expect(StyleSheet.flatten(cell.props.style).minHeight).toBe(height);
-    });
-  });
-});
-
 describe('the largest text size', () => {
   let undo: () => void = () => undefined;
   afterEach(() => act(() => undo()));
@@ -266,191 +189,6 @@ describe('the largest text size', () => {
     await renderHome(home({ doctors }));
     expect(tilesPerRow()).toEqual(rows);
     expect(textsWithLineLimit()).toEqual([]);
-  });
-});
-
-describe('reminder card', () => {
-  test.each<[string, DateTime, string, string]>([
-    [
-      'the day before: secondary container',
-      DateTime.local(2026, 3, 6, 9, 0),
-      'reminder-card',
-      'ميعادك بكرة الساعة 9:00 ص مع أحمد سامي',
-    ],
-    [
-      'within two hours: tertiary container',
-      now.add(minutes(45)),
-      'reminder-card-urgent',
-      'ميعادك بعد 45 دقيقة مع أحمد سامي. الساعة 10:45 ص',
-    ],
-  ])('%s', async (_case, start, id, text) => {
-    await renderHome(home({ bookings: [booking('a1', start)] }));
-    const card = screen.getByTestId(id);
-    expect(within(card).getByText(text)).toBeOnTheScreen();
-    expect(within(card).getByText('تذكير: لو مش هتقدر تيجي كلّم العيادة.')).toBeOnTheScreen();
-    const urgent = id === 'reminder-card-urgent';
-    const container = screen.getByTestId(`${id}-container`);
-    expect(StyleSheet.flatten(container.props.style).backgroundColor).toBe(
-      urgent ? colors.tertiaryContainer : colors.secondaryContainer,
-    );
-    const title = StyleSheet.flatten(within(card).getByText(text).props.style);
-    expect(title.color).toBe(urgent ? colors.onTertiaryContainer : colors.onSecondaryContainer);
-    // Title-small in the semi-bold face, not the list row's plain 16-pixel title.
-    expect(title).toMatchObject({
-      fontSize: titleSmall.fontSize,
-      lineHeight: titleSmall.lineHeight,
-      fontFamily: fontFamilies.semiBold,
-    });
-  });
-});
-
-describe('queue card follows the live queue', () => {
-  const todays = booking('a1', now.add(minutes(90)));
-
-  function card() {
-    return screen.queryByTestId('queue-card');
-  }
-
-  function cardColours(): { background: unknown; text: unknown } {
-    const background = StyleSheet.flatten(
-      screen.getByTestId('queue-card-container').props.style,
-    ).backgroundColor;
-    const headline = within(screen.getByTestId('queue-card')).getByTestId('queue-headline');
-    return { background, text: StyleSheet.flatten(headline.props.style).color };
-  }
-
-  test('appears with the first snapshot and changes with every one after it', async () => {
-    const repository = await renderHome(home({ bookings: [todays] }));
-    const queue = repository.queue('d1');
-    expect(queue.listenerCount).toBe(1);
-    expect(card()).toBeNull();
-
-    const line = {
-      x: { n: 1, status: 'waiting' },
-      y: { n: 2, status: 'waiting' },
-      a1: { n: 3, status: 'waiting' },
-    };
-    act(() => queue.emit(queueValue(line)));
-    expect(within(card()!).getByText('3', { includeHiddenElements: true })).toBeOnTheScreen();
-    expect(within(card()!).getByText('قدامك مريضين')).toBeOnTheScreen();
-    expect(within(card()!).getByText('رقمك 3')).toBeOnTheScreen();
-    expect(cardColours()).toEqual({
-      background: colors.primaryContainer,
-      text: colors.onPrimaryContainer,
-    });
-
-    act(() => queue.emit(queueValue({ ...line, x: { n: 1, status: 'serving' } }, 1)));
-    expect(within(card()!).getByText('رقمك 3. الدور على رقم 1')).toBeOnTheScreen();
-
-    act(() =>
-      queue.emit(
-        queueValue(
-          {
-            x: { n: 1, status: 'done' },
-            y: { n: 2, status: 'done' },
-            a1: { n: 3, status: 'serving' },
-          },
-          3,
-        ),
-      ),
-    );
-    expect(within(card()!).getByText('دورك دلوقتي. ادخل الكشف')).toBeOnTheScreen();
-    expect(within(card()!).getByText('رقمك 3. الدور على رقم 3')).toBeOnTheScreen();
-    expect(cardColours()).toEqual({ background: colors.primary, text: colors.onPrimary });
-
-    act(() => queue.emit(queueValue({ a1: { n: 3, status: 'done' } }, 4)));
-    expect(card()).toBeNull();
-    // One stream for the card's whole life.
-    expect(repository.watchQueueCalls).toHaveLength(1);
-  });
-
-  // [case, the second booking's doctor id and name, its start, its heading]
-  test.each([
-    ['another doctor', 'd2', 'منى علي', minutes(120), 'ميعادك مع منى علي الساعة 12:00\u00a0م'],
-    [
-      'the same doctor later',
-      'd1',
-      'أحمد سامي',
-      minutes(240),
-      'ميعادك مع أحمد سامي الساعة 2:00\u00a0م',
-    ],
-    ['a doctor no longer listed', 'd9', '', minutes(120), 'ميعادك الساعة 12:00\u00a0م'],
-  ])(
-    'two cards on one day are told apart: %s',
-    async (_case, doctorId, doctorName, at, heading) => {
-      const other: MyBooking = { ...booking('a2', now.add(at), 'pending', doctorId), doctorName };
-      const repository = await renderHome(home({ bookings: [todays, other] }));
-      act(() => {
-        repository
-          .queue('d1')
-          .emit(queueValue({ a1: { n: 2, status: 'waiting' }, a2: { n: 6, status: 'waiting' } }));
-        // one doctor's queue holds both
-        if (doctorId !== 'd1') {
-          repository.queue(doctorId).emit(queueValue({ a2: { n: 6, status: 'waiting' } }));
-        }
-      });
-      const headings = screen.getAllByTestId('queue-booking').map((line) => line.props.children);
-      expect(headings).toEqual(['ميعادك مع أحمد سامي الساعة 11:30\u00a0ص', heading]);
-    },
-  );
-
-  test('says it is reconnecting while the server is not reached, then shows the new turn', async () => {
-    const repository = await renderHome(home({ bookings: [todays] }));
-    const queue = repository.queue('d1');
-    const reconnecting = () => screen.queryByText(queueReconnectingText);
-    act(() => {
-      repository.connection.emit(true);
-      queue.emit(queueValue({ x: { n: 1, status: 'waiting' }, a1: { n: 2, status: 'waiting' } }));
-    });
-    expect(reconnecting()).toBeNull();
-
-    act(() => repository.connection.emit(false));
-    // the last turn known stays, marked as possibly old
-    expect(within(card()!).getByText('قدامك مريض واحد')).toBeOnTheScreen();
-    expect(within(card()!).getByText(queueReconnectingText)).toBeOnTheScreen();
-
-    act(() => {
-      repository.connection.emit(true);
-      queue.emit(queueValue({ x: { n: 1, status: 'done' }, a1: { n: 2, status: 'waiting' } }, 1));
-    });
-    expect(reconnecting()).toBeNull();
-    expect(within(card()!).getByText('ده دورك الجاي')).toBeOnTheScreen();
-    expect(repository.connection.listenerCount).toBe(1);
-  });
-
-  test('an error hides the card until the next snapshot', async () => {
-    const repository = await renderHome(home({ bookings: [todays] }));
-    const queue = repository.queue('d1');
-    act(() => queue.emit(queueValue({ a1: { n: 1, status: 'waiting' } })));
-    expect(within(card()!).getByText('ده دورك الجاي')).toBeOnTheScreen();
-
-    act(() => queue.fail());
-    expect(card()).toBeNull();
-
-    act(() => queue.emit(queueValue({ a1: { n: 1, status: 'waiting' } }, 0)));
-    expect(card()).not.toBeNull();
-  });
-
-  test.each([
-    ['a missing node', null],
-    ['a queue without the appointment', { entries: { other: { n: 1, status: 'waiting' } } }],
-  ])('nothing for %s', async (_case, value) => {
-    const repository = await renderHome(home({ bookings: [todays] }));
-    act(() => repository.queue('d1').emit(parseQueue(value)));
-    expect(card()).toBeNull();
-  });
-
-  test('a reload replaces the card and its stream; leaving ends the subscription', async () => {
-    const repository = await renderHome(home({ bookings: [todays] }));
-    const queue = repository.queue('d1');
-    await act(async () => emitAppState('active'));
-    await screen.findByTestId('home-list');
-    expect(repository.loadHomeCount).toBe(2);
-    expect(queue.listenCount).toBe(2);
-    expect(queue.listenerCount).toBe(1);
-
-    screen.unmount();
-    expect(queue.listenerCount).toBe(0);
   });
 });
 
@@ -565,13 +303,6 @@ test('times keep their ص/م mark on their line in the upcoming rows and the rem
   ]);
 });
 
-test('the queue card is a polite live region, so a change of turn is read out', async () => {
-  const repository = await renderHome(home({ bookings: [booking('a1', now.add(minutes(90)))] }));
-  act(() => repository.queue('d1').emit(queueValue({ a1: { n: 2, status: 'waiting' } }, 1)));
-  const region = screen.getByTestId('queue-card-container');
-  expect(region.props.accessibilityLiveRegion ?? region.props['aria-live']).toBe('polite');
-});
-
 describe('what a screen reader reads on the home', () => {
   test('a booking row is one item with one label; its texts are not read again', async () => {
     await renderHome(home({ bookings: [booking('a1', now.add(minutes(60 * 30)), 'confirmed')] }));
@@ -617,51 +348,6 @@ describe('what a screen reader reads on the home', () => {
   });
 });
 
-describe('a WhatsApp chat about each upcoming booking', () => {
-  const chatLinks = async (bookings: readonly MyBooking[]): Promise<string[]> => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await renderHome(home({ bookings }));
-    for (const button of screen.getAllByTestId('booking-chat')) fireEvent.press(button);
-    const links = open.mock.calls.map(([uri]) => uri);
-    open.mockRestore();
-    return links;
-  };
-  const prefix = 'https://wa.me/201001234567?text=';
-
-  test("the clinic's chat with the doctor, the day and the time typed, one per row", async () => {
-    const links = await chatLinks([
-      booking('a1', DateTime.local(2026, 3, 6, 9, 0)),
-      booking('a2', DateTime.local(2026, 3, 7, 16, 30), 'confirmed', ''),
-    ]);
-    expect(links.map((uri) => uri.slice(0, prefix.length))).toEqual([prefix, prefix]);
-    expect(links.map((uri) => decodeURIComponent(uri.slice(prefix.length)))).toEqual([
-      'أهلاً، عندي حجز مع أحمد سامي يوم الجمعة 6 مارس الساعة 9:00 ص، وعايز أسأل عنه.',
-      'أهلاً، عندي حجز يوم السبت 7 مارس الساعة 4:30 م، وعايز أسأل عنه.',
-    ]);
-    // one parameter: nothing in the text breaks out of it
-    expect(links.every((uri) => new URL(uri).searchParams.size === 1)).toBe(true);
-  });
-
-  test('each button is named for its booking: the doctor, the day and the time', async () => {
-    await renderHome(
-      home({
-        bookings: [
-          booking('a1', DateTime.local(2026, 3, 6, 9, 0)),
-          booking('a2', DateTime.local(2026, 3, 6, 16, 30)),
-          booking('a3', DateTime.local(2026, 3, 7, 16, 30), 'confirmed', ''),
-        ],
-      }),
-    );
-    expect(
-      screen.getAllByTestId('booking-chat').map((button) => button.props.accessibilityLabel),
-    ).toEqual([
-      'اسأل عن الحجز على واتساب، أحمد سامي، الجمعة 6 مارس الساعة 9:00 ص',
-      'اسأل عن الحجز على واتساب، أحمد سامي، الجمعة 6 مارس الساعة 4:30 م',
-      'اسأل عن الحجز على واتساب، السبت 7 مارس الساعة 4:30 م',
-    ]);
-  });
-});
-
 // Instants written in UTC, the page's instant 22:30 in Cairo (UTC+2 in March): the page says
 // Cairo's dates and times on a phone in any zone, as a phone at UTC-12 or UTC+14 would not.
 describe("the clinic's clock on a phone in any zone", () => {
@@ -696,21 +382,21 @@ describe("the clinic's clock on a phone in any zone", () => {
   });
 });
 
-describe('a launch from the kept home', () => {
+describe('a launch from the saved home', () => {
   const updating = 'بيتحدّث…';
   // The fake keeps its loads at 9:30 that morning; the page's instant is 10:00.
   const offline = 'مفيش اتصال. آخر تحديث النهاردة الساعة 9:30\u00a0ص';
-  const keptClinic = { name: 'عيادة زيمان القديمة', branches: [] };
+  const savedClinic = { name: 'عيادة زيمان القديمة', branches: [] };
   const fresh = home({ bookingOpen: false });
 
-  /** A repository holding a home kept for `keptFor`, signed in as `uid`, whose load the test ends. */
-  async function keptLaunch(
+  /** A repository holding a home kept for `savedFor`, signed in as `uid`, whose load the test ends. */
+  async function savedLaunch(
     kept: HomeData,
     uid: string | null = 'guest-1',
-    keptFor: string = 'guest-1',
+    savedFor: string = 'guest-1',
   ) {
     const repository = new FakePatientRepository(fresh);
-    repository.uid = keptFor;
+    repository.uid = savedFor;
     await repository.keeper.keep(kept);
     repository.uid = uid;
     const load = new Deferred<HomeData>();
@@ -722,8 +408,8 @@ describe('a launch from the kept home', () => {
   const status = () => screen.queryByTestId('kept-status-text')?.props.children ?? null;
 
   test('is drawn while the load is under way, marked, then the loaded home replaces it', async () => {
-    const { repository, load } = await keptLaunch(
-      home({ clinic: keptClinic, doctors: [dentists[0]!] }),
+    const { repository, load } = await savedLaunch(
+      home({ clinic: savedClinic, doctors: [dentists[0]!] }),
     );
     await screen.findByText(updating);
     expect(screen.getByTestId('home-list')).toBeOnTheScreen();
@@ -737,11 +423,11 @@ describe('a launch from the kept home', () => {
     expect(screen.queryByText('عيادة زيمان القديمة')).toBeNull();
     expect(screen.getByTestId('closed-card')).toBeOnTheScreen();
     // What the next launch draws is this load.
-    expect((await repository.keptHome())?.data.clinic.name).toBe('عيادة زيمان');
+    expect((await repository.savedHome())?.data.clinic.name).toBe('عيادة زيمان');
   });
 
   test('stays up offline with its time and a retry, which brings it up to date', async () => {
-    const { repository, load } = await keptLaunch(home({ clinic: keptClinic }));
+    const { repository, load } = await savedLaunch(home({ clinic: savedClinic }));
     await screen.findByText(updating);
     await act(async () => load.reject(new Error('offline')));
     expect(status()).toBe(offline);
@@ -762,8 +448,8 @@ describe('a launch from the kept home', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    test("leaves the kept home offline at the loader's bound", async () => {
-      await keptLaunch(home({ clinic: keptClinic }));
+    test("leaves the saved home offline at the loader's bound", async () => {
+      await savedLaunch(home({ clinic: savedClinic }));
       await act(async () => jest.advanceTimersByTime(0));
       expect(status()).toBe(updating);
       await act(async () => jest.advanceTimersByTime(loadTimeoutMs));
@@ -780,8 +466,8 @@ describe('a launch from the kept home', () => {
       'guest-1',
     ],
     ['without a user no home is drawn, and none is kept', null, 'guest-2', 'guest-2'],
-  ])('%s', async (_what, uid, keptFor, keptAfter) => {
-    const { repository, load } = await keptLaunch(home({ clinic: keptClinic }), uid, keptFor);
+  ])('%s', async (_what, uid, savedFor, savedAfter) => {
+    const { repository, load } = await savedLaunch(home({ clinic: savedClinic }), uid, savedFor);
     await act(async () => undefined);
     expect(screen.getByLabelText('جاري التحميل')).toBeOnTheScreen();
     expect(screen.queryByText('عيادة زيمان القديمة')).toBeNull();
@@ -792,35 +478,35 @@ describe('a launch from the kept home', () => {
     repository.loadHomeImpl = () => Promise.resolve(fresh);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' })));
     expect(screen.getByText('عيادة زيمان')).toBeOnTheScreen();
-    expect(decodeKeptHome(repository.stored.get(keptHomeKey) ?? null)?.uid).toBe(keptAfter);
+    expect(decodeSavedHome(repository.stored.get(savedHomeKey) ?? null)?.uid).toBe(savedAfter);
   });
 
   describe('begun by start-up', () => {
     test.each([
       ['a first load that has answered', 'loaded', 'عيادة زيمان'],
-      ['a kept home read while the first load is under way', 'kept', 'عيادة زيمان القديمة'],
+      ['a saved home read while the first load is under way', 'kept', 'عيادة زيمان القديمة'],
     ] as const)(
       '%s is in the first frame, and the home starts no load of its own',
       async (_case, which, shown) => {
         const repository = new FakePatientRepository(fresh);
-        const kept: KeptHome = {
+        const kept: SavedHome = {
           uid: 'guest-1',
           loadedAt: now,
-          data: home({ clinic: keptClinic }),
+          data: home({ clinic: savedClinic }),
         };
         const firstLoad =
           which === 'loaded'
             ? begin(async () => fresh)
             : begin(() => new Promise<HomeData>(() => undefined));
-        const keptRead = begin(async () => (which === 'kept' ? kept : null));
+        const savedRead = begin(async () => (which === 'kept' ? kept : null));
         // both reads have ended before the home is drawn, but for a first load still under way
-        await keptRead.settled();
+        await savedRead.settled();
         if (which === 'loaded') await firstLoad.settled();
         renderInShell(
           <HomeScreen
             repository={repository}
             now={() => now}
-            start={{ firstLoad, kept: keptRead }}
+            start={{ firstLoad, saved: savedRead }}
           />,
         );
         expect(screen.getByText(shown)).toBeOnTheScreen();
@@ -830,17 +516,21 @@ describe('a launch from the kept home', () => {
       },
     );
 
-    test('a kept home read before the session settled goes when a load fails for another guest', async () => {
+    test('a saved home read before the session settled goes when a load fails for another guest', async () => {
       const repository = new FakePatientRepository(fresh);
       const load = new Deferred<HomeData>();
-      const kept: KeptHome = { uid: 'guest-1', loadedAt: now, data: home({ clinic: keptClinic }) };
-      const keptRead = begin(async () => kept);
-      await keptRead.settled();
+      const kept: SavedHome = {
+        uid: 'guest-1',
+        loadedAt: now,
+        data: home({ clinic: savedClinic }),
+      };
+      const savedRead = begin(async () => kept);
+      await savedRead.settled();
       renderInShell(
         <HomeScreen
           repository={repository}
           now={() => now}
-          start={{ firstLoad: begin(() => load.promise), kept: keptRead }}
+          start={{ firstLoad: begin(() => load.promise), saved: savedRead }}
         />,
       );
       expect(screen.getByText('عيادة زيمان القديمة')).toBeOnTheScreen();
@@ -855,8 +545,8 @@ describe('a launch from the kept home', () => {
   test('a stored text that does not read leaves the first load as it is', async () => {
     const repository = new FakePatientRepository(fresh);
     repository.stored.set(
-      keptHomeKey,
-      encodeKeptHome({ uid: 'guest-1', loadedAt: now, data: fresh }).slice(0, -2),
+      savedHomeKey,
+      encodeSavedHome({ uid: 'guest-1', loadedAt: now, data: fresh }).slice(0, -2),
     );
     const load = new Deferred<HomeData>();
     repository.loadHomeImpl = () => load.promise;
@@ -870,7 +560,7 @@ describe('a launch from the kept home', () => {
 
   test('draws no queue card; the loaded home does', async () => {
     const today = home({ bookings: [booking('a1', now.add(minutes(90)))] });
-    const { repository, load } = await keptLaunch(today);
+    const { repository, load } = await savedLaunch(today);
     await screen.findByText(updating);
     expect(screen.getByTestId('booking-row')).toBeOnTheScreen();
     expect(repository.watchQueueCalls).toEqual([]);
@@ -881,7 +571,7 @@ describe('a launch from the kept home', () => {
   });
 
   test('its marker and offline line are a polite live region; the page keeps its regions and heading', async () => {
-    const { load } = await keptLaunch(home({ clinic: keptClinic }));
+    const { load } = await savedLaunch(home({ clinic: savedClinic }));
     await screen.findByText(updating);
     const live = screen.getByTestId('kept-status').children[0] as {
       props: Record<string, unknown>;

@@ -1,6 +1,6 @@
-import { Timestamp, type DocumentSnapshot } from 'firebase/firestore';
+import { Timestamp, type DocumentSnapshot } from 'firebase/firestore/lite';
 
-import type { DateTime } from '../datetime';
+import type { DateTime } from '../lib/datetime';
 import {
   fieldOf,
   readInteger,
@@ -8,8 +8,8 @@ import {
   readText,
   readTextList,
   readTimestamp,
-} from '../document_fields';
-import { dateTimeFromTimestamp } from '../timestamps';
+} from '../backend/document-fields';
+import { dateTimeFromTimestamp } from '../backend/timestamps';
 import type { PatientChanges } from './changes';
 
 /** One active doctor of the clinic. */
@@ -66,7 +66,7 @@ export interface HomeData {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Reading documents, by the field rules of `document_fields`.
+// Reading documents, by the field rules of `backend/document-fields`.
 
 /** The clinic's display name when its document has none. */
 export const defaultClinicName = 'العيادة';

@@ -4,7 +4,7 @@ import {
   MICROS_PER_HOUR,
   MICROS_PER_MINUTE,
   MICROS_PER_SECOND,
-} from '../datetime';
+} from '../lib/datetime';
 import type { MyBooking } from './models';
 import { nextReminder, ReminderLevel, reminderLevel, reminderText, upcomingOf } from './reminders';
 

@@ -1,6 +1,6 @@
 /** Which appointments are upcoming, how urgent each is, and the reminder card's sentence. */
-import type { DateTime } from '../datetime';
-import { MICROS_PER_HOUR, MICROS_PER_MINUTE } from '../datetime';
+import type { DateTime } from '../lib/datetime';
+import { MICROS_PER_HOUR, MICROS_PER_MINUTE } from '../lib/datetime';
 import { formatSlotFull, formatTime, relativeDayName } from './format';
 import type { MyBooking } from './models';
 

@@ -1,4 +1,4 @@
-import { DateTime } from '../datetime';
+import { DateTime } from '../lib/datetime';
 import { bookingDayKey } from './repository';
 
 // Instants are given in UTC: the key is the clinic's date (Africa/Cairo) of the instant, the

@@ -1,9 +1,9 @@
-import { clinicDateOf } from '../clinic_zone';
-import type { DateTime } from '../datetime';
+import { clinicDateOf } from '../lib/clinic-zone';
+import type { DateTime } from '../lib/datetime';
 import type { QueueSnapshot } from '../queue';
-import type { Stream } from '../stream';
+import type { Stream } from '../lib/stream';
 import type { PatientChanges } from './changes';
-import type { KeptHome } from './kept_home';
+import type { SavedHome } from './saved-home';
 import type { HomeData, MyBooking, SlotItem } from './models';
 
 /** How a booking request ended; the members keep this order. */
@@ -68,7 +68,7 @@ export interface PatientRepository {
    * first load is under way or has failed. Null without one, for another guest and without a
    * user; never rejects. Every `loadHome` that succeeds with a user keeps its home.
    */
-  keptHome(): Promise<KeptHome | null>;
+  savedHome(): Promise<SavedHome | null>;
   /** A doctor's open slots that start strictly after `after`, earliest first. */
   openSlots(doctorId: string, after: DateTime): Promise<readonly SlotItem[]>;
   /** Whether the clinic's booking switch is on now (the switch of `loadHome`, read again). */

@@ -1,14 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, DeviceEventEmitter, Pressable, Text, type AppStateStatus } from 'react-native';
+import {
+  AppState,
+  DeviceEventEmitter,
+  Pressable,
+  Text,
+  type AppStateStatus,
+  type View,
+} from 'react-native';
 
 import { FakePatientRepository } from '../../test/fake_repository';
+import { booking } from '../../test/home_data';
 import { renderInShell, setFontScale, textsWithLineLimit } from '../../test/render';
-import { DateTime } from '../datetime';
+import { DateTime } from '../lib/datetime';
 import { appTheme, useNavigator } from '../shared';
-import { patientScreens } from './screen_routes';
-import { sleep } from '../timers';
+import { patientScreens } from './screen-routes';
+import { sleep } from '../lib/timers';
 import { forgetTypedDetailsForTests } from './confirm_screen';
-import type { Doctor, SlotItem } from './models';
+import type { Doctor, MyBooking, SlotItem } from './models';
 import { BookOutcome } from './repository';
 import { SlotsScreen } from './slots_screen';
 import { changesClosed } from './changes';
@@ -55,7 +63,12 @@ async function waitForLoad(): Promise<void> {
 }
 
 async function renderSlots(
-  options: { slots?: readonly SlotItem[]; bookingOpen?: boolean; clock?: () => DateTime } = {},
+  options: {
+    slots?: readonly SlotItem[];
+    bookingOpen?: boolean;
+    clock?: () => DateTime;
+    moving?: MyBooking;
+  } = {},
 ): Promise<FakePatientRepository> {
   const { bookingOpen = true, clock = () => now } = options;
   const repository = new FakePatientRepository(
@@ -69,7 +82,13 @@ async function renderSlots(
     options.slots ?? slots,
   );
   renderInShell(
-    <SlotsScreen doctor={doctor} bookingOpen={bookingOpen} repository={repository} now={clock} />,
+    <SlotsScreen
+      doctor={doctor}
+      bookingOpen={bookingOpen}
+      repository={repository}
+      now={clock}
+      moving={options.moving}
+    />,
     { repository },
   );
   await waitForLoad();
@@ -161,10 +180,22 @@ test.each([
 
 test('booking closed: a chosen time still leaves continue disabled, under a notice', async () => {
   await renderSlots({ bookingOpen: false });
-  expect(screen.getByText('الحجز من التطبيق مقفول دلوقتي.')).toBeOnTheScreen();
+  expect(screen.getByText('الحجز من التطبيق مقفول دلوقتي.')).toHaveStyle({
+    color: appTheme('light').colors.error,
+  });
   fireEvent.press(screen.getByLabelText(at(today, '11:00 ص')));
   expect(selectedLabels('time-chip')).toEqual([at(today, '11:00 ص')]);
   expect(screen.getByTestId('continue')).toBeDisabled();
+});
+
+test('a move is judged by the changes settings, not the booking switch: no notice, continue', async () => {
+  await renderSlots({
+    bookingOpen: false,
+    moving: booking('b1', DateTime.local(2026, 3, 7, 9, 0), 'confirmed'),
+  });
+  expect(screen.queryByText('الحجز من التطبيق مقفول دلوقتي.')).toBeNull();
+  fireEvent.press(screen.getByLabelText(at(today, '11:00 ص')));
+  expect(screen.getByTestId('continue')).toBeEnabled();
 });
 
 test('booking open: no notice', async () => {
@@ -344,6 +375,20 @@ describe('the day and time groups, as assistive technology and the keyboard meet
     fireEvent(chip, 'keyDown', { key, preventDefault });
     return preventDefault;
   }
+  /**
+   * The chips that take the focus from now on, by their labels. Every drawn view shares one mock
+   * `focus`, which records the view it was called on.
+   */
+  function focusOfChips(testID: string): { moves(): string[] } {
+    const chips = screen.getAllByTestId(testID);
+    const focus = jest.mocked((chips[0]!.parent!.instance as View).focus);
+    focus.mockClear();
+    const labelOf = (view: unknown): string => {
+      const chip = chips.find((candidate) => candidate.parent?.instance === view);
+      return String(chip?.props.accessibilityLabel);
+    };
+    return { moves: () => focus.mock.contexts.map(labelOf) };
+  }
   const tabStops = (testID: string): string[] =>
     screen
       .getAllByTestId(testID)
@@ -352,17 +397,20 @@ describe('the day and time groups, as assistive technology and the keyboard meet
 
   test('each group is a radio group named by its section title, its chips radios with their state', async () => {
     await renderSlots();
-    for (const [group, title] of [
+    const ids = [
       ['day-strip', 'اختار اليوم'],
       ['time-group', 'اختار الميعاد'],
-    ] as const) {
+    ].map(([group, title]) => {
       const heading = screen.getByRole('heading', { name: title });
-      expect(screen.getByTestId(group).props).toMatchObject({
+      expect(screen.getByTestId(group!).props).toMatchObject({
         accessibilityRole: 'radiogroup',
         accessibilityLabelledBy: heading.props.nativeID,
       });
-      expect(heading.props.nativeID).toEqual(expect.any(String));
-    }
+      return heading.props.nativeID;
+    });
+    // An empty or shared id names a group by nothing, or by the other group's title.
+    expect(ids).toEqual([expect.stringMatching(/\S/), expect.stringMatching(/\S/)]);
+    expect(ids[0]).not.toBe(ids[1]);
     expect(screen.getAllByRole('radio')).toHaveLength(5);
     expect(
       screen.getAllByRole('radio', { checked: true }).map((chip) => chip.props.accessibilityLabel),
@@ -391,11 +439,18 @@ describe('the day and time groups, as assistive technology and the keyboard meet
     // Home and End: the first and the last time of the day.
     ['Home', at(today, '12:30 م'), at(today, '11:00 ص')],
     ['End', at(today, '11:00 ص'), at(today, '11:30 م')],
-  ])('%j on the time %s chooses %s', async (key, from, chosen) => {
+    // After another day is chosen, the keys move among that day's times.
+    ['ArrowLeft', at(tomorrow, '12:30 ص'), at(tomorrow, '9:00 ص')],
+    ['End', at(tomorrow, '12:30 ص'), at(tomorrow, '9:00 ص')],
+  ])('%j on the time %s chooses %s, the focus with it', async (key, from, chosen) => {
     await renderSlots();
+    if (from.startsWith(tomorrow)) fireEvent.press(screen.getByLabelText(tomorrow));
+    const focus = focusOfChips('time-chip');
     const handled = pressKey(screen.getByLabelText(from), key);
     expect(selectedLabels('time-chip')).toEqual([chosen]);
     expect(handled).toHaveBeenCalled();
+    // Space chooses the chip that has the focus already.
+    expect(focus.moves()).toEqual(chosen === from ? [] : [chosen]);
   });
 
   test('an arrow on a day chooses the next day and clears the time; Tab is left to the page', async () => {
@@ -403,8 +458,10 @@ describe('the day and time groups, as assistive technology and the keyboard meet
     fireEvent.press(screen.getByLabelText(at(today, '12:30 م')));
     expect(pressKey(screen.getByLabelText(today), 'Tab')).not.toHaveBeenCalled();
     expect(selectedLabels('day-chip')).toEqual([today]);
+    const focus = focusOfChips('day-chip');
     pressKey(screen.getByLabelText(today), 'ArrowLeft');
     expect(selectedLabels('day-chip')).toEqual([tomorrow]);
+    expect(focus.moves()).toEqual([tomorrow]);
     expect(selectedLabels('time-chip')).toEqual([]);
     expect(screen.getByTestId('continue').props.accessibilityState?.disabled).toBe(true);
   });

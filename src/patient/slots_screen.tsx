@@ -5,7 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { serverNow } from '../clock';
-import type { DateTime } from '../datetime';
+import type { DateTime } from '../lib/datetime';
 import {
   FilledButton,
   Icon,
@@ -24,8 +24,9 @@ import {
   useShownRef,
   type RadioGroupKeys,
 } from '../shared';
-import { slotTakenOutcome } from './route_outcomes';
-import { ShareDoctorButton } from './share_doctor';
+import { bookingClosedLine } from './booking-terms';
+import { slotTakenOutcome } from './route-outcomes';
+import { ShareDoctorButton } from './share-doctor';
 import {
   dayOf,
   formatDate,
@@ -37,6 +38,7 @@ import {
 import type { PatientChanges } from './changes';
 import type { Doctor, MyBooking, SlotItem } from './models';
 import type { PatientRepository } from './repository';
+import { continueLabel, dayHeading, timeHeading } from './slot-terms';
 
 export interface SlotsScreenProps {
   readonly doctor: Doctor;
@@ -72,7 +74,7 @@ export function SlotsScreen({
   const [open, setOpen] = useState(bookingOpen);
   // Bumped to load the slots again (after a lost slot); the chosen day is kept across it.
   const [reloads, setReloads] = useState(0);
-  const keptDay = useRef<DateTime | null>(null);
+  const savedDay = useRef<DateTime | null>(null);
   const shownRef = useShownRef();
 
   const readSwitch = useCallback((): void => {
@@ -88,7 +90,7 @@ export function SlotsScreen({
   useOnForeground(readSwitch);
 
   const proceed = async (slot: SlotItem, day: DateTime): Promise<void> => {
-    keptDay.current = day;
+    savedDay.current = day;
     const outcome = await navigator.open({
       name: 'Confirm',
       params: {
@@ -126,7 +128,7 @@ export function SlotsScreen({
     ) : (
       <_SlotPicker
         days={daysOf(slots)}
-        firstDay={keptDay.current}
+        firstDay={savedDay.current}
         // a move is judged by the clinic's settings for changes, not by the booking switch
         bookingOpen={moving !== undefined || open}
         now={now}
@@ -204,7 +206,7 @@ const _SlotPicker = function SlotPicker({
     <View style={styles.page}>
       <ScrollView style={styles.page} contentContainerStyle={styles.upper}>
         <Text variant="titleMedium" {...sectionHeading} nativeID={dayHeadingId}>
-          اختار اليوم
+          {dayHeading}
         </Text>
         <ScrollView
           horizontal
@@ -234,7 +236,7 @@ const _SlotPicker = function SlotPicker({
           nativeID={timeHeadingId}
           style={styles.timesHeading}
         >
-          اختار الميعاد
+          {timeHeading}
         </Text>
         <View
           style={styles.times}
@@ -257,7 +259,7 @@ const _SlotPicker = function SlotPicker({
         </View>
         {bookingOpen ? null : (
           <Text variant="bodyMedium" style={styles.closedNotice}>
-            الحجز من التطبيق مقفول دلوقتي.
+            {bookingClosedLine}
           </Text>
         )}
       </ScrollView>
@@ -265,10 +267,10 @@ const _SlotPicker = function SlotPicker({
         <FilledButton
           disabled={!canContinue}
           onPress={proceed}
-          accessibilityLabel="متابعة"
+          accessibilityLabel={continueLabel}
           testID="continue"
         >
-          متابعة
+          {continueLabel}
         </FilledButton>
       </View>
     </View>

@@ -1,4 +1,4 @@
-import { iconGlyphs } from '../shared/icon_map';
+import { iconGlyphs } from '../shared/icon-map';
 import { specialtyIcon } from './widgets';
 
 describe('specialtyIcon', () => {

@@ -1,5 +1,5 @@
 /** The specialty tiles' icons, by keyword in the specialty text. No React Native import here. */
-import type { IconName } from '../shared/icon_map';
+import type { IconName } from '../shared/icon-map';
 
 /** Keywords of specialty texts and their icons; the first keyword contained decides. */
 const specialtyIcons: readonly (readonly [keyword: string, icon: IconName])[] = [

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { iconText, type IconName } from './icon_map';
-import { iconFontFamily } from './font_files';
-import { useAppTheme } from './theme_context';
+import { iconText, type IconName } from './icon-map';
+import { iconFontFamily } from './font-files';
+import { useAppTheme } from './theme-context';
 
 export { iconFontFamily };
 

@@ -21,15 +21,15 @@ export {
   spacing,
 } from './theme';
 export type { AppColors, AppTheme, Brightness, ExtraColors } from './theme';
-export { makeStyles, useAppTheme } from './theme_context';
+export { makeStyles, useAppTheme } from './theme-context';
 export { Icon, iconFontFamily } from './icon';
-export { OutlinedField } from './outlined_field';
-export { openLink } from './open_link';
-export type { OutlinedFieldProps } from './outlined_field';
+export { OutlinedField } from './outlined-field';
+export { openLink } from './open-link';
+export type { OutlinedFieldProps } from './outlined-field';
 export type { IconProps } from './icon';
-export type { IconName } from './icon_map';
-export { LazyScreen } from './lazy_screen';
-export type { LazyScreenProps } from './lazy_screen';
+export type { IconName } from './icon-map';
+export { LazyScreen } from './lazy-screen';
+export type { LazyScreenProps } from './lazy-screen';
 export {
   ScreenStack,
   linkingOf,
@@ -41,42 +41,26 @@ export {
 } from './navigator';
 export { Unavailable, doctorLink, isDoctorId, pathOfRoute, routesOfPath } from './routes';
 export type { AppRoute, RouteParams } from './routes';
-export { usePageHeading } from './screen_focus';
-export { useOnForeground, useShownRef } from './screen_life';
-export { useRadioGroupKeys } from './radio_group';
-export type { RadioGroupKeys, RadioButtonKeys, KeyPress } from './radio_group';
+export { usePageHeading } from './screen-focus';
+export { useOnForeground, useShownRef } from './screen-life';
+export { useRadioGroupKeys } from './radio-group';
+export type { RadioGroupKeys, RadioButtonKeys, KeyPress } from './radio-group';
 export type { Navigator, OpenedRoute, RouteScreens, ScreenStackProps } from './navigator';
-export { RootErrorBoundary, StartFailure } from './start_failure';
-export type { RootErrorBoundaryProps, StartFailureProps } from './start_failure';
+export { RootErrorBoundary, StartFailure } from './start-failure';
+export type { RootErrorBoundaryProps, StartFailureProps } from './start-failure';
+export { FilledButton, TextButton, TouchTarget, buttonReach } from './buttons';
+export type { FilledButtonProps, TextButtonProps, TouchTargetProps } from './buttons';
+export { LoadErrorView, LoadView } from './load-view';
+export type { LoadErrorViewProps, LoadViewProps } from './load-view';
+export { loadErrorMessage, loadErrorTitle, loadTimeoutMs, retryLabel } from './load-terms';
+export { MessageView, SectionTitle } from './views';
+export type { MessageViewProps, SectionTitleProps } from './views';
 export {
-  FilledButton,
-  TextButton,
-  LoadErrorView,
-  LoadView,
-  MessageView,
-  ScreenAppBar,
-  SectionTitle,
   LargeAppBar,
+  ScreenAppBar,
   largeAppBarHeight,
   smallAppBarHeight,
   usePageScroll,
-  TouchTarget,
-  buttonReach,
-  sectionHeading,
-  mainRegion,
-  bannerRegion,
-  loadErrorMessage,
-  loadErrorTitle,
-  loadTimeoutMs,
-  retryLabel,
-} from './views';
-export type {
-  FilledButtonProps,
-  TextButtonProps,
-  LoadErrorViewProps,
-  LoadViewProps,
-  MessageViewProps,
-  ScreenAppBarProps,
-  SectionTitleProps,
-  TouchTargetProps,
-} from './views';
+} from './app-bars';
+export type { ScreenAppBarProps } from './app-bars';
+export { bannerRegion, mainRegion, sectionHeading } from './page-regions';

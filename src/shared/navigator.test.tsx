@@ -7,8 +7,8 @@ import { renderInShell } from '../../test/render';
 import { moveFocusTo } from './focus';
 import { useHomeNotice, useNavigator, type Navigator, type RouteScreens } from './navigator';
 import { Unavailable } from './routes';
-import { usePageHeading } from './screen_focus';
-import { ScreenAppBar } from './views';
+import { usePageHeading } from './screen-focus';
+import { ScreenAppBar } from './app-bars';
 
 // What the stack gives the screen reader's focus to.
 jest.mock('./focus', () => ({ ...jest.requireActual('./focus'), moveFocusTo: jest.fn() }));

@@ -34,7 +34,7 @@ import {
   launchLink,
   pageAddress,
   type BrowserHistory,
-} from './browser_history';
+} from './browser-history';
 import { releaseFocus } from './focus';
 import {
   pathOfLink,
@@ -47,7 +47,7 @@ import {
   type RouteParams,
   type Unavailable,
 } from './routes';
-import { ScreenFocusScope } from './screen_focus';
+import { ScreenFocusScope } from './screen-focus';
 import type { AppTheme } from './theme';
 
 /** A screen opened above the first one. */
@@ -305,7 +305,7 @@ export function ScreenStack({
   const { initialState } = start;
   const linking = useMemo(
     () =>
-      // The page keeps its history itself (browser_history): the library's own would push twice.
+      // The page keeps its history itself (browser-history): the library's own would push twice.
       linkPrefixes.length === 0 || pageAddress() !== null
         ? undefined
         : {

@@ -10,7 +10,7 @@ import {
   type RouteScreens,
 } from './navigator';
 import { Unavailable } from './routes';
-import { ScreenAppBar } from './views';
+import { ScreenAppBar } from './app-bars';
 import { ThemedRoot } from './shell';
 import { appTheme } from './theme';
 
@@ -82,7 +82,8 @@ describe('the stack on the page', () => {
 
   test('a push takes the focus out of the screen it hides, then gives it to the new heading', async () => {
     const open = container.querySelector<HTMLElement>('[data-testid="open"]')!;
-    open.focus();
+    // the pressable draws its focused state
+    act(() => open.focus());
     expect(document.activeElement).toBe(open);
     await act(async () => void openTitled('طب الأسرة'));
     // The first screen is hidden now, and nothing in it holds the focus.

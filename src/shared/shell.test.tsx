@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { AppShell, themeChangeMs } from './shell';
 import { appTheme } from './theme';
-import { useAppTheme } from './theme_context';
+import { useAppTheme } from './theme-context';
 
 // The device's light or dark setting, as the test sets it.
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({

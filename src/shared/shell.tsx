@@ -15,18 +15,18 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { appUpdateWaiting, subscribeAppUpdate } from '../app_update';
+import { appUpdateWaiting, subscribeAppUpdate } from '../platform/app-update';
 import { keepAnimationsOffNativeDriver } from './animation';
 import { ScreenStack, type RouteScreens } from './navigator';
 import { applyRightToLeft } from './rtl';
 import { appTheme, mixThemes, type AppTheme, type Brightness } from './theme';
-import { makeStyles, themedStyles } from './theme_context';
-import { newVersionLine } from './update_terms';
+import { makeStyles, themedStyles } from './theme-context';
+import { newVersionLine } from './update-terms';
 
 applyRightToLeft();
 keepAnimationsOffNativeDriver();
 
-export { loadLaterFonts, loadShellFonts } from './shell_fonts';
+export { loadLaterFonts, loadShellFonts } from './shell-fonts';
 
 /** How long a change between the light and the dark theme takes. */
 export const themeChangeMs = 200;

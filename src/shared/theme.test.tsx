@@ -9,7 +9,7 @@ import {
 import { ClientConfig } from '../client';
 import { navigationTheme } from './navigator';
 import { generateRoles } from '../../tools/scheme';
-import { schemeSeed, seedSchemes } from './seed_scheme';
+import { schemeSeed, seedSchemes } from './seed-scheme';
 import { appTheme, brandTeal, mixColours, mixThemes, type Brightness } from './theme';
 
 // The library's own tonal-spot scheme of the seed at standard contrast, computed here independently.

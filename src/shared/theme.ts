@@ -6,9 +6,9 @@ import type { MD3Theme } from 'react-native-paper';
 
 import { ClientConfig } from '../client';
 
-import { fontFamilies } from './font_files';
-import { cssHex, type SchemeRoles } from './scheme_roles';
-import { seedSchemes } from './seed_scheme';
+import { fontFamilies } from './font-files';
+import { cssHex, type SchemeRoles } from './scheme-roles';
+import { seedSchemes } from './seed-scheme';
 
 type MD3Colors = MD3Theme['colors'];
 type MD3Type = MD3Theme['fonts']['bodyMedium'];

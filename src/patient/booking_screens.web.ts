@@ -1,5 +1,0 @@
-// The slot picker and the confirm screen, fetched as a chunk of their own the first time a
-// patient opens a doctor's list: the script that runs before the home does not carry them.
-import { lazyPart } from '../lazy_part';
-
-export const loadBookingScreens = lazyPart(() => import('./slots_screen'));

@@ -1,0 +1,2 @@
+/** The app bar's back action, by its spoken name: a plain value the browser flows share. */
+export const backLabel = 'رجوع';
