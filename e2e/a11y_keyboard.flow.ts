@@ -10,6 +10,21 @@ import type { Page } from 'playwright-core';
 
 import { ClientConfig } from '../src/client';
 import { queueAppointment, setAppointmentStatus, setBookingOpen, setServing } from '../tools/staff';
+import {
+  backHomeLabel,
+  bookedTitle,
+  bookLabel,
+  confirmTitle,
+  nameLabel,
+  nameMessage,
+  phoneLabel,
+} from '../src/patient/booking-terms';
+import { continueLabel, dayHeading, timeHeading } from '../src/patient/slot-terms';
+import { backLabel } from '../src/shared/app-bar-terms';
+import { startLabel } from '../src/shared/welcome-terms';
+import { pendingLabel } from '../src/patient/home-terms';
+import { doctorCountText } from '../src/patient/home-layout';
+import { priceText } from '../src/patient/format';
 
 import {
   assertAxeCleanInBothThemes,
@@ -35,7 +50,6 @@ import {
 } from './patient_steps';
 
 const doctor = flowDoctor('flow-keys', 'د. سلمى حسن', 'طب الأسرة');
-const nameMessage = 'اكتب اسمك (حرفين على الأقل)';
 
 /** The focused control's name and checked state. */
 async function focused(page: Page): Promise<{ name: string; checked: string | null }> {
@@ -77,15 +91,15 @@ const flow: Flow = {
     await assertScreenShown(page, ClientConfig.name);
     await assertAxeCleanInBothThemes(page, 'the welcome screen');
     assert.deepStrictEqual(
-      (await tabTo(page, 'ابدأ')).map((stop) => stop.name),
-      ['ابدأ'],
+      (await tabTo(page, startLabel)).map((stop) => stop.name),
+      [startLabel],
     );
     await press(page, 'Enter');
 
     // Home: the heading has the focus; Tab goes from tile to tile, one stop each.
     await assertScreenShown(page, ClientConfig.name);
     await assertAxeCleanInBothThemes(page, 'the home');
-    const tileName = `${doctor.specialty}، دكتور واحد`;
+    const tileName = `${doctor.specialty}، ${doctorCountText(1)}`;
     const toTile = await tabTo(page, tileName);
     assert.ok(
       toTile.every((stop) => stop.testId === 'specialty-tile'),
@@ -96,7 +110,7 @@ const flow: Flow = {
     // Doctors: pushed, its heading has the focus; the home is out of the tree.
     await assertScreenShown(page, doctor.specialty);
     await assertAxeCleanInBothThemes(page, 'the doctors screen');
-    const cardName = `${doctor.name}، ${doctor.branch}، الكشف ${doctor.price} ج.م`;
+    const cardName = `${doctor.name}، ${doctor.branch}، ${priceText(doctor.price)}`;
     assert.deepStrictEqual(
       (await tabTo(page, cardName)).map((stop) => stop.name),
       [cardName],
@@ -104,25 +118,25 @@ const flow: Flow = {
     await press(page, 'Enter');
 
     // Slots, then back with the app bar's arrow (a pop) and in again.
-    await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText(dayHeading, { exact: true }).waitFor({ timeout: 20_000 });
     await assertScreenShown(page, doctor.name);
     await page.keyboard.press('Shift+Tab');
     assert.strictEqual(
       (await focused(page)).name,
-      'رجوع',
+      backLabel,
       'Shift+Tab from the heading is not the back arrow',
     );
     await press(page, 'Enter');
     await assertScreenShown(page, doctor.specialty);
     await tabTo(page, cardName);
     await press(page, 'Enter');
-    await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText(dayHeading, { exact: true }).waitFor({ timeout: 20_000 });
     await assertScreenShown(page, doctor.name);
 
     // The day group: named by its title, entered at the chosen day; arrows move and choose, right to left.
-    const days = await radioGroup(page, 'اختار اليوم');
+    const days = await radioGroup(page, dayHeading);
     assert.strictEqual(days.length, 2, `day chips: ${days.join(' | ')}`);
-    assert.ok((await radioGroup(page, 'اختار الميعاد')).length === 1, 'today has not one time');
+    assert.ok((await radioGroup(page, timeHeading)).length === 1, 'today has not one time');
     const [todayChip, tomorrowChip] = days as [string, string];
     await tabTo(page, todayChip);
     await press(page, 'ArrowLeft');
@@ -134,7 +148,7 @@ const flow: Flow = {
     assert.deepStrictEqual(await checkedRadios(page), [tomorrowChip]);
 
     // Tomorrow's times: the first is the tab stop with none chosen; arrows choose round the group.
-    const times = await radioGroup(page, 'اختار الميعاد');
+    const times = await radioGroup(page, timeHeading);
     assert.strictEqual(times.length, 3, `tomorrow's times: ${times.join(' | ')}`);
     await press(page, 'Tab');
     assert.deepStrictEqual(
@@ -171,15 +185,15 @@ const flow: Flow = {
       'Space did not choose the time',
     );
     await assertAxeCleanInBothThemes(page, 'the slot picker');
-    await tabTo(page, 'متابعة');
+    await tabTo(page, continueLabel);
     await press(page, 'Enter');
 
     // Confirm: the live region is there before its first message; the same error, twice, is told twice.
-    await assertScreenShown(page, 'تأكيد الحجز');
+    await assertScreenShown(page, confirmTitle);
     const announced = await watchLiveRegion(page, 'confirm-outcome');
     assert.deepStrictEqual(
-      (await tabTo(page, 'احجز الميعاد')).map((stop) => stop.name),
-      ['الاسم', 'رقم الموبايل', 'احجز الميعاد'],
+      (await tabTo(page, bookLabel)).map((stop) => stop.name),
+      [nameLabel, phoneLabel, bookLabel],
     );
     await press(page, 'Enter');
     await press(page, 'Enter');
@@ -188,7 +202,7 @@ const flow: Flow = {
     await assertAxeCleanInBothThemes(page, 'the confirm screen with its error');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
-    assert.strictEqual((await focused(page)).name, 'الاسم');
+    assert.strictEqual((await focused(page)).name, nameLabel);
     await page.keyboard.type('منى علي');
     await press(page, 'Tab');
     await page.keyboard.type('01012345678');
@@ -196,12 +210,12 @@ const flow: Flow = {
     await press(page, 'Enter');
 
     // The success view's heading takes the focus; its one control is one Tab away.
-    await page.getByText('تم الحجز', { exact: true }).waitFor({ timeout: 20_000 });
-    await assertScreenShown(page, 'تم الحجز');
+    await page.getByText(bookedTitle, { exact: true }).waitFor({ timeout: 20_000 });
+    await assertScreenShown(page, bookedTitle);
     await assertAxeCleanInBothThemes(page, 'the success view');
     assert.deepStrictEqual(
-      (await tabTo(page, 'رجوع للرئيسية')).map((stop) => stop.name),
-      ['رجوع للرئيسية'],
+      (await tabTo(page, backHomeLabel)).map((stop) => stop.name),
+      [backHomeLabel],
     );
     await press(page, 'Enter');
 
@@ -209,7 +223,7 @@ const flow: Flow = {
     await assertScreenShown(page, ClientConfig.name);
     const rowName = (await page.getByTestId('booking-row').getAttribute('aria-label')) ?? '';
     assert.ok(
-      rowName.includes(doctor.name) && rowName.endsWith('مستني التأكيد'),
+      rowName.includes(doctor.name) && rowName.endsWith(pendingLabel),
       `the row reads "${rowName}"`,
     );
     const tree = await axTree(page);
@@ -219,7 +233,7 @@ const flow: Flow = {
       'the booking row is not one named group',
     );
     assert.ok(
-      !tree.nodes.some((node) => node.name === 'مستني التأكيد'),
+      !tree.nodes.some((node) => node.name === pendingLabel),
       "the row's status is read apart from the row",
     );
 
@@ -251,7 +265,7 @@ const flow: Flow = {
     await assertAxeCleanInBothThemes(page, 'the home with booking closed');
 
     // The browser's back from a pushed screen is a pop as well.
-    await tabTo(page, `${doctor.specialty}، دكتور واحد`);
+    await tabTo(page, tileName);
     await press(page, 'Enter');
     await assertScreenShown(page, doctor.specialty);
     await page.goBack();

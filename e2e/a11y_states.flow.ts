@@ -3,6 +3,9 @@
 // while its request is on the way (the fields read-only under the spinner), in light and dark.
 import assert from 'node:assert/strict';
 
+import { retryLabel } from '../src/shared/load-terms';
+import { dayHeading } from '../src/patient/slot-terms';
+
 import { assertAxeCleanInBothThemes } from './a11y_steps';
 import type { Flow } from './harness';
 import {
@@ -33,8 +36,8 @@ const flow: Flow = {
 
     // Let through, the retry shows the picker.
     await page.unroute(chunk);
-    await page.getByText('إعادة المحاولة', { exact: true }).click();
-    await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText(retryLabel, { exact: true }).click();
+    await page.getByText(dayHeading, { exact: true }).waitFor({ timeout: 20_000 });
 
     // The request held: the confirm screen while it sends.
     await page.getByTestId('time-chip').first().click();

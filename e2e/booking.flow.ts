@@ -4,9 +4,12 @@
 import assert from 'node:assert/strict';
 
 import { ClientConfig } from '../src/client';
-import { DateTime } from '../src/datetime';
+import { DateTime } from '../src/lib/datetime';
 import { storeAt } from '../tools/rest';
 import { clinicPath, seedDemoClinic } from '../tools/seed';
+import { pendingLabel } from '../src/patient/home-terms';
+import { priceText } from '../src/patient/format';
+import { bookedNextStep } from '../src/patient/booking-terms';
 
 import type { Flow } from './harness';
 import {
@@ -58,7 +61,7 @@ const flow: Flow = {
     await chooseSlot(page, dayIndex, 0);
     await continueToConfirm(page);
     const summary = spaced(await page.getByTestId('summary-card').innerText());
-    assert.ok(summary.includes('الباطنة العامة · الكشف 300 ج.م'), `summary reads ${summary}`);
+    assert.ok(summary.includes(`الباطنة العامة · ${priceText(300)}`), `summary reads ${summary}`);
     assert.ok(
       summary.includes(chosenTime),
       `the summary does not show the chosen time ${chosenTime}`,
@@ -68,16 +71,14 @@ const flow: Flow = {
     const result = await fillAndBook(page, name, typedPhone);
     const after = DateTime.now();
     assert.ok(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
-    const success = spaced(
-      await page.getByText('الحجز في انتظار تأكيد العيادة', { exact: false }).innerText(),
-    );
+    const success = spaced(await page.getByText(bookedNextStep, { exact: false }).innerText());
     assert.ok(
       success.includes('د. عمرو سليمان') && success.includes(chosenTime),
       `success view reads ${success}`,
     );
 
     await backHome(page);
-    assert.deepStrictEqual(await statusLabels(page), ['مستني التأكيد']);
+    assert.deepStrictEqual(await statusLabels(page), [pendingLabel]);
     const row = spaced(await page.getByTestId('booking-row').innerText());
     assert.ok(
       row.includes('د. عمرو سليمان') && row.includes(chosenTime),

@@ -11,7 +11,7 @@ import {
   addToCalendarLabel,
   permissionReason,
   reminderSwitchLabel,
-} from '../src/patient/reminder_terms';
+} from '../src/patient/reminder-terms';
 
 import type { Flow } from './harness';
 import {

@@ -3,6 +3,9 @@
 // and the backend holds the cancel as the patient's.
 import assert from 'node:assert/strict';
 
+import { cancelKeepLabel } from '../src/patient/change-terms';
+import { cancelledLabel } from '../src/patient/home-terms';
+
 import type { Flow } from './harness';
 import {
   cancelledText,
@@ -34,13 +37,13 @@ const flow: Flow = {
     await page.getByTestId('booking-cancel').first().click();
     const named = await page.getByTestId('cancel-dialog-booking').innerText();
     assert.ok(named.includes(doctor.name), `the dialog names ${named}`);
-    await page.getByText('لا، سيبه', { exact: true }).click();
+    await page.getByText(cancelKeepLabel, { exact: true }).click();
     await page.getByTestId('cancel-dialog').waitFor({ state: 'detached' });
     assert.strictEqual((await storedBooking(ports, appointment.id)).appointment.status, 'pending');
 
     assert.strictEqual(await cancelFirstBooking(page), cancelledText);
     await closeDialog(page);
-    assert.deepStrictEqual(await statusLabels(page), ['اتلغى']);
+    assert.deepStrictEqual(await statusLabels(page), [cancelledLabel]);
     assert.ok(await page.getByTestId('cancelled-booking').isVisible(), 'the row is not muted');
     assert.ok(!(await changeButtonsShown(page)), 'a cancelled booking still offers changes');
     assert.ok(await page.getByTestId('booking-chat').isVisible(), 'the chat is gone');

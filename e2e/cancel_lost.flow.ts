@@ -2,6 +2,8 @@
 // checks before it tells, and says "اتلغى الحجز.", not a failure nor "changed elsewhere".
 import assert from 'node:assert/strict';
 
+import { cancelledLabel } from '../src/patient/home-terms';
+
 import type { Flow } from './harness';
 import { cancelledText, cancelFirstBooking, closeDialog, storedBooking } from './change_steps';
 import { flowDoctor, openBookedPatient, statusLabels, tomorrowAt } from './patient_steps';
@@ -31,7 +33,7 @@ const flow: Flow = {
       'cancelled',
     );
     await closeDialog(page);
-    assert.deepStrictEqual(await statusLabels(page), ['اتلغى']);
+    assert.deepStrictEqual(await statusLabels(page), [cancelledLabel]);
   },
 };
 

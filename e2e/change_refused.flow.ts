@@ -3,14 +3,10 @@
 // Once the home has loaded again it offers no change it would refuse.
 import assert from 'node:assert/strict';
 
+import { clinicChatLabel } from '../src/patient/booking-terms';
+
 import type { Flow } from './harness';
-import {
-  cancelFirstBooking,
-  changeButtonsShown,
-  chatLabel,
-  closeDialog,
-  storedBooking,
-} from './change_steps';
+import { cancelFirstBooking, changeButtonsShown, closeDialog, storedBooking } from './change_steps';
 import {
   eventually,
   flowDoctor,
@@ -33,7 +29,10 @@ const flow: Flow = {
     await ctx.staff('changes', 'notice', String(48 * 60));
     const late = await cancelFirstBooking(page);
     assert.match(late, /أقل من 48 ساعة/u);
-    assert.ok(await page.getByText(chatLabel, { exact: true }).isVisible(), 'no WhatsApp chat');
+    assert.ok(
+      await page.getByText(clinicChatLabel, { exact: true }).isVisible(),
+      'no WhatsApp chat',
+    );
     await closeDialog(page);
     assert.ok(!(await changeButtonsShown(page)), 'the home offers a cancel it refuses');
     assert.strictEqual((await storedBooking(ports, appointment.id)).appointment.status, 'pending');
@@ -45,7 +44,10 @@ const flow: Flow = {
     await ctx.staff('changes', 'close');
     const closed = await cancelFirstBooking(page);
     assert.match(closed, /مش بتاخد إلغاء أو تغيير/u);
-    assert.ok(await page.getByText(chatLabel, { exact: true }).isVisible(), 'no WhatsApp chat');
+    assert.ok(
+      await page.getByText(clinicChatLabel, { exact: true }).isVisible(),
+      'no WhatsApp chat',
+    );
     await closeDialog(page);
     assert.ok(!(await changeButtonsShown(page)), 'the home offers changes while closed');
     const { appointment: stored, slot } = await storedBooking(ports, appointment.id);

@@ -3,14 +3,14 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { cancelConfirmLabel, okLabel } from '../src/patient/change_terms';
+import { cancelConfirmLabel, okLabel } from '../src/patient/change-terms';
 import type { BackendPorts } from '../tools/backend';
 import { storeAt, type ReadFields } from '../tools/rest';
 import { clinicPath } from '../tools/seed';
 
 import { homeLoaded } from './patient_steps';
 
-export * from '../src/patient/change_terms';
+export * from '../src/patient/change-terms';
 
 const stepMs = 30_000;
 

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { cancelAsClinic, setAppointmentStatus } from '../tools/staff';
+import { cancelledLabel, confirmedLabel } from '../src/patient/home-terms';
 
 import type { Flow } from './harness';
 import { changeButtonsShown } from './change_steps';
@@ -28,11 +29,14 @@ const flow: Flow = {
     const [appointment] = appointments;
     await setAppointmentStatus(ports, appointment.id, 'confirmed');
     await leaveAndReturn(page);
-    await eventually(async () => (await statusLabels(page)).join() === 'مؤكد', 'confirmed');
+    await eventually(async () => (await statusLabels(page)).join() === confirmedLabel, 'confirmed');
 
     await cancelAsClinic(ports, appointment.id);
     await leaveAndReturn(page);
-    await eventually(async () => (await statusLabels(page)).join() === 'اتلغى', 'the cancel told');
+    await eventually(
+      async () => (await statusLabels(page)).join() === cancelledLabel,
+      'the cancel told',
+    );
     assert.ok(await page.getByTestId('cancelled-booking').isVisible(), 'the row is not muted');
     assert.ok(await page.getByTestId('booking-chat').isVisible(), 'the chat is gone');
     assert.ok(!(await changeButtonsShown(page)), 'a cancelled booking offers changes');
@@ -40,7 +44,7 @@ const flow: Flow = {
 
     await page.reload();
     await homeLoaded(page, 60_000);
-    assert.deepStrictEqual(await statusLabels(page), ['اتلغى']);
+    assert.deepStrictEqual(await statusLabels(page), [cancelledLabel]);
   },
 };
 

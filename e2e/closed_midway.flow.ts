@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { setBookingOpen } from '../tools/staff';
+import { bookingClosedLine } from '../src/patient/booking-terms';
 
 import type { Flow } from './harness';
 import {
@@ -19,7 +20,6 @@ import {
 } from './patient_steps';
 
 const doctor = flowDoctor('flow-closed', 'د. رانيا سليم', 'طب المراهقين');
-const closedNotice = 'الحجز من التطبيق مقفول دلوقتي.';
 
 const flow: Flow = {
   name: 'closed mid-way: booking closes on the confirm screen, then opens again',
@@ -37,7 +37,7 @@ const flow: Flow = {
     console.log(`closed mid-way: "${result.message}" ${took} s after the press`);
     assert.equal(
       result.message,
-      closedNotice,
+      bookingClosedLine,
       'the refusal names the closed switch, not a failure',
     );
 
@@ -48,7 +48,7 @@ const flow: Flow = {
       '"متابعة" disabled back on the picker',
     );
     assert.ok(
-      await page.getByText(closedNotice, { exact: true }).isVisible(),
+      await page.getByText(bookingClosedLine, { exact: true }).isVisible(),
       'the closed notice is missing',
     );
 
@@ -61,7 +61,7 @@ const flow: Flow = {
     );
     console.log(`closed mid-way: "متابعة" enabled ${secondsSince(returned)} s after the return`);
     assert.strictEqual(
-      await page.getByText(closedNotice, { exact: true }).count(),
+      await page.getByText(bookingClosedLine, { exact: true }).count(),
       0,
       'the closed notice stayed',
     );

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { setAppointmentStatus } from '../tools/staff';
+import { confirmedLabel, pendingLabel } from '../src/patient/home-terms';
 
 import type { Flow } from './harness';
 import {
@@ -28,26 +29,26 @@ const flow: Flow = {
       tomorrowAt(10, 10.5),
       patient,
     );
-    assert.deepStrictEqual(await statusLabels(page), ['مستني التأكيد']);
+    assert.deepStrictEqual(await statusLabels(page), [pendingLabel]);
 
     const [appointment] = appointments;
     await setAppointmentStatus(ports, appointment.id, 'confirmed');
     await page.waitForTimeout(1_500);
     assert.deepStrictEqual(
       await statusLabels(page),
-      ['مستني التأكيد'],
+      [pendingLabel],
       'the home changed without a reload',
     );
 
     await leaveAndReturn(page);
     await eventually(
-      async () => (await statusLabels(page)).join() === 'مؤكد',
+      async () => (await statusLabels(page)).join() === confirmedLabel,
       'the label after the return',
     );
 
     await page.reload();
     await homeLoaded(page, 60_000);
-    assert.deepStrictEqual(await statusLabels(page), ['مؤكد']);
+    assert.deepStrictEqual(await statusLabels(page), [confirmedLabel]);
     const row = await page.getByTestId('booking-row').getAttribute('aria-label');
     assert.ok(row !== null && row.endsWith('، د. سلمى فاروق، مؤكد'), `the row is read as ${row}`);
   },

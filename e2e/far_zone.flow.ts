@@ -3,7 +3,7 @@
 // expected clock times come from the platform's time-zone data for Africa/Cairo, not the app's.
 import assert from 'node:assert/strict';
 
-import { DateTime } from '../src/datetime';
+import { DateTime } from '../src/lib/datetime';
 import { queueAppointment } from '../tools/staff';
 
 import type { Flow } from './harness';

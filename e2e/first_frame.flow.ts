@@ -11,6 +11,7 @@ import type { BrowserContextOptions, Page, Route } from 'playwright-core';
 import { ClientConfig } from '../src/client';
 import { seedDemoClinic } from '../tools/seed';
 import { eagerCompileHint } from '../tools/web_page';
+import { retryLabel } from '../src/shared/load-terms';
 
 import type { Flow, FlowContext } from './harness';
 import {
@@ -36,7 +37,7 @@ async function checkPageScripts(page: Page): Promise<void> {
 
   const preloaded = await sources('link[rel="preload"][as="script"]', 'href');
   assert.strictEqual(preloaded.length, 1, `not one preloaded script: ${preloaded.join(', ')}`);
-  assert.match(preloaded[0]!, /\/backend_start-[0-9a-f]+\.js$/);
+  assert.match(preloaded[0]!, /\/backend-[0-9a-f]+\.js$/);
   const backend = await text(preloaded[0]!);
   assert.ok(carriesStore(backend), 'the preloaded backend script has no document store SDK');
   assert.ok(backend.startsWith(`${eagerCompileHint}\n`), 'the backend script is not hinted');
@@ -143,10 +144,10 @@ const flow: Flow = {
     await specialtyTile(page, 'الباطنة العامة').click();
     await page.getByText(loadErrorTitle, { exact: true }).waitFor({ timeout: 20_000 });
     assert.ok(
-      await page.getByText('إعادة المحاولة', { exact: true }).isVisible(),
+      await page.getByText(retryLabel, { exact: true }).isVisible(),
       'the error view has no retry',
     );
-    await page.getByText('إعادة المحاولة', { exact: true }).click();
+    await page.getByText(retryLabel, { exact: true }).click();
     await homeLoaded(page, 30_000);
     assert.ok(
       await specialtyTile(page, 'الباطنة العامة').isVisible(),

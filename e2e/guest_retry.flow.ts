@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { seedDemoClinic } from '../tools/seed';
+import { retryLabel } from '../src/shared/load-terms';
 
 import type { Flow, FlowContext } from './harness';
 import {
@@ -54,7 +55,7 @@ const flow: Flow = {
 
     // Still unreachable: the retry tries again and ends in the error view again.
     const retried = Date.now();
-    await first.page.getByText('إعادة المحاولة', { exact: true }).click();
+    await first.page.getByText(retryLabel, { exact: true }).click();
     await first.page.getByText(loadErrorTitle, { exact: true }).waitFor({ timeout: 60_000 });
     console.log(
       `guest retry: a retry while it is down is back in the error view after ${secondsSince(retried)} s`,
@@ -62,7 +63,7 @@ const flow: Flow = {
 
     await first.reachable();
     const back = Date.now();
-    await first.page.getByText('إعادة المحاولة', { exact: true }).click();
+    await first.page.getByText(retryLabel, { exact: true }).click();
     await homeLoaded(first.page, 60_000);
     console.log(`guest retry: the home ${secondsSince(back)} s after the retry once it answers`);
     assert.ok(
@@ -107,7 +108,7 @@ const flow: Flow = {
     );
     await stalledContext.unroute(signIn);
     await Promise.allSettled(held.map((route) => route.abort()));
-    await stalled.getByText('إعادة المحاولة', { exact: true }).click();
+    await stalled.getByText(retryLabel, { exact: true }).click();
     await homeLoaded(stalled, 60_000);
   },
 };

@@ -6,6 +6,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { ClientConfig } from '../src/client';
+import { backLabel } from '../src/shared/app-bar-terms';
+import { dayHeading } from '../src/patient/slot-terms';
+import { bookedTitle } from '../src/patient/booking-terms';
 
 import type { Flow } from './harness';
 import {
@@ -41,7 +44,7 @@ const flow: Flow = {
     await openPicker(page, doctor);
     await screenShown(page, base, doctor.name);
     await page
-      .getByRole('button', { name: 'رجوع', exact: true })
+      .getByRole('button', { name: backLabel, exact: true })
       .filter({ visible: true })
       .dblclick();
     await page.waitForTimeout(1_500);
@@ -54,12 +57,12 @@ const flow: Flow = {
 
     // Back, then forward: the picker again; back twice: the home, still in the app.
     await page.getByTestId('doctor-card').filter({ hasText: doctor.name }).click();
-    await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText(dayHeading, { exact: true }).waitFor({ timeout: 20_000 });
     await page.goBack();
     await screenShown(page, base, doctor.specialty);
     await page.goForward();
     await screenShown(page, base, doctor.name);
-    await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText(dayHeading, { exact: true }).waitFor({ timeout: 20_000 });
     await page.goBack();
     await page.goBack();
     await screenShown(page, base, home);
@@ -80,7 +83,7 @@ const flow: Flow = {
     await page.goForward().catch(() => null);
     await page.waitForTimeout(1_000);
     await screenShown(page, base, home);
-    assert.strictEqual(await page.getByText('تم الحجز', { exact: true }).count(), 0);
+    assert.strictEqual(await page.getByText(bookedTitle, { exact: true }).count(), 0);
 
     // The doctor's list, opened afresh, no longer offers the booked time.
     await openPicker(page, doctor);

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { setAppointmentStatus } from '../tools/staff';
+import { backHomeLabel } from '../src/patient/booking-terms';
 import type { Flow } from './harness';
 import {
   addDoctorWithSlots,
@@ -143,7 +144,7 @@ const flow: Flow = {
       { name: 'عبد الرحمن سمير', phone: '01012345678' },
       (screen) => assertWholeScrolled(page, screen),
     );
-    await page.getByText('رجوع للرئيسية', { exact: true }).click();
+    await page.getByText(backHomeLabel, { exact: true }).click();
     await homeLoaded(page);
 
     // The booking confirmed and due soon: its row, the urgent reminder.

@@ -1,10 +1,12 @@
 // Nothing on any screen moves once it is drawn: the browser's layout shifts, as a
 // PerformanceObserver sees them from the first frame, add up to 0 on the welcome screen, the home,
 // the doctors' list, the slot picker, the confirm screen, the success view, and the home of a
-// later launch (with a booking and without), drawn from the kept home and then brought up to date.
+// later launch (with a booking and without), drawn from the saved home and then brought up to date.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
+
+import { backHomeLabel } from '../src/patient/booking-terms';
 
 import type { Flow } from './harness';
 import {
@@ -75,7 +77,7 @@ const flow: Flow = {
       { name: 'رانيا سمير', phone: '01012345678' },
       (screen) => assertStill(page, screen),
     );
-    await page.getByText('رجوع للرئيسية', { exact: true }).click();
+    await page.getByText(backHomeLabel, { exact: true }).click();
     await homeLoaded(page);
     await assertStill(page, 'the home with the booking');
 

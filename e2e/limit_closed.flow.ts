@@ -4,6 +4,12 @@
 import assert from 'node:assert/strict';
 
 import { setBookingOpen } from '../tools/staff';
+import {
+  bookingClosedHint,
+  bookingClosedLine,
+  bookingClosedTitle,
+  limitReachedMessage,
+} from '../src/patient/booking-terms';
 
 import type { Flow } from './harness';
 import {
@@ -22,7 +28,6 @@ import {
 
 const doctor = flowDoctor('flow-limit', 'د. وليد شكري', 'طب الأسرة');
 const patient = { name: 'إيمان رشدي', phone: '01098765432' };
-const limitMessage = 'الرقم ده حجز 3 مرات النهاردة. جرب تاني بكرة أو كلم العيادة.';
 
 const flow: Flow = {
   name: 'limit and closed: the fourth booking of a number, then booking closed',
@@ -36,7 +41,7 @@ const flow: Flow = {
     await reachConfirm(page, doctor);
     // The same number written another way is the same number.
     const result = await fillAndBook(page, patient.name, '+20 10 9876 5432');
-    assert.deepStrictEqual(result, { booked: false, message: limitMessage });
+    assert.deepStrictEqual(result, { booked: false, message: limitReachedMessage });
 
     await setBookingOpen(ports, false);
     await backToHome(page, 3);
@@ -55,8 +60,7 @@ const flow: Flow = {
     assert.deepStrictEqual(order.slice(0, 3), ['invitation-card', 'closed-card', 'booking-row']);
     const closed = await page.getByTestId('closed-card').innerText();
     assert.ok(
-      closed.includes('الحجز من التطبيق مقفول دلوقتي') &&
-        closed.includes('تقدر تتصفح الدكاترة، والحجز هيفتح قريب.'),
+      closed.includes(bookingClosedTitle) && closed.includes(bookingClosedHint),
       `closed card reads ${closed}`,
     );
 
@@ -67,7 +71,7 @@ const flow: Flow = {
       '"متابعة" is enabled with booking closed',
     );
     assert.ok(
-      await page.getByText('الحجز من التطبيق مقفول دلوقتي.', { exact: true }).isVisible(),
+      await page.getByText(bookingClosedLine, { exact: true }).isVisible(),
       'the closed notice is missing',
     );
   },

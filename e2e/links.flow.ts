@@ -7,9 +7,11 @@ import type { Page } from 'playwright-core';
 
 import { ClientConfig } from '../src/client';
 import { Unavailable } from '../src/shared/routes';
-import { unavailableLine } from '../src/patient/link_terms';
+import { unavailableLine } from '../src/patient/link-terms';
 import { storeAt } from '../tools/rest';
 import { clinicPath } from '../tools/seed';
+import { dayHeading } from '../src/patient/slot-terms';
+import { confirmTitle } from '../src/patient/booking-terms';
 
 import type { Flow } from './harness';
 import {
@@ -39,7 +41,7 @@ function pathOf(page: Page): string {
 
 async function pickerShown(page: Page, base: string): Promise<void> {
   await screenShown(page, base, doctor.name);
-  await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText(dayHeading, { exact: true }).waitFor({ timeout: 20_000 });
 }
 
 async function titleIs(page: Page, title: string): Promise<void> {
@@ -133,7 +135,7 @@ const flow: Flow = {
     await chooseSlot(page, 0, 0);
     await continueToConfirm(page);
     assert.strictEqual(pathOf(page), doctorPath);
-    await titleIs(page, `تأكيد الحجز · ${home}`);
+    await titleIs(page, `${confirmTitle} · ${home}`);
     await page.reload();
     await pickerShown(page, base);
     assert.strictEqual(await page.getByTestId('book-button').count(), 0);

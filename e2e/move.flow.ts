@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import { storeAt } from '../tools/rest';
 import { clinicPath } from '../tools/seed';
 import { setAppointmentStatus } from '../tools/staff';
+import { confirmedLabel, pendingLabel } from '../src/patient/home-terms';
+import { dayHeading } from '../src/patient/slot-terms';
 
 import type { Flow } from './harness';
 import {
@@ -43,10 +45,10 @@ const flow: Flow = {
     const oldSlot = String(appointment.fields.slotId);
     await setAppointmentStatus(ports, appointment.id, 'confirmed');
     await leaveAndReturn(page);
-    await eventually(async () => (await statusLabels(page)).join() === 'مؤكد', 'confirmed');
+    await eventually(async () => (await statusLabels(page)).join() === confirmedLabel, 'confirmed');
 
     await page.getByTestId('booking-move').first().click();
-    await page.getByText('اختار اليوم', { exact: true }).waitFor();
+    await page.getByText(dayHeading, { exact: true }).waitFor();
     const times = page.getByTestId('time-chip').filter({ visible: true });
     assert.deepStrictEqual((await times.allInnerTexts()).map(spaced), ['12:00 م']);
     await times.first().click();
@@ -61,7 +63,7 @@ const flow: Flow = {
     await page.getByText(moveButtonLabel, { exact: true }).click();
     await page.getByText(movedTitle, { exact: true }).waitFor({ timeout: 30_000 });
     await backHome(page);
-    assert.deepStrictEqual(await statusLabels(page), ['مستني التأكيد']);
+    assert.deepStrictEqual(await statusLabels(page), [pendingLabel]);
     const row = spaced(await page.getByTestId('booking-row').innerText());
     assert.ok(row.includes('12:00 م'), `the row shows ${row}`);
 

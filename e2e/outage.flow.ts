@@ -11,21 +11,21 @@ import path from 'node:path';
 import { runDir, startFirestore, type ServerHandle } from '../tools/servers';
 import { seedDemoClinic } from '../tools/seed';
 import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
+import { retryLabel } from '../src/shared/load-terms';
 
 import { assertAxeCleanInBothThemes } from './a11y_steps';
 import type { Flow } from './harness';
 import {
   homeLoaded,
   loadErrorTitle,
+  offlineStatus,
   passWelcome,
   secondsSince,
   specialtyTile,
 } from './patient_steps';
 
-const offlineLine = /^مفيش اتصال\. آخر تحديث /u;
-
 const flow: Flow = {
-  name: 'outage: the kept home offline while the store is down, retry once it is back',
+  name: 'outage: the saved home offline while the store is down, retry once it is back',
   timeoutMs: 300_000,
   async run(ctx) {
     let store: ServerHandle | null = await startFirestore();
@@ -51,25 +51,25 @@ const flow: Flow = {
       await page.reload();
       await page
         .getByTestId('kept-status-text')
-        .filter({ hasText: offlineLine })
+        .filter({ hasText: offlineStatus })
         .waitFor({ timeout: 60_000 });
-      console.log(`outage: the kept home offline ${secondsSince(stopped)} s after the reload`);
+      console.log(`outage: the saved home offline ${secondsSince(stopped)} s after the reload`);
       assert.ok(
         await specialtyTile(page, 'الباطنة العامة').isVisible(),
-        'the kept home has no tiles',
+        'the saved home has no tiles',
       );
       assert.strictEqual(
         await page.getByText(loadErrorTitle, { exact: true }).count(),
         0,
-        'the error view replaced the kept home',
+        'the error view replaced the saved home',
       );
-      await assertAxeCleanInBothThemes(page, 'the kept home offline');
+      await assertAxeCleanInBothThemes(page, 'the saved home offline');
 
       store = await startFirestore({ port });
       // A restarted emulator starts empty.
       await seedDemoClinic(ports);
       const started = Date.now();
-      await page.getByText('إعادة المحاولة', { exact: true }).click();
+      await page.getByText(retryLabel, { exact: true }).click();
       await page.getByTestId('kept-status').waitFor({ state: 'detached', timeout: 60_000 });
       await homeLoaded(page, 60_000);
       console.log(`outage: the home loaded ${secondsSince(started)} s after the retry`);

@@ -4,10 +4,10 @@ import assert from 'node:assert/strict';
 import type { BrowserContextOptions, Locator, Page, Route } from 'playwright-core';
 
 import { clinicId } from '../src/client';
-import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
+import { DateTime, MICROS_PER_MINUTE } from '../src/lib/datetime';
 import { bookingDayKey } from '../src/patient/repository';
 import { queuePath } from '../src/rtdb';
-import { loadErrorTitle, loadTimeoutMs } from '../src/shared/load_terms';
+import { loadErrorTitle, loadTimeoutMs } from '../src/shared/load-terms';
 import type { BackendPorts } from '../tools/backend';
 import { secondsSince, sleep, until } from '../tools/processes';
 import { realtimeAt } from '../tools/realtime';
@@ -15,6 +15,11 @@ import { authAt, storeAt, type StoredDoc } from '../tools/rest';
 import { clinicDateAfter, clinicTime, clinicWallTime } from '../tools/clinic_time';
 import { clinicPath, demoDoctors, seedDemoClinic } from '../tools/seed';
 import { addSlots, clinicToday } from '../tools/staff';
+import { dayHeading } from '../src/patient/slot-terms';
+import { lastUpdatedLead } from '../src/patient/format';
+import { offlineLine } from '../src/patient/home-terms';
+import { backHomeLabel, bookedTitle } from '../src/patient/booking-terms';
+import { backLabel } from '../src/shared/app-bar-terms';
 
 import type { FlowContext } from './harness';
 
@@ -171,7 +176,7 @@ export function specialtyTile(page: Page, specialty: string): Locator {
 export async function openPicker(page: Page, doctor: ShownDoctor): Promise<void> {
   await specialtyTile(page, doctor.specialty).click({ timeout: stepMs });
   await page.getByTestId('doctor-card').filter({ hasText: doctor.name }).click({ timeout: stepMs });
-  await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: stepMs });
+  await page.getByText(dayHeading, { exact: true }).waitFor({ timeout: stepMs });
 }
 
 /** The level-1 heading of the screen on show: the one outside every hidden screen. */
@@ -266,7 +271,7 @@ export async function pressBook(page: Page): Promise<BookResult> {
 
 /** The outcome of a booking request under way. */
 export async function bookOutcome(page: Page): Promise<BookResult> {
-  const done = page.getByText('تم الحجز', { exact: true });
+  const done = page.getByText(bookedTitle, { exact: true });
   const error = page.getByTestId('confirm-error');
   await done.or(error).first().waitFor({ timeout: stepMs });
   if (await done.isVisible()) return { booked: true };
@@ -307,7 +312,7 @@ export async function checkEachBookingScreen(
   await card.waitFor({ timeout: stepMs });
   await check('the doctors screen');
   await card.click();
-  await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: stepMs });
+  await page.getByText(dayHeading, { exact: true }).waitFor({ timeout: stepMs });
   await check('the slot picker');
   await page.getByTestId('time-chip').first().click();
   await continueToConfirm(page);
@@ -327,13 +332,13 @@ export async function checkEachBookingScreen(
 
 /** "رجوع للرئيسية" from the success view, up to the reloaded home. */
 export async function backHome(page: Page): Promise<void> {
-  await page.getByText('رجوع للرئيسية', { exact: true }).click();
+  await page.getByText(backHomeLabel, { exact: true }).click();
   await homeLoaded(page);
 }
 
 /** The app bar's back action of the screen on top (screens below stay in the page, hidden). */
 export async function goBack(page: Page): Promise<void> {
-  const back = page.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true });
+  const back = page.getByRole('button', { name: backLabel, exact: true }).filter({ visible: true });
   const top = await back.elementHandle({ timeout: stepMs });
   assert.ok(top !== null, 'no back action on screen');
   await top.click();
@@ -381,6 +386,14 @@ export async function markPage(page: Page): Promise<void> {
 export async function stillSamePage(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { __flowMark?: boolean }).__flowMark === true);
 }
+
+/** A pattern of the texts that start with `lead`, followed by the pattern `rest`. */
+export function startingWith(lead: string, rest = ''): RegExp {
+  return new RegExp(`^${lead.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${rest}`, 'u');
+}
+
+/** The saved home's offline line, whenever it was last brought up to date. */
+export const offlineStatus = startingWith(offlineLine(`${lastUpdatedLead} `));
 
 /** A drawn text with every run of white space (the no-break space too) as one space, trimmed. */
 export function spaced(text: string): string {

@@ -7,6 +7,10 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { ClientConfig } from '../src/client';
+import { dayHeading } from '../src/patient/slot-terms';
+import { backLabel } from '../src/shared/app-bar-terms';
+import { backHomeLabel, bookedTitle } from '../src/patient/booking-terms';
+import { welcomeChatLabel } from '../src/shared/welcome-terms';
 
 import { consoleNoise } from './a11y_steps';
 import type { Flow } from './harness';
@@ -128,7 +132,7 @@ const flow: Flow = {
     );
     await checkTarget(
       'the chat button',
-      page.getByRole('button', { name: 'تواصل معنا على واتساب' }),
+      page.getByRole('button', { name: welcomeChatLabel }),
       page.getByTestId('chat-target'),
     );
     await passWelcome(page);
@@ -176,11 +180,11 @@ const flow: Flow = {
     const cardBox = await card.boundingBox();
     assert.ok(cardBox !== null, 'no doctor card');
     await page.mouse.click(cardBox.x + cardBox.width / 2, cardBox.y + cardBox.height / 2);
-    await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: stepMs });
+    await page.getByText(dayHeading, { exact: true }).waitFor({ timeout: stepMs });
 
     await checkTarget(
       'the back arrow',
-      page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }),
+      page.getByRole('button', { name: backLabel }).filter({ visible: true }),
       shown(page, 'back-target'),
     );
     const firstTime = shown(page, 'time-chip').first();
@@ -216,19 +220,19 @@ const flow: Flow = {
     const result = await fillAndBook(page, 'هبة سمير', '01112223334');
     assert.ok(result.booked, `booking failed: ${result.booked ? '' : result.message}`);
     assert.strictEqual(
-      await page.getByRole('heading', { level: 1, name: 'تم الحجز' }).count(),
+      await page.getByRole('heading', { level: 1, name: bookedTitle }).count(),
       1,
       '"تم الحجز" is not the page heading',
     );
 
     // Back to the home; the browser's back then leaves the app instead of showing the booked screen.
-    await page.getByText('رجوع للرئيسية', { exact: true }).click();
+    await page.getByText(backHomeLabel, { exact: true }).click();
     await homeLoaded(page);
     await page.goBack();
     await page.waitForTimeout(500);
     const leftApp = !page.url().startsWith(ctx.baseUrl);
     assert.ok(
-      leftApp || !(await page.getByText('تم الحجز', { exact: true }).isVisible()),
+      leftApp || !(await page.getByText(bookedTitle, { exact: true }).isVisible()),
       'back after "رجوع للرئيسية" showed the finished booking again',
     );
     assert.deepStrictEqual(noise, []);

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 
 import { markDone, queueAppointment, setServing } from '../tools/staff';
 import { realtimeAt } from '../tools/realtime';
+import { queueDetail, queueHeadline, type QueuePosition } from '../src/queue';
 
 import type { Flow } from './harness';
 import {
@@ -20,6 +21,15 @@ import {
 } from './patient_steps';
 
 const doctor = flowDoctor('flow-queue', 'د. رامي نبيل', 'طب الأسرة');
+
+/** Our patient, number 2, with one patient before: waiting, and called in once 2 is served. */
+const waitingTurn = (serving: number): QueuePosition => ({
+  number: 2,
+  ahead: 1,
+  status: 'waiting',
+  serving,
+});
+const ourTurn: QueuePosition = { number: 2, ahead: 0, status: 'serving', serving: 2 };
 
 const flow: Flow = {
   name: 'queue: the card appears, follows the staff live and goes when done',
@@ -40,18 +50,21 @@ const flow: Flow = {
     const entries = await queueWalkIns(ports, doctor.id, ['waiting']);
     await queueAppointment(ports, appointment.id, 2);
     await eventually(async () => (await card.count()) === 1, 'the card after queueing');
-    await eventually(async () => (await text()).includes('قدامك مريض واحد'), 'one patient before');
-    assert.ok((await text()).includes('رقمك 2'), `card reads ${await text()}`);
+    await eventually(
+      async () => (await text()).includes(queueHeadline(waitingTurn(0))),
+      'one patient before',
+    );
+    assert.ok((await text()).includes(queueDetail(waitingTurn(0))), `card reads ${await text()}`);
     const waiting = await backgroundOf(page.getByTestId('queue-card-container'));
 
     await setServing(ports, doctor.id, 1);
-    await eventually(async () => (await text()).includes('رقمك 2. الدور على رقم 1'), 'serving 1');
-    assert.ok((await text()).includes('قدامك مريض واحد'), `card reads ${await text()}`);
+    await eventually(async () => (await text()).includes(queueDetail(waitingTurn(1))), 'serving 1');
+    assert.ok((await text()).includes(queueHeadline(waitingTurn(1))), `card reads ${await text()}`);
 
     await realtimeAt(ports.database).setNode(`${entries}/walk-in-1/status`, 'done');
     await setServing(ports, doctor.id, 2);
-    await eventually(async () => (await text()).includes('دورك دلوقتي. ادخل الكشف'), 'our turn');
-    assert.ok((await text()).includes('رقمك 2. الدور على رقم 2'), `card reads ${await text()}`);
+    await eventually(async () => (await text()).includes(queueHeadline(ourTurn)), 'our turn');
+    assert.ok((await text()).includes(queueDetail(ourTurn)), `card reads ${await text()}`);
     const serving = await backgroundOf(page.getByTestId('queue-card-container'));
     assert.notStrictEqual(serving, waiting, `the card keeps its colour ${waiting} while serving`);
 

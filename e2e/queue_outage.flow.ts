@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 
 import type { WebSocketRoute } from 'playwright-core';
 
-import { queueReconnectingText } from '../src/queue';
+import { queueDetail, queueHeadline, queueReconnectingText } from '../src/queue';
 import { queueAppointment, setServing } from '../tools/staff';
 
 import type { Flow } from './harness';
@@ -68,11 +68,15 @@ const flow: Flow = {
     await queueWalkIns(ports, doctor.id, ['waiting', 'waiting']);
     await queueAppointment(ports, appointment.id, 3);
     await setServing(ports, doctor.id, 1);
-    let shown = 'رقمك 3. الدور على رقم 1';
+    // Our patient is number 3, after two walk-ins.
+    let shown = queueDetail({ number: 3, ahead: 2, status: 'waiting', serving: 1 });
     await eventually(async () => (await text()).includes(shown), 'the card');
 
     // each outage: the number served next, and what the card says of it
-    const turns = ['رقمك 3. الدور على رقم 2', 'دورك دلوقتي. ادخل الكشف'];
+    const turns = [
+      queueDetail({ number: 3, ahead: 1, status: 'waiting', serving: 2 }),
+      queueHeadline({ number: 3, ahead: 0, status: 'serving', serving: 3 }),
+    ];
     for (const [index, outageMs] of outagesMs.entries()) {
       down = true;
       const cut = Date.now();

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 
 import { storeAt } from '../tools/rest';
 import { clinicPath } from '../tools/seed';
+import { slotTakenMessage } from '../src/patient/booking-terms';
 
 import type { Flow } from './harness';
 import {
@@ -24,7 +25,6 @@ import {
 } from './patient_steps';
 
 const doctor = flowDoctor('flow-race', 'د. نهى مراد', 'طب الأسرة');
-const slotTaken = 'الميعاد اتحجز من حد تاني. ارجع واختار ميعاد تاني.';
 
 const flow: Flow = {
   name: 'race: two browsers, one slot, one booking',
@@ -45,7 +45,10 @@ const flow: Flow = {
     await Promise.all(pages.map((page) => page.getByTestId('book-button').click()));
     const results = await Promise.all(pages.map((page) => bookOutcome(page)));
     const winnerFirst = [...results].sort((a, b) => Number(b.booked) - Number(a.booked));
-    assert.deepStrictEqual(winnerFirst, [{ booked: true }, { booked: false, message: slotTaken }]);
+    assert.deepStrictEqual(winnerFirst, [
+      { booked: true },
+      { booked: false, message: slotTakenMessage },
+    ]);
 
     const loser = pages[results.findIndex((result) => !result.booked)]!;
     const loserIndex = pages.indexOf(loser);

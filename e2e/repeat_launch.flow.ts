@@ -6,8 +6,10 @@
 // the store answers again. Its main region and level-1 heading stay as on a loaded home.
 import assert from 'node:assert/strict';
 
-import { decodeKeptHome, keptHomeKey } from '../src/patient/kept_home';
+import { decodeSavedHome, savedHomeKey } from '../src/patient/saved-home';
 import { seedDemoClinic } from '../tools/seed';
+import { lastUpdatedLead, todayName } from '../src/patient/format';
+import { offlineLine, updatingLine } from '../src/patient/home-terms';
 
 import { assertAxeCleanInBothThemes } from './a11y_steps';
 import type { Flow } from './harness';
@@ -21,63 +23,66 @@ import {
   specialtyTile,
   stall,
   stallMatching,
+  startingWith,
 } from './patient_steps';
 
-const updating = 'بيتحدّث…';
 /** The offline line: a clock time of today, its mark held to its digits. */
-const offline = /^مفيش اتصال\. آخر تحديث النهاردة الساعة \d{1,2}:\d{2}\u00a0[صم]$/u;
+const offline = startingWith(
+  offlineLine(`${lastUpdatedLead} ${todayName} الساعة `),
+  '\\d{1,2}:\\d{2}\\u00a0[صم]$',
+);
 
 const flow: Flow = {
-  name: 'repeat launch: the kept home at once with the store stalled, then offline with its time',
+  name: 'repeat launch: the saved home at once with the store stalled, then offline with its time',
   timeoutMs: 240_000,
   async run(ctx) {
     await seedDemoClinic(ctx.backend.ports);
     const page = await openPastWelcome(ctx);
-    const keptText = () => page.evaluate((key) => window.localStorage.getItem(key), keptHomeKey);
+    const savedText = () => page.evaluate((key) => window.localStorage.getItem(key), savedHomeKey);
     await eventually(
-      async () => decodeKeptHome(await keptText()) !== null,
+      async () => decodeSavedHome(await savedText()) !== null,
       'the first load was kept',
     );
-    const clinicName = decodeKeptHome(await keptText())!.data.clinic.name;
+    const clinicName = decodeSavedHome(await savedText())!.data.clinic.name;
 
     const store = `http://${ctx.backend.host}:${ctx.backend.ports.firestore}`;
     const stalled = await stall(page, store);
     const signInStalled = await stall(page, `http://${ctx.backend.host}:${ctx.backend.ports.auth}`);
-    const backendScriptStalled = await stallMatching(page, '**/backend_start-*.js');
+    const backendScriptStalled = await stallMatching(page, '**/backend-*.js');
     const relaunched = Date.now();
     // The held script holds the page's load event too; the flow waits for the home instead.
     await page.reload({ waitUntil: 'commit' });
     const status = page.getByTestId('kept-status-text');
-    await page.getByText(updating, { exact: true }).waitFor({ timeout: 30_000 });
-    console.log(`repeat launch: the kept home ${secondsSince(relaunched)} s after the reload`);
+    await page.getByText(updatingLine, { exact: true }).waitFor({ timeout: 30_000 });
+    console.log(`repeat launch: the saved home ${secondsSince(relaunched)} s after the reload`);
     await homeLoaded(page);
     assert.ok(
       await specialtyTile(page, 'الباطنة العامة').isVisible(),
-      'the kept home has no tiles',
+      'the saved home has no tiles',
     );
     const heading = page.getByRole('heading', { level: 1 });
     assert.deepStrictEqual(
       await heading.allTextContents(),
       [clinicName],
-      'the kept home lost its page heading',
+      'the saved home lost its page heading',
     );
     assert.strictEqual(
       await page.getByRole('main').count(),
       1,
-      'the kept home is not one main region',
+      'the saved home is not one main region',
     );
     assert.strictEqual(
       await page.getByTestId('queue-card').count(),
       0,
-      'a queue card came from the kept home',
+      'a queue card came from the saved home',
     );
     assert.strictEqual(
-      await page.locator('[aria-live="polite"]').filter({ hasText: updating }).count(),
+      await page.locator('[aria-live="polite"]').filter({ hasText: updatingLine }).count(),
       1,
       'the marker is not in a polite live region',
     );
 
-    // The store never answers: at the latest at the loader's bound, the kept home is offline.
+    // The store never answers: at the latest at the loader's bound, the saved home is offline.
     await status.filter({ hasText: offline }).waitFor({ timeout: loadTimeoutMs + 20_000 });
     console.log(`repeat launch: offline ${secondsSince(relaunched)} s after the reload`);
     assert.strictEqual(
@@ -94,7 +99,7 @@ const flow: Flow = {
       1,
       'the offline line is not in a polite live region',
     );
-    await assertAxeCleanInBothThemes(page, 'the kept home offline');
+    await assertAxeCleanInBothThemes(page, 'the saved home offline');
 
     await backendScriptStalled.release();
     await signInStalled.release();

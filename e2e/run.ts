@@ -5,7 +5,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 
-import { withinMs } from '../src/timers';
+import { withinMs } from '../src/lib/timers';
 import { startBackend, type Backend } from '../tools/backend';
 import { secondsSince } from '../tools/processes';
 import { runDir } from '../tools/servers';

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { queueAppointment, setAppointmentStatus, setServing } from '../tools/staff';
+import { confirmedLabel } from '../src/patient/home-terms';
 
 import type { Flow } from './harness';
 import {
@@ -84,7 +85,7 @@ const flow: Flow = {
     await setServing(ports, doctor.id, 2);
     await leaveAndReturn(page);
     await eventually(
-      async () => (await statusLabels(page)).includes('مؤكد'),
+      async () => (await statusLabels(page)).includes(confirmedLabel),
       'the confirmed label',
     );
     await eventually(

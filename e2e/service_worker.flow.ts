@@ -1,6 +1,6 @@
 // The service worker the export writes, over two exports of the app served on one address: the
 // worker precaches the page, its scripts and fonts after the first home; a launch with no network
-// at all then draws the kept home with its offline line; a second export is found at the next
+// at all then draws the saved home with its offline line; a second export is found at the next
 // launch, which still runs the first and says a new version waits, and the launch after it runs
 // the second.
 import assert from 'node:assert/strict';
@@ -9,15 +9,13 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { newVersionLine } from '../src/shared/update_terms';
+import { newVersionLine } from '../src/shared/update-terms';
 import { runDir } from '../tools/servers';
 import { seedDemoClinic } from '../tools/seed';
 import { exportWeb, serveStatic, type StaticServer } from '../tools/webapp';
 
 import type { Flow } from './harness';
-import { eventually, homeLoaded, passWelcome, secondsSince } from './patient_steps';
-
-const offlineLine = /^مفيش اتصال\. آخر تحديث/u;
+import { eventually, homeLoaded, offlineStatus, passWelcome, secondsSince } from './patient_steps';
 
 /** The entry script the page of an export names. */
 function entryOf(dir: string): string {
@@ -46,7 +44,7 @@ async function launch(context: BrowserContext, url: string, previous: Page | nul
 }
 
 const flow: Flow = {
-  name: 'service worker: offline launch to the kept home, a new export taken at the next launch',
+  name: 'service worker: offline launch to the saved home, a new export taken at the next launch',
   timeoutMs: 900_000,
   async run(ctx) {
     await seedDemoClinic(ctx.backend.ports);
@@ -75,11 +73,11 @@ const flow: Flow = {
       page = await launch(context, url, page);
       await homeLoaded(page);
       console.log(
-        `service worker: the kept home offline ${secondsSince(offlineStart)} s after the launch`,
+        `service worker: the saved home offline ${secondsSince(offlineStart)} s after the launch`,
       );
       await eventually(
         async () =>
-          offlineLine.test((await page.getByTestId('kept-status-text').textContent()) ?? ''),
+          offlineStatus.test((await page.getByTestId('kept-status-text').textContent()) ?? ''),
         'the offline line',
         40_000,
       );

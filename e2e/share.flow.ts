@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { ClientConfig } from '../src/client';
-import { doctorShareText, linkCopiedLine, shareDoctorLabel } from '../src/patient/link_terms';
+import { doctorShareText, linkCopiedLine, shareDoctorLabel } from '../src/patient/link-terms';
+import { dayHeading } from '../src/patient/slot-terms';
 
 import type { Flow } from './harness';
 import {
@@ -75,7 +76,7 @@ const flow: Flow = {
     await fresh.goto(link);
     await fresh.getByTestId('onboarding-start').click({ timeout: 60_000 });
     await screenShown(fresh, base, doctor.name);
-    await fresh.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
+    await fresh.getByText(dayHeading, { exact: true }).waitFor({ timeout: 20_000 });
   },
 };
 

@@ -8,9 +8,12 @@ import type { Page } from 'playwright-core';
 
 import {
   bookingBoundMs,
+  bookingFailedMessage,
   stillTryingAfterMs,
   stillTryingMessage,
-} from '../src/patient/booking_terms';
+} from '../src/patient/booking-terms';
+import { dayHeading } from '../src/patient/slot-terms';
+import { retryLabel } from '../src/shared/load-terms';
 import type { Flow } from './harness';
 import {
   backToHome,
@@ -66,12 +69,12 @@ const flow: Flow = {
       'a late answer replaced the error view',
     );
     assert.strictEqual(
-      await page.getByText('اختار اليوم', { exact: true }).count(),
+      await page.getByText(dayHeading, { exact: true }).count(),
       0,
       'the late slots were drawn',
     );
-    await page.getByText('إعادة المحاولة', { exact: true }).click();
-    await page.getByText('اختار اليوم', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText(retryLabel, { exact: true }).click();
+    await page.getByText(dayHeading, { exact: true }).waitFor({ timeout: 20_000 });
 
     // A home reload on the return to the foreground, held likewise.
     await backToHome(page, 2);
@@ -80,7 +83,7 @@ const flow: Flow = {
     await leaveAndReturn(page);
     await errorViewAfterBound(page, returned, 'the home reload');
     await again.release();
-    await page.getByText('إعادة المحاولة', { exact: true }).click();
+    await page.getByText(retryLabel, { exact: true }).click();
     await homeLoaded(page, 30_000);
 
     // A booking held from the press: still trying after 5 s, its failure within its bound.
@@ -96,7 +99,7 @@ const flow: Flow = {
     const outcome = await bookOutcome(page);
     const took = Date.now() - pressed;
     console.log(`stall: the booking ended after ${secondsSince(pressed)} s`);
-    assert.deepStrictEqual(outcome, { booked: false, message: 'معرفناش نكمل الحجز. جرب تاني.' });
+    assert.deepStrictEqual(outcome, { booked: false, message: bookingFailedMessage });
     assert.ok(took <= bookingBoundMs + 1500, `the booking took ${took} ms`);
     assert.strictEqual(await page.getByText(stillTryingMessage, { exact: true }).count(), 0);
     await held.release();

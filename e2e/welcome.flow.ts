@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { ClientConfig } from '../src/client';
+import { featureTexts } from '../src/shared/welcome-terms';
 
 import type { Flow } from './harness';
 
@@ -18,39 +19,44 @@ async function waitForWelcome(page: Page): Promise<void> {
 
 /** The page's direction, and what the browser did with the first feature row. */
 async function layoutFacts(page: Page) {
-  return page.evaluate((family) => {
-    const textOf = (text: string) =>
-      Array.from(document.querySelectorAll<HTMLElement>('div, span')).find(
-        (el) => el.childElementCount === 0 && el.textContent === text,
-      ) ?? null;
-    const feature = textOf('احجز ميعادك من غير مكالمات');
-    const row = feature?.parentElement ?? null;
-    const icon = row ? (Array.from(row.children).find((child) => child !== feature) ?? null) : null;
-    const style = feature ? getComputedStyle(feature) : null;
-    // Joining changes the glyphs: three joined beh letters differ in width from three kept apart.
-    const canvas = document.createElement('canvas').getContext('2d')!;
-    canvas.font = `40px ${family}`;
-    const joined = canvas.measureText('ببب').width;
-    const apart = canvas.measureText('ب\u200cب\u200cب').width;
-    return {
-      dir: document.documentElement.dir,
-      lang: document.documentElement.lang,
-      title: document.title,
-      featureFound: feature !== null,
-      direction: style?.direction ?? null,
-      textAlign: style?.textAlign ?? null,
-      fontFamily: style?.fontFamily ?? null,
-      iconRight: icon?.getBoundingClientRect().right ?? null,
-      iconLeft: icon?.getBoundingClientRect().left ?? null,
-      textRight: feature?.getBoundingClientRect().right ?? null,
-      faceLoaded: Array.from(document.fonts).some(
-        (face) => face.family.replace(/"/g, '') === family && face.status === 'loaded',
-      ),
-      faceUsable: document.fonts.check(`16px ${family}`, 'احجز'),
-      joined,
-      apart,
-    };
-  }, arabicFamily);
+  return page.evaluate(
+    ({ family, firstFeature }) => {
+      const textOf = (text: string) =>
+        Array.from(document.querySelectorAll<HTMLElement>('div, span')).find(
+          (el) => el.childElementCount === 0 && el.textContent === text,
+        ) ?? null;
+      const feature = textOf(firstFeature);
+      const row = feature?.parentElement ?? null;
+      const icon = row
+        ? (Array.from(row.children).find((child) => child !== feature) ?? null)
+        : null;
+      const style = feature ? getComputedStyle(feature) : null;
+      // Joining changes the glyphs: three joined beh letters differ in width from three kept apart.
+      const canvas = document.createElement('canvas').getContext('2d')!;
+      canvas.font = `40px ${family}`;
+      const joined = canvas.measureText('ببب').width;
+      const apart = canvas.measureText('ب\u200cب\u200cب').width;
+      return {
+        dir: document.documentElement.dir,
+        lang: document.documentElement.lang,
+        title: document.title,
+        featureFound: feature !== null,
+        direction: style?.direction ?? null,
+        textAlign: style?.textAlign ?? null,
+        fontFamily: style?.fontFamily ?? null,
+        iconRight: icon?.getBoundingClientRect().right ?? null,
+        iconLeft: icon?.getBoundingClientRect().left ?? null,
+        textRight: feature?.getBoundingClientRect().right ?? null,
+        faceLoaded: Array.from(document.fonts).some(
+          (face) => face.family.replace(/"/g, '') === family && face.status === 'loaded',
+        ),
+        faceUsable: document.fonts.check(`16px ${family}`, 'احجز'),
+        joined,
+        apart,
+      };
+    },
+    { family: arabicFamily, firstFeature: featureTexts.booking },
+  );
 }
 
 /** Relative luminance (0..1) of the page background near the top corner. */

@@ -1,5 +1,5 @@
-import { DateTime } from '../src/datetime';
-import { HomeKeeper, type KeptHome } from '../src/patient/kept_home';
+import { DateTime } from '../src/lib/datetime';
+import { HomeKeeper, type SavedHome } from '../src/patient/saved-home';
 import type { HomeData, MyBooking, SlotItem } from '../src/patient/models';
 import type { PatientChanges } from '../src/patient/changes';
 import {
@@ -9,7 +9,7 @@ import {
   type PatientRepository,
 } from '../src/patient/repository';
 import type { QueueSnapshot } from '../src/queue';
-import type { Stream, StreamObserver, Unsubscribe } from '../src/stream';
+import type { Stream, StreamObserver, Unsubscribe } from '../src/lib/stream';
 
 /** A promise whose outcome the test decides. */
 export class Deferred<T> {
@@ -95,13 +95,13 @@ export class FakePatientRepository implements PatientRepository {
   /** The clinic's settings a change tells its caller it found; none unless a test sets them. */
   changesSeen: PatientChanges | null = null;
 
-  /** The device's small texts, as device_storage keeps them. */
+  /** The device's small texts, as platform/device-storage keeps them. */
   readonly stored = new Map<string, string>();
   /** The guest signed in now; null for a launch without a user. */
   uid: string | null = 'guest-1';
-  /** The clock the kept home's load time is taken from. */
+  /** The clock the saved home's load time is taken from. */
   clock: () => DateTime = () => DateTime.local(2026, 3, 5, 9, 30);
-  /** The kept home of the signed-in guest, kept and read as the app does over `stored`. */
+  /** The saved home of the signed-in guest, kept and read as the app does over `stored`. */
   readonly keeper = new HomeKeeper(
     {
       read: (key) => Promise.resolve(this.stored.get(key) ?? null),
@@ -140,7 +140,7 @@ export class FakePatientRepository implements PatientRepository {
     return load;
   }
 
-  keptHome(): Promise<KeptHome | null> {
+  savedHome(): Promise<SavedHome | null> {
     return this.keeper.read();
   }
 

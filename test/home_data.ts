@@ -1,6 +1,6 @@
 // The home's data as the home's tests give it: a clinic, three doctors in two specialties (one
 // written with stray white space) and bookings made to measure.
-import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
+import { DateTime, MICROS_PER_MINUTE } from '../src/lib/datetime';
 import { changesClosed } from '../src/patient/changes';
 import type { Doctor, HomeData, MyBooking } from '../src/patient/models';
 

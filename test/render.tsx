@@ -9,7 +9,7 @@ import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { PatientScreensProvider, patientScreens } from '../src/patient/screen_routes';
+import { PatientScreensProvider, patientScreens } from '../src/patient/screen-routes';
 import type { PatientRepository } from '../src/patient/repository';
 import {
   ScreenStack,

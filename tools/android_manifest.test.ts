@@ -19,7 +19,7 @@ import { basename, join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { androidFontFiles, notificationColour, splashBackground } from '../app.config';
-import { reminderChannel } from '../src/patient/reminder_terms';
+import { reminderChannel } from '../src/patient/reminder-terms';
 
 // Outside Metro, babel-preset-expo reads EXPO_PUBLIC_* through this ESM module.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));

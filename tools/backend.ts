@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { demoApiKey, demoAppId } from '../src/demo_project';
+import { demoApiKey, demoAppId } from '../src/backend/demo-project';
 
 import { processAlive } from './processes';
 import { realtimeAt, type RealtimeClient } from './realtime';

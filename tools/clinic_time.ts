@@ -1,6 +1,6 @@
 // Wall-clock times of the clinic, in Africa/Cairo whatever zone the tool itself runs in.
-import type { CalendarDate } from '../src/clinic_zone';
-import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
+import type { CalendarDate } from '../src/lib/clinic-zone';
+import { DateTime, MICROS_PER_MINUTE } from '../src/lib/datetime';
 
 /** A calendar date of the clinic. */
 export type ClinicDate = CalendarDate;

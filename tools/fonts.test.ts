@@ -1,6 +1,6 @@
 import type { Font } from 'fontkit';
 
-import { iconGlyphs, type IconName } from '../src/shared/icon_map';
+import { iconGlyphs, type IconName } from '../src/shared/icon-map';
 import {
   iconFont,
   openFont,

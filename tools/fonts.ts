@@ -2,7 +2,7 @@
 // packages in node_modules. Run it after a change of the icon map or of the font packages, and
 // commit what it writes.
 //
-// - The icon font keeps only the glyphs of the icon map (src/shared/icon_map.ts).
+// - The icon font keeps only the glyphs of the icon map (src/shared/icon-map.ts).
 // - The text fonts keep every Arabic character (names, branches and specialties come from the
 //   clinic's data), the Western digits and the punctuation, in the weights the theme draws.
 // Android gets TrueType; the web gets WOFF2.
@@ -12,8 +12,8 @@ import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { iconGlyphs } from '../src/shared/icon_map';
-import { fontFamilies, iconFontFamily } from '../src/shared/font_files';
+import { iconGlyphs } from '../src/shared/icon-map';
+import { fontFamilies, iconFontFamily } from '../src/shared/font-files';
 
 export interface ShippedFont {
   readonly family: string;

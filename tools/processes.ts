@@ -3,7 +3,7 @@
 // process exits.
 import { spawn, type ChildProcess } from 'node:child_process';
 
-import { sleep } from '../src/timers';
+import { sleep } from '../src/lib/timers';
 
 // The app's own pause serves the tools and the tests too.
 export { sleep };

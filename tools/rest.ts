@@ -1,7 +1,7 @@
 // REST access to the local Firestore emulator and Auth emulator as their owner, past every
 // access rule: what the tools and the tests seed, read and wipe. A client is made over its port.
-import { DateTime, MICROS_PER_SECOND } from '../src/datetime';
-import { sleep } from '../src/timers';
+import { DateTime, MICROS_PER_SECOND } from '../src/lib/datetime';
+import { sleep } from '../src/lib/timers';
 
 import { host, projectId } from './servers';
 

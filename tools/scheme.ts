@@ -1,4 +1,4 @@
-// `npx tsx tools/scheme.ts`: writes src/shared/seed_scheme.ts, the light and dark colour roles of
+// `npx tsx tools/scheme.ts`: writes src/shared/seed-scheme.ts, the light and dark colour roles of
 // the tonal-spot scheme (standard contrast) generated from the clinic's seed colour. The app reads
 // the roles from that file, so the generator library stays out of the bundles; a unit test fails
 // when the file no longer matches what the generator gives for the seed. Run it after a change of
@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ClientConfig } from '../src/client';
-import { schemeRoleNames, type SchemeRoles } from '../src/shared/scheme_roles';
+import { schemeRoleNames, type SchemeRoles } from '../src/shared/scheme-roles';
 
 const standardContrast = 0;
 
@@ -30,7 +30,7 @@ function moduleText(seed: number): string {
       .map(([name, value]) => `    ${name}: ${argb(value)},`)
       .join('\n');
   return `// Written by tools/scheme.ts: the tonal-spot scheme (standard contrast) of the seed colour.
-import type { SchemeRoles } from './scheme_roles';
+import type { SchemeRoles } from './scheme-roles';
 
 export const schemeSeed = ${argb(seed)};
 
@@ -46,7 +46,7 @@ ${block(true)}
 }
 
 if (require.main === module) {
-  const file = join(__dirname, '..', 'src', 'shared', 'seed_scheme.ts');
+  const file = join(__dirname, '..', 'src', 'shared', 'seed-scheme.ts');
   writeFileSync(file, moduleText(ClientConfig.seedColor));
   console.log(`wrote ${file}`);
 }

@@ -1,7 +1,7 @@
 // The demo clinic of the local backend: the clinic, its doctors, a week of open slots, a few of
 // today's appointments of other patients and the live queue of one doctor.
 import { ClientConfig, clinicId } from '../src/client';
-import { DateTime, MICROS_PER_MINUTE } from '../src/datetime';
+import { DateTime, MICROS_PER_MINUTE } from '../src/lib/datetime';
 import { queuePath } from '../src/rtdb';
 
 import type { BackendPorts } from './backend';

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { createServer } from 'node:net';
 import { join, relative, resolve } from 'node:path';
 
-import { demoProjectId, emulatorHost } from '../src/demo_project';
+import { demoProjectId, emulatorHost } from '../src/backend/demo-project';
 
 import { onShutdown, sleep, spawnGroup, type GroupProcess, type SpawnCommand } from './processes';
 

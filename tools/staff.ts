@@ -1,7 +1,7 @@
 // The staff console: plays the clinic's part against the local backend (`npm run staff -- help`).
 // Every command is also a function taking the backend's ports, for the end-to-end tests.
 import { clinicId } from '../src/client';
-import { DateTime } from '../src/datetime';
+import { DateTime } from '../src/lib/datetime';
 import { queuePath } from '../src/rtdb';
 
 import { runningBackend, type BackendPorts } from './backend';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { ClientConfig } from '../src/client';
-import { seedSchemes } from '../src/shared/seed_scheme';
+import { seedSchemes } from '../src/shared/seed-scheme';
 import {
   drawIcon,
   manifestIcons,

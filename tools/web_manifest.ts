@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { ClientConfig } from '../src/client';
-import { cssHex } from '../src/shared/scheme_roles';
-import { seedSchemes } from '../src/shared/seed_scheme';
+import { cssHex } from '../src/shared/scheme-roles';
+import { seedSchemes } from '../src/shared/seed-scheme';
 
 import { projectRoot } from './servers';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ClientConfig } from '../src/client';
-import { seedSchemes } from '../src/shared/seed_scheme';
+import { seedSchemes } from '../src/shared/seed-scheme';
 import {
   eagerCompileHint,
   exportedScript,
@@ -76,7 +76,7 @@ describe('withPreconnect', () => {
 
 describe('the backend script’s preload', () => {
   test('a preload link in the head in place of the marker', () => {
-    const src = '/_expo/static/js/web/backend_start-0a1b.js';
+    const src = '/_expo/static/js/web/backend-0a1b.js';
     const page = withScriptPreload(template, src);
     expect(page).not.toMatch(preloadMarker);
     expect(page.match(/<link rel="preload"[^>]*>/g)).toEqual([
@@ -102,20 +102,20 @@ describe('the exported scripts', () => {
   test('a module’s chunk is found by its name among the export’s scripts', () => {
     scripts({
       'index-11.js': '',
-      'backend_start-0a1b.js': '',
+      'backend-0a1b.js': '',
       'rtdb-22.js': '',
-      'backend_start-0a1b.js.map': '',
+      'backend-0a1b.js.map': '',
     });
-    expect(exportedScript(out, 'backend_start')).toBe('/_expo/static/js/web/backend_start-0a1b.js');
+    expect(exportedScript(out, 'backend')).toBe('/_expo/static/js/web/backend-0a1b.js');
     expect(exportedScript(out, 'index')).toBe('/_expo/static/js/web/index-11.js');
   });
 
   test.each([
     ['no backend chunk', ['index-11.js']],
-    ['two of them', ['backend_start-0a1b.js', 'backend_start-3c4d.js']],
+    ['two of them', ['backend-0a1b.js', 'backend-3c4d.js']],
   ])('an export with %s fails', (_case, names) => {
     scripts(Object.fromEntries(names.map((name) => [name, ''])));
-    expect(() => exportedScript(out, 'backend_start')).toThrow(/backend_start chunk/);
+    expect(() => exportedScript(out, 'backend')).toThrow(/backend chunk/);
   });
 
   test('the eager compile hint is the first line, once however often it is given', () => {
@@ -131,17 +131,17 @@ describe('the exported scripts', () => {
     scripts({
       'index-11.js': 'entry();',
       'index-11.js.map': JSON.stringify(map),
-      'backend_start-0a1b.js': 'backend();',
+      'backend-0a1b.js': 'backend();',
       'rtdb-22.js': 'realtime();',
     });
     writeFileSync(join(out, 'index.html'), template);
     readyFirstScripts(out);
     readyFirstScripts(out);
     expect(readFileSync(join(out, 'index.html'), 'utf8')).toBe(
-      withScriptPreload(template, '/_expo/static/js/web/backend_start-0a1b.js'),
+      withScriptPreload(template, '/_expo/static/js/web/backend-0a1b.js'),
     );
     expect(read('index-11.js')).toBe(`${eagerCompileHint}\nentry();`);
-    expect(read('backend_start-0a1b.js')).toBe(`${eagerCompileHint}\nbackend();`);
+    expect(read('backend-0a1b.js')).toBe(`${eagerCompileHint}\nbackend();`);
     expect(read('rtdb-22.js')).toBe('realtime();');
     expect(JSON.parse(read('index-11.js.map'))).toEqual({ ...map, mappings: ';AAAA;AACA' });
   });

@@ -6,7 +6,7 @@ import {
   backendSettingsFromEnv,
   firstBackendOrigins,
   type BackendEnv,
-} from '../src/backend_settings';
+} from '../src/backend/settings';
 
 /** The comment of public/index.html that the preconnect links replace. */
 export const preconnectMarker = /<!-- backend-preconnect:[^>]*-->/;
@@ -40,7 +40,7 @@ const scriptsDir = '_expo/static/js/web';
 
 /**
  * The page path of the exported script of the module `name` (the chunk Metro names after it and
- * its content's hash): `index` is the entry, `backend_start` the backend's side of start-up.
+ * its content's hash): `index` is the entry, `backend` the backend's side of start-up.
  */
 export function exportedScript(outDir: string, name: string): string {
   const pattern = new RegExp(`^${name}-[0-9a-f]+\\.js$`);
@@ -81,7 +81,7 @@ function mappingsOneLineDown(map: string): string {
 }
 
 /** The modules whose scripts run before the home: the entry and the backend's side of start-up. */
-const firstScripts = ['index', 'backend_start'] as const;
+const firstScripts = ['index', 'backend'] as const;
 
 /**
  * Readies this app's scripts that run before the home (the benchmark's bare app is left as Expo
@@ -91,7 +91,7 @@ const firstScripts = ['index', 'backend_start'] as const;
  * a script is moved with it.
  */
 export function readyFirstScripts(outDir: string): void {
-  const backend = exportedScript(outDir, 'backend_start');
+  const backend = exportedScript(outDir, 'backend');
   rewrite(join(outDir, 'index.html'), (html) => withScriptPreload(html, backend));
   for (const name of firstScripts) {
     const file = join(outDir, exportedScript(outDir, name));

@@ -24,7 +24,7 @@ import { readyFirstScripts, writeBackendPreconnect } from './web_page';
 
 /** Metro caches hold the EXPO_PUBLIC_* values inlined into the code, so each setting gets its own. */
 const cacheRoot = join(runDir, 'cache');
-const keptCaches = 3;
+const savedCaches = 3;
 
 /** The Metro cache folder for web builds with these settings; the least recently used beyond three go. */
 export function metroCacheDir(
@@ -43,7 +43,7 @@ export function metroCacheDir(
     .filter((name) => name.startsWith('metro-') && join(root, name) !== dir)
     .map((name) => ({ path: join(root, name), used: statSync(join(root, name)).mtimeMs }))
     .sort((a, b) => b.used - a.used);
-  for (const old of others.slice(keptCaches - 1))
+  for (const old of others.slice(savedCaches - 1))
     rmSync(old.path, { recursive: true, force: true });
   return dir;
 }

@@ -27,15 +27,17 @@ import {
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
+// The app's own clients speak through the document store's lite build.
+import { doc as appDoc, getDoc as appGetDoc } from 'firebase/firestore/lite';
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { bookingLimitKey, guestLimitKey } from '../../src/booking';
-import { serverNow, resetClockForTests } from '../../src/clock';
-import { syncClock } from '../../src/clock_probe';
-import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
-import { backendSettingsFromEnv } from '../../src/backend_settings';
+import { serverNow, resetClockForTests, syncClock } from '../../src/clock';
+import { storeClockProbe } from '../../src/backend/clock-probe';
+import { DateTime, MICROS_PER_SECOND } from '../../src/lib/datetime';
+import { backendSettingsFromEnv } from '../../src/backend/settings';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
 import { host, projectId, projectRoot } from '../../tools/servers';
 import { sleep } from '../../tools/processes';
@@ -139,7 +141,7 @@ afterEach(deleteClients);
 describe("the app's own operations pass, through the app's code", () => {
   test('the start-up clock probe', async () => {
     const { firestore, uid } = await signedInClient();
-    expect(await syncClock(uid, { firestore })).toBe(true);
+    expect(await syncClock(uid, { probe: storeClockProbe(uid, { firestore }) })).toBe(true);
   });
 
   test('loadHome: clinic, active doctors, switch and only the own appointments', async () => {
@@ -241,10 +243,10 @@ describe("the app's own operations pass, through the app's code", () => {
     expect(await backend.store.readDoc(paths.guest(uid))).toMatchObject({
       appointmentId: appointment!.id,
     });
-    await assertSucceeds(getDoc(doc(firestore, paths.guest(uid))));
+    await assertSucceeds(appGetDoc(appDoc(firestore, paths.guest(uid))));
     await assertFails(getDoc(doc(aliceDb(), paths.guest(uid))));
     // the patient reads the slot booked for them (the lost-answer check does), no one else does
-    await assertSucceeds(getDoc(doc(firestore, paths.slot('s1'))));
+    await assertSucceeds(appGetDoc(appDoc(firestore, paths.slot('s1'))));
     await assertFails(getDoc(doc(aliceDb(), paths.slot('s1'))));
   });
 
@@ -263,9 +265,12 @@ describe("the app's own operations pass, through the app's code", () => {
     // The backend still takes it for a few seconds, but the patient's corrected clock says it began.
     const { repository, uid, firestore } = await signedInClient();
     const ahead = 60 * MICROS_PER_SECOND;
-    expect(await syncClock(uid, { firestore, deviceNow: () => DateTime.now().add(-ahead) })).toBe(
-      true,
-    );
+    expect(
+      await syncClock(uid, {
+        probe: storeClockProbe(uid, { firestore }),
+        deviceNow: () => DateTime.now().add(-ahead),
+      }),
+    ).toBe(true);
     await seedSlot('soon', { startAt: wholeSecondsFromNow(20 / 86_400) });
     expect(await repository.book('منى', phone, 'soon')).toBe(BookOutcome.slotTaken);
     expect(await backend.store.readDoc(paths.slot('soon'))).toMatchObject({ status: 'open' });
@@ -298,7 +303,7 @@ describe("the app's own operations pass, through the app's code", () => {
 
   // The repository's loads sign a guest in first; a client that is signed out reads directly.
   test('signed out, even the clinic cannot be read', async () => {
-    await expect(getDoc(doc(newClient().firestore, clinicPath))).rejects.toMatchObject({
+    await expect(appGetDoc(appDoc(newClient().firestore, clinicPath))).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });

@@ -5,7 +5,7 @@ import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
 import { connectFirestoreEmulator, doc, getDoc, getFirestore, Timestamp } from 'firebase/firestore';
 
-import { DateTime } from '../../src/datetime';
+import { DateTime } from '../../src/lib/datetime';
 
 import { testBackend } from './backend';
 import { clinicPath } from './fixtures';

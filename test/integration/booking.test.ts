@@ -2,9 +2,9 @@
 // and that a refused or failed booking writes nothing.
 import { bookingLimitKey, bookSlot, BookingResult, guestLimitKey } from '../../src/booking';
 import { serverNow } from '../../src/clock';
-import { DateTime } from '../../src/datetime';
-import { FieldTypeError } from '../../src/document_fields';
-import { backendSettingsFromEnv } from '../../src/backend_settings';
+import { DateTime } from '../../src/lib/datetime';
+import { FieldTypeError } from '../../src/backend/document-fields';
+import { backendSettingsFromEnv } from '../../src/backend/settings';
 import { bookingDayKey } from '../../src/patient/repository';
 import { storeAt, type Fields, type ReadFields } from '../../tools/rest';
 import { testBackend } from './backend';
@@ -58,7 +58,7 @@ async function book(
 ): Promise<{ result: BookingResult; uid: string }> {
   const client = await signedInClient();
   await seedPatient(client.uid, phone);
-  const result = await bookSlot(day, client.firestore, client.uid, name, phoneNumber, slotId);
+  const result = await bookSlot(day, client.firestore, client.uid, phoneNumber, slotId, name);
   return { result, uid: client.uid };
 }
 
@@ -221,7 +221,7 @@ describe('on a backend that enforces no access rules', () => {
         ...backendSettingsFromEnv(),
         firestoreEmulatorPort: bare().port,
       });
-      expect(await bookSlot(day, client.firestore, client.uid, name, phoneNumber, 's1')).toBe(
+      expect(await bookSlot(day, client.firestore, client.uid, phoneNumber, 's1', name)).toBe(
         BookingResult.booked,
       );
       expect(await storeAt(bare().port).listDocs(`${clinicPath}/booking_limits`)).toEqual([]);
@@ -235,7 +235,7 @@ describe('on a backend that enforces no access rules', () => {
       ...backendSettingsFromEnv(),
       firestoreEmulatorPort: bare().port,
     });
-    return bookSlot(dayKey, client.firestore, client.uid, name, phone, 's1');
+    return bookSlot(dayKey, client.firestore, client.uid, phone, 's1', name);
   };
 
   // The access rules book only a slot that has a start to come and an active doctor.

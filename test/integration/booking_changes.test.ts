@@ -1,11 +1,11 @@
 // A patient's own cancel and move of a booking, under the access rules, through the app's
 // repository: what each writes, what each refuses, and what a lost answer is told as.
-import { setLogLevel } from 'firebase/firestore';
+import { setLogLevel } from 'firebase/firestore/lite';
 
 import { bookingLimitKey, guestLimitKey } from '../../src/booking';
 import { serverNow } from '../../src/clock';
-import { backendSettingsFromEnv } from '../../src/backend_settings';
-import { DateTime } from '../../src/datetime';
+import { backendSettingsFromEnv } from '../../src/backend/settings';
+import { DateTime } from '../../src/lib/datetime';
 import type { MyBooking, SlotItem } from '../../src/patient/models';
 import {
   BookOutcome,

@@ -4,7 +4,7 @@
 import { signInAnonymously, signOut } from 'firebase/auth';
 
 import { clinicId } from '../../src/client';
-import { backendSettingsFromEnv } from '../../src/backend_settings';
+import { backendSettingsFromEnv } from '../../src/backend/settings';
 import { BookOutcome } from '../../src/patient/repository';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { testBackend } from './backend';

@@ -5,12 +5,12 @@
 import { deleteApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
   doc,
-  getDocFromServer,
+  getDoc,
   getFirestore,
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 
 import { sleep, until } from '../../tools/processes';
 import { storeAt, type Fields } from '../../tools/rest';
@@ -20,11 +20,12 @@ import {
   resetClockForTests,
   computeClockOffset,
   serverNow,
+  syncClock,
 } from '../../src/clock';
-import { syncClock } from '../../src/clock_probe';
-import { DateTime, MICROS_PER_HOUR, MICROS_PER_SECOND } from '../../src/datetime';
-import { backendSettingsFromEnv, type BackendSettings } from '../../src/backend_settings';
-import { createBackendApp } from '../../src/firebase';
+import { storeClockProbe, type ClockProbe } from '../../src/backend/clock-probe';
+import { DateTime, MICROS_PER_HOUR, MICROS_PER_SECOND } from '../../src/lib/datetime';
+import { backendSettingsFromEnv, type BackendSettings } from '../../src/backend/settings';
+import { createBackendApp } from '../../src/backend/app';
 
 let bare: ServerHandle;
 const bareSettings = (): BackendSettings => ({
@@ -42,6 +43,17 @@ function storeOn(settings: BackendSettings): Firestore {
   const app = createBackendApp(settings, `clock-test-${appCount}`);
   apps.push(app);
   return getFirestore(app);
+}
+
+/** The probe of guest-1 in `firestore`, read back with `readFromServer` when one is given. */
+function guestProbe(
+  firestore: Firestore,
+  readFromServer?: (probe: DocumentReference) => Promise<DocumentSnapshot>,
+): ClockProbe {
+  return storeClockProbe(
+    'guest-1',
+    readFromServer === undefined ? { firestore } : { firestore, readFromServer },
+  );
 }
 
 /** A device clock off by `shift` µs that records every reading. */
@@ -72,7 +84,12 @@ async function probeStamp(uid: string): Promise<DateTime> {
 /** Sets a known, non-zero offset with a real measurement (device an hour behind). */
 async function measureOnce(firestore: Firestore): Promise<number> {
   const device = shiftedDeviceClock(-MICROS_PER_HOUR);
-  await expect(syncClock('earlier-user', { firestore, deviceNow: device.now })).resolves.toBe(true);
+  await expect(
+    syncClock('earlier-user', {
+      probe: storeClockProbe('earlier-user', { firestore }),
+      deviceNow: device.now,
+    }),
+  ).resolves.toBe(true);
   return clockStateForTests().offset;
 }
 
@@ -100,7 +117,9 @@ describe('syncClock against the Firestore emulator', () => {
     await seedDoc('clock/guest-1', { at: 'old', note: 'left from before' });
     const device = shiftedDeviceClock(-90 * MICROS_PER_SECOND);
 
-    await expect(syncClock('guest-1', { firestore, deviceNow: device.now })).resolves.toBe(true);
+    await expect(
+      syncClock('guest-1', { probe: guestProbe(firestore), deviceNow: device.now }),
+    ).resolves.toBe(true);
 
     expect(Object.keys((await readDoc('clock/guest-1')) ?? {})).toEqual(['at']);
     const [t0, t1] = device.readings;
@@ -128,7 +147,9 @@ describe('syncClock against the Firestore emulator', () => {
     const readings = [t0, t0.add(roundTrip)];
     const deviceNow = (): DateTime => readings.shift() ?? t0.add(roundTrip);
 
-    await expect(syncClock('guest-1', { firestore, deviceNow })).resolves.toBe(accepted);
+    await expect(syncClock('guest-1', { probe: guestProbe(firestore), deviceNow })).resolves.toBe(
+      accepted,
+    );
 
     const server = await probeStamp('guest-1');
     expect(clockStateForTests().offset).toBe(
@@ -147,9 +168,9 @@ describe('syncClock against the Firestore emulator', () => {
     const earlier = await measureOnce(firestore);
     if (fields !== null) await seedDoc('clock_fixtures/probe', fields);
     // The real write goes to clock/guest-1; only the read is pointed at the fixture.
-    const readFixture = () => getDocFromServer(doc(firestore, 'clock_fixtures', 'probe'));
+    const readFixture = () => getDoc(doc(firestore, 'clock_fixtures', 'probe'));
 
-    await expect(syncClock('guest-1', { firestore, readFromServer: readFixture })).resolves.toBe(
+    await expect(syncClock('guest-1', { probe: guestProbe(firestore, readFixture) })).resolves.toBe(
       false,
     );
 
@@ -162,7 +183,7 @@ describe('syncClock against the Firestore emulator', () => {
     const closed = storeOn({ ...bareSettings(), firestoreEmulatorPort: await freePort() });
     const started = Date.now();
 
-    await expect(syncClock('guest-1', { firestore: closed })).resolves.toBe(false);
+    await expect(syncClock('guest-1', { probe: guestProbe(closed) })).resolves.toBe(false);
 
     expect(Date.now() - started).toBeLessThan(2 * 8_000 + 1_000);
     expect(clockStateForTests().offset).toBe(earlier);
@@ -174,12 +195,12 @@ describe('syncClock against the Firestore emulator', () => {
     let lateReadDone = false;
     const slowRead = async (probe: DocumentReference): Promise<DocumentSnapshot> => {
       await sleep(9_000);
-      const snapshot = await getDocFromServer(probe);
+      const snapshot = await getDoc(probe);
       lateReadDone = true;
       return snapshot;
     };
 
-    await expect(syncClock('guest-1', { firestore, readFromServer: slowRead })).resolves.toBe(
+    await expect(syncClock('guest-1', { probe: guestProbe(firestore, slowRead) })).resolves.toBe(
       false,
     );
     await until(() => lateReadDone, 'the late read', { timeoutMs: 5_000, everyMs: 50 });

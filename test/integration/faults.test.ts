@@ -1,13 +1,13 @@
 // Booking and loading when the backend goes away: the patient gets an answer instead of a
 // hang, nothing is left half-written, and the next call works once the backend is back.
 import { FirebaseError } from 'firebase/app';
-import { setLogLevel } from 'firebase/firestore';
+import { setLogLevel } from 'firebase/firestore/lite';
 
 import { bookingLimitKey } from '../../src/booking';
 import { clinicId } from '../../src/client';
 import { serverNow } from '../../src/clock';
-import { backendSettingsFromEnv } from '../../src/backend_settings';
-import { bookingBoundMs } from '../../src/patient/booking_terms';
+import { backendSettingsFromEnv } from '../../src/backend/settings';
+import { bookingBoundMs } from '../../src/patient/booking-terms';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
 import { sleep } from '../../tools/processes';
@@ -79,8 +79,9 @@ describe('with the Firestore emulator stopped', () => {
     ]);
     expect(outcome).toBe(BookOutcome.failed);
     for (const error of [load, slots]) {
+      // the document store's lite client names a request that got no answer at all so
       expect(error).toBeInstanceOf(FirebaseError);
-      expect(error).toMatchObject({ code: 'unavailable' });
+      expect(error).toMatchObject({ code: 'unknown' });
     }
 
     // The emulator keeps its data in memory only: it comes back empty.

@@ -2,12 +2,12 @@
 // app with its own anonymous user, as separate phones would be.
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { getAuth, signInAnonymously, signOut, type Auth } from 'firebase/auth';
-import { getFirestore, type Firestore } from 'firebase/firestore';
+import { getFirestore, type Firestore } from 'firebase/firestore/lite';
 
 import { clinicId } from '../../src/client';
-import { DateTime, MICROS_PER_SECOND } from '../../src/datetime';
-import { backendSettingsFromEnv, type BackendSettings } from '../../src/backend_settings';
-import { createBackendApp } from '../../src/firebase';
+import { DateTime, MICROS_PER_SECOND } from '../../src/lib/datetime';
+import { backendSettingsFromEnv, type BackendSettings } from '../../src/backend/settings';
+import { createBackendApp } from '../../src/backend/app';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { storeAt, type Fields, type ReadValue, type StoredDoc } from '../../tools/rest';
 import { startFirestore, type ServerHandle } from '../../tools/servers';

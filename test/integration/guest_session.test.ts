@@ -10,25 +10,27 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 
-import { getFirestore } from 'firebase/firestore';
+import { getFirestore } from 'firebase/firestore/lite';
 
 import {
   clockStateForTests,
   resetClockForTests,
   ensureClockSync,
   serverNow,
+  syncClock,
 } from '../../src/clock';
-import { syncClock } from '../../src/clock_probe';
+import { storeClockProbe } from '../../src/backend/clock-probe';
 import { clinicId } from '../../src/client';
-import { DateTime } from '../../src/datetime';
-import { backendSettingsFromEnv } from '../../src/backend_settings';
-import { createBackendApp, initBackend, warmDocumentStore } from '../../src/firebase';
+import { DateTime } from '../../src/lib/datetime';
+import { backendSettingsFromEnv } from '../../src/backend/settings';
+import { createBackendApp } from '../../src/backend/app';
 import {
   ensureGuestSession,
   FirestorePatientRepository,
   signInGuest,
 } from '../../src/patient/firebase_repository';
-import { startUp } from '../../src/startup';
+import { startBackend } from '../../src/start/backend';
+import { startUp, type BackendSide, type HomeReads } from '../../src/start/steps';
 import { until } from '../../tools/processes';
 import { testBackend } from './backend';
 import { clinicPath, seedBookingSwitch, seedClinic, seedDoctor } from './fixtures';
@@ -86,8 +88,9 @@ let refusingApp: FirebaseApp | null = null;
 
 beforeAll(() => {
   setLogLevel('error');
-  // the default app, on the test backend: what the app's own code reaches with getAuth()
-  initBackend(backendSettingsFromEnv());
+  // the default app on the test backend, started as start-up starts it: what the app's own code
+  // reaches with getAuth(), its clock measuring over the default app's store
+  startBackend(backendSettingsFromEnv());
   auth = getAuth();
 });
 
@@ -158,19 +161,29 @@ describe('ensureGuestSession on the Auth emulator', () => {
     const refusing = await refusingAuth();
     const steps: string[] = [];
 
-    await startUp({
-      prepareToolkit: () => steps.push('toolkit'),
+    await startUp<BackendSide, HomeReads<null, null>, null, null>({
+      prepareToolkit: () => {
+        steps.push('toolkit');
+        return new Promise<void>(() => {});
+      },
       readSeenFlag: () => Promise.resolve(false),
-      initBackend: () => {
+      readSettings: () => backendSettingsFromEnv(),
+      startBackend: () => {
         steps.push('backend');
+        return Promise.resolve({
+          openGuestSession: () => signInGuest(refusing),
+          startClockProbe: (uid) => {
+            steps.push('clock');
+            ensureClockSync(uid);
+          },
+        });
       },
-      openGuestSession: () => signInGuest(refusing),
-      readKeptHome: () => Promise.resolve(null),
-      loadHome: () => Promise.resolve(null),
-      startClockProbe: (uid) => {
-        steps.push('clock');
-        ensureClockSync(uid, syncClock);
-      },
+      createRepository: () => ({
+        savedHome: () => Promise.resolve(null),
+        loadHome: () => Promise.resolve(null),
+      }),
+      loadLaterFonts: () => undefined,
+      startAppUpdates: () => undefined,
       showShell: () => {
         steps.push('shell');
       },
@@ -187,24 +200,25 @@ describe('ensureGuestSession on the Auth emulator', () => {
   });
 });
 
-describe('a document store built before the sign-in', () => {
-  // The store's client is built while the guest signs in, so it starts out with no user; the
+describe('a document store taken before the sign-in', () => {
+  // Start-up takes the store while the guest signs in, so it starts out with no user; the
   // access rules refuse a read without one, so each of these fails if the guest's identity does
   // not reach the requests made after the sign-in.
   test('carries the guest once signed in: the home loads and the clock probe is written', async () => {
     await seedClinic({ name: 'عيادة' });
     await seedDoctor('d1', { name: 'د. سارة', specialty: 'الجلدية' });
-    const app = createBackendApp(backendSettingsFromEnv(), 'warmed-before-sign-in');
+    const app = createBackendApp(backendSettingsFromEnv(), 'store-before-sign-in');
     try {
       const firestore = getFirestore(app);
       const guestAuth = getAuth(app);
-      warmDocumentStore(firestore);
       const { user } = await signInAnonymously(guestAuth);
 
       const home = await new FirestorePatientRepository(firestore, guestAuth, clinicId).loadHome();
       expect(home.clinic.name).toBe('عيادة');
       expect(home.doctors.map((doctor) => doctor.id)).toEqual(['d1']);
-      await expect(syncClock(user.uid, { firestore })).resolves.toBe(true);
+      await expect(
+        syncClock(user.uid, { probe: storeClockProbe(user.uid, { firestore }) }),
+      ).resolves.toBe(true);
       await probeWritten(user.uid);
     } finally {
       await deleteApp(app);
@@ -263,7 +277,7 @@ describe('the first requests after the sign-in', () => {
       });
 
       const loading = new FirestorePatientRepository(firestore, guestAuth, clinicId).loadHome();
-      const measured = syncClock(user.uid, { firestore });
+      const measured = syncClock(user.uid, { probe: storeClockProbe(user.uid, { firestore }) });
       const home = await loading;
 
       expect(home.doctors.map((doctor) => doctor.id)).toEqual(['d1']);

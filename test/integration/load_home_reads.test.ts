@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { FirebaseError } from 'firebase/app';
 
-import { backendSettingsFromEnv } from '../../src/backend_settings';
+import { backendSettingsFromEnv } from '../../src/backend/settings';
 import { sleep } from '../../tools/processes';
 import { storeAt } from '../../tools/rest';
 import { startFirestore, type ServerHandle } from '../../tools/servers';

@@ -1,7 +1,7 @@
 // How many times loadHome waits on the network, counted by a relay in front of the Firestore
 // emulator: the guest's appointments go out with the clinic, the doctors and the booking switch,
 // and still carry their doctors' names.
-import { backendSettingsFromEnv } from '../../src/backend_settings';
+import { backendSettingsFromEnv } from '../../src/backend/settings';
 import { testBackend } from './backend';
 import {
   deleteClients,

@@ -1,9 +1,9 @@
 // How the repository reads what the staff tools wrote: defaults for missing fields, a load
 // that fails naming the document and field for a wrong type, and the three lenient fields.
-import { DateTime } from '../../src/datetime';
-import { FieldTypeError } from '../../src/document_fields';
+import { DateTime } from '../../src/lib/datetime';
+import { FieldTypeError } from '../../src/backend/document-fields';
 import type { Doctor, MyBooking } from '../../src/patient/models';
-import { backendSettingsFromEnv } from '../../src/backend_settings';
+import { backendSettingsFromEnv } from '../../src/backend/settings';
 import { storeAt, type Fields } from '../../tools/rest';
 import { startFirestore } from '../../tools/servers';
 import { testBackend } from './backend';

@@ -4,10 +4,10 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { doc, getDocFromServer } from 'firebase/firestore';
+import { doc, getDoc } from 'firebase/firestore/lite';
 
 import { isOwnBooking } from '../../src/booking';
-import { backendSettingsFromEnv } from '../../src/backend_settings';
+import { backendSettingsFromEnv } from '../../src/backend/settings';
 import { BookOutcome } from '../../src/patient/repository';
 import { storeAt, type Fields } from '../../tools/rest';
 import { projectRoot, runDir, startFirestore, type ServerHandle } from '../../tools/servers';
@@ -118,8 +118,8 @@ test("the hiding rules refuse another guest's booked slot, and give the own one"
   await seed('slots/mine', { status: 'booked', appointmentId: 'ownAppointment000001' });
   await seed('appointments/ownAppointment000001', { patientId: client.uid });
   const slotAt = (id: string) => doc(client.firestore, `${clinicPath}/slots/${id}`);
-  await expect(getDocFromServer(slotAt('others'))).rejects.toMatchObject({
+  await expect(getDoc(slotAt('others'))).rejects.toMatchObject({
     code: 'permission-denied',
   });
-  expect((await getDocFromServer(slotAt('mine'))).data()).toMatchObject({ status: 'booked' });
+  expect((await getDoc(slotAt('mine'))).data()).toMatchObject({ status: 'booked' });
 });

@@ -3,7 +3,7 @@
 // same whether the backend enforces the access rules or none.
 import { bookingLimitKey, bookSlot, BookingResult } from '../../src/booking';
 import { serverNow } from '../../src/clock';
-import { backendSettingsFromEnv } from '../../src/backend_settings';
+import { backendSettingsFromEnv } from '../../src/backend/settings';
 import { bookingDayKey } from '../../src/patient/repository';
 import { storeAt } from '../../tools/rest';
 import { testBackend } from './backend';
@@ -75,7 +75,7 @@ describe.each(stores)('%s', (_name, storeOf) => {
     const dayKey = bookingDayKey(serverNow());
     const results = await Promise.all(
       clients.map((client, index) =>
-        bookSlot(dayKey, client.firestore, client.uid, 'منى', `0101234567${index}`, 's1'),
+        bookSlot(dayKey, client.firestore, client.uid, `0101234567${index}`, 's1', 'منى'),
       ),
     );
 
@@ -114,13 +114,13 @@ describe.each(stores)('%s', (_name, storeOf) => {
       status: 'open',
       startAt: new Date(Date.now() + 86_400_000),
     });
-    expect(await bookSlot(dayKey, first!.firestore, first!.uid, 'منى', phone, 's0')).toBe(
+    expect(await bookSlot(dayKey, first!.firestore, first!.uid, phone, 's0', 'منى')).toBe(
       BookingResult.booked,
     );
 
     const results = await Promise.all(
       racers.map((client, index) =>
-        bookSlot(dayKey, client.firestore, client.uid, 'منى', phone, slotIds[index]!),
+        bookSlot(dayKey, client.firestore, client.uid, phone, slotIds[index]!, 'منى'),
       ),
     );
 
@@ -181,9 +181,9 @@ describe('a transaction attempt that is retried', () => {
       bookingDayKey(serverNow()),
       client.firestore,
       client.uid,
-      'منى',
       '01012345678',
       's1',
+      'منى',
     );
 
     expect(result).toBe(BookingResult.booked);

@@ -14,7 +14,7 @@ import {
   type Database,
 } from 'firebase/database';
 
-import { backendSettingsFromEnv } from '../../src/backend_settings';
+import { backendSettingsFromEnv } from '../../src/backend/settings';
 import { testBackend } from './backend';
 import { deleteClients, newClient, signedInClient, wipeBackend } from './fixtures';
 

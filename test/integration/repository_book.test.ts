@@ -1,10 +1,10 @@
 // Booking through the repository: the patient's own documents, the day key and the outcomes.
 import { bookingLimitKey } from '../../src/booking';
-import { resetClockForTests, serverNow } from '../../src/clock';
-import { syncClock } from '../../src/clock_probe';
-import { DateTime, MICROS_PER_DAY } from '../../src/datetime';
+import { resetClockForTests, serverNow, syncClock } from '../../src/clock';
+import { storeClockProbe } from '../../src/backend/clock-probe';
+import { DateTime, MICROS_PER_DAY } from '../../src/lib/datetime';
 import { BookOutcome, bookingDayKey } from '../../src/patient/repository';
-import { backendSettingsFromEnv } from '../../src/backend_settings';
+import { backendSettingsFromEnv } from '../../src/backend/settings';
 import { storeAt } from '../../tools/rest';
 import { startFirestore } from '../../tools/servers';
 import { listAppointments, runCommand } from '../../tools/staff';
@@ -148,9 +148,12 @@ test("the day key is the clinic's date by the server-corrected clock", async () 
     });
     // A device clock three days behind the backend: the measurement corrects serverNow by that.
     const behind = 3 * MICROS_PER_DAY;
-    expect(await syncClock(uid, { firestore, deviceNow: () => DateTime.now().add(-behind) })).toBe(
-      true,
-    );
+    expect(
+      await syncClock(uid, {
+        probe: storeClockProbe(uid, { firestore }),
+        deviceNow: () => DateTime.now().add(-behind),
+      }),
+    ).toBe(true);
     const serverDay = bookingDayKey(DateTime.now().add(behind));
     expect(bookingDayKey(serverNow())).toBe(serverDay);
 

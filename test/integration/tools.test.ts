@@ -4,8 +4,8 @@ import { deleteApp, getApp } from 'firebase/app';
 import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 
 import { ClientConfig, clinicId } from '../../src/client';
-import { DateTime, MICROS_PER_MINUTE } from '../../src/datetime';
-import { initBackend } from '../../src/firebase';
+import { DateTime, MICROS_PER_MINUTE } from '../../src/lib/datetime';
+import { initBackend } from '../../src/backend/app';
 import type { Doctor, SlotItem } from '../../src/patient/models';
 import { specialtyIcon } from '../../src/patient/widgets';
 import { parseQueue, positionOf } from '../../src/queue';

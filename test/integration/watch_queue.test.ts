@@ -2,13 +2,13 @@
 import { deleteApp, getApp, initializeApp } from 'firebase/app';
 import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
-import { getFirestore } from 'firebase/firestore';
+import { getFirestore } from 'firebase/firestore/lite';
 
 import { clinicId } from '../../src/client';
-import { DateTime } from '../../src/datetime';
-import { initBackend } from '../../src/firebase';
+import { DateTime } from '../../src/lib/datetime';
+import { initBackend } from '../../src/backend/app';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
-import type { Stream, Unsubscribe } from '../../src/stream';
+import type { Stream, Unsubscribe } from '../../src/lib/stream';
 import type { QueueEntry, QueueSnapshot } from '../../src/queue';
 import { queueStream } from '../../src/rtdb';
 import { sleep } from '../../tools/processes';

@@ -1,16 +1,16 @@
 // Counts what a Firebase client asks the Firestore emulator for, from the bytes that pass the
-// wire tap. The client speaks gRPC over plain HTTP/2, so the bytes split into frames: a DATA
-// frame from the client that names a document path is a request (a read, a query, a listen
-// target, a commit); any HEADERS or DATA frame from the server is an answer. A request that
-// the client sends after an answer has arrived since its previous request starts a new wait;
-// requests sent before any answer came back travel together in the same wait.
+// wire tap. The document store's lite client speaks its REST interface over plain HTTP/1.1, one
+// request at a time on each connection (requests sent together go out on connections of their
+// own), so each direction splits into messages: a request from the client whose target names a
+// document path (a read, a query, a commit) is a request; any bytes from the server are an
+// answer. A request that the client sends after an answer has arrived since its previous request
+// starts a new wait; requests sent before any answer came back travel together in the same wait.
 import type { TapDirection, WireTap } from './wire_tap';
 
-const preface = Buffer.from('PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', 'latin1');
-const frameHeaderBytes = 9;
-const dataFrame = 0;
-const headersFrame = 1;
-const documentPath = Buffer.from('/documents/', 'latin1');
+const headerEnd = Buffer.from('\r\n\r\n', 'latin1');
+/** Every call of the document store's REST interface names the database's documents. */
+const documentsTarget = /^[A-Z]+ \/v1\/projects\/[^ ]+\/documents[/:]/;
+const contentLength = /^content-length:\s*(\d+)\s*$/im;
 
 export interface WireCount {
   /** Requests that named a document or a collection. */
@@ -19,44 +19,37 @@ export interface WireCount {
   readonly waits: number;
 }
 
-interface Frame {
-  readonly type: number;
-  readonly payload: Buffer;
-}
-
-/** Splits one direction of one connection into HTTP/2 frames, across chunk boundaries. */
-class FrameReader {
+/** Splits what a client sends on one connection into HTTP/1.1 requests, across chunk boundaries. */
+class RequestReader {
   private buffer = Buffer.alloc(0);
-  private prefaceLeft: number;
+  /** Body bytes of the current request still to come. */
+  private bodyLeft = 0;
 
-  constructor(expectPreface: boolean) {
-    this.prefaceLeft = expectPreface ? preface.length : 0;
-  }
-
-  push(chunk: Buffer): Frame[] {
+  /** The request lines of the requests whose head ended in `chunk`. */
+  push(chunk: Buffer): string[] {
     this.buffer = Buffer.concat([this.buffer, chunk]);
-    if (this.prefaceLeft > 0) {
-      const skipped = Math.min(this.prefaceLeft, this.buffer.length);
-      this.buffer = this.buffer.subarray(skipped);
-      this.prefaceLeft -= skipped;
+    const lines: string[] = [];
+    for (;;) {
+      if (this.bodyLeft > 0) {
+        const skipped = Math.min(this.bodyLeft, this.buffer.length);
+        this.buffer = this.buffer.subarray(skipped);
+        this.bodyLeft -= skipped;
+        if (this.bodyLeft > 0) break;
+      }
+      const end = this.buffer.indexOf(headerEnd);
+      if (end < 0) break;
+      const head = this.buffer.subarray(0, end).toString('latin1');
+      this.buffer = this.buffer.subarray(end + headerEnd.length);
+      this.bodyLeft = Number(contentLength.exec(head)?.[1] ?? 0);
+      lines.push(head.split('\r\n', 1)[0]!);
     }
-    const frames: Frame[] = [];
-    while (this.buffer.length >= frameHeaderBytes) {
-      const length = this.buffer.readUIntBE(0, 3);
-      if (this.buffer.length < frameHeaderBytes + length) break;
-      frames.push({
-        type: this.buffer[3]!,
-        payload: this.buffer.subarray(frameHeaderBytes, frameHeaderBytes + length),
-      });
-      this.buffer = this.buffer.subarray(frameHeaderBytes + length);
-    }
-    return frames;
+    return lines;
   }
 }
 
 /** Follows every connection through `tap`; `count` runs one operation and counts its requests and waits. */
 export class WireCounter {
-  private readonly readers = new Map<string, FrameReader>();
+  private readonly readers = new Map<number, RequestReader>();
   private counting = false;
   private requests = 0;
   private waits = 0;
@@ -67,22 +60,20 @@ export class WireCounter {
   }
 
   private see(direction: TapDirection, chunk: Buffer, connection: number): void {
-    const key = `${connection}:${direction}`;
-    let reader = this.readers.get(key);
-    if (reader === undefined) {
-      reader = new FrameReader(direction === 'toServer');
-      this.readers.set(key, reader);
+    if (direction === 'toClient') {
+      if (this.counting) this.answeredSinceRequest = true;
+      return;
     }
-    for (const frame of reader.push(chunk)) {
-      if (!this.counting) continue;
-      if (direction === 'toClient') {
-        if (frame.type === dataFrame || frame.type === headersFrame)
-          this.answeredSinceRequest = true;
-      } else if (frame.type === dataFrame && frame.payload.includes(documentPath)) {
-        this.requests += 1;
-        if (this.answeredSinceRequest) this.waits += 1;
-        this.answeredSinceRequest = false;
-      }
+    let reader = this.readers.get(connection);
+    if (reader === undefined) {
+      reader = new RequestReader();
+      this.readers.set(connection, reader);
+    }
+    for (const line of reader.push(chunk)) {
+      if (!this.counting || !documentsTarget.test(line)) continue;
+      this.requests += 1;
+      if (this.answeredSinceRequest) this.waits += 1;
+      this.answeredSinceRequest = false;
     }
   }
 

@@ -1,8 +1,8 @@
 // A TCP relay between one Firebase client and the Firestore emulator, so that a test can see
-// what the client sends and decide when it arrives. The client speaks plain gRPC to the
-// emulator, and document names travel as readable text in its requests, so a request that
-// writes a document can be spotted, held back or dropped on the way. The network itself is
-// real: the client and the emulator run unchanged.
+// what the client sends and decide when it arrives. The client speaks plain HTTP (the document
+// store's REST interface) to the emulator, and document names travel as readable text in its
+// requests, so a request that writes a document can be spotted, held back or dropped on the
+// way. The network itself is real: the client and the emulator run unchanged.
 import { connect, createServer, type Server, type Socket } from 'node:net';
 
 const host = '127.0.0.1';

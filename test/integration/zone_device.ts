@@ -3,11 +3,11 @@
 // the device's own local date as one line of JSON. Run by device_zone.test.ts with TZ set.
 import { deleteApp } from 'firebase/app';
 import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import { getFirestore } from 'firebase/firestore/lite';
 
 import { clinicId } from '../../src/client';
-import { backendSettingsFromEnv } from '../../src/backend_settings';
-import { createBackendApp } from '../../src/firebase';
+import { backendSettingsFromEnv } from '../../src/backend/settings';
+import { createBackendApp } from '../../src/backend/app';
 import { FirestorePatientRepository } from '../../src/patient/firebase_repository';
 import { BookOutcome } from '../../src/patient/repository';
 
