@@ -14,14 +14,14 @@ interface Linted {
  * The command of `npm run lint` (the step `npm test` runs) on one file of `source` in src/. The
  * file is written for real: the type-aware rules judge only files the project's tsconfig holds.
  */
-function lint(source: string): Linted {
+function lint(source: string, folder = 'src', extension = 'tsx'): Linted {
   const script = (
     JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
       scripts: Record<string, string>;
     }
   ).scripts['lint']!;
   expect(script).toMatch(/^eslint .* \.$/);
-  const name = `src/lint_probe_${process.pid}.tsx`;
+  const name = `${folder}/lint_probe_${process.pid}.${extension}`;
   writeFileSync(join(root, name), source);
   try {
     const [command, ...args] = script.replace(/ \.$/, ` --format json ${name}`).split(' ');
@@ -69,5 +69,38 @@ describe('the lint step', () => {
 
   test('passes clean code', () => {
     expect(lint('export const used = 1;\n')).toEqual({ status: 0, rules: [] });
+  });
+
+  // Each layer of src/ imports only its own and lower ones; the import is re-exported so that
+  // no other rule has anything to say.
+  describe('the layers of src/', () => {
+    const reexport = (from: string) => `export * from '${from}';\n`;
+    test.each([
+      ['pure logic, a unit above it', 'src/lib', 'ts', '../clock'],
+      ['pure logic, React Native', 'src/lib', 'ts', 'react-native'],
+      ['pure logic, Firebase', 'src/lib', 'ts', 'firebase/firestore'],
+      ['a device shim, the backend', 'src/platform', 'ts', '../backend/settings'],
+      ['the backend, a data unit', 'src/backend', 'ts', '../booking'],
+      ['a screen, the backend', 'src/patient', 'tsx', '../backend/settings'],
+      ['a screen, Firebase', 'src/shared', 'tsx', 'firebase/auth'],
+      ['a data unit, start-up', 'src/patient', 'ts', '../start/steps'],
+      ['a data unit, the entry', 'src', 'ts', './main_patient'],
+    ])('refuses %s', (_case, folder, extension, from) => {
+      expect(lint(reexport(from), folder, extension)).toEqual({
+        status: 1,
+        rules: ['no-restricted-imports'],
+      });
+    });
+
+    test.each([
+      ['pure logic, its own', 'src/lib', 'ts', './timers'],
+      ['a device shim, pure logic', 'src/platform', 'ts', '../lib/timers'],
+      ['the backend, a device shim', 'src/backend', 'ts', '../platform/device-storage'],
+      ['a screen, a data unit', 'src/patient', 'tsx', './repository'],
+      ['a data unit, the backend', 'src/patient', 'ts', '../backend/document-fields'],
+      ['start-up, a screen', 'src/start', 'ts', '../patient/home_screen'],
+    ])('lets %s through', (_case, folder, extension, from) => {
+      expect(lint(reexport(from), folder, extension)).toEqual({ status: 0, rules: [] });
+    });
   });
 });
