@@ -10,6 +10,7 @@ module.exports = {
   testMatch: ['<rootDir>/test/integration/**/*.test.ts'],
   globalSetup: '<rootDir>/test/integration/global_setup.ts',
   globalTeardown: '<rootDir>/test/integration/global_teardown.ts',
+  setupFilesAfterEnv: ['<rootDir>/test/integration/quiet_after.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   // babel-preset-expo turns process.env.EXPO_PUBLIC_* into imports of this ESM file.
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
