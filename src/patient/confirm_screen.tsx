@@ -1,11 +1,11 @@
 /** The last step of a booking: the summary, the patient's name and number, and the request. */
 import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, View, type TextInput } from 'react-native';
-import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  FilledButton,
+  WorkingButton,
   Icon,
   MessageView,
   OutlinedField,
@@ -410,28 +410,17 @@ function BookingConfirm({
             </TextButton>
           </View>
         ) : null}
-        <View style={styles.buttonBox}>
-          <FilledButton
-            disabled={working}
-            onPress={() => void _book(_nameInput, _phoneInput)}
-            accessibilityLabel={bookLabel}
-            labelStyle={working ? styles.hiddenLabel : undefined}
-            testID="book-button"
-          >
-            {bookLabel}
-          </FilledButton>
-          {working ? (
-            // Drawn over the button in place of its label, which keeps the button's size.
-            <View style={styles.spinnerBox} pointerEvents="none">
-              <ActivityIndicator
-                size={20}
-                color={colors.onSurface}
-                accessibilityLabel="جاري الحجز"
-                testID="book-progress"
-              />
-            </View>
-          ) : null}
-        </View>
+        <WorkingButton
+          style={styles.buttonBox}
+          working={working}
+          workingLabel="جاري الحجز"
+          progressTestID="book-progress"
+          onPress={() => void _book(_nameInput, _phoneInput)}
+          accessibilityLabel={bookLabel}
+          testID="book-button"
+        >
+          {bookLabel}
+        </WorkingButton>
       </ScrollView>
     </View>
   );
@@ -455,14 +444,4 @@ const useStyles = makeStyles(({ colors }) => ({
   buttonBox: { marginTop: spacing.gap20 },
   calendarButton: { marginTop: spacing.gap8 },
   reason: { marginTop: spacing.gap12, textAlign: 'center', color: colors.onSurfaceVariant },
-  hiddenLabel: { opacity: 0 },
-  spinnerBox: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 }));

@@ -4,12 +4,12 @@
  */
 import { useRef, useState, type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { whatsappChatUri } from '../client';
 import {
-  FilledButton,
+  WorkingButton,
   Icon,
   MessageView,
   ScreenAppBar,
@@ -62,7 +62,6 @@ export function MoveConfirm({
   changes = changesClosed,
   onSlotTaken,
 }: MoveConfirmProps): ReactElement {
-  const { colors } = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [working, setWorking] = useState(false);
@@ -140,27 +139,18 @@ export function MoveConfirm({
             {clinicChatLabel}
           </TextButton>
         ) : null}
-        <View style={styles.buttonBox}>
-          <FilledButton
-            disabled={working || settled}
-            onPress={() => void send()}
-            accessibilityLabel={moveButtonLabel}
-            labelStyle={working ? styles.hiddenLabel : undefined}
-            testID="move-button"
-          >
-            {moveButtonLabel}
-          </FilledButton>
-          {working ? (
-            <View style={styles.spinnerBox} pointerEvents="none">
-              <ActivityIndicator
-                size={20}
-                color={colors.onSurface}
-                accessibilityLabel={moveWorkingLabel}
-                testID="move-progress"
-              />
-            </View>
-          ) : null}
-        </View>
+        <WorkingButton
+          style={styles.buttonBox}
+          working={working}
+          workingLabel={moveWorkingLabel}
+          progressTestID="move-progress"
+          disabled={settled}
+          onPress={() => void send()}
+          accessibilityLabel={moveButtonLabel}
+          testID="move-button"
+        >
+          {moveButtonLabel}
+        </WorkingButton>
       </ScrollView>
     </View>
   );
@@ -228,14 +218,4 @@ const useStyles = makeStyles(({ colors }) => ({
   error: { marginTop: spacing.gap12, color: colors.error },
   chat: { alignSelf: 'flex-start', marginTop: spacing.gap8 },
   buttonBox: { marginTop: spacing.gap20 },
-  hiddenLabel: { opacity: 0 },
-  spinnerBox: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 }));

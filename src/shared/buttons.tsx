@@ -1,4 +1,7 @@
-/** The app's buttons, filled and text, and the touch target that gives a small control its reach. */
+/**
+ * The app's buttons, filled, filled with work under way, and text, and the touch target that gives
+ * a small control its reach.
+ */
 import { useMemo, type ReactNode } from 'react';
 import {
   Platform,
@@ -10,7 +13,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { IconName } from './icon-map';
 import { passFocusInward } from './focus';
@@ -166,6 +169,51 @@ export function TextButton({
   );
 }
 
+export interface WorkingButtonProps extends Omit<FilledButtonProps, 'labelStyle' | 'style'> {
+  /** Whether the button's work is under way: the button is disabled and shows a spinner. */
+  readonly working: boolean;
+  /** The spinner's spoken name. */
+  readonly workingLabel: string;
+  readonly progressTestID: string;
+  /** The style of the box that holds the button and its spinner. */
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A filled button whose work takes a while (a booking, a move): while it runs, the button is
+ * disabled and a spinner is drawn over it in place of its label, which keeps the button's size.
+ */
+export function WorkingButton({
+  working,
+  workingLabel,
+  progressTestID,
+  disabled = false,
+  style,
+  ...button
+}: WorkingButtonProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
+  return (
+    <View style={style}>
+      <FilledButton
+        {...button}
+        disabled={disabled || working}
+        labelStyle={working ? styles.hiddenLabel : undefined}
+      />
+      {working ? (
+        <View style={styles.spinnerBox} pointerEvents="none">
+          <ActivityIndicator
+            size={20}
+            color={colors.onSurface}
+            accessibilityLabel={workingLabel}
+            testID={progressTestID}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /** How far beyond a 40-point button its touch target reaches on each side, to make 48. */
 export const buttonReach = 4;
 
@@ -274,6 +322,16 @@ const useStyles = makeStyles(({ colors }) => ({
     marginHorizontal: spacing.gap24,
   },
   shrinkLabel: { flexShrink: 1, textAlign: 'center' },
+  hiddenLabel: { opacity: 0 },
+  spinnerBox: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   disabledButton: { backgroundColor: colors.surfaceDisabled },
   // The library's text button: a pill 40 high; its label 12 from the ends, 16 from the end
   // after an icon 12 from the start; compact, 8 (after an icon 6 from the start).

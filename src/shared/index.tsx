@@ -48,8 +48,13 @@ export type { RadioGroupKeys, RadioButtonKeys, KeyPress } from './radio-group';
 export type { Navigator, OpenedRoute, RouteScreens, ScreenStackProps } from './navigator';
 export { RootErrorBoundary, StartFailure } from './start-failure';
 export type { RootErrorBoundaryProps, StartFailureProps } from './start-failure';
-export { FilledButton, TextButton, TouchTarget, buttonReach } from './buttons';
-export type { FilledButtonProps, TextButtonProps, TouchTargetProps } from './buttons';
+export { FilledButton, TextButton, TouchTarget, WorkingButton, buttonReach } from './buttons';
+export type {
+  FilledButtonProps,
+  TextButtonProps,
+  TouchTargetProps,
+  WorkingButtonProps,
+} from './buttons';
 export { LoadErrorView, LoadView } from './load-view';
 export type { LoadErrorViewProps, LoadViewProps } from './load-view';
 export { loadErrorMessage, loadErrorTitle, loadTimeoutMs, retryLabel } from './load-terms';
